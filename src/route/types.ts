@@ -1,0 +1,61 @@
+import type { Component } from 'vue';
+
+/** Arguments handed from the opener to the opened page; as a rule a map, sometimes one text. */
+export type RouteArguments = unknown;
+export type RouteParameters = Record<string, string>;
+
+export type RouteTransition = 'default' | 'fade' | 'leftToRight' | 'rightToLeft' | 'none';
+
+/** A guard's answer: go on, open another name instead, or cancel the navigation. */
+export type GuardResult = { kind: 'pass' } | { kind: 'redirect'; name: string } | { kind: 'stop' };
+
+export interface RouteGuard {
+  readonly name: string;
+  redirect(routeName: string): GuardResult | Promise<GuardResult>;
+}
+
+export interface ControllerBinding {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type: abstract new (...args: any[]) => object;
+  tag?: string;
+  factory: () => object;
+}
+
+export interface RouteEntry {
+  name: string;
+  /** Loads the page component lazily; absent while the page is not built yet (then the unknown-route page opens). */
+  page?: () => Promise<Component | { default: Component }>;
+  controller?: ControllerBinding;
+  guards?: RouteGuard[];
+  parameters?: RouteParameters;
+  arguments?: RouteArguments;
+  transition?: RouteTransition;
+  /** False: the page's view is taken down while covered and built again when uncovered. */
+  keepAlive?: boolean;
+  /** Built with this tag so that the page finds the controller registered under it. */
+  pageTag?: string;
+}
+
+export interface NavOptions {
+  arguments?: RouteArguments;
+  parameters?: RouteParameters;
+}
+
+/** What a page sees of the route that shows it. */
+export interface PageRoute {
+  readonly id: number;
+  readonly name: string;
+  readonly arguments: RouteArguments;
+  readonly parameters: RouteParameters;
+}
+
+export interface RouteAware {
+  didPushNext?(): void;
+  didPopNext?(): void;
+}
+
+/** An open dialog or sheet: back closes the topmost one before any page. */
+export interface OverlayHandle {
+  /** Called by back: close the overlay (or do what the overlay does on back). */
+  onBack(): void;
+}
