@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
+    // Vant's ES build imports its own stylesheets; inlining lets Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });

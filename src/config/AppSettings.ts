@@ -1,0 +1,74 @@
+// Build-time settings of the app. Vite bakes `import.meta.env.VITE_*` into the bundle; the sandbox imports this
+// same module under Node, where `process.env` supplies them. The defaults are development values shared with the
+// sandbox: a real deployment sets every key and id below for its own back end.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  // Under Node (tsx) `import.meta.env` does not exist; in the browser `process` does not.
+  const viteEnv: Env = (import.meta.env as Env | undefined) ?? {};
+  const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...nodeEnv, ...viteEnv };
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function defaultBaseUrl(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/busic/`;
+  return `http://127.0.0.1:${setting('SANDBOX_PORT', '8787')}/busic/`;
+}
+
+const baseUrl = setting('VITE_BASE_URL', defaultBaseUrl()).replace(/\/?$/, '/');
+const origin = new URL(baseUrl).origin;
+
+export const AppSettings = Object.freeze({
+  /** AES-128 key text shared with the back end: 16 ASCII characters. */
+  aesKey: setting('VITE_AES_KEY', 'CIU8QLRlV4Nd8bBH'),
+  /** SM2 private key that signs every request: 64 hex digits. */
+  sm2PrivateKey: setting('VITE_SM2_PRIVATE_KEY', '140be038b480d5ba015939f7125acffb486dff6dbcdff0be9f478dc6ab454406'),
+  /** SM2 public key the back end verifies with: 130 hex digits, uncompressed point starting "04". */
+  sm2PublicKey: setting(
+    'VITE_SM2_PUBLIC_KEY',
+    '04f554d3ed2fa10a801b9dcbd2fa81993982fd8e5f96db06308d7a5097f04fdbf2' +
+      '5be2dce8379621f508de07821c1a993cd66fa9a537fe704bd6dc6786011adca3',
+  ),
+  /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
+  baseUrl,
+  /** Image server: the back end's address without its final "busic/". */
+  imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
+  /** Token endpoint of the ID-card OCR service. */
+  ocrTokenUrl: setting('VITE_OCR_TOKEN_URL', `${origin}/ocr/token`),
+  /** Recognition endpoint of the ID-card OCR service. */
+  ocrIdCardUrl: setting('VITE_OCR_IDCARD_URL', `${origin}/ocr/idcard`),
+  /** Client id of the OCR service: 24 letters and digits. */
+  ocrApiKey: setting('VITE_OCR_API_KEY', 'CmE9HDMrI6zHKCnJZ7DBiIHF'),
+  /** Client secret of the OCR service: 32 letters and digits. */
+  ocrSecretKey: setting('VITE_OCR_SECRET_KEY', 'D30KRiSSGADxuHpHWxYzIaLWmar9BhfD'),
+  /** Analytics application key for Android: 24 hex digits. */
+  umAndroidKey: setting('VITE_UM_ANDROID_KEY', '4b5c7d83881f1b3039caf0b8'),
+  /** Analytics application key for iOS: 24 hex digits. */
+  umIosKey: setting('VITE_UM_IOS_KEY', 'a58ffa1bddcae30616ec05bb'),
+  /** WeChat open-platform application id: "wx" and 16 hex digits. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx9e0d7b6a5f8c2e1d'),
+  /** The app's universal link (HTTPS address on the operator's site), handed to Alipay. */
+  universalLink: setting('VITE_UNIVERSAL_LINK', 'https://app.example.com/buscard/'),
+  /** Android application id, used for app-store links. */
+  androidId: setting('VITE_ANDROID_ID', 'com.example.buscard'),
+  /** iOS bundle id. */
+  iosBundle: setting('VITE_IOS_BUNDLE', 'com.example.buscard'),
+  /** HarmonyOS application id. */
+  ohosId: setting('VITE_OHOS_ID', 'com.example.buscard'),
+  /** Text that, typed into the feedback box, opens the log console: 13 characters. */
+  debugCode: setting('VITE_DEBUG_CODE', '*#06#buslog#*'),
+  /** Phone number reserved for store review and tests. */
+  loginTestPhone: setting('VITE_LOGIN_TEST_PHONE', '13800000000'),
+  /** SMS code that the development back end accepts. */
+  smsDevCode: setting('VITE_SMS_DEV_CODE', '123456'),
+});
+
+export type AppSettingsType = typeof AppSettings;

@@ -1,0 +1,159 @@
+// Protected storage for credentials (session token, OCR token). In the browser a secret is kept as AES-GCM
+// ciphertext in IndexedDB under a non-extractable WebCrypto key that lives in the same database, so neither
+// localStorage nor a copy of the database files gives the value away. Values are also held in memory after
+// `init`, which lets the key-value store answer its synchronous reads.
+
+export interface SecureStorage {
+  /** Opens the store and loads every secret into memory; safe to call more than once. */
+  init(): Promise<void>;
+  /** The secret under `key` as last written, from memory. */
+  get(key: string): string | undefined;
+  /** Keeps the value in memory at once and resolves with whether it reached the protected store. */
+  set(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+  /** False when this runtime has no IndexedDB or WebCrypto and secrets last only for the run. */
+  readonly persistent: boolean;
+}
+
+interface SealedItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_STORE = 'keys';
+const ITEM_STORE = 'items';
+const MASTER_KEY = 'master';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(KEY_STORE);
+    req.result.createObjectStore(ITEM_STORE);
+  };
+  return request(req);
+}
+
+function isSealedItem(value: unknown): value is SealedItem {
+  const item = value as SealedItem | null;
+  return !!item && item.iv instanceof Uint8Array && item.data instanceof ArrayBuffer;
+}
+
+export class WebCryptoSecureStorage implements SecureStorage {
+  private readonly values = new Map<string, string>();
+  // Keys set or removed by the app: what the database held for them before is stale.
+  private readonly touched = new Set<string>();
+  private db: IDBDatabase | undefined;
+  private key: CryptoKey | undefined;
+  private opening: Promise<void> | undefined;
+  // Writes go out one after another so that the last value set is the one that stays stored.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly dbName = 'secure-storage') {}
+
+  get persistent(): boolean {
+    return !!this.db;
+  }
+
+  init(): Promise<void> {
+    return (this.opening ??= this.open());
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  set(key: string, value: string): Promise<boolean> {
+    this.values.set(key, value);
+    this.touched.add(key);
+    return this.enqueue(async () => {
+      await this.init();
+      const db = this.db;
+      const cryptoKey = this.key;
+      if (!db || !cryptoKey) return false;
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put({ iv, data }, key));
+      return true;
+    }).catch(() => false);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    this.touched.add(key);
+    return this.enqueue(async () => {
+      await this.init();
+      if (this.db) await request(this.db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).delete(key));
+    });
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(): Promise<void> {
+    if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
+    try {
+      const db = await openDatabase(this.dbName);
+      const key = await this.loadOrCreateKey(db);
+      const sealed = await this.readItems(db);
+      for (const [name, item] of sealed) {
+        if (this.touched.has(name)) continue;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: item.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(name) },
+            key,
+            item.data,
+          );
+          this.values.set(name, new TextDecoder().decode(plain));
+        } catch {
+          // Unreadable (tampered, or sealed under a lost key): a credential can be obtained again by logging in.
+          await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).delete(name));
+        }
+      }
+      this.db = db;
+      this.key = key;
+    } catch (error) {
+      console.warn('Protected storage unavailable, credentials are kept for this run only', error);
+    }
+  }
+
+  private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+    const stored: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY));
+    if (stored instanceof CryptoKey) return stored;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY));
+    // Old items were sealed under a key that is gone.
+    await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).clear());
+    return key;
+  }
+
+  private async readItems(db: IDBDatabase): Promise<Array<[string, SealedItem]>> {
+    const store = db.transaction(ITEM_STORE).objectStore(ITEM_STORE);
+    const [names, items] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const result: Array<[string, SealedItem]> = [];
+    names.forEach((name, i) => {
+      if (typeof name === 'string' && isSealedItem(items[i])) result.push([name, items[i]]);
+    });
+    return result;
+  }
+}
+
+export const secureStorage: SecureStorage = new WebCryptoSecureStorage();

@@ -1,0 +1,107 @@
+// Platform and libraries
+import { ecb } from '@noble/ciphers/aes.js';
+import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { sm2 } from 'sm-crypto-v2';
+
+// App services
+import { AppSettings } from '@/config/AppSettings';
+
+/** User id that enters the SM2 Z value; the back end verifies with the same default. */
+export const SM2_USER_ID = '1234567812345678';
+
+// Order n of the SM2 recommended curve: a valid r or s lies in [1, n-1].
+const SM2_N = BigInt('0xFFFFFFFEFFFFFFFFFFFFFFFFFFFFFFFF7203DF6B21C6052B53BBF40939D54123');
+
+interface Keys {
+  aesKey: Uint8Array;
+  privateKey: string;
+  publicKey: string;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  // atob is lenient about missing padding and stray blanks; the ciphertext must be canonical Base64.
+  if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
+    throw new Error('Ciphertext is not valid Base64');
+  }
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function loadKeys(): Keys {
+  const { aesKey, sm2PrivateKey, sm2PublicKey } = AppSettings;
+  // A misconfigured build must fail loudly on first use rather than sign or encrypt with a wrong key.
+  if (!/^[\x20-\x7e]{16}$/.test(aesKey)) throw new Error('AES key setting must be 16 ASCII characters');
+  if (!/^[0-9a-fA-F]{64}$/.test(sm2PrivateKey)) throw new Error('SM2 private key setting must be 64 hex digits');
+  if (!/^04[0-9a-fA-F]{128}$/.test(sm2PublicKey)) {
+    throw new Error('SM2 public key setting must be 130 hex digits starting with "04"');
+  }
+  return { aesKey: utf8ToBytes(aesKey), privateKey: sm2PrivateKey.toLowerCase(), publicKey: sm2PublicKey.toLowerCase() };
+}
+
+/** The app's AES text cipher and SM2 request signature, keyed by the build's settings. */
+export class EncryptUtil {
+  private static keys: Keys | undefined;
+
+  private static get key(): Keys {
+    return (EncryptUtil.keys ??= loadKeys());
+  }
+
+  /** AES-128-ECB/PKCS#7 of the UTF-8 bytes of `text`, as standard Base64; "" for "". */
+  static aes256EncryptUint8ListFromString(text: string): string {
+    if (text === '') return '';
+    return bytesToBase64(ecb(EncryptUtil.key.aesKey).encrypt(utf8ToBytes(text)));
+  }
+
+  /** Reverse of the encryption; throws on a text that is not a ciphertext under the app's key. "" for "". */
+  static aes256DecryptUint8ListFromString(base64: string): string {
+    if (base64 === '') return '';
+    const bytes = base64ToBytes(base64);
+    let plain: Uint8Array;
+    try {
+      plain = ecb(EncryptUtil.key.aesKey).decrypt(bytes);
+    } catch {
+      throw new Error('Ciphertext cannot be decrypted with the app key');
+    }
+    return bytesToUtf8(plain);
+  }
+
+  static aesEncrypt(text: string): string {
+    return EncryptUtil.aes256EncryptUint8ListFromString(text);
+  }
+
+  static aesDecrypt(base64: string): string {
+    return EncryptUtil.aes256DecryptUint8ListFromString(base64);
+  }
+
+  /**
+   * SM2 signature (SM3 digest with Z, fresh k per call) of the UTF-8 bytes of `text`: the Base64 text of the ASCII
+   * of r‖s in 128 lower-case hex digits, 172 characters.
+   */
+  static sm2Sign(text: string): string {
+    const { privateKey, publicKey } = EncryptUtil.key;
+    const rs = sm2.doSignature(text, privateKey, { hash: true, publicKey, userId: SM2_USER_ID });
+    return btoa(rs);
+  }
+
+  /** Checks a signature made by `sm2Sign` against `publicKeyHex`; false for any malformed input. */
+  static sm2Verify(text: string, signB64: string, publicKeyHex: string): boolean {
+    try {
+      const rs = String.fromCharCode(...base64ToBytes(signB64));
+      if (!/^[0-9a-f]{128}$/.test(rs)) return false;
+      const r = BigInt(`0x${rs.slice(0, 64)}`);
+      const s = BigInt(`0x${rs.slice(64)}`);
+      // The library does not range-check r and s; without it s + n would verify too.
+      if (r < 1n || r >= SM2_N || s < 1n || s >= SM2_N) return false;
+      return sm2.doVerifySignature(text, rs, publicKeyHex, { hash: true, userId: SM2_USER_ID });
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const sm2Verify = EncryptUtil.sm2Verify;

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { EncryptUtil } from '@/utils/EncryptUtil';
+
+// The real web preferences (localStorage), with a switch that makes the device refuse writes.
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock('@capacitor/preferences', async (importOriginal) => {
+  const { Preferences } = await importOriginal<typeof import('@capacitor/preferences')>();
+  return {
+    Preferences: {
+      keys: () => Preferences.keys(),
+      get: (o: { key: string }) => Preferences.get(o),
+      remove: (o: { key: string }) => Preferences.remove(o),
+      set: (o: { key: string; value: string }) =>
+        disk.full ? Promise.reject(new Error('QuotaExceededError')) : Preferences.set(o),
+    },
+  };
+});
+
+type KV = typeof import('@/utils/KVUtil').KVUtil;
+
+const PREFIX = 'CapacitorStorage.';
+
+// A fresh module graph is a fresh app start: empty cache, preferences and protected storage opened anew.
+async function start(seed: Record<string, string> = {}): Promise<KV> {
+  for (const [key, value] of Object.entries(seed)) localStorage.setItem(PREFIX + key, value);
+  vi.resetModules();
+  const { KVUtil } = await import('@/utils/KVUtil');
+  await KVUtil.init();
+  return KVUtil;
+}
+
+function storedText(): string {
+  return Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  disk.full = false;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('KVUtil reads and writes', () => {
+  it('returns "" for a key never written, then the value written, synchronously even before the write lands', async () => {
+    const kv = await start();
+    await expect(kv.getString('phone')).resolves.toBe('');
+    const written = kv.putString('phone', 'ENC-PHONE');
+    expect(kv.getAwaitString('phone')).toBe('ENC-PHONE');
+    await expect(kv.getString('phone')).resolves.toBe('ENC-PHONE');
+    await expect(written).resolves.toBe(true);
+    expect(localStorage.getItem(`${PREFIX}phone`)).toBe('ENC-PHONE');
+  });
+
+  it.each([
+    ['a text', { cardNo: '3301' }, (kv: KV) => kv.getAwaitString('cardNo'), '3301'],
+    ['the caring-edition flag', { caringEdition: 'true' }, (kv: KV) => kv.getAwaitBool(), true],
+    ['a flag stored false', { isOpenQR: 'false' }, (kv: KV) => kv.getAwaitBool('isOpenQR'), false],
+    ['the image cache index', { cacheImageMap: '{"http://a/1.png":"k1"}' }, (kv: KV) => kv.getAwaitMap(), { 'http://a/1.png': 'k1' }],
+    ['the PDF list', { cachePdfList: '["a.pdf","b.pdf"]' }, (kv: KV) => kv.getAwaitStringList(), ['a.pdf', 'b.pdf']],
+    ['an absent image index', {}, (kv: KV) => kv.getAwaitMap(), {}],
+    ['an absent PDF list', {}, (kv: KV) => kv.getAwaitStringList(), []],
+    ['a corrupt image index', { cacheImageMap: '{oops' }, (kv: KV) => kv.getAwaitMap(), {}],
+    ['a PDF list that is no list', { cachePdfList: '{"a":1}' }, (kv: KV) => kv.getAwaitStringList(), []],
+  ])('reads %s stored by an earlier run synchronously after opening', async (_, seed, read, expected) => {
+    const kv = await start(seed);
+    expect(read(kv)).toEqual(expected);
+  });
+
+  it('keeps flags, maps and lists across a restart', async () => {
+    const kv = await start();
+    await kv.putBool('needShowPrivacy', true);
+    await kv.putMap({ 'http://a/2.png': 'k2' });
+    await kv.putStringList(['c.pdf']);
+    const next = await start();
+    await expect(next.getBool('needShowPrivacy')).resolves.toBe(true);
+    await expect(next.getBool('caringEdition')).resolves.toBe(false);
+    expect(next.getAwaitMap()).toEqual({ 'http://a/2.png': 'k2' });
+    expect(next.getAwaitStringList()).toEqual(['c.pdf']);
+  });
+
+  it.each([
+    ['absent', {}, ''],
+    ['encrypted by the server', { custName: EncryptUtil.aesEncrypt('张三') }, '张三'],
+    ['not a ciphertext under the app key', { custName: 'plain name' }, ''],
+  ])('decrypts a value that is %s', async (_, seed, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = await start(seed);
+    await expect(kv.getDecryptString('custName')).resolves.toBe(expected);
+  });
+
+  it('reports a write the preferences refused, while the run still sees the value', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = await start();
+    disk.full = true;
+    await expect(kv.putString('payType', '2')).resolves.toBe(false);
+    expect(kv.getAwaitString('payType')).toBe('2');
+  });
+});
+
+describe('KVUtil credentials', () => {
+  it.each(['token', 'ocrToken'])('keeps "%s" out of the preferences while reading it back', async (key) => {
+    const kv = await start();
+    await expect(kv.putString(key, 'secret-value-42')).resolves.toBeTypeOf('boolean');
+    expect(storedText()).not.toContain('secret-value-42');
+    expect(storedText()).not.toContain(key);
+    expect(kv.getAwaitString(key)).toBe('secret-value-42');
+  });
+
+  it('moves a token left in clear by an earlier build out of the preferences', async () => {
+    const kv = await start({ token: 'legacy-token', phone: 'P' });
+    expect(localStorage.getItem(`${PREFIX}token`)).toBeNull();
+    await expect(kv.getString('token')).resolves.toBe('legacy-token');
+    expect(kv.getAwaitString('phone')).toBe('P');
+  });
+});
+
+describe('KVUtil.clear', () => {
+  it('keeps consent and edition and removes every other key, credentials and cache-only keys included', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = await start({ needShowPrivacy: 'true', caringEdition: 'true', appUserId: '7', cachePdfList: '["a.pdf"]' });
+    await kv.putString('token', 'T');
+    await kv.putString('phone', 'P');
+    await kv.putBool('isOpenQR', true);
+    disk.full = true;
+    await expect(kv.putString('cardNo', 'only-in-cache')).resolves.toBe(false);
+    disk.full = false;
+
+    await kv.clear();
+
+    expect([kv.getAwaitBool('needShowPrivacy'), kv.getAwaitBool('caringEdition')]).toEqual([true, true]);
+    expect(['appUserId', 'token', 'phone', 'cardNo'].map((k) => kv.getAwaitString(k))).toEqual(['', '', '', '']);
+    expect(kv.getAwaitBool('isOpenQR')).toBe(false);
+    expect(kv.getAwaitStringList()).toEqual([]);
+    expect(Object.keys(localStorage).sort()).toEqual([`${PREFIX}caringEdition`, `${PREFIX}needShowPrivacy`]);
+
+    const next = await start();
+    await expect(next.getBool('caringEdition')).resolves.toBe(true);
+    await expect(next.getString('phone')).resolves.toBe('');
+  });
+});
