@@ -1,0 +1,47 @@
+// Benchmarks that report and never fail: `npm run bench`. Add a bench by appending it to `benches`.
+import { envelopeBench } from './envelope';
+
+export interface BenchResult {
+  /** One line per measured figure, already formatted. */
+  lines: string[];
+}
+
+export interface Bench {
+  name: string;
+  run(): Promise<BenchResult>;
+}
+
+export const benches: Bench[] = [envelopeBench];
+
+export async function runBenches(list: readonly Bench[] = benches): Promise<void> {
+  for (const bench of list) {
+    console.log(`\n## ${bench.name}`);
+    try {
+      const { lines } = await bench.run();
+      for (const line of lines) console.log(`  ${line}`);
+    } catch (error) {
+      // A bench that cannot run on this machine reports why and lets the others go on.
+      console.log(`  not measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+/** Median of the per-operation times (ms) of `batches` batches of `perBatch` calls each. */
+export function medianMs(fn: () => void, { batches = 15, perBatch = 20, warmup = 20 } = {}): number {
+  for (let i = 0; i < warmup; i++) fn();
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) fn();
+    times.push((performance.now() - start) / perBatch);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const invokedDirectly = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
+if (invokedDirectly) {
+  runBenches()
+    .catch((error: unknown) => console.log(`bench run stopped: ${String(error)}`))
+    .finally(() => (process.exitCode = 0));
+}

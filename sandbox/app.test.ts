@@ -1,0 +1,272 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { AppSettings } from '@/config/AppSettings';
+import { endpointList } from '@/network/endpoints';
+import { signedTextOf } from '@/network/envelope';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+
+import { sandboxModules } from './modules';
+import { callSandbox } from './testClient';
+import type { CallTarget } from './testClient';
+import { startSandbox } from './testServer';
+import type { RunningSandbox } from './testServer';
+import { ok } from './types';
+import type { SandboxModule } from './types';
+
+// Echoes what the server made of the parameters, at paths outside the catalogue.
+const echo: SandboxModule = (api) => {
+  for (const p of ['/test/echo']) api.handle(p, ({ params, user, method }) => ok({ params, userId: user?.id ?? null, method }));
+};
+
+const echoAt = (type: CallTarget['type'], encrypt: boolean): CallTarget => ({ path: '/test/echo', type, encrypt });
+
+let clock = Date.now();
+let sb: RunningSandbox;
+
+beforeAll(async () => {
+  sb = await startSandbox({ now: () => clock, modules: [...sandboxModules, echo] });
+});
+afterAll(() => sb.close());
+afterEach(() => {
+  clock = Date.now();
+  sb.faults.clear();
+  sb.state.reset();
+});
+
+async function loginAs(phone: string): Promise<{ token: string; userId: string }> {
+  const res = await fetch(`${sb.url}/sandbox/session`, { method: 'POST', body: JSON.stringify({ phone }) });
+  const body = (await res.json()) as { token: string; appUserId: string };
+  return { token: body.token, userId: body.appUserId };
+}
+
+describe('envelope check', () => {
+  it.each([
+    ['an encrypted POST', echoAt('POST', true), { b: 'x y', a: 1, nested: { k: 'v' } }, { a: 1, b: 'xy', nested: { k: 'v' } }],
+    ['a plain POST', echoAt('POST', false), { name: 'A 12', n: 3 }, { n: 3, name: 'A 12' }],
+    ['a plain GET', echoAt('GET', false), { cardNo: 'A 12', userId: '' }, { cardNo: 'A 12', userId: '' }],
+    ['an encrypted GET', echoAt('GET', true), { orderId: '7', x: 'a b' }, { orderId: '7', x: 'ab' }],
+    ['an encrypted GET without parameters', echoAt('GET', true), {}, {}],
+    ['a plain DELETE', echoAt('DELETE', false), { addressId: 'a1' }, { addressId: 'a1' }],
+    ['an encrypted POST without a map', echoAt('POST', true), null, {}],
+  ])('accepts %s signed by the app and hands its parameters on', async (_name, target, params, received) => {
+    const res = await callSandbox(sb.url, target, params);
+    expect(res.status).toBe(200);
+    expect((res.body as { data: { params: unknown } }).data.params).toEqual(received);
+  });
+
+  it.each([
+    ['a signature of other content', { tamper: (r: { headers: Record<string, string> }) => (r.headers.sign = EncryptUtil.sm2Sign('other')) }, /signature/],
+    ['a missing signature', { tamper: (r: { headers: Record<string, string> }) => delete r.headers.sign }, /missing/],
+    ['a timestamp six minutes old', { context: { timestamp: Date.now() - 6 * 60_000 } }, /timestamp/],
+    ['a timestamp six minutes ahead', { context: { timestamp: Date.now() + 6 * 60_000 } }, /timestamp/],
+    [
+      'a ciphertext changed after signing',
+      { tamper: (r: { body?: unknown }) => (r.body = { param: EncryptUtil.aesEncrypt('{"a":2}') }) },
+      /signature/,
+    ],
+    ['a changed token', { token: 'abc', tamper: (r: { headers: Record<string, string> }) => (r.headers.token = 'abd') }, /signature/],
+  ])('refuses %s with 401 and the reason', async (_name, options, reason) => {
+    const res = await callSandbox(sb.url, echoAt('POST', true), { a: 1 }, options);
+    expect(res.status).toBe(401);
+    expect((res.body as { reason: string }).reason).toMatch(reason);
+  });
+
+  it('refuses a plain GET whose query value was changed after signing', async () => {
+    const res = await callSandbox(sb.url, echoAt('GET', false), { cardNo: '1' }, { tamper: (r) => (r.query!.cardNo = '2') });
+    expect(res.status).toBe(401);
+    expect((res.body as { reason: string }).reason).toMatch(/signature/);
+  });
+
+  it('refuses a nonce it has already seen, and only once the first call was accepted', async () => {
+    const context = { nonce: 'c0ffee00-0000-11ef-8000-000000000000' };
+    const first = await callSandbox(sb.url, echoAt('POST', true), { a: 1 }, { context });
+    const again = await callSandbox(sb.url, echoAt('POST', true), { a: 1 }, { context });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(401);
+    expect((again.body as { reason: string }).reason).toMatch(/nonce/);
+  });
+
+  it('refuses a correctly signed ciphertext that does not decrypt', async () => {
+    const context = { nonce: 'c0ffee00-0000-11ef-8000-000000000001', timestamp: Math.floor(Date.now() / 1000) * 1000, token: '' };
+    const headers = { nonce: context.nonce, timestamp: String(context.timestamp), token: '', encry: 'true' };
+    const sign = EncryptUtil.sm2Sign(signedTextOf(context, true, 'AAAA'));
+    const res = await fetch(`${sb.url}/busic/test/echo?param=AAAA`, { headers: { ...headers, sign } });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { reason: string }).reason).toMatch(/decrypt/);
+  });
+
+  it.each([
+    ['plain parameters to an encrypted endpoint', { path: '/manage/sys/app/getCaptcha', type: 'POST', encrypt: false }],
+    ['encrypted parameters to a plain endpoint', { path: '/manage/card/slide/list', type: 'GET', encrypt: true }],
+  ] as const)('refuses %s', async (_name, target) => {
+    const res = await callSandbox(sb.url, target, { phone: '13900000002' });
+    expect(res.status).toBe(401);
+    expect((res.body as { reason: string }).reason).toMatch(/expects/);
+  });
+});
+
+describe('user from the token', () => {
+  it.each([
+    ['another user id', '10003', 403],
+    ['its own user id', '10001', 200],
+  ])('answers a call that names %s with %i', async (_name, userId, status) => {
+    const { token } = await loginAs(AppSettings.loginTestPhone);
+    const res = await callSandbox(sb.url, 'queryCardHolder', { userId, pageNo: 1, pageSize: 10 }, { token });
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses a user id sent without any token', async () => {
+    const res = await callSandbox(sb.url, 'verifyQuery', { userId: '10001' });
+    expect(res.status).toBe(403);
+  });
+
+  it('asks a call that needs a user and has none to log in', async () => {
+    const res = await callSandbox(sb.url, 'addressList', {});
+    expect(res.body).toMatchObject({ code: 401, msg: '请先登录' });
+  });
+});
+
+describe('SMS login', () => {
+  const phone = '13912345678';
+
+  it('logs a new number in with the development code and sends the session data encrypted', async () => {
+    expect((await callSandbox(sb.url, 'getCaptcha', { phone })).body).toMatchObject({ code: 200 });
+    const wrong = await callSandbox(sb.url, 'login', { phone, captcha: '000000' });
+    expect(wrong.body).toMatchObject({ code: 500, msg: '验证码错误' });
+
+    const res = await callSandbox(sb.url, 'login', { phone, captcha: AppSettings.smsDevCode });
+    const data = (res.body as { data: Record<string, string> }).data;
+    expect(EncryptUtil.aesDecrypt(data.phone)).toBe(phone);
+    expect(data.token).not.toBe('');
+
+    const options = { token: data.token };
+    const name = await callSandbox(sb.url, 'verifyQuery', { userId: data.appUserId }, options);
+    const card = await callSandbox(sb.url, 'queryCardDetails', { userId: data.appUserId }, options);
+    expect(name.body).toMatchObject({ code: 200, data: null });
+    expect(card.body).toMatchObject({ code: 200, data: null });
+  });
+
+  it('completes the session of a verified user with the encrypted real-name record and the e-card', async () => {
+    const res = await callSandbox(sb.url, 'login', { phone: AppSettings.loginTestPhone, captcha: AppSettings.smsDevCode });
+    const { appUserId, token } = (res.body as { data: Record<string, string> }).data;
+    const name = (await callSandbox(sb.url, 'verifyQuery', { userId: appUserId }, { token })).body as { data: Record<string, string> };
+    const card = (await callSandbox(sb.url, 'queryCardDetails', { userId: appUserId }, { token })).body as { data: Record<string, string> };
+    expect(EncryptUtil.aesDecrypt(name.data.idCard)).toBe('330102199001011234');
+    expect(EncryptUtil.aesDecrypt(name.data.custName)).toBe('张三');
+    expect(card.data).toMatchObject({ cardNo: '3301040000000001', cardType: '0000' });
+  });
+
+  it.each([
+    ['without a code requested first', null, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
+    ['after the code has expired', 6 * 60_000, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
+    ['with a malformed number', 0, AppSettings.smsDevCode, '手机号格式错误', '1291234567'],
+  ])('refuses a login %s', async (_name, requestedAgo, captcha, msg, number = phone) => {
+    if (requestedAgo !== null) sb.state.captchas.set(number, clock - requestedAgo);
+    const res = await callSandbox(sb.url, 'login', { phone: number, captcha });
+    expect(res.body).toMatchObject({ code: 500, msg });
+  });
+});
+
+describe('scripted faults', () => {
+  it.each([
+    [{ kind: 'code', code: 4001, msg: '余额不足' }, 200, { code: 4001, msg: '余额不足', data: null }],
+    [{ kind: 'respCode', respCode: '9001', respMsg: '卡片异常' }, 200, { respCode: '9001', respMsg: '卡片异常' }],
+    [{ kind: 'http', status: 502, body: { msg: '网关错误' } }, 502, { msg: '网关错误' }],
+    [{ kind: 'http', status: 503 }, 503, ''],
+    [{ kind: 'notJson', body: '<html>oops</html>' }, 200, '<html>oops</html>'],
+  ] as const)('answers with the fault %o', async (fault, status, body) => {
+    sb.faults.set('/manage/card/slide/list', fault);
+    const res = await callSandbox(sb.url, 'bannerList', null);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual(body);
+  });
+
+  it('answers normally once a fault has used up its times', async () => {
+    sb.faults.set('/manage/card/slide/list', { kind: 'code', code: 500, times: 1 });
+    const first = await callSandbox(sb.url, 'bannerList', null);
+    const second = await callSandbox(sb.url, 'bannerList', null);
+    expect(first.body).toMatchObject({ code: 500 });
+    expect(second.body).toMatchObject({ code: 200 });
+  });
+
+  it('delays a reply and then answers it normally', async () => {
+    sb.faults.set('/manage/card/slide/list', { kind: 'delay', ms: 5 });
+    expect((await callSandbox(sb.url, 'bannerList', null)).body).toMatchObject({ code: 200 });
+  });
+
+  it('takes faults over HTTP for browser tests, and clears them', async () => {
+    const post = (body: unknown) =>
+      fetch(`${sb.url}/sandbox/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await post({ path: '/busic/manage/card/slide/list', kind: 'code', code: 600 })).status).toBe(200);
+    expect((await callSandbox(sb.url, 'bannerList', null)).body).toMatchObject({ code: 600 });
+    await fetch(`${sb.url}/sandbox/faults`, { method: 'DELETE' });
+    expect((await callSandbox(sb.url, 'bannerList', null)).body).toMatchObject({ code: 200 });
+    expect((await post({ path: '/x', kind: 'explode' })).status).toBe(400);
+  });
+});
+
+describe('catalogue', () => {
+  it('answers every catalogued endpoint with a JSON reply for a logged-in user', async () => {
+    const { token, userId } = await loginAs(AppSettings.loginTestPhone);
+    const failures: string[] = [];
+    for (const row of endpointList) {
+      const res = await callSandbox(sb.url, row.name, row.args === 'none' ? (row.fixedParams ?? null) : { userId }, { token });
+      if (res.status !== 200 || typeof res.body !== 'object') failures.push(`${row.type} ${row.path}: ${res.status}`);
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('image server, upload and OCR', () => {
+  it('stores an uploaded photo and serves it back from the image server', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), '1700000000000.jpg');
+    const res = await fetch(`${sb.url}/busic/manage/card/common/upload`, { method: 'POST', body: form });
+    const { code, data } = (await res.json()) as { code: number; data: string };
+    expect(code).toBe(200);
+    const image = await fetch(`${sb.url}/${data}`);
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('serves the generated fixture images as PNG', async () => {
+    const res = await fetch(`${sb.url}/files/banner/1.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer()).slice(1, 4)).toEqual(new TextEncoder().encode('PNG'));
+  });
+
+  it('recognises an ID card only with a token issued to the configured client', async () => {
+    const post = (path: string, fields: Record<string, string>) =>
+      fetch(`${sb.url}${path}`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json());
+    const photo = `data:image/png;base64,${Buffer.alloc(64, 7).toString('base64')}`;
+    const refused = await post('/ocr/idcard', { image: photo, access_token: 'made-up', id_card_side: 'back' });
+    const { access_token } = await post('/ocr/token', {
+      grant_type: 'client_credentials',
+      client_id: AppSettings.ocrApiKey,
+      client_secret: AppSettings.ocrSecretKey,
+    });
+    const read = await post('/ocr/idcard', { image: photo, access_token, id_card_side: 'back' });
+    expect(refused).toHaveProperty('error_code');
+    expect(read.words_result.公民身份号码.words).toMatch(/^\d{17}[\dX]$/);
+  });
+});
+
+describe('control routes', () => {
+  it.each([
+    ['verified', true, true],
+    ['unverified', false, false],
+    ['noEcard', true, false],
+  ])('seeds a %s user', async (kind, realName, ecard) => {
+    const res = await fetch(`${sb.url}/sandbox/users`, { method: 'POST', body: JSON.stringify({ kind, phone: '13700000001' }) });
+    const user = (await res.json()) as { realName: unknown; ecard: unknown };
+    expect(user.realName !== null).toBe(realName);
+    expect(user.ecard !== null).toBe(ecard);
+  });
+
+  it('drops sessions and added users on reset', async () => {
+    const { token } = await loginAs(AppSettings.loginTestPhone);
+    await fetch(`${sb.url}/sandbox/reset`, { method: 'POST' });
+    expect(sb.state.sessions.has(token)).toBe(false);
+    expect(sb.state.userByPhone(AppSettings.loginTestPhone)).toBeDefined();
+  });
+});

@@ -1,0 +1,467 @@
+// Platform and libraries
+import { randomUUID } from 'node:crypto';
+
+// App services
+import { EncryptUtil } from '@/utils/EncryptUtil';
+
+// Sandbox
+import * as fx from '../fixtures';
+import { ReplyError, fail, needUser, ok, page } from '../types';
+import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
+import { realNameData } from './session';
+
+type Row = Record<string, unknown>;
+
+/** Rows one module keeps per user, under a slot of the shared state. */
+function rowsOf(state: SandboxState, slot: string, userId: string): Row[] {
+  const byUser = state.slot(slot, () => new Map<string, Row[]>());
+  if (!byUser.has(userId)) byUser.set(userId, []);
+  return byUser.get(userId)!;
+}
+
+const newId = () => randomUUID().replace(/-/g, '').slice(0, 12);
+
+function stamp(now: number): string {
+  const d = new Date(now + 8 * 3600_000); // the operator's clock runs on China time
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function pagedOf(rows: readonly Row[]) {
+  return ({ params }: HandlerContext) => ok(page(rows, params));
+}
+
+function home(api: SandboxApi): void {
+  api.handle('/manage/card/activity/query', () => ok(fx.rechargeActivities));
+  api.handle('/manage/card/slide/list', () => ok(fx.banners));
+  api.handle('/manage/card/consultive/appConsultive/list', () => ok(page(fx.news, {})));
+  api.handle('/manage/card/travel/list', pagedOf(fx.travelNotices));
+  api.handle('/manage/card/bus/list', ({ params }) => ok(page(fx.busModules, { ...params, pageNo: Number(params.pageNo) || 1 })));
+  api.handle('/manage/card/outlets/list', pagedOf(fx.outlets));
+  api.handle('/manage/card/outlets/query', () => ok(fx.outlets));
+  api.handle('/manage/card/lost/list', () => ok(page([], {})));
+  api.handle('/manage/card/survey/list', pagedOf(fx.surveys));
+  api.handle('/manage/card/welfare/list', pagedOf(fx.welfare));
+  api.handle('/manage/card/version/query', () => ok({ ver: '1.0.0', content: '', constraint: 0 }));
+  api.handle('/manage/sys/app/popupWindow', () => ok({ pictureUrl: '', characters: '' }));
+  api.handle('/manage/card/sys/dict/getDictItems/papers_type', () => ok(fx.papersTypes));
+  api.handle('/manage/card/discount/query', () => ok(fx.rechargeOptions));
+}
+
+function feedback(api: SandboxApi): void {
+  api.handle('/manage/card/sug/dictList', () => ok(fx.feedbackTypes));
+  api.handle('/manage/card/sug/add', (ctx) => {
+    const user = needUser(ctx);
+    const { description, questionType, url } = ctx.params;
+    if (typeof description !== 'string' || description.length < 10) return fail(500, '问题描述不少于10个字');
+    rowsOf(ctx.state, 'feedback', user.id).unshift({
+      id: newId(),
+      description,
+      questionType,
+      url: Array.isArray(url) ? url : [],
+      createTime: stamp(api.now()),
+      replyContent: '',
+      replyTime: '',
+      readFlag: '1',
+    });
+    return ok(null);
+  });
+  api.handle('/manage/card/sug/getUnReadNum', (ctx) => {
+    const rows = rowsOf(ctx.state, 'feedback', needUser(ctx).id);
+    return ok(rows.filter((r) => r.replyContent && r.readFlag !== '1').length);
+  });
+  api.handle('/manage/card/sug/replayList', (ctx) => ok(page(rowsOf(ctx.state, 'feedback', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/sug/updateReadFlag', (ctx) => {
+    const row = rowsOf(ctx.state, 'feedback', needUser(ctx).id).find((r) => r.id === ctx.params.id);
+    if (row) row.readFlag = '1';
+    return ok(null);
+  });
+  api.handle('/manage/card/sug/deleteAppSug', (ctx) => {
+    const rows = rowsOf(ctx.state, 'feedback', needUser(ctx).id);
+    const at = rows.findIndex((r) => r.id === ctx.params.id);
+    if (at < 0) return fail(500, '记录不存在');
+    rows.splice(at, 1);
+    return ok(null);
+  });
+}
+
+function identity(api: SandboxApi): void {
+  api.handle('/manage/card/name/real', (ctx) => {
+    const user = needUser(ctx);
+    const { custName, idCard, papersType } = ctx.params;
+    if (typeof custName !== 'string' || !custName || typeof idCard !== 'string' || !idCard) {
+      return fail(500, '姓名和证件号码不能为空');
+    }
+    if (user.realName) return fail(500, '您已完成实名认证');
+    user.realName = { id: `rn-${user.id}`, custName, idCard, papersType: String(papersType ?? '0') };
+    return ok(realNameData(user));
+  });
+  api.handle('/manage/card/name/cancel', (ctx) => {
+    const user = needUser(ctx);
+    if (user.ecard) return fail(500, '请先注销电子卡');
+    user.realName = null;
+    return ok(null);
+  });
+  api.handle('/manage/card/ecardType/query', () => ok(fx.ecardTypes));
+  api.handle('/tsm/notice/openEcard', (ctx) => {
+    const user = needUser(ctx);
+    if (!user.realName) return fail(500, '请先实名认证');
+    if (user.ecard) return fail(500, '您已开通电子卡');
+    const cardType = String(ctx.params.cardType ?? '0000');
+    user.ecard = { cardNo: `330104${user.id.padStart(10, '0')}`, cardType, balance: 0, qrOpen: false };
+    return ok({ cardNo: user.ecard.cardNo, cardType });
+  });
+  api.handle('/tsm/notice/quitEcard', (ctx) => {
+    const user = needUser(ctx);
+    if (!user.ecard) return fail(500, '未开通电子卡');
+    if (user.ecard.balance > 0) return fail(500, '请先提现余额');
+    user.ecard = null;
+    return ok(null);
+  });
+  api.handle('/manage/card/ecardImage/imageurl', () => ok({ imageUrl: fx.img('ecard/face.png') }));
+  api.handle('/account/query/money', (ctx) => ok({ balance: needUser(ctx).ecard?.balance ?? 0 }));
+}
+
+function ecard(api: SandboxApi): void {
+  const account = (ctx: HandlerContext) => {
+    const user = needUser(ctx);
+    if (!user.ecard) throw new ReplyError(fail(500, '未开通电子卡'));
+    return { user, card: user.ecard };
+  };
+  api.handle(
+    '/ecard/qrt/query',
+    (ctx) => {
+      const { user, card } = account(ctx);
+      return ok([{ status: card.qrOpen ? 'open' : 'close', payAccountId: `pa-${user.id}`, cardType: card.cardType, cardNo: card.cardNo }]);
+    },
+  );
+  api.handle(
+    '/ecard/qrt/open',
+    (ctx) => {
+      const { user, card } = account(ctx);
+      card.qrOpen = true;
+      // A stand-in key: the real one is the account's own and never leaves the server unencrypted.
+      return ok({ payAccountId: `pa-${user.id}`, accPriKey: EncryptUtil.aesEncrypt(`key-${user.id}`) });
+    },
+  );
+  api.handle(
+    '/ecard/qrt/close',
+    (ctx) => {
+      account(ctx).card.qrOpen = false;
+      return ok({});
+    },
+  );
+  api.handle(
+    '/ecard/qrt/getQrCode',
+    (ctx) => {
+      const { card } = account(ctx);
+      if (!card.qrOpen) return fail(500, '用户不存在');
+      const png = fx.solidPng(29, 29, [0, 0, 0]);
+      return ok({ qrData: Buffer.from(png).toString('base64') });
+    },
+  );
+  api.handle('/osn/panToQe/selectPan', () => ok(null));
+  api.handle('/osn/panToQe/syncBalance', () => fail(500, '未查询到旧账户'));
+  api.handle('/pay/refund/getCashOut', (ctx) => ok({ outingMoney: 0, records: rowsOf(ctx.state, 'cashOutable', needUser(ctx).id) }));
+  api.handle('/pay/refund/cashPostal', () => ok({}));
+  api.handle('/pay/refund/list', (ctx) => ok(page(rowsOf(ctx.state, 'payouts', needUser(ctx).id), ctx.params)));
+  api.handle('/pay/query/supplyAppList', (ctx) => ok(page(rowsOf(ctx.state, 'recharges', needUser(ctx).id), ctx.params)));
+  api.handle('/arch/consume/record/qrtCode/list', ({ params }) => ok({ ...page([], params), pages: 0, current: 1 }));
+}
+
+function points(api: SandboxApi): void {
+  api.handle('/account/credit/list', (ctx) => ok({ SUMCREDIT: needUser(ctx).points }));
+  api.handle('/account/credit/change/list', (ctx) => ok(page(rowsOf(ctx.state, 'credits', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/goods/query', ({ params }) =>
+    ok(page(params.goodsType ? fx.integralGoods.filter((g) => g.goodsType === params.goodsType) : fx.integralGoods, params)),
+  );
+  api.handle('/tsm/coupon/save', (ctx) => {
+    const user = needUser(ctx);
+    const goods = fx.integralGoods.find((g) => g.id === ctx.params.goodsId);
+    if (!goods) return fail(500, '商品不存在');
+    const count = Math.max(1, Number(ctx.params.couponNum) || 1);
+    if (user.points < goods.consumeIntegral * count) return fail(500, '积分不足');
+    user.points -= goods.consumeIntegral * count;
+    const coupons = rowsOf(ctx.state, 'coupons', user.id);
+    for (let i = 0; i < count; i++) {
+      coupons.push({
+        id: newId(),
+        couponType: goods.goodsType,
+        couponMoney: goods.couponMoney,
+        useRule: goods.goodsType === 'rechargeCoupon' ? 20 : 0,
+        ruleName: goods.goodsName,
+        startDate: stamp(api.now()).slice(0, 10),
+        endDate: '2099-12-31',
+        used: 0,
+      });
+    }
+    return ok(null);
+  });
+  api.handle('/tsm/coupon/list', (ctx) => {
+    const { couponType, used } = ctx.params;
+    const rows = rowsOf(ctx.state, 'coupons', needUser(ctx).id).filter(
+      (c) => (!couponType || c.couponType === couponType) && (used === undefined || String(c.used) === String(used)),
+    );
+    return ok(page(rows, ctx.params));
+  });
+  api.handle('/tsm/coupon/toUsedConsumeCoupon', (ctx) => {
+    const row = rowsOf(ctx.state, 'coupons', needUser(ctx).id).find((c) => c.id === ctx.params.id);
+    if (!row) return fail(500, '优惠券不存在');
+    row.used = 1;
+    return ok(null);
+  });
+}
+
+function cardBag(api: SandboxApi): void {
+  api.handle('/manage/card/holder/list', (ctx) => ok(page(rowsOf(ctx.state, 'cardBag', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/holder/add', (ctx) => {
+    const rows = rowsOf(ctx.state, 'cardBag', needUser(ctx).id);
+    const { cardFaceNo } = ctx.params;
+    if (!cardFaceNo) return fail(500, '卡面号不能为空');
+    if (rows.some((r) => r.cardFaceNo === cardFaceNo)) return fail(500, '卡片已在卡包中');
+    rows.push({ id: newId(), ...ctx.params, createTime: stamp(api.now()) });
+    return ok(null);
+  });
+  api.handle('/manage/card/holder/edit', (ctx) => {
+    const row = rowsOf(ctx.state, 'cardBag', needUser(ctx).id).find((r) => r.id === ctx.params.id);
+    if (!row) return fail(500, '卡片不存在');
+    row.nickName = ctx.params.nickName;
+    return ok(null);
+  });
+  api.handle('/manage/card/holder/delete', (ctx) => {
+    const rows = rowsOf(ctx.state, 'cardBag', needUser(ctx).id);
+    const at = rows.findIndex((r) => r.id === String(ctx.params.id));
+    if (at < 0) return fail(500, '卡片不存在');
+    rows.splice(at, 1);
+    return ok(null);
+  });
+  // A page object without an envelope status: the app reads the cards from its rejection.
+  api.handle('/account/query/queryAccBaseInfo', () => ({ records: [], total: 0 }));
+  api.handle('/tsm/loss/reg', () => ok({}));
+  api.handle('/tsm/loss/list', (ctx) => ok(page(rowsOf(ctx.state, 'losses', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/baseStaff/check', () => fail(4000, '非员工'));
+}
+
+function shop(api: SandboxApi): void {
+  api.handle('/manage/card/goods/listAll/', () => ok(fx.goodsCategories));
+  api.handle('/manage/card/goods/queryList/', () =>
+    ok([{ id: 'c1-1', name: '公交卡', goodsList: fx.shopGoods.map(({ id, name, picture, inventory, coupon, rechargeAmt }) => ({ id, name, picture, inventory, coupon, rechargeAmt })) }]),
+  );
+  api.handle('/manage/card/goods/queryGoodsInfo', ({ params }) => {
+    const goods = fx.shopGoods.find((g) => g.id === params.goodsId);
+    return goods ? ok(goods) : fail(500, '商品不存在');
+  });
+  api.handle('/manage/card/express/queryVer', () => ok('1'));
+  api.handle('/manage/card/express/list', () => ok(fx.regionTree));
+
+  api.handle('/manage/card/address/list', (ctx) => ok(rowsOf(ctx.state, 'addresses', needUser(ctx).id)));
+  api.handle('/manage/card/address/add', (ctx) => {
+    const rows = rowsOf(ctx.state, 'addresses', needUser(ctx).id);
+    const { address, addressName, addressPhone, areaCode } = ctx.params;
+    rows.push({ addressId: newId(), address, addressName, addressPhone, areaCode, deliveryPrice: 0 });
+    return ok(null);
+  });
+  api.handle('/manage/card/address/edit', (ctx) => {
+    const row = rowsOf(ctx.state, 'addresses', needUser(ctx).id).find((r) => r.addressId === ctx.params.addressId);
+    if (!row) return fail(500, '地址不存在');
+    const { address, addressName, addressPhone, areaCode } = ctx.params;
+    Object.assign(row, { address, addressName, addressPhone, areaCode });
+    return ok(null);
+  });
+  api.handle('/manage/card/address/delete', (ctx) => {
+    const rows = rowsOf(ctx.state, 'addresses', needUser(ctx).id);
+    const at = rows.findIndex((r) => r.addressId === String(ctx.params.addressId));
+    if (at < 0) return fail(500, '地址不存在');
+    rows.splice(at, 1);
+    return ok(null);
+  });
+
+  api.handle('/manage/card/cart/listNew', (ctx) => ok(rowsOf(ctx.state, 'cart', needUser(ctx).id)));
+  api.handle('/manage/card/cart/addNew', (ctx) => {
+    const goods = fx.shopGoods.find((g) => g.id === ctx.params.goodsId);
+    if (!goods) return fail(500, '商品不存在');
+    rowsOf(ctx.state, 'cart', needUser(ctx).id).push({
+      cartIds: newId(),
+      goodsId: goods.id,
+      goodsName: goods.goodsName,
+      picture: goods.picture,
+      specesId: ctx.params.specesId,
+      specesId_dictText: goods.list[0].name,
+      goodsTypeName: '实体卡',
+      goodsNum: Number(ctx.params.goodsNum) || 1,
+      coupon: goods.coupon,
+      price: goods.priceList[0].price,
+      priceList: goods.priceList,
+      rechargeAmt: goods.rechargeAmt,
+      inventory: goods.inventory,
+      typeTwoId: goods.typeTwoId,
+      list: Array.isArray(ctx.params.list) ? ctx.params.list : [],
+    });
+    return ok(null);
+  });
+  api.handle('/manage/card/cart/detail', (ctx) => {
+    const row = rowsOf(ctx.state, 'cart', needUser(ctx).id).find((r) => r.cartIds === ctx.params.cartIds);
+    if (!row) return fail(500, '购物车记录不存在');
+    const goods = fx.shopGoods.find((g) => g.id === row.goodsId);
+    const holders = (row.list as Row[]).length ? (row.list as Row[]) : [{}];
+    return ok(holders.map((h) => ({ ...goods, goodsId: row.goodsId, specesId: row.specesId, ...h })));
+  });
+  api.handle('/manage/card/cart/editNew', (ctx) => {
+    const row = rowsOf(ctx.state, 'cart', needUser(ctx).id).find((r) => r.cartIds === ctx.params.cartIds);
+    if (!row) return fail(500, '购物车记录不存在');
+    Object.assign(row, { specesId: ctx.params.specesId, goodsNum: Number(ctx.params.goodsNum) || row.goodsNum, list: ctx.params.list ?? row.list });
+    return ok(null);
+  });
+  api.handle('/manage/card/cart/deleteBatch', (ctx) => {
+    const rows = rowsOf(ctx.state, 'cart', needUser(ctx).id);
+    const ids = String(ctx.params.cartIds ?? '').split(',');
+    for (let i = rows.length - 1; i >= 0; i--) if (ids.includes(String(rows[i].cartIds))) rows.splice(i, 1);
+    return ok(null);
+  });
+
+  const findOrder = (ctx: HandlerContext) =>
+    rowsOf(ctx.state, 'orders', needUser(ctx).id).find((o) => o.orderId === String(ctx.params.orderId));
+  const setState = (state: string, stateName: string, from?: string) => (ctx: HandlerContext) => {
+    const order = findOrder(ctx);
+    if (!order) return fail(500, '订单不存在');
+    if (from && order.state !== from) return fail(500, '订单状态不允许此操作');
+    Object.assign(order, { state, stateName });
+    return ok(null);
+  };
+  api.handle('/manage/card/order/addNew', (ctx) => {
+    const user = needUser(ctx);
+    const orderNo = `SO${api.now()}${Math.floor(Math.random() * 1000)}`;
+    const validTime = stamp(api.now() + 30 * 60_000);
+    rowsOf(ctx.state, 'orders', user.id).unshift({
+      ...ctx.params,
+      orderId: newId(),
+      orderNo,
+      state: '0',
+      stateName: '待支付',
+      createTime: stamp(api.now()),
+      validTime,
+      orderDetailList: Array.isArray(ctx.params.orderList) ? ctx.params.orderList : [],
+    });
+    return ok({ orderNo });
+  });
+  api.handle('/manage/card/order/list', (ctx) => ok(page(rowsOf(ctx.state, 'orders', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/order/queryById', (ctx) => {
+    const order = findOrder(ctx);
+    return order ? ok(order) : fail(500, '订单不存在');
+  });
+  api.handle('/manage/card/order/cancel', setState('5', '已取消', '0'));
+  api.handle('/manage/card/order/cancelNew', setState('5', '已取消'));
+  api.handle('/manage/card/order/confirm', setState('3', '已完成'));
+  api.handle('/manage/card/order/editAddress', (ctx) => {
+    const order = findOrder(ctx);
+    if (!order) return fail(500, '订单不存在');
+    Object.assign(order, ctx.params);
+    return ok(null);
+  });
+  api.handle('/manage/card/order/editNew', (ctx) => {
+    const order = findOrder(ctx);
+    if (!order) return fail(500, '订单不存在');
+    Object.assign(order, ctx.params);
+    return ok(null);
+  });
+}
+
+/** Payment orders: created unpaid; the simulated payment apps mark them paid through the control routes. */
+export interface PayOrder {
+  payOrderNo: string;
+  userId: string;
+  kind: 'recharge' | 'cart';
+  channel: 'WECHAT_APP_PAY' | 'ALI_APP_PAY' | 'UNION_APP_PAY';
+  amount: number;
+  paid: boolean;
+  request: Row;
+}
+
+export function payOrders(state: SandboxState): Map<string, PayOrder> {
+  return state.slot('payOrders', () => new Map<string, PayOrder>());
+}
+
+function payments(api: SandboxApi): void {
+  const create = (kind: PayOrder['kind'], channel: PayOrder['channel']) => (ctx: HandlerContext) => {
+    const user = needUser(ctx);
+    const payOrderNo = `PO${api.now()}${Math.floor(Math.random() * 1e6)}`;
+    const amount = Number(ctx.params.totalPrice ?? ctx.params.payMoney ?? ctx.params.rechargeMoney ?? 0) || 0;
+    payOrders(ctx.state).set(payOrderNo, { payOrderNo, userId: user.id, kind, channel, amount, paid: false, request: ctx.params });
+    if (channel === 'WECHAT_APP_PAY') {
+      return ok({
+        partnerId: '1900000109',
+        prepayId: `wx${payOrderNo}`,
+        packageValue: 'Sign=WXPay',
+        nonceStr: newId(),
+        timestamp: String(Math.floor(api.now() / 1000)),
+        sign: newId(),
+        payOrderNo,
+      });
+    }
+    if (channel === 'ALI_APP_PAY') return ok({ orderStr: `app_id=sandbox&out_trade_no=${payOrderNo}`, payOrderNo });
+    return ok({ appPayRequest: { tn: `tn${payOrderNo}`, settleRefId: payOrderNo }, payOrderNo });
+  };
+  api.handle('/pay/weChat/app', create('recharge', 'WECHAT_APP_PAY'));
+  api.handle('/pay/aliPay/appPay', create('recharge', 'ALI_APP_PAY'));
+  api.handle('/pay/union/app', create('recharge', 'UNION_APP_PAY'));
+  api.handle('/pay/weChat/cart', create('cart', 'WECHAT_APP_PAY'));
+  api.handle('/pay/aliPay/cart', create('cart', 'ALI_APP_PAY'));
+  api.handle('/pay/union/cart', create('cart', 'UNION_APP_PAY'));
+  const status = ({ params, state }: HandlerContext) => {
+    const order = payOrders(state).get(String(params.payOrderNo));
+    if (!order) return fail(500, '支付订单不存在');
+    return ok(order.paid ? { payOrderNo: order.payOrderNo, status: 'paid' } : null);
+  };
+  api.handle('/pay/query/quickStatus', status);
+  api.handle('/pay/query/queryCartStatus', status);
+
+  // The simulated payment apps report here; a paid shop order moves on to "to be shipped".
+  api.raw('POST', '/sandbox/pay', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { payOrderNo?: string } | null;
+    const order = body?.payOrderNo ? payOrders(api.state).get(body.payOrderNo) : undefined;
+    if (!order) return c.json({ error: 'unknown payOrderNo' }, 404);
+    order.paid = true;
+    if (order.kind === 'cart') {
+      const shopOrder = rowsOf(api.state, 'orders', order.userId).find((o) => o.orderNo === order.request.orderNo);
+      if (shopOrder) Object.assign(shopOrder, { state: '1', stateName: '待发货' });
+    }
+    return c.json({ ok: true });
+  });
+}
+
+function office(api: SandboxApi): void {
+  api.handle('/manage/card/office/list', (ctx) => {
+    const rows = rowsOf(ctx.state, 'office', needUser(ctx).id).filter((r) => !ctx.params.status || r.status === ctx.params.status);
+    return ok(page(rows, ctx.params));
+  });
+  api.handle('/manage/card/office/apply', (ctx) => {
+    const user = needUser(ctx);
+    const row = { id: newId(), ...ctx.params, createTime: stamp(api.now()), status: 'approved', result: 1 };
+    rowsOf(ctx.state, 'office', user.id).unshift(row);
+    return ok(row);
+  });
+  api.handle('/manage/card/office/query', () => ok(null));
+}
+
+/**
+ * Plain answers for every endpoint of the catalogue, in the shapes the pages read. Modules that model a flow in
+ * depth (card system, verification) are mounted later and take their paths over.
+ */
+export const catalogueDefaults: SandboxModule = (api) => {
+  home(api);
+  feedback(api);
+  identity(api);
+  ecard(api);
+  points(api);
+  cardBag(api);
+  shop(api);
+  payments(api);
+  office(api);
+  // Card-system stand-ins until the card module takes them over.
+  api.handle('/account/query/appStatus', () => ok(null));
+  api.handle('/cpu/sign', () => ({ respCode: '9999', respMsg: '读卡服务未启用' }));
+  for (const path of ['/cpu/supplyReadCard/read', '/cpu/inspectReadCard/read', '/cpu/liftBanReadCard/read']) {
+    api.handle(path, () => ok({ stepNo: '-1', retCode: '0', retMsg: '读卡服务未启用' }));
+  }
+  api.handle('/cpu/orderQuery/query', () => ok({ status: '0', orderNo: '' }));
+  api.handle('/cpu/orderQuit/quit', () => ok({ retCode: 1 }));
+};

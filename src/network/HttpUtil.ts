@@ -1,0 +1,340 @@
+// Platform and libraries
+import axios, { AxiosError } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { buildMemoryStorage, defaultHeaderInterpreter, setupCache } from 'axios-cache-interceptor';
+import type { AxiosCacheInstance, HeaderInterpreter } from 'axios-cache-interceptor';
+
+// App services
+import { AppSettings } from '@/config/AppSettings';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { LogConsole } from '@/utils/LogConsole';
+import { Logger } from '@/utils/LoggerUtil';
+import { BusinessError } from './base/BusinessError';
+import { NettyError } from './base/NettyError';
+import { NettyErrorType } from './base/NettyErrorType';
+import { BaseResponse } from './entity/BaseResponse';
+import type { JsonMap } from './entity/BaseResponse';
+import {
+  buildEnvelope,
+  buildFromParam,
+  envelopeBody,
+  envelopeQuery,
+  fromTrim,
+  newEnvelopeContext,
+  sortMapByAlphabet,
+} from './envelope';
+import type { Envelope, SignedHeaders } from './envelope';
+import { MASK, maskSecrets, maskText } from './mask';
+import type { RequestConfig } from './RequestConfig';
+import { RequestType } from './RequestType';
+
+export interface Timeouts {
+  connect: number;
+  send: number;
+  receive: number;
+}
+
+/** Time-outs of the back-end client, in ms. */
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = Object.freeze({ connect: 3000, send: 3000, receive: 8000 });
+/** Time-outs of the outside form post, in ms. */
+export const OTHER_TIMEOUTS: Readonly<Timeouts> = Object.freeze({ connect: 3000, send: 3000, receive: 3000 });
+/** How long past its freshness a cached GET reply may still answer a call that got no reply. */
+export const CACHE_MAX_STALE_MS = 7 * 24 * 60 * 60 * 1000;
+
+export const ENVELOPE_FAILED_TEXT = '发起请求失败';
+const OTHER_LOADING = '加载中...';
+
+export interface HttpSetup {
+  /** Base address ending in "/busic/"; the build's setting by default. */
+  baseUrl?: string;
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface EncryptData {
+  /** Request options carrying the signed headers. */
+  options: { headers: SignedHeaders };
+  /** The parameter text as signed: the ciphertext when encrypted. */
+  paramText: string;
+  envelope: Envelope;
+}
+
+interface LoggedConfig extends InternalAxiosRequestConfig {
+  logFlowId?: string;
+}
+
+// Browsers cannot tell connecting, sending and receiving apart: one timer covers the connect and receive budgets.
+function totalTimeout(t: Timeouts): number {
+  return t.connect + t.receive;
+}
+
+const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|ERR_SSL_)/;
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function causeOf(error: AxiosError): { code?: string; syscall?: string } {
+  const cause = (error as { cause?: unknown }).cause;
+  return typeof cause === 'object' && cause !== null ? (cause as { code?: string; syscall?: string }) : {};
+}
+
+/** The transport failure kind of a client failure that came without a reply. */
+export function failureKind(error: unknown): NettyErrorType {
+  if (axios.isCancel(error)) return NettyErrorType.cancel;
+  if (!(error instanceof AxiosError)) return NettyErrorType.unknown;
+  const code = error.code ?? '';
+  const cause = causeOf(error);
+  if (code === AxiosError.ERR_CANCELED) return NettyErrorType.cancel;
+  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
+    // A socket that timed out while connecting says so; the client's own timer cannot tell the phases apart.
+    if (cause.syscall === 'connect') return NettyErrorType.connectionTimeout;
+    if (code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) return NettyErrorType.receiveTimeout;
+    return NettyErrorType.connectionError;
+  }
+  if (CERTIFICATE_CODES.test(code) || CERTIFICATE_CODES.test(cause.code ?? '')) return NettyErrorType.badCertificate;
+  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(cause.code ?? '')) return NettyErrorType.connectionError;
+  return NettyErrorType.unknown;
+}
+
+function isClientFailure(error: unknown): error is AxiosError {
+  return error instanceof AxiosError || axios.isCancel(error);
+}
+
+function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+let flowSeq = 0;
+
+function flowName(config: InternalAxiosRequestConfig): string {
+  const method = (config.method ?? 'get').toUpperCase();
+  let path: string;
+  try {
+    path = new URL(axios.getUri(config), 'http://localhost').pathname;
+  } catch {
+    path = config.url ?? '';
+  }
+  return `[${method}]${path}`;
+}
+
+function maskedHeaders(config: InternalAxiosRequestConfig): JsonMap {
+  const headers = { ...(config.headers?.toJSON?.() ?? config.headers ?? {}) } as JsonMap;
+  if ('token' in headers) headers.token = MASK;
+  return maskSecrets(headers);
+}
+
+function logBody(data: unknown): unknown {
+  return typeof data === 'string' ? maskText(data) : maskSecrets(data);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof AxiosError) {
+    return `${error.code ?? 'ERROR'} ${error.message}${error.response ? ` (HTTP ${error.response.status})` : ''}`;
+  }
+  return String(error);
+}
+
+/** One request, one flow of the log console, with every secret masked. */
+function installRequestLog(client: AxiosInstance): void {
+  client.interceptors.request.use((config: LoggedConfig) => {
+    const id = String(++flowSeq);
+    const method = (config.method ?? 'get').toUpperCase();
+    config.logFlowId = id;
+    LogConsole.startFlow(flowName(config), id);
+    LogConsole.addEntry(id, `开始请求 ${method}`, undefined);
+    LogConsole.addEntry(id, 'data:', logBody(config.data));
+    LogConsole.addEntry(id, 'params:', maskSecrets(config.params ?? {}));
+    LogConsole.addEntry(id, 'header:', maskedHeaders(config));
+    return config;
+  });
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      const id = (response.config as LoggedConfig).logFlowId;
+      if (id) {
+        LogConsole.addEntry(id, '请求结束', undefined);
+        LogConsole.addEntry(id, `Http Status Code:${response.status}`, undefined);
+        LogConsole.addEntry(id, 'Response Data:\n', logBody(response.data));
+        LogConsole.endFlow(id);
+      }
+      return response;
+    },
+    (error: unknown) => {
+      const id = error instanceof AxiosError ? (error.config as LoggedConfig | undefined)?.logFlowId : undefined;
+      if (id) {
+        const reply = error instanceof AxiosError ? error.response?.data : undefined;
+        LogConsole.addEntry(id, `请求错误:${errorText(error)}`, reply === undefined ? undefined : logBody(reply));
+        LogConsole.addEntry(id, '请求错误结束', undefined);
+        LogConsole.endFlow(id);
+      }
+      return Promise.reject(error);
+    },
+  );
+}
+
+// The reply's cache headers decide; without any, a reply is stored stale at once, so it is never served
+// in place of a call that can reach the server, only to a call that gets no reply at all.
+const headerInterpreter: HeaderInterpreter = (headers, location) => {
+  const decided = defaultHeaderInterpreter(headers, location);
+  if (decided === 'dont cache') return decided;
+  return { cache: freshnessOf(decided), stale: CACHE_MAX_STALE_MS };
+};
+
+function freshnessOf(decided: ReturnType<HeaderInterpreter>): number {
+  if (decided === 'dont cache' || decided === 'not enough headers') return 0;
+  return typeof decided === 'number' ? decided : decided.cache;
+}
+
+function createClient(options: HttpSetup): AxiosCacheInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const client = axios.create({
+    baseURL: options.baseUrl ?? AppSettings.baseUrl,
+    timeout: totalTimeout(timeouts),
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+  });
+  const cached = setupCache(client, {
+    // Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed.
+    storage: buildMemoryStorage(false, false, 500, 0),
+    methods: ['get'],
+    interpretHeader: true,
+    headerInterpreter,
+    // The request must carry exactly the envelope's headers.
+    cacheTakeover: false,
+    cachePredicate: { statusCheck: (status) => status >= 200 && status < 300 },
+    // Only a call that got no reply at all falls back to the stored answer.
+    staleIfError: (networkResponse, cache) =>
+      networkResponse || !cache.data
+        ? false
+        : freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS,
+  });
+  // Registered after the cache so the log sees the answer the caller gets, a cached one included.
+  installRequestLog(cached);
+  return cached;
+}
+
+/** The app's one HTTP client: the signed envelope, the reply model and the two rejection shapes. */
+export class HttpUtil {
+  private static shared: AxiosCacheInstance | undefined;
+
+  /** The shared client, built on first use and kept for the run. */
+  static get client(): AxiosCacheInstance {
+    return (HttpUtil.shared ??= createClient({}));
+  }
+
+  /** Builds the shared client anew, empty cache included (a deployment pointing elsewhere, tests). */
+  static setup(options: HttpSetup = {}): AxiosCacheInstance {
+    HttpUtil.shared = createClient(options);
+    return HttpUtil.shared;
+  }
+
+  static readonly sortMapByAlphabet = sortMapByAlphabet;
+  static readonly buildFromParam = buildFromParam;
+  static readonly fromTrim = fromTrim;
+
+  /** Code of a decoded error body: "respCode", else "code", a numeric text read as a number; else -9999. */
+  static getCode(body: unknown): number {
+    return NettyError.codeOf(NettyError.bodyOf(body));
+  }
+
+  /** Signs (and encrypts) one call; on failure shows "发起请求失败" and rethrows. */
+  static async buildEncryptData(config: RequestConfig): Promise<EncryptData> {
+    const log = Logger.Log;
+    try {
+      const envelope = buildEnvelope(config, newEnvelopeContext(KVUtil.getAwaitString('token')));
+      log.i(`param:${maskText(envelope.plainText)}`);
+      log.i(`签名前内容${maskText(envelope.signedText)}`);
+      log.i(`签名前内容后${envelope.headers.sign}`);
+      return { options: { headers: envelope.headers }, paramText: envelope.paramText, envelope };
+    } catch (error) {
+      log.e(error);
+      DialogUtil.showToast(ENVELOPE_FAILED_TEXT);
+      throw error;
+    }
+  }
+
+  /**
+   * Sends one call through the envelope. Resolves with the reply when its status says success; rejects with a
+   * `BusinessError` (failed status), a `NettyError` (transport or HTTP error) or the failure itself.
+   */
+  static async request<T = unknown>(config: RequestConfig): Promise<BaseResponse<T>> {
+    if (config.loading !== '') DialogUtil.showReadLoading(config.loading);
+    try {
+      const { options, envelope } = await HttpUtil.buildEncryptData(config);
+      config.params = envelope.params;
+      const body = envelopeBody(config, envelope);
+      const request: AxiosRequestConfig = { url: config.path, method: config.type, headers: { ...options.headers } };
+      // A browser sends no GET body: GET and DELETE carry their parameters in the query, DELETE in its body too.
+      if (config.type === RequestType.POST) request.data = body ?? undefined;
+      else request.params = envelopeQuery(body);
+      if (config.type === RequestType.DELETE) request.data = body ?? undefined;
+
+      const response = await HttpUtil.send(request, config.toast);
+      const reply = HttpUtil.replyOf<T>(response.data, config.toast);
+      if (reply.isError()) {
+        const failure = BusinessError.fromResponse(reply, response.data as JsonMap);
+        if (config.toast) DialogUtil.showToast(failure.msg);
+        throw failure;
+      }
+      return reply;
+    } finally {
+      DialogUtil.dismissLoading();
+    }
+  }
+
+  /** Posts a form to an absolute outside address with its own client: no envelope, cache or request log. */
+  static async otherRequest(form: Record<string, unknown>, options: AxiosRequestConfig, url: string): Promise<unknown> {
+    DialogUtil.showReadLoading(OTHER_LOADING);
+    try {
+      const client = axios.create({ timeout: totalTimeout(OTHER_TIMEOUTS) });
+      const response = await client.post(url, form, options);
+      return response.data;
+    } catch (error) {
+      if (!isClientFailure(error)) throw error;
+      const kind = error instanceof AxiosError && error.response ? NettyErrorType.unknown : failureKind(error);
+      DialogUtil.showToast(kind.msg);
+      throw kind.msg;
+    } finally {
+      DialogUtil.dismissLoading();
+    }
+  }
+
+  /** Sends through the shared client; a client failure becomes a `NettyError`, shown as a toast with `toast`. */
+  static async send(request: AxiosRequestConfig, toast: boolean): Promise<AxiosResponse> {
+    try {
+      return await HttpUtil.client.request(request);
+    } catch (error) {
+      if (!isClientFailure(error)) throw error;
+      const failure =
+        error instanceof AxiosError && error.response
+          ? NettyError.fromReply(error.response.status, error.response.data)
+          : NettyError.fromTransport(failureKind(error));
+      Logger.Log.e(failure.msg);
+      if (toast) DialogUtil.showToast(failure.msg);
+      throw failure;
+    }
+  }
+
+  /** The reply model of a decoded body; a body that is no JSON object fails the call with a clear message. */
+  static replyOf<T>(data: unknown, toast: boolean): BaseResponse<T> {
+    try {
+      return BaseResponse.fromJson<T>(data);
+    } catch (error) {
+      Logger.Log.e(error);
+      if (toast) DialogUtil.showToast(NettyError.messageOf(null));
+      throw error;
+    }
+  }
+
+  /** Full address of an endpoint path, the seam's doubled slash collapsed. */
+  static urlOf(path: string): string {
+    return joinPath(HttpUtil.client.defaults.baseURL ?? AppSettings.baseUrl, path);
+  }
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+
+import { AppSettings } from '@/config/AppSettings';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import {
+  buildEnvelope,
+  buildFromParam,
+  envelopeBody,
+  envelopeQuery,
+  envelopeTimestamp,
+  fromTrim,
+  sortMapByAlphabet,
+} from './envelope';
+import type { EnvelopeCall } from './envelope';
+
+const context = { token: 'T0K', nonce: 'n-1', timestamp: 1700000000000 };
+// Marks what was encrypted and signed, so a test sees the exact texts.
+const crypto = { aesEncrypt: (t: string) => (t === '' ? '' : `AES(${t})`), sm2Sign: (t: string) => `SIG(${t})` };
+
+const call = (overrides: Partial<EnvelopeCall>): EnvelopeCall => ({
+  type: 'POST',
+  params: undefined,
+  encrypt: true,
+  trim: false,
+  ...overrides,
+});
+
+describe('parameter text rules', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['texts, numbers and flags', { a: 'x y', n: 1.5, f: false, z: 0 }, 'a=x y&n=1.5&f=false&z=0'],
+    ['absent values', { a: null, b: undefined }, 'a=null&b=null'],
+    ['nested maps and lists', { m: { k: 'v', n: [1, 'a'] }, l: [] }, 'm={k: v, n: [1, a]}&l=[]'],
+  ])('writes %s in their text forms', (_, map, text) => {
+    expect(buildFromParam(map)).toBe(text);
+  });
+
+  it('sorts top-level keys by code unit and leaves nested maps in their order', () => {
+    const sorted = sortMapByAlphabet({ b: 1, B: 2, _x: 3, a: { z: 1, y: 2 } });
+    expect(Object.keys(sorted)).toEqual(['B', '_x', 'a', 'b']);
+    expect(Object.keys(sorted.a as object)).toEqual(['z', 'y']);
+  });
+
+  it('trims keys and text values at every depth of maps and keeps other values', () => {
+    expect(fromTrim({ ' a ': ' x y ', m: { ' k': ' v ' }, l: [' keep '], n: 3 })).toEqual({
+      a: 'x y',
+      m: { k: 'v' },
+      l: [' keep '],
+      n: 3,
+    });
+    expect(fromTrim(null)).toBeNull();
+  });
+
+  it('rounds the timestamp down to whole seconds', () => {
+    expect(envelopeTimestamp(1700000000999)).toBe(1700000000000);
+  });
+});
+
+describe('buildEnvelope', () => {
+  it.each<[string, Partial<EnvelopeCall>, string, string]>([
+    [
+      'an encrypted POST as blank-free JSON',
+      { params: { b: 'x y', a: 1 } },
+      'AES({"a":1,"b":"xy"})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES({"a":1,"b":"xy"})',
+    ],
+    [
+      'an encrypted POST without parameters as the text "null"',
+      { params: undefined },
+      'AES(null)',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(null)',
+    ],
+    [
+      'an encrypted GET of an empty map over the header pairs alone',
+      { type: 'GET', params: {} },
+      '',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K',
+    ],
+    [
+      'a plain GET as blank-free pairs',
+      { type: 'GET', encrypt: false, params: { userId: 7, cardNo: 'A 12' } },
+      'cardNo=A12&userId=7',
+      'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&cardNo=A12&userId=7',
+    ],
+    [
+      'a trimmed call with its inner blanks kept',
+      { trim: true, params: { ' addr ': ' 中山路 1 号 ' } },
+      'AES({"addr":"中山路 1 号"})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES({"addr":"中山路 1 号"})',
+    ],
+  ])('signs %s', (_, overrides, paramText, signedText) => {
+    const envelope = buildEnvelope(call(overrides), context, crypto);
+    expect(envelope.paramText).toBe(paramText);
+    expect(envelope.signedText).toBe(signedText);
+    expect(envelope.headers).toEqual({
+      nonce: 'n-1',
+      timestamp: '1700000000000',
+      token: 'T0K',
+      encry: overrides.encrypt === false ? 'false' : 'true',
+      sign: `SIG(${signedText})`,
+    });
+  });
+
+  it('leaves the token pair out without a token but still sends the header empty', () => {
+    const envelope = buildEnvelope(call({ encrypt: false }), { ...context, token: '' }, crypto);
+    expect(envelope.signedText).toBe('encry=false&nonce=n-1&timestamp=1700000000000');
+    expect(envelope.headers.token).toBe('');
+  });
+
+  it('sends a plain map untouched and an encrypted one as "param", in the query for GET', () => {
+    const plain = call({ type: 'GET', encrypt: false, params: { b: 'x y', a: { k: 1 } } });
+    const env = buildEnvelope(plain, context, crypto);
+    expect(envelopeBody(plain, env)).toEqual({ a: { k: 1 }, b: 'x y' });
+    expect(envelopeQuery(envelopeBody(plain, env))).toEqual({ a: '{k: 1}', b: 'x y' });
+    const secret = call({ type: 'GET', params: { a: 1 } });
+    expect(envelopeBody(secret, buildEnvelope(secret, context, crypto))).toEqual({ param: 'AES(a=1)' });
+  });
+
+  it('signs with the app key so that the back end verifies the signed text', () => {
+    const envelope = buildEnvelope(call({ params: { a: 1 } }), context);
+    expect(envelope.headers.sign).toHaveLength(172);
+    expect(EncryptUtil.sm2Verify(envelope.signedText, envelope.headers.sign, AppSettings.sm2PublicKey)).toBe(true);
+    expect(EncryptUtil.aesDecrypt(envelope.paramText)).toBe('{"a":1}');
+  });
+});

@@ -1,0 +1,173 @@
+// The signed request envelope as pure functions, so the transport, the sandbox's check and the benchmark all
+// follow one set of rules. Nothing here touches the DOM, storage or the network.
+
+// Platform and libraries
+import { v1 as uuidv1 } from 'uuid';
+
+// App services
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import type { RequestParams } from './RequestConfig';
+import { RequestType } from './RequestType';
+
+/** The header names of every enveloped call, in the order they are put into the request. */
+export const SIGNED_HEADER_NAMES = ['nonce', 'timestamp', 'token', 'encry', 'sign'] as const;
+
+export interface SignedHeaders {
+  nonce: string;
+  timestamp: string;
+  token: string;
+  encry: 'true' | 'false';
+  sign: string;
+}
+
+/** What the envelope needs of a call. */
+export interface EnvelopeCall {
+  type: RequestType;
+  params: RequestParams | null | undefined;
+  encrypt: boolean;
+  trim: boolean;
+}
+
+export interface EnvelopeContext {
+  token: string;
+  nonce: string;
+  timestamp: number;
+}
+
+export interface Envelope {
+  headers: SignedHeaders;
+  /** The parameters as they travel: sorted, and trimmed with `trim`; none when the call has none. */
+  params: RequestParams | null | undefined;
+  /** The parameter text before encryption (white space removed unless `trim`). */
+  plainText: string;
+  /** The parameter text as signed and sent: the ciphertext with `encrypt`, else `plainText`. */
+  paramText: string;
+  /** The exact text the signature covers. */
+  signedText: string;
+}
+
+export interface EnvelopeCrypto {
+  aesEncrypt(text: string): string;
+  sm2Sign(text: string): string;
+}
+
+const defaultCrypto: EnvelopeCrypto = {
+  aesEncrypt: (text) => EncryptUtil.aes256EncryptUint8ListFromString(text),
+  sm2Sign: (text) => EncryptUtil.sm2Sign(text),
+};
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Same entries, top-level keys ascending by UTF-16 code units; nested maps keep their order. */
+export function sortMapByAlphabet<T extends Record<string, unknown>>(map: T): T {
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(map).sort()) sorted[key] = map[key];
+  return sorted as T;
+}
+
+/** The text form a value takes inside the k=v parameter text. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isPlainMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** key=value pairs joined by "&" in the map's order; "" for none or an empty map. */
+export function buildFromParam(map: Record<string, unknown> | null | undefined): string {
+  if (!map) return '';
+  return Object.entries(map)
+    .map(([k, v]) => `${k}=${textForm(v)}`)
+    .join('&');
+}
+
+/** Copy with keys and text values trimmed, nested maps alike; lists and other values kept as they are. */
+export function fromTrim<T extends Record<string, unknown> | null | undefined>(map: T): T {
+  if (!map) return map;
+  const trimmed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) {
+    trimmed[key.trim()] = typeof value === 'string' ? value.trim() : isPlainMap(value) ? fromTrim(value) : value;
+  }
+  return trimmed as T;
+}
+
+/** Removes every run of white space, also inside values. */
+export function removeWhitespace(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/** Epoch milliseconds rounded down to whole seconds. */
+export function envelopeTimestamp(now = Date.now()): number {
+  return Math.floor(now / 1000) * 1000;
+}
+
+/** A fresh context: the stored token, a time-based nonce and the current whole-second timestamp. */
+export function newEnvelopeContext(token: string): EnvelopeContext {
+  return { token, nonce: uuidv1(), timestamp: envelopeTimestamp() };
+}
+
+/**
+ * The parameter text before encryption: JSON for an encrypted POST ("null" for none), k=v pairs otherwise;
+ * every blank removed unless `trim`. `params` must already be sorted (and trimmed with `trim`).
+ */
+export function parameterText(call: EnvelopeCall, params: RequestParams | null | undefined): string {
+  const text = call.encrypt && call.type === RequestType.POST ? JSON.stringify(params ?? null) : buildFromParam(params);
+  return call.trim ? text : removeWhitespace(text);
+}
+
+/** The text the signature covers, given the parameter text as sent (ciphertext or plain). */
+export function signedTextOf(
+  context: EnvelopeContext,
+  encrypt: boolean,
+  paramText: string,
+): string {
+  const pairs: Record<string, unknown> = { encry: encrypt, nonce: context.nonce, timestamp: context.timestamp };
+  if (context.token !== '') pairs.token = context.token;
+  let text = buildFromParam(pairs);
+  if (paramText !== '') text += (encrypt ? '&param=' : '&') + paramText;
+  return text;
+}
+
+/** Sorts, trims, writes, encrypts and signs one call's parameters; throws when encryption or signing fails. */
+export function buildEnvelope(
+  call: EnvelopeCall,
+  context: EnvelopeContext,
+  crypto: EnvelopeCrypto = defaultCrypto,
+): Envelope {
+  let params = call.params ? sortMapByAlphabet(call.params) : call.params;
+  if (call.trim) params = fromTrim(params);
+  const plainText = parameterText(call, params);
+  const paramText = call.encrypt ? crypto.aesEncrypt(plainText) : plainText;
+  const signedText = signedTextOf(context, call.encrypt, paramText);
+  const headers: SignedHeaders = {
+    nonce: context.nonce,
+    timestamp: String(context.timestamp),
+    token: context.token,
+    encry: call.encrypt ? 'true' : 'false',
+    sign: crypto.sm2Sign(signedText),
+  };
+  return { headers, params, plainText, paramText, signedText };
+}
+
+/** The body an enveloped call sends: {"param": ciphertext} when encrypted, else the (sorted) map itself. */
+export function envelopeBody(call: Pick<EnvelopeCall, 'encrypt'>, envelope: Envelope): RequestParams | null | undefined {
+  return call.encrypt ? { param: envelope.paramText } : envelope.params;
+}
+
+/**
+ * Query pairs of a GET or DELETE: each top-level value in the text form that was signed, so the back end can
+ * rebuild the signed text from what it receives. Absent for a call without a body.
+ */
+export function envelopeQuery(body: RequestParams | null | undefined): Record<string, string> | undefined {
+  if (!body) return undefined;
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) query[key] = textForm(value);
+  return query;
+}

@@ -1,0 +1,43 @@
+// Network connectivity over Capacitor's network plugin (navigator.onLine and its events in a browser).
+import { Network } from '@capacitor/network';
+import type { ConnectionStatus, ConnectionType } from '@capacitor/network';
+
+export type ConnectionKind = ConnectionType;
+
+export interface Connectivity {
+  /**
+   * Calls `listener` with the current connection kinds as soon as they are known and again on every change;
+   * the list's first kind is "none" while offline. Returns the function that ends the subscription.
+   */
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+function kindsOf(status: ConnectionStatus): ConnectionKind[] {
+  return [status.connected ? status.connectionType : 'none'];
+}
+
+class CapacitorConnectivity implements Connectivity {
+  onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
+    let ended = false;
+    let removeListener: (() => void) | undefined;
+    const emit = (status: ConnectionStatus) => {
+      if (!ended) listener(kindsOf(status));
+    };
+    Network.addListener('networkStatusChange', emit)
+      .then((handle) => {
+        if (ended) void handle.remove();
+        else removeListener = () => void handle.remove();
+      })
+      .catch((error: unknown) => console.warn('Connectivity events are not available', error));
+    // Like the phone's watcher, the current state is the first event.
+    Network.getStatus()
+      .then(emit)
+      .catch((error: unknown) => console.warn('Connectivity state is not available', error));
+    return () => {
+      ended = true;
+      removeListener?.();
+    };
+  }
+}
+
+export const connectivity: Connectivity = new CapacitorConnectivity();
