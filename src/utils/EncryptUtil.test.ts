@@ -123,6 +123,10 @@ describe('EncryptUtil AES', () => {
     ['a ciphertext that is not whole blocks', Buffer.from('short').toString('base64')],
     ['a ciphertext under another key', createCipheriv('aes-128-ecb', Buffer.from('ffffffffffffffff'), null)
       .update('0123456789abcdef').toString('base64')],
+    ['a ciphertext whose plain bytes are not UTF-8', (() => {
+      const cipher = createCipheriv('aes-128-ecb', Buffer.from(AppSettings.aesKey, 'utf8'), null);
+      return Buffer.concat([cipher.update(Buffer.from([0xff, 0xfe, 0xc3])), cipher.final()]).toString('base64');
+    })()],
   ])('refuses to decrypt %s with an error', (_, input) => {
     expect(() => EncryptUtil.aesDecrypt(input)).toThrow(/Ciphertext/);
   });

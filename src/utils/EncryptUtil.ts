@@ -1,6 +1,6 @@
 // Platform and libraries
 import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { utf8ToBytes } from '@noble/ciphers/utils.js';
 import { sm2 } from 'sm-crypto-v2';
 
 // App services
@@ -8,6 +8,9 @@ import { AppSettings } from '@/config/AppSettings';
 
 /** User id that enters the SM2 Z value; the back end verifies with the same default. */
 export const SM2_USER_ID = '1234567812345678';
+
+// Strict, so that a wrong key whose output happens to pass the padding check fails instead of giving mojibake.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 // Order n of the SM2 recommended curve: a valid r or s lies in [1, n-1].
 const SM2_N = BigInt('0xFFFFFFFEFFFFFFFFFFFFFFFFFFFFFFFF7203DF6B21C6052B53BBF40939D54123');
@@ -61,13 +64,12 @@ export class EncryptUtil {
   static aes256DecryptUint8ListFromString(base64: string): string {
     if (base64 === '') return '';
     const bytes = base64ToBytes(base64);
-    let plain: Uint8Array;
+    const { aesKey } = EncryptUtil.key;
     try {
-      plain = ecb(EncryptUtil.key.aesKey).decrypt(bytes);
+      return utf8Decoder.decode(ecb(aesKey).decrypt(bytes));
     } catch {
       throw new Error('Ciphertext cannot be decrypted with the app key');
     }
-    return bytesToUtf8(plain);
   }
 
   static aesEncrypt(text: string): string {
