@@ -1,4 +1,58 @@
 import { createApp } from 'vue';
+import { Locale } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import zhTW from 'vant/es/locale/lang/zh-TW';
+import { TelAndSmsService } from '@/helper/TelAndSmsService';
+import { analytics } from '@/platform/Analytics';
+import { shell } from '@/platform/Shell';
+import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
+import { handleZoneError, installErrorHooks } from '@/utils/ErrorHooks';
+import { KVUtil } from '@/utils/KVUtil';
+import { LogConsole } from '@/utils/LogConsole';
 import App from './App.vue';
 
-createApp(App).mount('#app');
+Locale.add({ 'en-US': enUS, 'zh-TW': zhTW });
+Locale.use('zh-CN', zhCN);
+
+function frameworkLocale(): string {
+  const lang = (globalThis.navigator?.language ?? '').toLowerCase();
+  if (lang.startsWith('en')) return 'en-US';
+  if (/^zh-(tw|hk|mo|hant)/.test(lang)) return 'zh-TW';
+  return 'zh-CN';
+}
+
+/** The start-up work the root view waits for. */
+async function init(): Promise<void> {
+  TelAndSmsService.init();
+  markStartup('phoneService');
+  void shell.setStatusBarTransparent();
+  markStartup('statusBar');
+  await shell.listCameras();
+  markStartup('cameras');
+  await KVUtil.init();
+  markStartup('keyValueStore');
+}
+
+async function main(): Promise<void> {
+  const app = createApp(App);
+  Locale.use(frameworkLocale());
+  await shell.lockPortrait();
+  markStartup('orientation');
+  installErrorHooks(app);
+  await LogConsole.init();
+  markStartup('logConsole');
+  exposeSim('analytics', analytics);
+  exposeSim('logConsole', LogConsole);
+  exposeSim('shell', shell);
+  exposeSim('startup', startupTrace);
+  try {
+    await init();
+  } catch (error) {
+    // The app still comes up; what failed is recorded and reported like any uncaught error.
+    handleZoneError(error);
+  }
+  app.mount('#app');
+}
+
+void main();

@@ -1,0 +1,132 @@
+// Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
+// window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
+import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll } from 'vitest';
+
+export interface HarnessSandbox {
+  url: string;
+  close(): Promise<void>;
+  [more: string]: unknown;
+}
+
+export interface OpenAppOptions {
+  /** Preferences present before the app starts, as the key-value store writes them (texts; flags as "true"). */
+  preferences?: Record<string, string>;
+  /** Extra browser-context options (geolocation, permissions, another locale...). */
+  context?: BrowserContextOptions;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+  locale: 'zh-CN',
+};
+
+let starting: Promise<void> | undefined;
+let sandbox: HarnessSandbox | undefined;
+let vite: ViteDevServer | undefined;
+let browser: Browser | undefined;
+let origin = '';
+const contexts = new Set<BrowserContext>();
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startSandbox(): Promise<HarnessSandbox | undefined> {
+  const file = `${root}sandbox/testServer.ts`;
+  if (!existsSync(file)) return undefined;
+  const mod = (await import(/* @vite-ignore */ file)) as { startSandbox?: () => Promise<HarnessSandbox> };
+  return mod.startSandbox?.();
+}
+
+async function start(): Promise<void> {
+  sandbox = await startSandbox();
+  // vite.config.ts reads the proxy target when it loads.
+  if (sandbox) process.env.SANDBOX_ORIGIN = sandbox.url;
+  const port = await freePort();
+  vite = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+  });
+  await vite.listen();
+  origin = `http://127.0.0.1:${port}`;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+function ensureStarted(): Promise<void> {
+  return (starting ??= start());
+}
+
+/** Address of the app's dev server (after the first `openApp`). */
+export function appOrigin(): string {
+  return origin;
+}
+
+/** The running sandbox (with `faults` and `state` when it offers them), after the first `openApp`. */
+export function currentSandbox(): HarnessSandbox | undefined {
+  return sandbox;
+}
+
+/** Opens the app at `path` in a fresh phone window (its own storage) and waits until the root view is up. */
+export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
+  await ensureStarted();
+  const context = await browser!.newContext({ ...PHONE, ...options.context });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
+  if (options.preferences) {
+    await context.addInitScript((prefs: Record<string, string>) => {
+      // Capacitor's web preferences live in localStorage under this prefix.
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, options.preferences);
+  }
+  const page = await context.newPage();
+  // E2E_DEBUG=1 copies what the page prints to the test's output.
+  if (process.env.E2E_DEBUG) {
+    page.on('console', (message) => process.stderr.write(`[page ${message.type()}] ${message.text()}\n`));
+    page.on('pageerror', (error) => process.stderr.write(`[page error] ${error.stack ?? error}\n`));
+  }
+  // A closed page takes its context (and the context's storage) with it.
+  page.on('close', () => void context.close().catch(() => undefined));
+  await page.goto(`${origin}${path}`);
+  await page.waitForSelector('#root-view', { state: 'attached', timeout: 60_000 });
+  return page;
+}
+
+export async function close(): Promise<void> {
+  const wasStarting = starting;
+  starting = undefined;
+  await wasStarting?.catch(() => undefined);
+  await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)));
+  await browser?.close().catch(() => undefined);
+  await vite?.close().catch(() => undefined);
+  await sandbox?.close().catch(() => undefined);
+  browser = undefined;
+  vite = undefined;
+  sandbox = undefined;
+}
+
+// Test files that only call `openApp` still leave nothing running behind them.
+afterAll(close);

@@ -1,0 +1,37 @@
+import { reactive } from 'vue';
+
+export type DialogKind = 'tip' | 'confirm' | 'warning';
+
+export interface DialogEntry {
+  id: number;
+  kind: DialogKind;
+  show: boolean;
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  showCancel: boolean;
+  /** Vant dialog props handed through unchanged. */
+  themeData?: Record<string, unknown>;
+  onConfirm(): void;
+  onCancel(): void;
+  /** A tap on the dimmed barrier; the back key does the same. */
+  onBarrier(): void;
+}
+
+export interface LoadingState {
+  /** 0 while no loading dialog is open. */
+  id: number;
+  text: string;
+}
+
+export interface OverlayState {
+  visible: boolean;
+  text: string;
+}
+
+export const dialogStore = reactive({
+  dialogs: [] as DialogEntry[],
+  loading: { id: 0, text: '' } as LoadingState,
+  overlay: { visible: false, text: '' } as OverlayState,
+});

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from './AppTheme';
+import { ColorTheme } from './ColorTheme';
+import { ColorsUtils } from './ColorsUtils';
+import { argbToCss, ComponentColors } from './ComponentColors';
+
+afterEach(() => AppTheme.apply(AppTheme.customLightTheme()));
+
+describe('themes', () => {
+  it.each([
+    ['light', AppTheme.customLightTheme, 0xff000000, 0xffffffff],
+    ['dark', AppTheme.customDarkTheme, 0xffffffff, 0xff121212],
+  ])('the %s theme gives its own text and background colours', (_name, build, text, bg) => {
+    const colors = build().componentColors;
+    expect(colors.get(ColorTheme.textBlack)).toBe(text);
+    expect(colors.get(ColorTheme.bg)).toBe(bg);
+    expect([...colors.colors.keys()]).toEqual(ColorTheme.values);
+  });
+
+  it('answers the dark colour of a pair while the dark theme is in force', () => {
+    AppTheme.apply(AppTheme.customDarkTheme());
+    expect(AppTheme.getThemColor(1, 2)).toBe(2);
+    expect(AppTheme.getComponentColors().get(ColorTheme.main)).toBe(0xa84269e2);
+    AppTheme.apply(AppTheme.customLightTheme());
+    expect(AppTheme.getThemColor(1, 2)).toBe(1);
+  });
+
+  it('hands the brand colour to Vant and the page colours to the app', () => {
+    const root = document.createElement('div');
+    AppTheme.apply(AppTheme.customDarkTheme(), root);
+    expect(root.classList.contains('van-theme-dark')).toBe(true);
+    expect(root.style.getPropertyValue('--van-primary-color')).toBe('rgba(66, 105, 226, 0.659)');
+    expect(root.style.getPropertyValue('--app-text-black')).toBe('rgb(255, 255, 255)');
+    AppTheme.apply(AppTheme.customLightTheme(), root);
+    expect(root.classList.contains('van-theme-dark')).toBe(false);
+    expect(root.style.getPropertyValue('--van-primary-color')).toBe('rgb(66, 105, 226)');
+  });
+
+  it.each([
+    [1.4, '22.4px', '19.6px'],
+    [1.0, '16px', '14px'],
+  ])('scales every text by %s', (scale, rootSize, mdSize) => {
+    const root = document.createElement('div');
+    AppTheme.setTextScale(scale, root);
+    expect(root.style.getPropertyValue('--app-text-scale')).toBe(String(scale));
+    expect(root.style.fontSize).toBe(rootSize);
+    expect(root.style.getPropertyValue('--van-font-size-md')).toBe(mdSize);
+  });
+});
+
+describe('ComponentColors.lerp', () => {
+  const light = ComponentColors.of('light');
+  const dark = ComponentColors.of('dark');
+
+  it.each([
+    [0, light],
+    [1, dark],
+  ])('at t = %s gives the colours of one end', (t, expected) => {
+    expect(light.lerp(dark, t).colors).toEqual(expected.colors);
+  });
+
+  it('halfway gives the brand colour at the alpha midway between 0xFF and 0xA8', () => {
+    expect(light.lerp(dark, 0.5).get(ColorTheme.main)).toBe(0xd44269e2);
+  });
+
+  it('keeps entries that only one side has and ignores another kind of extension', () => {
+    const partial = new ComponentColors(new Map([[ColorTheme.bg, 0xff000000]]));
+    const mixed = partial.lerp(light, 0.5);
+    expect(mixed.colors.size).toBe(ColorTheme.values.length);
+    expect(mixed.get(ColorTheme.main)).toBe(0xff4269e2);
+    expect(light.lerp({ not: 'colors' }, 0.5)).toBe(light);
+  });
+});
+
+it('draws the list separator translucent', () => {
+  expect(argbToCss(ColorsUtils.ff69F6F6F6)).toBe('rgba(246, 246, 246, 0.412)');
+});

@@ -1,0 +1,221 @@
+// The app's standard dialogs. One host draws them all; each open dialog registers with the navigator so that
+// the back key closes the topmost one before any page.
+import { createApp, type App } from 'vue';
+import { showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import { Nav } from '@/route/Navigator';
+import type { OverlayHandle } from '@/route/types';
+import DialogHost from '@/components/dialog/DialogHost.vue';
+import { dialogStore, type DialogEntry, type DialogKind } from '@/components/dialog/DialogStore';
+
+export interface TipDialogOptions {
+  label?: string;
+  canPop?: boolean;
+  /** Gets the tip's closing, for a tip that back cannot close: "go back one route" closes the tip itself. */
+  confirmCallback?: (closeTip: () => void) => void;
+  backCallback?: () => void;
+}
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  cancel?: string;
+  confirm?: string;
+  cancelCallback?: () => void;
+  /** Vant dialog props (for example `theme`, `confirmButtonColor`), passed through unchanged. */
+  themeData?: Record<string, unknown>;
+}
+
+/** The back key on a tip that back cannot close acts like its button, this much later. */
+export const TIP_BACK_DELAY_MS = 50;
+
+let host: App | undefined;
+let seq = 0;
+let removeLoadingOverlay: (() => void) | undefined;
+const closers = new Set<() => void>();
+
+function ensureHost(): void {
+  if (host || typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  el.id = 'dialog-host';
+  document.body.appendChild(el);
+  host = createApp(DialogHost);
+  host.mount(el);
+}
+
+interface Opened {
+  entry: DialogEntry;
+  close(): void;
+  readonly closed: boolean;
+}
+
+function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>): Opened {
+  ensureHost();
+  const entry: DialogEntry = {
+    id: ++seq,
+    kind,
+    show: true,
+    cancelText: '',
+    showCancel: false,
+    onConfirm: () => {},
+    onCancel: () => {},
+    onBarrier: () => {},
+    ...fields,
+  };
+  dialogStore.dialogs.push(entry);
+  // The store hands back its reactive proxy; handlers must change that one.
+  const live = dialogStore.dialogs[dialogStore.dialogs.length - 1];
+  let closed = false;
+  // `close` is what going back one route does to a dialog (as opposed to the back key, which asks `onBack`).
+  const handle: OverlayHandle & { close(): void } = { onBack: () => live.onBarrier(), close: () => close() };
+  const remove = Nav.pushOverlay(handle);
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    closers.delete(close);
+    live.show = false;
+    remove();
+    // Without a host nothing draws the closing animation, so nothing would forget the entry.
+    if (!host) dialogStore.dialogs.splice(dialogStore.dialogs.indexOf(live), 1);
+  };
+  closers.add(close);
+  return {
+    entry: live,
+    get closed() {
+      return closed;
+    },
+    close,
+  };
+}
+
+export class DialogUtil {
+  /** Dialogs on screen, bottom first. */
+  static get openDialogs(): readonly DialogEntry[] {
+    return dialogStore.dialogs.filter((d) => d.show);
+  }
+
+  static get loadingText(): string | undefined {
+    return dialogStore.loading.id ? dialogStore.loading.text : undefined;
+  }
+
+  static get overlayText(): string | undefined {
+    return dialogStore.overlay.visible ? dialogStore.overlay.text : undefined;
+  }
+
+  static showReadLoading(text: string): void {
+    DialogUtil.dismissLoading();
+    ensureHost();
+    const id = ++seq;
+    dialogStore.loading.id = id;
+    dialogStore.loading.text = text;
+    const closeThis = () => {
+      if (dialogStore.loading.id === id) DialogUtil.dismissLoading();
+    };
+    const handle: OverlayHandle & { close(): void } = { onBack: closeThis, close: closeThis };
+    removeLoadingOverlay = Nav.pushOverlay(handle);
+  }
+
+  static showLoading(text: string): void {
+    DialogUtil.showReadLoading(text);
+  }
+
+  static dismissLoading(): void {
+    if (!dialogStore.loading.id) return;
+    dialogStore.loading.id = 0;
+    dialogStore.loading.text = '';
+    const remove = removeLoadingOverlay;
+    removeLoadingOverlay = undefined;
+    remove?.();
+  }
+
+  /** Closes every dialog and the loading dialog without running a callback (leaving the app, tests). */
+  static closeAll(): void {
+    [...closers].forEach((close) => close());
+    DialogUtil.dismissLoading();
+  }
+
+  static showToast(text?: string | null): void {
+    vantToast({ message: text ?? '', position: 'bottom', duration: 2000 });
+  }
+
+  static showTipDialog(message: string, options: TipDialogOptions = {}): void {
+    const { label = '确定', canPop = true, confirmCallback, backCallback } = options;
+    const dialog = open('tip', { title: '提示', message, confirmText: label });
+    let pendingBack: ReturnType<typeof setTimeout> | undefined;
+    let backActed = false;
+
+    const action = () => {
+      if (pendingBack !== undefined) {
+        clearTimeout(pendingBack);
+        pendingBack = undefined;
+      }
+      if (canPop) {
+        if (backCallback) backCallback();
+        else dialog.close();
+      }
+      confirmCallback?.(dialog.close);
+    };
+
+    dialog.entry.onConfirm = action;
+    dialog.entry.onBarrier = () => {
+      if (canPop) {
+        dialog.close();
+        return;
+      }
+      // Back acts like the button, but once: repeated presses must not run a "go back" action again and again.
+      if (backActed) return;
+      backActed = true;
+      pendingBack = setTimeout(() => {
+        pendingBack = undefined;
+        if (!dialog.closed) action();
+      }, TIP_BACK_DELAY_MS);
+    };
+  }
+
+  static showConfirmDialog(onConfirm: () => void, message: string, options: ConfirmDialogOptions = {}): void {
+    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, themeData } = options;
+    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
+  }
+
+  static showWaningDialog(onConfirm: () => void, message: string): void {
+    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm: '确定' });
+  }
+
+  private static openConfirm(
+    kind: DialogKind,
+    onConfirm: () => void,
+    message: string,
+    options: Required<Pick<ConfirmDialogOptions, 'title' | 'cancel' | 'confirm'>> & ConfirmDialogOptions,
+  ): void {
+    const dialog = open(kind, {
+      title: options.title,
+      message,
+      confirmText: options.confirm,
+      cancelText: options.cancel,
+      showCancel: true,
+      themeData: options.themeData,
+    });
+    dialog.entry.onCancel = () => {
+      if (dialog.closed) return;
+      options.cancelCallback?.();
+      dialog.close();
+    };
+    dialog.entry.onConfirm = () => {
+      if (dialog.closed) return;
+      dialog.close();
+      onConfirm();
+    };
+    dialog.entry.onBarrier = () => dialog.close();
+  }
+
+  /** The non-blocking indicator (touches reach the page); `dismissLoading` leaves it alone. */
+  static showOverlayLoading(text: string): void {
+    ensureHost();
+    dialogStore.overlay.text = text;
+    dialogStore.overlay.visible = true;
+  }
+
+  static hideOverlayLoading(): void {
+    dialogStore.overlay.visible = false;
+    dialogStore.overlay.text = '';
+  }
+}

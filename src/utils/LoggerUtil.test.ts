@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogConsole } from './LogConsole';
+import { Logger, LoggerUtil } from './LoggerUtil';
+
+beforeEach(() => {
+  LogConsole.clear();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('LoggerUtil', () => {
+  // One file, one run: the switch only ever goes on, so the "off" case must come first.
+  it('writes nothing at all while logging is off', () => {
+    expect(LoggerUtil.enabled).toBe(false);
+    Logger.Log.i({ a: 1 });
+    Logger.Log.e('bad');
+    expect(LogConsole.lines).toEqual([]);
+    expect(LogConsole.flows).toEqual([]);
+  });
+
+  it('writes a map as a JSON entry of its own ended flow and then as a line once on', () => {
+    LoggerUtil.enable();
+    Logger.Log.i({ a: 1 });
+    expect(LogConsole.flows).toEqual([
+      expect.objectContaining({ name: '测试数据', ended: true, entries: [expect.objectContaining({ data: { type: 'json', value: { a: 1 } } })] }),
+    ]);
+    expect(LogConsole.lines).toEqual([expect.objectContaining({ level: 'info', text: '{"a":1}' })]);
+  });
+
+  it.each([
+    ['i', 'info'],
+    ['e', 'error'],
+  ] as const)('writes a text through %s as an %s line', (method, level) => {
+    LoggerUtil.enable();
+    Logger.Log[method]('hello');
+    expect(LogConsole.lines).toEqual([expect.objectContaining({ level, text: 'hello' })]);
+    expect(LogConsole.flows).toEqual([]);
+  });
+
+  it('masks secret fields of a logged map', () => {
+    LoggerUtil.enable();
+    Logger.Log.i({ token: 'abc', name: 'x' });
+    expect(JSON.stringify(LogConsole.flows)).not.toContain('abc');
+    expect(LogConsole.lines[0].text).not.toContain('abc');
+  });
+});

@@ -1,0 +1,62 @@
+import { maskSecrets } from '@/network/mask';
+import { LogConsole } from './LogConsole';
+
+let flowSeq = 0;
+
+function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
+  return value instanceof Map || (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype);
+}
+
+/** Text form of any value, with secret fields masked. */
+export function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message instanceof Error) return String(message);
+  if (isMap(message) || Array.isArray(message)) {
+    try {
+      return JSON.stringify(maskSecrets(message));
+    } catch {
+      return String(message);
+    }
+  }
+  return String(message);
+}
+
+/** The app's logger; writes nothing until the hidden debug mode switches logging on. */
+export class LoggerUtil {
+  private static on = false;
+
+  static get enabled(): boolean {
+    return LoggerUtil.on;
+  }
+
+  /** Logging stays on for the rest of the run once switched on. */
+  static enable(): void {
+    LoggerUtil.on = true;
+  }
+
+  i(message: unknown): void {
+    if (!LoggerUtil.on) return;
+    if (isMap(message)) this.json(message);
+    LogConsole.info(messageText(message));
+  }
+
+  e(message: unknown): void {
+    if (!LoggerUtil.on) return;
+    LogConsole.error(messageText(message));
+  }
+
+  json(map: Record<string, unknown> | Map<unknown, unknown>): void {
+    const id = `json-${++flowSeq}`;
+    LogConsole.startFlow('测试数据', id);
+    LogConsole.addEntry(id, 'json', { type: 'json', value: map instanceof Map ? Object.fromEntries(map) : map });
+    LogConsole.endFlow(id);
+  }
+}
+
+export class Logger {
+  private static log: LoggerUtil | undefined;
+
+  static get Log(): LoggerUtil {
+    return (Logger.log ??= new LoggerUtil());
+  }
+}
