@@ -38,7 +38,16 @@ export interface RouteEntry {
 
 export interface NavOptions {
   arguments?: RouteArguments;
+  /** Written into the name as its URI query. */
   parameters?: RouteParameters;
+}
+
+/** Options of an anonymous page (one that is not in the table). */
+export interface PagePushOptions {
+  arguments?: RouteArguments;
+  name?: string;
+  transition?: RouteTransition;
+  keepAlive?: boolean;
 }
 
 /** What a page sees of the route that shows it. */
@@ -47,6 +56,10 @@ export interface PageRoute {
   readonly name: string;
   readonly arguments: RouteArguments;
   readonly parameters: RouteParameters;
+  /** The name without its query. */
+  readonly path?: string;
+  /** Tag under which the page looks up its controller. */
+  readonly pageTag?: string;
 }
 
 export interface RouteAware {
@@ -56,6 +69,8 @@ export interface RouteAware {
 
 /** An open dialog or sheet: back closes the topmost one before any page. */
 export interface OverlayHandle {
-  /** Called by back: close the overlay (or do what the overlay does on back). */
+  /** The back key: close the overlay, or do what the overlay does on back. */
   onBack(): void;
+  /** Going back one route (`Nav.back`) while the overlay is on top: close it whatever it does on back. */
+  close?(): void;
 }

@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+
+interface NavHook {
+  results: unknown[];
+  push(name: string, opts?: { arguments?: unknown }): void;
+  openProbe(label: string): void;
+  names(): string[];
+}
+type HookWindow = Window & { __nav?: NavHook };
+
+let page: Page;
+
+const title = (text: string) => page.locator('.nav-page:not(.covered) .toolbar-title', { hasText: text });
+const names = () => page.evaluate(() => (window as HookWindow).__nav!.names());
+const results = () => page.evaluate(() => (window as HookWindow).__nav!.results);
+
+beforeAll(async () => {
+  page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
+  // The start page hands over to the frame on its own; open the test pages only after that.
+  await page.waitForFunction(() => {
+    const stack = (window as HookWindow).__nav?.names();
+    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
+  });
+  // A page of our own at the bottom, so that closing the test pages never reaches the first page.
+  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+});
+
+afterAll(async () => {
+  await page?.close();
+});
+
+describe('navigation in the browser', () => {
+  it('opens pages over each other and hands a result back to the opener', async () => {
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('甲'));
+    await title('甲').waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('乙'));
+    await title('乙').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('.toolbar-title', { hasText: '甲' }).isVisible()).toBe(false);
+
+    await page.locator('.nav-page:not(.covered)').getByText('带回结果').click();
+    await title('甲').waitFor({ state: 'visible' });
+    await expect.poll(results).toEqual([{ from: '乙' }]);
+  });
+
+  it('closes the top page on the browser’s back, with no result', async () => {
+    await page.goBack();
+    await expect.poll(results).toEqual([{ from: '乙' }, null]);
+    await expect.poll(() => names().then((stack) => stack.includes('/probe/甲'))).toBe(false);
+  });
+
+  it('opens the unknown-route page for a name the app lacks, which stays after its tip closes', async () => {
+    await page.evaluate(() => (window as HookWindow).__nav!.push('/noSuchPage', { arguments: { id: 1 } }));
+    const tip = page.getByText('功能未开通，请敬情期待！');
+    await tip.waitFor({ state: 'visible' });
+    await page.locator('.van-dialog').getByRole('button').first().click();
+    await tip.waitFor({ state: 'hidden' });
+    await expect.poll(() => names().then((stack) => stack[stack.length - 1])).toBe('/noSuchPage');
+
+    await page.goBack();
+    await expect.poll(() => names().then((stack) => stack.includes('/noSuchPage'))).toBe(false);
+  });
+});

@@ -1,0 +1,98 @@
+import { getCurrentInstance, onMounted, onUnmounted, toRaw, watch } from 'vue';
+import { usePageRoute } from '@/route/usePageRoute';
+import type { PageRoute } from '@/route/types';
+import { AppTheme } from '@/utils/AppTheme';
+import { ComponentColors } from '@/utils/ComponentColors';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { adoptController, closeController, isClosed, Registry, type Controller, type Type } from './Registry';
+
+export interface BasePageOptions<C extends Controller> {
+  /** Tag under which the controller is looked up; the route's page tag when absent. */
+  tag?: string;
+  /** A controller of the page's own instead of the registered one. */
+  createController?: () => C | undefined;
+  onCreate?: () => void;
+  /** Runs after the base has closed the loading dialog. */
+  onDestroy?: () => void;
+}
+
+export interface BasePage<C extends Controller> {
+  /** The controller the page draws from (reactive). */
+  readonly controller: C;
+  /** The controller registered for the page's type under its tag. */
+  readonly rootController: C;
+  /** The colours of the current theme. */
+  readonly componentColors: ComponentColors;
+  readonly route: PageRoute;
+}
+
+const readied = new WeakSet<object>();
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * Binds the calling page to its controller: by default the one registered for `type` (and the tag),
+ * created on this first lookup. The page redraws from the controller's fields and at each `update`.
+ */
+export function useBasePage<C extends Controller>(type: Type<C>, options: BasePageOptions<C> = {}): BasePage<C> {
+  const route = usePageRoute();
+  const tag = options.tag ?? route.pageTag;
+  // The colours travel as a shared instance, so services without a page can read them too.
+  const componentColors = Registry.put(ComponentColors, AppTheme.current.value.componentColors);
+
+  let controller: C;
+  let ownsRegistration = false;
+  let ownsController = false;
+  const own = options.createController?.();
+  if (own) {
+    if (!Registry.isRegistered(type, tag)) {
+      controller = Registry.put(type, own, tag);
+      ownsRegistration = true;
+    } else if (toRaw(Registry.find(type, tag)) === toRaw(own)) {
+      controller = Registry.find(type, tag);
+    } else {
+      // Another page holds the registration: keep this controller private to the page.
+      controller = adoptController(own);
+      ownsController = true;
+    }
+  } else {
+    controller = Registry.find(type, tag);
+  }
+
+  options.onCreate?.();
+
+  const instance = getCurrentInstance();
+  watch(
+    () => controller.redrawCount,
+    () => instance?.proxy?.$forceUpdate(),
+  );
+
+  onMounted(() => {
+    afterFirstFrame(() => {
+      const raw = toRaw(controller);
+      if (readied.has(raw) || isClosed(controller)) return;
+      readied.add(raw);
+      controller.onReady();
+    });
+  });
+
+  onUnmounted(() => {
+    // Whoever opened it, a loading dialog does not outlive the page.
+    DialogUtil.dismissLoading();
+    options.onDestroy?.();
+    if (ownsRegistration) Registry.delete(type, tag);
+    if (ownsController) closeController(controller);
+  });
+
+  return {
+    controller,
+    get rootController() {
+      return Registry.find(type, tag);
+    },
+    componentColors,
+    route,
+  };
+}

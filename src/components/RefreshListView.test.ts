@@ -1,0 +1,115 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import NullWidget from './NullWidget.vue';
+import { LoadMoreGate, PagedList, readPage } from './RefreshListView';
+import RefreshListView from './RefreshListView.vue';
+
+describe('readPage', () => {
+  it.each([
+    ['a good page', { records: [{ id: 1 }], total: 5 }, 1, 5],
+    ['a numeric text total', { records: [], total: '3' }, 0, 3],
+    ['records that are no list', { records: 'x', total: 2 }, 0, 2],
+    ['no data at all', null, 0, 0],
+    ['a total that is no number', { records: [{}, {}], total: 'many' }, 2, 2],
+  ])('reads %s', (_, data, rows, total) => {
+    const page = readPage(data);
+    expect(page.records).toHaveLength(rows);
+    expect(page.total).toBe(total);
+  });
+});
+
+describe('PagedList', () => {
+  function server(total: number, pageSize = 2) {
+    return vi.fn(async ({ pageNo }: { pageNo: number; pageSize: number }) => ({
+      records: Array.from({ length: Math.max(0, Math.min(pageSize, total - (pageNo - 1) * pageSize)) }, (_, i) => (pageNo - 1) * pageSize + i),
+      total,
+    }));
+  }
+
+  it('asks page after page with pageNo and pageSize until the total is loaded', async () => {
+    const fetch = server(5);
+    const list = new PagedList<number>(fetch, { pageSize: 2 });
+    await list.refresh();
+    const { loadMore } = list;
+    await loadMore();
+    await loadMore();
+    await loadMore();
+    expect(fetch.mock.calls.map(([query]) => query)).toEqual([
+      { pageNo: 1, pageSize: 2 },
+      { pageNo: 2, pageSize: 2 },
+      { pageNo: 3, pageSize: 2 },
+    ]);
+    expect(list.rows).toEqual([0, 1, 2, 3, 4]);
+    expect(list.hasMore).toBe(false);
+  });
+
+  it('starts over on refresh and stops at a page that comes back empty', async () => {
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ records: [1, 2], total: 9 })
+      .mockResolvedValueOnce({ records: [], total: 9 })
+      .mockResolvedValueOnce({ records: [7], total: 1 });
+    const list = new PagedList<number>(fetch, { pageSize: 2 });
+    await list.refresh();
+    await list.loadMore();
+    expect(list.hasMore).toBe(false);
+    await list.refresh();
+    expect(list.rows).toEqual([7]);
+    expect(fetch).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 2 });
+  });
+
+  it('keeps its rows when a page fails', async () => {
+    const fetch = vi.fn().mockResolvedValueOnce({ records: [1], total: 3 }).mockRejectedValueOnce(new Error('net'));
+    const list = new PagedList<number>(fetch);
+    await list.refresh();
+    await expect(list.loadMore()).rejects.toThrow('net');
+    expect(list.rows).toEqual([1]);
+    expect(list.hasMore).toBe(true);
+  });
+});
+
+describe('LoadMoreGate', () => {
+  it('asks again at the same end only after a scroll', () => {
+    const gate = new LoadMoreGate();
+    expect(gate.request(10)).toBe(true);
+    expect(gate.request(10)).toBe(false);
+    expect(gate.scroll()).toBe(true);
+    expect(gate.request(10)).toBe(true);
+    expect(gate.request(20)).toBe(true);
+  });
+});
+
+describe('RefreshListView', () => {
+  const Row = defineComponent({ props: { value: { type: Number, required: true } }, render() { return h('i', String(this.value)); } });
+
+  it.each([
+    ['the loading animation over the end marker', { loadingMore: true, showEnd: true }, true, false],
+    ['the end marker', { loadingMore: false, showEnd: true }, false, true],
+    ['an empty last row', { loadingMore: false, showEnd: false }, false, false],
+  ])('shows %s', (_, flags, dots, end) => {
+    const view = mount(RefreshListView, {
+      props: { list: [1, 2], ...flags },
+      slots: { item: ({ item }: { item: unknown }) => h(Row, { value: item as number }) },
+    });
+    expect(view.findAll('.refresh-list-row').map((row) => row.text())).toEqual(['1', '2']);
+    expect(view.find('.refresh-list-loading').exists()).toBe(dots);
+    expect(view.text().includes('--END--')).toBe(end);
+  });
+
+  it.each([
+    [true, undefined],
+    [false, () => {}],
+  ])('offers no pull-down refresh with enableRefresh %s and onRefresh %s', (enableRefresh, onRefresh) => {
+    const view = mount(RefreshListView, { props: { list: [], enableRefresh, onRefresh } });
+    expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true);
+  });
+});
+
+describe('NullWidget', () => {
+  it('shows its text under the picture', () => {
+    const view = mount(NullWidget, { props: { text: '暂无数据', image: 'assets/image/no_data.png', centered: true } });
+    expect(view.text()).toBe('暂无数据');
+    expect(view.find('img').attributes('src')).toContain('assets/image/no_data.png');
+  });
+});

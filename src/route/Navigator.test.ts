@@ -1,0 +1,461 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { Controller, Registry } from '@/base/Registry';
+import { Nav, type HistoryPort } from './Navigator';
+import type { GuardResult, RouteEntry, RouteGuard } from './types';
+
+const Page = defineComponent({ render: () => null });
+const page = () => Promise.resolve(Page);
+
+class ListController extends Controller {
+  closedCount = 0;
+  override onClose(): void {
+    this.closedCount++;
+  }
+}
+
+function guard(name: string, answer: GuardResult | (() => GuardResult), log?: string[]): RouteGuard {
+  return {
+    name,
+    redirect(routeName) {
+      log?.push(`${name}:${routeName}`);
+      return typeof answer === 'function' ? answer() : answer;
+    },
+  };
+}
+
+const unknown: RouteEntry = { name: '/transparentPage', page };
+
+function table(...entries: RouteEntry[]): void {
+  Nav.setTable([{ name: '/home', page }, { name: '/a', page }, { name: '/b', page }, ...entries], unknown);
+}
+
+async function start(...entries: RouteEntry[]): Promise<void> {
+  table(...entries);
+  await Nav.setHome({ name: '/home', page });
+}
+
+function names(): string[] {
+  return Nav.stack.map((r) => r.name);
+}
+
+beforeEach(() => {
+  Nav.reset();
+  Registry.reset();
+});
+
+describe('results', () => {
+  it.each([
+    ['the value given to back', { ok: 1 }],
+    ['nothing when closed by plain back', undefined],
+  ])('push completes with %s', async (_, result) => {
+    await start();
+    const opened = Nav.push('/a');
+    await Nav.settled();
+    Nav.back(result);
+    await expect(opened).resolves.toEqual(result);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('completes a replaced page with nothing and leaves the first page in place on back', async () => {
+    await start();
+    const first = Nav.push('/a');
+    void Nav.replace('/b');
+    await Nav.settled();
+    await expect(first).resolves.toBeUndefined();
+    expect(names()).toEqual(['/home', '/b']);
+    Nav.back();
+    Nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('lands navigations in the order they were asked for', async () => {
+    await start({ name: '/slow', page: () => new Promise((resolve) => setTimeout(() => resolve(Page), 5)) });
+    void Nav.push('/slow');
+    void Nav.push('/a');
+    await Nav.settled();
+    expect(names()).toEqual(['/home', '/slow', '/a']);
+  });
+});
+
+describe('the page on top', () => {
+  it.each([
+    ['push of the same name', () => Nav.push('/a'), ['/home', '/a']],
+    ['push of the same name and query', () => Nav.push('/a', { parameters: { k: 'v' } }), ['/home', '/a?k=v']],
+    ['replace by the same name', () => Nav.replace('/a'), ['/home', '/a']],
+  ])('%s opens nothing and completes at once', async (_, again, expected) => {
+    await start();
+    void (expected[1] === '/a' ? Nav.push('/a') : Nav.push('/a', { parameters: { k: 'v' } }));
+    await Nav.settled();
+    const top = Nav.top;
+    await expect(again()).resolves.toBeUndefined();
+    expect(names()).toEqual(expected);
+    expect(Nav.top).toBe(top);
+  });
+
+  it.each([
+    ['another query', () => Nav.push('/a', { parameters: { k: 'w' } }), ['/home', '/a', '/a?k=w']],
+    ['pop then push', () => Nav.popAndPush('/a'), ['/home', '/a']],
+    ['clear then push', () => Nav.clearAndPush('/a'), ['/a']],
+  ])('%s still opens a fresh page', async (_, again, expected) => {
+    await start();
+    void Nav.push('/a');
+    await Nav.settled();
+    const top = Nav.top;
+    void again();
+    await Nav.settled();
+    expect(names()).toEqual(expected);
+    expect(Nav.top).not.toBe(top);
+  });
+});
+
+describe('route data', () => {
+  it.each([
+    ['query parameters', '/loss?x=1', undefined, { x: '1', type: 'loss' }],
+    ['a fixed key over the query', '/loss?type=unfreeze', undefined, { type: 'loss' }],
+    ['a parameter map as the query', '/read', { gotoPage: '/rechargeInfoPage', type: '3' }, { gotoPage: '/rechargeInfoPage', type: '3' }],
+    ['encoded values', '/read', { q: 'a b&c=d' }, { q: 'a b&c=d' }],
+  ])('gives the page %s', async (_, name, parameters, expected) => {
+    await start({ name: '/loss', page, parameters: { type: 'loss' } }, { name: '/read', page });
+    void Nav.push(name, { parameters });
+    await Nav.settled();
+    expect(Nav.top?.parameters).toEqual(expected);
+  });
+
+  it('hands the preset arguments instead of the opener’s', async () => {
+    await start({ name: '/eCard', page, arguments: { data: { cardType: '0000' } } });
+    void Nav.push('/eCard', { arguments: { other: true } });
+    await Nav.settled();
+    expect(Nav.top?.arguments).toEqual({ data: { cardType: '0000' } });
+  });
+
+  it.each([
+    ['a name the table lacks', '/nowhere'],
+    ['an entry without its page yet', '/unbuilt'],
+  ])('opens the unknown-route page for %s, with the arguments and no guard or controller', async (_, name) => {
+    const log: string[] = [];
+    const factory = vi.fn(() => new ListController());
+    await start({
+      name: '/unbuilt',
+      guards: [guard('login', { kind: 'redirect', name: '/a' }, log)],
+      controller: { type: ListController, factory },
+    });
+    void Nav.push(name, { arguments: { id: 7 } });
+    await Nav.settled();
+    expect(Nav.top?.path).toBe(name);
+    expect(Nav.top?.arguments).toEqual({ id: 7 });
+    expect(Nav.stack).toHaveLength(2);
+    expect(log).toEqual([]);
+    expect(Registry.isRegistered(ListController)).toBe(false);
+  });
+});
+
+describe('guards', () => {
+  it('asks them in order and opens the page when all pass', async () => {
+    const log: string[] = [];
+    await start({
+      name: '/guarded',
+      page,
+      guards: [guard('login', { kind: 'pass' }, log), guard('realName', { kind: 'pass' }, log)],
+    });
+    void Nav.push('/guarded', { parameters: { a: '1' } });
+    await Nav.settled();
+    expect(log).toEqual(['login:/guarded?a=1', 'realName:/guarded?a=1']);
+    expect(Nav.top?.name).toBe('/guarded?a=1');
+  });
+
+  it('starts again at the redirect, whose own guards run, without the arguments', async () => {
+    const log: string[] = [];
+    await start(
+      {
+        name: '/guarded',
+        page,
+        guards: [guard('login', { kind: 'redirect', name: '/loginPage?from=x' }, log), guard('realName', { kind: 'pass' }, log)],
+      },
+      { name: '/loginPage', page, guards: [guard('open', { kind: 'pass' }, log)] },
+    );
+    const opened = Nav.push('/guarded', { arguments: { secret: 1 } });
+    await Nav.settled();
+    expect(log).toEqual(['login:/guarded', 'open:/loginPage?from=x']);
+    expect(Nav.top?.path).toBe('/loginPage');
+    expect(Nav.top?.parameters).toEqual({ from: 'x' });
+    expect(Nav.top?.arguments).toBeUndefined();
+    Nav.back('logged in');
+    await expect(opened).resolves.toBe('logged in');
+    expect(names()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a stop', () => ({ kind: 'stop' }) as GuardResult],
+    ['a failure', (): GuardResult => {
+      throw new Error('no store');
+    }],
+    ['an endless redirect', () => ({ kind: 'redirect', name: '/guarded' }) as GuardResult],
+  ])('after %s nothing opens and the stack stays as it was', async (_, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later: string[] = [];
+    await start({ name: '/guarded', page, guards: [guard('first', answer), guard('second', { kind: 'pass' }, later)] });
+    void Nav.push('/a');
+    await Nav.settled();
+    const before = [...Nav.stack];
+    await expect(Nav.popAndPush('/guarded')).resolves.toBeUndefined();
+    expect(Nav.stack).toEqual(before);
+    expect(later).toEqual([]);
+  });
+});
+
+describe('covering and uncovering', () => {
+  it('tells a subscribed page once per push above it and once per close above it', async () => {
+    await start();
+    const aware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
+    const idle = { didPushNext: vi.fn(), didPopNext: vi.fn() };
+    Nav.subscribe(Nav.top!, aware);
+    Nav.subscribe(Nav.top!, aware);
+    void Nav.push('/a');
+    await Nav.settled();
+    expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+    expect(aware.didPopNext).not.toHaveBeenCalled();
+    Nav.subscribe(Nav.top!, idle);
+    void Nav.replace('/b');
+    await Nav.settled();
+    Nav.back();
+    expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+    expect(aware.didPopNext).toHaveBeenCalledTimes(1);
+    expect(idle.didPushNext).not.toHaveBeenCalled();
+    expect(idle.didPopNext).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing to a page that did not subscribe, nor about dialogs', async () => {
+    await start();
+    const aware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
+    const stop = Nav.subscribe(Nav.top!, aware);
+    const removeDialog = Nav.pushOverlay({ onBack: vi.fn() });
+    removeDialog();
+    stop();
+    void Nav.push('/a');
+    await Nav.settled();
+    Nav.back();
+    expect(aware.didPushNext).not.toHaveBeenCalled();
+    expect(aware.didPopNext).not.toHaveBeenCalled();
+  });
+});
+
+describe('controllers', () => {
+  const binding = (tag?: string) => ({ type: ListController, tag, factory: () => new ListController() });
+
+  it('registers on opening, creates on the first lookup and closes when the route leaves', async () => {
+    const factory = vi.fn(() => new ListController());
+    await start({ name: '/list', page, controller: { type: ListController, factory } });
+    void Nav.push('/list');
+    await Nav.settled();
+    expect(Registry.isRegistered(ListController)).toBe(true);
+    expect(factory).not.toHaveBeenCalled();
+    const controller = Registry.find(ListController);
+    Nav.back();
+    expect(controller.closedCount).toBe(1);
+    expect(Registry.isRegistered(ListController)).toBe(false);
+  });
+
+  it.each([
+    ['replaced', () => Nav.replace('/list2')],
+    ['popped before a push', () => Nav.popAndPush('/list2')],
+    ['cleared', () => Nav.clearAndPush('/list2')],
+  ])('gives a route of the same type its own controller once the old one is %s', async (_, leave) => {
+    await start({ name: '/list', page, controller: binding() }, { name: '/list2', page, controller: binding() });
+    void Nav.push('/list');
+    await Nav.settled();
+    const old = Registry.find(ListController);
+    void leave();
+    await Nav.settled();
+    expect(old.closedCount).toBe(1);
+    expect(Registry.find(ListController)).not.toBe(old);
+  });
+
+  it('keeps tagged controllers apart and leaves the one below intact', async () => {
+    await start(
+      { name: '/cardBagPagesShow', page, controller: binding('cardBagPagesShow'), pageTag: 'cardBagPagesShow' },
+      { name: '/cardBagPagesChoose', page, controller: binding('cardBagPagesChoose'), pageTag: 'cardBagPagesChoose' },
+    );
+    void Nav.push('/cardBagPagesShow');
+    void Nav.push('/cardBagPagesChoose');
+    await Nav.settled();
+    const show = Registry.find(ListController, 'cardBagPagesShow');
+    const choose = Registry.find(ListController, 'cardBagPagesChoose');
+    expect(show).not.toBe(choose);
+    expect(Nav.top?.pageTag).toBe('cardBagPagesChoose');
+    Nav.back();
+    expect(choose.closedCount).toBe(1);
+    expect(show.closedCount).toBe(0);
+    expect(Registry.find(ListController, 'cardBagPagesShow')).toBe(show);
+  });
+
+  it('shares a live controller with a later route of the same type and closes it only with its owner', async () => {
+    await start({ name: '/list', page, controller: binding() }, { name: '/list2', page, controller: binding() });
+    void Nav.push('/list');
+    await Nav.settled();
+    const shared = Registry.find(ListController);
+    void Nav.push('/list2');
+    await Nav.settled();
+    expect(Registry.find(ListController)).toBe(shared);
+    Nav.back();
+    expect(shared.closedCount).toBe(0);
+    Nav.back();
+    expect(shared.closedCount).toBe(1);
+  });
+});
+
+describe('back', () => {
+  it('closes the topmost dialog first and only then the page', async () => {
+    await start();
+    void Nav.push('/a');
+    await Nav.settled();
+    const lower = { onBack: vi.fn() };
+    const upper = { onBack: vi.fn() };
+    Nav.pushOverlay(lower);
+    const removeUpper = Nav.pushOverlay(upper);
+    Nav.handleBack();
+    expect(upper.onBack).toHaveBeenCalledTimes(1);
+    expect(lower.onBack).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/home', '/a']);
+    removeUpper();
+    Nav.handleBack();
+    expect(lower.onBack).toHaveBeenCalledTimes(1);
+    expect(upper.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back one route by closing the top dialog, even one that refuses the back key', async () => {
+    await start();
+    void Nav.push('/a');
+    await Nav.settled();
+    const tip = { onBack: vi.fn(), close: vi.fn() };
+    Nav.pushOverlay(tip);
+    Nav.back();
+    expect(tip.close).toHaveBeenCalledTimes(1);
+    expect(tip.onBack).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/home', '/a']);
+    Nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('asks the interceptors of the page on top, the latest first', async () => {
+    await start();
+    const homeInterceptor = vi.fn(() => true);
+    Nav.addBackInterceptor(homeInterceptor, Nav.top);
+    void Nav.push('/a');
+    await Nav.settled();
+    const passes = vi.fn(() => false);
+    const handles = vi.fn(() => true);
+    const removeHandles = Nav.addBackInterceptor(handles, Nav.top);
+    Nav.addBackInterceptor(passes, Nav.top);
+    Nav.handleBack();
+    expect(passes).toHaveBeenCalledTimes(1);
+    expect(handles).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home', '/a']);
+    removeHandles();
+    Nav.handleBack();
+    expect(names()).toEqual(['/home']);
+    expect(homeInterceptor).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app from the first page and never closes it', async () => {
+    await start();
+    const exit = vi.fn();
+    Nav.exitHandler = exit;
+    Nav.back();
+    expect(names()).toEqual(['/home']);
+    Nav.handleBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+/** A history of entries and a cursor; moves are delivered like the browser's, one event per move. */
+class FakeHistory implements HistoryPort {
+  entries: unknown[] = ['before the app'];
+  at = 0;
+  private onPop: (state: unknown) => void = () => {};
+  pushState(state: unknown): void {
+    this.entries.splice(this.at + 1, Infinity, state);
+    this.at++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.at] = state;
+  }
+  go(delta: number): void {
+    this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
+    queueMicrotask(() => this.onPop(this.entries[this.at]));
+  }
+  listen(onPop: (state: unknown) => void): () => void {
+    this.onPop = onPop;
+    return () => (this.onPop = () => {});
+  }
+  /** The user presses the browser's back. */
+  userBack(): void {
+    this.at--;
+    this.onPop(this.entries[this.at]);
+  }
+}
+
+describe('browser history', () => {
+  async function mirrored(): Promise<FakeHistory> {
+    await start();
+    const history = new FakeHistory();
+    Nav.attachHistory(history);
+    return history;
+  }
+
+  it('keeps one entry per page above a base entry', async () => {
+    const history = await mirrored();
+    void Nav.push('/a');
+    void Nav.push('/b');
+    await Nav.settled();
+    expect(history.entries).toHaveLength(4);
+    expect(history.at).toBe(3);
+  });
+
+  it('turns the browser’s back into back, closing a dialog before any page', async () => {
+    const history = await mirrored();
+    const opened = Nav.push('/a');
+    await Nav.settled();
+    const dialog = { onBack: vi.fn() };
+    const removeDialog = Nav.pushOverlay(dialog);
+    history.userBack();
+    expect(dialog.onBack).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.at).toBe(2);
+    removeDialog();
+    history.userBack();
+    expect(names()).toEqual(['/home']);
+    expect(history.at).toBe(1);
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('follows the app’s own closing without taking it for the user’s back', async () => {
+    const history = await mirrored();
+    void Nav.push('/a');
+    void Nav.push('/b');
+    await Nav.settled();
+    void Nav.clearAndPush('/a');
+    await Nav.settled();
+    await Promise.resolve();
+    expect(names()).toEqual(['/a']);
+    expect(history.at).toBe(1);
+    void Nav.push('/b');
+    await Nav.settled();
+    expect(history.at).toBe(2);
+    Nav.back();
+    await Promise.resolve();
+    expect(names()).toEqual(['/a']);
+    expect(history.at).toBe(1);
+  });
+
+  it('answers back past the first page as the back key there', async () => {
+    const history = await mirrored();
+    const exit = vi.fn();
+    Nav.exitHandler = exit;
+    history.userBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home']);
+    expect(history.at).toBe(1);
+  });
+});

@@ -1,0 +1,503 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { Registry, type Type } from '@/base/Registry';
+import { shell } from '@/platform/Shell';
+import type {
+  ControllerBinding,
+  NavOptions,
+  OverlayHandle,
+  PagePushOptions,
+  PageRoute,
+  RouteArguments,
+  RouteAware,
+  RouteEntry,
+  RouteParameters,
+  RouteTransition,
+} from './types';
+
+type StackMode = 'push' | 'replace' | 'popAndPush' | 'clearAndPush';
+
+type LoadedModule = Component | { default: Component };
+
+/** Redirects beyond this are a loop between guards, not a navigation. */
+const MAX_REDIRECTS = 8;
+
+let nextId = 1;
+
+/** One page on the stack: what the page reads of its route, and what the navigator keeps for it. */
+export class PageRecord implements PageRoute {
+  readonly id = nextId++;
+  /** Controllers this route registered; removed with it. */
+  readonly registrations: { type: Type<unknown>; tag?: string }[] = [];
+  /** Route-aware pages subscribed with this route. */
+  readonly aware = new Set<RouteAware>();
+  readonly result: Promise<unknown>;
+  private settle!: (result: unknown) => void;
+  private settled = false;
+
+  constructor(
+    readonly name: string,
+    readonly path: string,
+    readonly component: Component,
+    readonly parameters: RouteParameters,
+    readonly args: RouteArguments,
+    readonly transition: RouteTransition,
+    readonly keepAlive: boolean,
+    readonly pageTag: string | undefined,
+    readonly anonymous: boolean,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get arguments(): RouteArguments {
+    return this.args;
+  }
+
+  /** Completes the opener's future; only the first completion counts. */
+  finish(result: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(result);
+  }
+}
+
+/** Turns a name and a parameter map into the name with its URI query. */
+export function nameWithQuery(name: string, parameters?: RouteParameters): string {
+  const pairs = Object.entries(parameters ?? {});
+  if (pairs.length === 0) return name;
+  const query = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  return `${name}${name.includes('?') ? '&' : '?'}${query}`;
+}
+
+/** Splits a name into its path and the parameters of its query. */
+export function splitName(name: string): { path: string; query: RouteParameters } {
+  const mark = name.indexOf('?');
+  if (mark < 0) return { path: name, query: {} };
+  const query: RouteParameters = {};
+  for (const [key, value] of new URLSearchParams(name.slice(mark + 1))) query[key] = value;
+  return { path: name.slice(0, mark), query };
+}
+
+/** What the navigator needs of the browser's history; a fake stands in for it in tests. */
+export interface HistoryPort {
+  pushState(state: unknown): void;
+  replaceState(state: unknown): void;
+  go(delta: number): void;
+  /** Listens to the user's moves through history; returns the removal. */
+  listen(onPop: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(target: Window = window): HistoryPort {
+  return {
+    pushState: (state) => target.history.pushState(state, ''),
+    replaceState: (state) => target.history.replaceState(state, ''),
+    go: (delta) => target.history.go(delta),
+    listen(onPop) {
+      const listener = (event: PopStateEvent): void => onPop(event.state);
+      target.addEventListener('popstate', listener);
+      return () => target.removeEventListener('popstate', listener);
+    },
+  };
+}
+
+interface HistoryState {
+  navSession: string;
+  navIndex: number;
+}
+
+/**
+ * Keeps one history entry per page above a base entry, so the browser's back (the phone's back key)
+ * reaches `handleBack` and a back on the first page can still be answered (leave the app, or not).
+ */
+class HistoryMirror {
+  private readonly session = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  /** Index of the current history entry; 0 is the base entry. */
+  private depth = 0;
+  /** Moves of our own `go` whose popstate is still to come. */
+  private pendingGo = 0;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly port: HistoryPort,
+    private readonly nav: Navigator,
+  ) {
+    port.replaceState(this.state(0));
+    this.stopListening = port.listen((state) => this.onPop(state));
+    this.sync();
+  }
+
+  detach(): void {
+    this.stopListening();
+  }
+
+  sync(): void {
+    if (this.pendingGo > 0) return;
+    const target = this.nav.stack.length;
+    if (target > this.depth) {
+      while (this.depth < target) this.port.pushState(this.state(++this.depth));
+    } else if (target < this.depth) {
+      const delta = target - this.depth;
+      this.depth = target;
+      this.pendingGo++;
+      this.port.go(delta);
+    }
+  }
+
+  private onPop(raw: unknown): void {
+    if (this.pendingGo > 0) {
+      this.pendingGo--;
+      this.sync();
+      return;
+    }
+    const state = raw as Partial<HistoryState> | null;
+    // An entry from before this run lies below our base: the user went back past the first page.
+    const index = state?.navSession === this.session && typeof state.navIndex === 'number' ? state.navIndex : 0;
+    if (index >= this.depth) {
+      // Forward moves cannot reopen a closed page: return to where the stack is.
+      if (index > this.depth) {
+        this.pendingGo++;
+        this.port.go(this.depth - index);
+      }
+      return;
+    }
+    const steps = this.depth - index;
+    this.depth = index;
+    for (let i = 0; i < steps; i++) this.nav.handleBack();
+    // Back that closed no page (an overlay, an interceptor) leaves the stack deeper than history.
+    this.sync();
+  }
+
+  private state(index: number): HistoryState {
+    return { navSession: this.session, navIndex: index };
+  }
+}
+
+interface Interceptor {
+  fn: () => boolean;
+  route?: PageRoute;
+}
+
+/** The app's page stack: named routes with guards, results, overlays and the back key. */
+export class Navigator {
+  private readonly records = shallowReactive<PageRecord[]>([]);
+  private readonly entries = new Map<string, RouteEntry>();
+  private unknown: RouteEntry | undefined;
+  private readonly overlays: OverlayHandle[] = [];
+  private readonly interceptors: Interceptor[] = [];
+  private readonly components = new WeakMap<RouteEntry, Component>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private history: HistoryMirror | undefined;
+  /** Leaves the app; the shell's by default. */
+  exitHandler: () => void = () => shell.exitApp();
+
+  /** The pages, bottom first. Reactive: the root view renders from it. */
+  get stack(): readonly PageRecord[] {
+    return this.records;
+  }
+
+  get top(): PageRecord | undefined {
+    return this.records[this.records.length - 1];
+  }
+
+  setTable(entries: RouteEntry[], unknown: RouteEntry): void {
+    this.entries.clear();
+    for (const entry of entries) this.entries.set(entry.name, entry);
+    this.unknown = unknown;
+  }
+
+  /** Opens the first page without going through the table. */
+  setHome(entry: RouteEntry): Promise<void> {
+    return this.enqueue(async () => {
+      const record = await this.makeRecord(entry, entry.name, entry.name, {}, entry.arguments);
+      if (record) this.apply(record, 'clearAndPush');
+    }).then(() => undefined);
+  }
+
+  push<T = unknown>(name: string, opts?: NavOptions): Promise<T | undefined> {
+    return this.navigate<T>(name, opts, 'push');
+  }
+
+  replace<T = unknown>(name: string, opts?: NavOptions): Promise<T | undefined> {
+    return this.navigate<T>(name, opts, 'replace');
+  }
+
+  popAndPush<T = unknown>(name: string, opts?: NavOptions): Promise<T | undefined> {
+    return this.navigate<T>(name, opts, 'popAndPush');
+  }
+
+  clearAndPush<T = unknown>(name: string, opts?: NavOptions): Promise<T | undefined> {
+    return this.navigate<T>(name, opts, 'clearAndPush');
+  }
+
+  /** Opens a page that is not in the table; no guard, no controller registration. */
+  pushPage<T = unknown>(component: Component, opts: PagePushOptions = {}): Promise<T | undefined> {
+    return this.enqueue(() => {
+      const name = opts.name ?? `/anonymous/${nextId}`;
+      const record = new PageRecord(
+        name,
+        name,
+        markRaw(component),
+        {},
+        opts.arguments,
+        opts.transition ?? 'default',
+        opts.keepAlive ?? true,
+        undefined,
+        true,
+      );
+      this.apply(record, 'push');
+      return record;
+    }).then((record) => record.result as Promise<T | undefined>);
+  }
+
+  /**
+   * Goes back one route: an open dialog or sheet is the top route, so it closes first; otherwise the top page
+   * closes and its opener's future completes with `result`. The first page is never closed.
+   */
+  back(result?: unknown): void {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      (overlay.close ?? overlay.onBack).call(overlay);
+      return;
+    }
+    if (this.records.length <= 1) return;
+    const closing = this.records.pop() as PageRecord;
+    this.notify(this.top, 'didPopNext');
+    this.dispose(closing, result);
+    this.history?.sync();
+  }
+
+  exitApp(): void {
+    this.exitHandler();
+  }
+
+  /** An open dialog or sheet; back closes the topmost one first. The returned removal does not call `onBack`. */
+  pushOverlay(handle: OverlayHandle): () => void {
+    this.overlays.push(handle);
+    return () => {
+      const at = this.overlays.lastIndexOf(handle);
+      if (at >= 0) this.overlays.splice(at, 1);
+    };
+  }
+
+  /**
+   * `fn` answers true when it handled back. With `route`, it is asked only while that page is on top;
+   * the latest interceptor is asked first.
+   */
+  addBackInterceptor(fn: () => boolean, route?: PageRoute): () => void {
+    const interceptor: Interceptor = { fn, route };
+    this.interceptors.push(interceptor);
+    return () => {
+      const at = this.interceptors.indexOf(interceptor);
+      if (at >= 0) this.interceptors.splice(at, 1);
+    };
+  }
+
+  /** The phone's back key and the browser's back. */
+  handleBack(): void {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.onBack();
+      return;
+    }
+    const top = this.top;
+    for (const interceptor of [...this.interceptors].reverse()) {
+      if (interceptor.route && interceptor.route.id !== top?.id) continue;
+      if (interceptor.fn()) return;
+    }
+    if (this.records.length > 1) this.back();
+    else this.exitApp();
+  }
+
+  /** Subscribes a route-aware page to the covering and uncovering of `route`; again with the same route changes nothing. */
+  subscribe(route: PageRoute, aware: RouteAware): () => void {
+    const record = this.records.find((r) => r.id === route.id);
+    record?.aware.add(aware);
+    return () => record?.aware.delete(aware);
+  }
+
+  /** Mirrors the stack in the browser's history until the returned detach is called. */
+  attachHistory(port: HistoryPort): () => void {
+    this.history?.detach();
+    const mirror = new HistoryMirror(port, this);
+    this.history = mirror;
+    return () => {
+      mirror.detach();
+      if (this.history === mirror) this.history = undefined;
+    };
+  }
+
+  /** Resolves once every navigation asked for so far has landed (or was cancelled). */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** Empties the stack, the table and the back handlers (start of a test). */
+  reset(): void {
+    this.history?.detach();
+    this.history = undefined;
+    const records = [...this.records].reverse();
+    this.records.splice(0);
+    records.forEach((record) => this.dispose(record, undefined));
+    this.entries.clear();
+    this.unknown = undefined;
+    this.overlays.splice(0);
+    this.interceptors.splice(0);
+    this.queue = Promise.resolve();
+    this.exitHandler = () => shell.exitApp();
+  }
+
+  private navigate<T>(name: string, opts: NavOptions | undefined, mode: StackMode): Promise<T | undefined> {
+    const fullName = nameWithQuery(name, opts?.parameters);
+    return this.enqueue(() => this.open(fullName, opts?.arguments, mode)).then(
+      (record) => (record ? record.result : undefined) as Promise<T | undefined>,
+    );
+  }
+
+  /** Navigations land in the order they were asked for, whatever their guards and page loads take. */
+  private enqueue<R>(task: () => R | Promise<R>): Promise<R> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(fullName: string, args: RouteArguments, mode: StackMode): Promise<PageRecord | undefined> {
+    // Dialogs are not on this stack, so they never count as the top page here.
+    if ((mode === 'push' || mode === 'replace') && this.top?.name === fullName) return undefined;
+    let name = fullName;
+    let navArguments = args;
+    for (let redirects = 0; ; redirects++) {
+      const { path, query } = splitName(name);
+      const entry = this.lookup(path);
+      if (!entry?.page) return this.openUnknown(name, path, query, navArguments, mode);
+      const decision = await this.runGuards(entry, name);
+      if (decision.kind === 'stop') return undefined;
+      if (decision.kind === 'redirect') {
+        if (redirects >= MAX_REDIRECTS) {
+          console.error(`Navigation to ${fullName} stopped: the guards keep redirecting`);
+          return undefined;
+        }
+        name = decision.name;
+        navArguments = undefined;
+        continue;
+      }
+      const parameters = { ...query, ...entry.parameters };
+      const pageArguments = entry.arguments !== undefined ? entry.arguments : navArguments;
+      const record = await this.makeRecord(entry, name, path, parameters, pageArguments);
+      if (!record) return this.openUnknown(name, path, query, navArguments, mode);
+      this.apply(record, mode, entry.controller);
+      return record;
+    }
+  }
+
+  private async openUnknown(
+    name: string,
+    path: string,
+    query: RouteParameters,
+    args: RouteArguments,
+    mode: StackMode,
+  ): Promise<PageRecord | undefined> {
+    if (!this.unknown) {
+      console.error(`No page for ${name} and no unknown-route page`);
+      return undefined;
+    }
+    const record = await this.makeRecord(this.unknown, name, path, query, args);
+    if (record) this.apply(record, mode);
+    return record;
+  }
+
+  private lookup(path: string): RouteEntry | undefined {
+    return this.entries.get(path) ?? (path.length > 1 && path.endsWith('/') ? this.entries.get(path.slice(0, -1)) : undefined);
+  }
+
+  private async runGuards(entry: RouteEntry, name: string): Promise<{ kind: 'pass' } | { kind: 'redirect'; name: string } | { kind: 'stop' }> {
+    for (const guard of entry.guards ?? []) {
+      try {
+        const answer = await guard.redirect(name);
+        if (answer.kind !== 'pass') return answer;
+      } catch (error) {
+        // A failing guard must not open the page it stands before.
+        console.error(`${guard.name} failed for ${name}`, error);
+        return { kind: 'stop' };
+      }
+    }
+    return { kind: 'pass' };
+  }
+
+  private async makeRecord(
+    entry: RouteEntry,
+    name: string,
+    path: string,
+    parameters: RouteParameters,
+    args: RouteArguments,
+  ): Promise<PageRecord | undefined> {
+    const component = await this.load(entry);
+    if (!component) return undefined;
+    return new PageRecord(
+      name,
+      path,
+      component,
+      parameters,
+      args,
+      entry.transition ?? 'default',
+      entry.keepAlive ?? true,
+      entry.pageTag,
+      false,
+    );
+  }
+
+  private async load(entry: RouteEntry): Promise<Component | undefined> {
+    const cached = this.components.get(entry);
+    if (cached) return cached;
+    if (!entry.page) return undefined;
+    try {
+      const loaded: LoadedModule = await entry.page();
+      const component = markRaw(
+        typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component),
+      );
+      this.components.set(entry, component);
+      return component;
+    } catch (error) {
+      console.error(`The page of ${entry.name} failed to load`, error);
+      return undefined;
+    }
+  }
+
+  private apply(record: PageRecord, mode: StackMode, binding?: ControllerBinding): void {
+    const below = this.top;
+    let removed: PageRecord[] = [];
+    if (mode === 'clearAndPush') removed = this.records.splice(0).reverse();
+    else if ((mode === 'replace' || mode === 'popAndPush') && below) removed = [this.records.pop() as PageRecord];
+    // The routes leaving give their controllers back first, so that a new route of the same type registers its own.
+    removed.forEach((old) => this.dispose(old, undefined));
+    if (binding) this.register(record, binding);
+    this.records.push(record);
+    if (mode === 'push') this.notify(below, 'didPushNext');
+    this.history?.sync();
+  }
+
+  private register(record: PageRecord, binding: ControllerBinding): void {
+    // A live controller of the same type and tag (from a route still on the stack, or its owner's) is shared.
+    if (Registry.isRegistered(binding.type, binding.tag)) return;
+    Registry.lazyPut(binding.type, binding.factory, binding.tag);
+    record.registrations.push({ type: binding.type, tag: binding.tag });
+  }
+
+  private dispose(record: PageRecord, result: unknown): void {
+    for (const { type, tag } of record.registrations) Registry.delete(type, tag);
+    record.registrations.length = 0;
+    record.aware.clear();
+    record.finish(result);
+  }
+
+  private notify(record: PageRecord | undefined, event: keyof RouteAware): void {
+    if (!record) return;
+    for (const aware of [...record.aware]) {
+      try {
+        aware[event]?.();
+      } catch (error) {
+        console.error(`${event} of ${record.name} failed`, error);
+      }
+    }
+  }
+}
+
+export const Nav = new Navigator();
