@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { openApp } from './harness';
+
+interface TestWindow extends Window {
+  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
+}
+
+let page: Page | undefined;
+
+async function start(preferences: Record<string, string>): Promise<Page> {
+  page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
+  const p = page;
+  // The start page hands over on its own; open the test pages only after that.
+  await p.waitForFunction(() => {
+    const stack = (window as TestWindow).__nav?.names();
+    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
+  });
+  // A page of our own at the bottom, so that going back never leaves the app.
+  await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  return p;
+}
+
+const top = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.names().at(-1));
+const tipOf = (p: Page) => p.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('a route whose page is not built yet', () => {
+  it('shows the tip over the transparent page; its button closes only the tip', async () => {
+    const p = await start({});
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/morePage'));
+
+    const tip = tipOf(p);
+    await tip.waitFor({ state: 'visible' });
+    expect(await tip.getByRole('button').allInnerTexts()).toEqual(['确定']);
+    await tip.getByRole('button', { name: '确定' }).click();
+    await tip.waitFor({ state: 'hidden' });
+    expect(await top(p)).toBe('/morePage');
+
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe('/probe/底');
+  });
+
+  it('lets the back key close the tip first and leave the page with the second back', async () => {
+    const p = await start({});
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/sdkListPage'));
+    await tipOf(p).waitFor({ state: 'visible' });
+
+    await p.goBack();
+    await tipOf(p).waitFor({ state: 'hidden' });
+    expect(await top(p)).toBe('/sdkListPage');
+
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe('/probe/底');
+  });
+});
+
+describe('the login guard in the browser', () => {
+  it.each([
+    ['turns a logged-out user to the login page', {}, '/loginPage'],
+    ['lets a logged-in user through', { phone: AppSettings.loginTestPhone }, '/nfcReadPages'],
+  ])('%s', async (_name, preferences, expected) => {
+    const p = await start(preferences);
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/nfcReadPages'));
+    await expect.poll(() => top(p)).toBe(expected);
+  });
+});

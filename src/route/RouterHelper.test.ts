@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { Nav } from './Navigator';
+import { GUARD_ORDER, RouterHelper, bind } from './RouterHelper';
+import type { RouteEntry } from './types';
+import { Controller, Registry } from '@/base/Registry';
+import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { KVUtil } from '@/utils/KVUtil';
+
+const byName = (name: string): RouteEntry => {
+  const entry = RouterHelper.routes.find((e) => e.name === name);
+  if (!entry) throw new Error(`no route ${name}`);
+  return entry;
+};
+const guardNames = (name: string) => (byName(name).guards ?? []).map((g) => g.name);
+
+const L = 'LoginMiddleware';
+const R = 'RealNameMiddleware';
+const E = 'EcardMiddleware';
+
+describe('RouterHelper.routes', () => {
+  it('holds 81 unique names, each beginning with "/"', () => {
+    const names = RouterHelper.routes.map((e) => e.name);
+    expect(names).toHaveLength(81);
+    expect(new Set(names).size).toBe(81);
+    expect(names.every((n) => n.startsWith('/'))).toBe(true);
+  });
+
+  it('is built once and cannot be changed', () => {
+    expect(RouterHelper.routes).toBe(RouterHelper.routes);
+    expect(() => RouterHelper.routes.push({ name: '/extra' })).toThrow();
+  });
+
+  it('places the five tab entries, the same objects, right after the first three', () => {
+    expect(RouterHelper.routes.slice(3, 8)).toEqual(RouterHelper.bottomNavigationPage);
+    RouterHelper.bottomNavigationPage.forEach((tab, i) => expect(RouterHelper.routes[3 + i]).toBe(tab));
+    expect(RouterHelper.bottomNavigationPage.map((e) => e.name)).toEqual([
+      '/home',
+      '/customBusPage',
+      '/qrPages',
+      '/shoppingPage',
+      '/minePage',
+    ]);
+  });
+
+  it('lists guards only in the order login, real name, e-card, each entry with its own instances', () => {
+    const order = [L, R, E];
+    const seen = new Set<unknown>();
+    for (const entry of RouterHelper.routes) {
+      const names = (entry.guards ?? []).map((g) => g.name);
+      const positions = names.map((n) => order.indexOf(n));
+      expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1])), entry.name).toBe(true);
+      for (const guard of entry.guards ?? []) {
+        expect(seen.has(guard), entry.name).toBe(false);
+        seen.add(guard);
+      }
+    }
+    expect(GUARD_ORDER).toEqual(['login', 'realName', 'ecard']);
+  });
+
+  it.each([
+    ['/qrPages', [L, R, E]],
+    ['/qrOpenPage', [L, R, E]],
+    ['/shoppingPage', [L, R]],
+    ['/openCardChoosePage', [L, R]],
+    ['/cashOutPage', [L, E]],
+    ['/oldTransferNewPage', [L, E]],
+    ['/realNamePage', [L]],
+    ['/loginPage', []],
+    ['/transparentPage', []],
+    ['/home', []],
+  ])('guards %s with %j', (name, guards) => {
+    expect(guardNames(name)).toEqual(guards);
+  });
+
+  it('needs a login before every route that needs real name or an e-card', () => {
+    for (const entry of RouterHelper.routes) {
+      const names = (entry.guards ?? []).map((g) => g.name);
+      if (names.length > 0) expect(names[0], entry.name).toBe(L);
+    }
+  });
+
+  it.each([
+    ['/lossPage', { type: 'loss' }],
+    ['/unfreezePages', { type: 'unfreeze' }],
+    ['/yearCheckSelectPage', { type: 'yearCheck' }],
+    ['/rechargeSelectPage', { type: 'recharge' }],
+    ['/rechargeRecordPages', { recordType: 'recharge' }],
+    ['/busRecordPages', { recordType: 'bus' }],
+    ['/payoutsRecordPages', { recordType: 'payouts' }],
+    ['/cardBagPagesShow', { cardBagPagesType: '1' }],
+    ['/cardBagPagesChoose', { cardBagPagesType: '0' }],
+  ])('fixes the parameters of %s to %j', (name, parameters) => {
+    expect(byName(name).parameters).toEqual(parameters);
+  });
+
+  it('builds each card-bag page with the tag its controller is registered under', () => {
+    expect(byName('/cardBagPagesShow').pageTag).toBe('cardBagPagesShow');
+    expect(byName('/cardBagPagesChoose').pageTag).toBe('cardBagPagesChoose');
+  });
+
+  it('takes down exactly the pages that are rebuilt when uncovered', () => {
+    const rebuilt = RouterHelper.routes.filter((e) => e.keepAlive === false).map((e) => e.name);
+    expect(rebuilt.sort()).toEqual(
+      [
+        '/main',
+        '/home',
+        '/customBusPage',
+        '/qrPages',
+        '/shoppingPage',
+        '/networkDetailPage',
+        '/videoPlayerPage',
+        '/questionnairesListPage',
+        '/welfareListPage',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['/webCommonPage', 'fade'],
+    ['/commonLocalHtmlPage', 'leftToRight'],
+  ])('shows %s with the %s transition', (name, transition) => {
+    expect(byName(name).transition).toBe(transition);
+  });
+
+  it('gives every other route the default transition', () => {
+    expect(RouterHelper.routes.filter((e) => e.transition).map((e) => e.name)).toEqual(['/webCommonPage', '/commonLocalHtmlPage']);
+  });
+
+  describe('preset arguments of "/eCardRechargePages"', () => {
+    it('set the recharge page up for an e-card top-up of the ordinary adult card type', () => {
+      expect(byName('/eCardRechargePages').arguments).toEqual({
+        data: { cardKind: '04', cardType: '0000', rechargeType: 0 },
+      });
+      expect(RouterHelper.routes.filter((e) => e.arguments !== undefined).map((e) => e.name)).toEqual(['/eCardRechargePages']);
+    });
+
+    it('are not changed for the next opening by a page that changes its own', () => {
+      const first = byName('/eCardRechargePages').arguments as { data: { rechargeType: number } };
+      first.data.rechargeType = 1;
+      expect(byName('/eCardRechargePages').arguments).toEqual({ data: { cardKind: '04', cardType: '0000', rechargeType: 0 } });
+    });
+  });
+
+  it('loads the built pages lazily and leaves unbuilt ones without a page', async () => {
+    const transparent = await byName('/transparentPage').page?.();
+    expect(transparent).toBeDefined();
+    expect(await byName('/nfcReadPages').page?.()).toBeDefined();
+    expect(byName('/morePage').page).toBeUndefined();
+  });
+
+  it('registers the read page\'s controller through its route, created only on lookup', () => {
+    const binding = byName('/nfcReadPages').controller;
+    expect(binding?.type).toBe(NFCReadPageController);
+    expect(binding?.tag).toBeUndefined();
+    expect(binding?.factory()).toBeInstanceOf(NFCReadPageController);
+  });
+
+  it('binds a controller only beside a page, under the tag the page is built with', () => {
+    for (const entry of RouterHelper.routes.filter((e) => e.controller)) {
+      expect(entry.page, entry.name).toBeDefined();
+      expect(entry.controller?.tag, entry.name).toBe(entry.pageTag);
+    }
+  });
+
+  it('keeps the unknown-route page apart from the table entry of the same name', async () => {
+    expect(RouterHelper.unknownRoute.name).toBe('/transparentPage');
+    expect(RouterHelper.unknownRoute).not.toBe(byName('/transparentPage'));
+    expect(RouterHelper.unknownRoute.guards).toBeUndefined();
+    expect(await RouterHelper.unknownRoute.page?.()).toBe(await byName('/transparentPage').page?.());
+  });
+});
+
+describe('RouterHelper.toBottomNavigationPage', () => {
+  const Page = defineComponent({ render: () => null });
+
+  async function start(stored: { caringEdition: boolean; phone?: string }): Promise<void> {
+    await KVUtil.init();
+    await KVUtil.clear();
+    await KVUtil.putBool('caringEdition', stored.caringEdition);
+    if (stored.phone) await KVUtil.putString('phone', stored.phone);
+    Nav.reset();
+    // Every route built, so that what opens is the route itself rather than the unknown-route page.
+    Nav.setTable(
+      RouterHelper.routes.map((entry) => ({ ...entry, page: async () => Page })),
+      RouterHelper.unknownRoute,
+    );
+    await Nav.setHome({ name: '/start', page: async () => Page });
+    void Nav.push('/morePage');
+    await Nav.settled();
+  }
+
+  /** The edition flag is read first; the navigations follow it. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await Nav.settled();
+    }
+  }
+
+  afterEach(() => Nav.reset());
+
+  it.each<[string, boolean, string | undefined, [string, unknown][]]>([
+    ['the standard frame on the home tab', false, undefined, [['/main', { initialPage: 0 }]]],
+    ['the standard frame on the ride-code tab, without any check', false, '/qrPages', [['/main', { initialPage: 2 }]]],
+    ['the standard frame on the real-time-bus tab', false, '/customBusPage', [['/main', { initialPage: 1 }]]],
+    ['the standard frame on the mine tab', false, '/minePage', [['/main', { initialPage: 4 }]]],
+    ['nothing for a route that is no tab', false, '/morePage', [['/start', undefined], ['/morePage', undefined]]],
+    ['the caring page alone', true, undefined, [['/caringEditionPage', undefined]]],
+    [
+      'the caring page with the tab page on top',
+      true,
+      '/customBusPage',
+      [['/caringEditionPage', undefined], ['/customBusPage', { caringEdition: true }]],
+    ],
+    [
+      'the caring page with the login page on top when the tab needs a login',
+      true,
+      '/qrPages',
+      [['/caringEditionPage', undefined], ['/loginPage', undefined]],
+    ],
+  ])('shows %s', async (_name, caringEdition, name, stack) => {
+    await start({ caringEdition });
+
+    RouterHelper.toBottomNavigationPage(name);
+    await settle();
+
+    expect(Nav.stack.map((r) => [r.name, r.arguments])).toEqual(stack);
+  });
+});
+
+describe('RouterHelper.registerTabControllers', () => {
+  class QRPagesStandIn extends Controller {
+    static closed = 0;
+    override onClose(): void {
+      QRPagesStandIn.closed++;
+    }
+  }
+  class MineStandIn extends Controller {}
+  const tabs = () => RouterHelper.bottomNavigationPage;
+
+  beforeEach(() => {
+    Registry.reset();
+    QRPagesStandIn.closed = 0;
+    tabs()[2].controller = bind(QRPagesStandIn);
+    tabs()[4].controller = bind(MineStandIn);
+  });
+  afterEach(() => {
+    delete tabs()[2].controller;
+    delete tabs()[4].controller;
+    Registry.reset();
+  });
+
+  it('registers the tab controllers without creating them, and removes them with the frame', () => {
+    const remove = RouterHelper.registerTabControllers();
+    expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
+    expect(Registry.isCreated(QRPagesStandIn)).toBe(false);
+    expect(Registry.find(QRPagesStandIn)).toBeInstanceOf(QRPagesStandIn);
+
+    remove();
+
+    expect(Registry.isRegistered(QRPagesStandIn)).toBe(false);
+    expect(Registry.isRegistered(MineStandIn)).toBe(false);
+    expect(QRPagesStandIn.closed).toBe(1);
+  });
+
+  it('leaves a controller that is already registered to its owner', () => {
+    const owned = Registry.put(MineStandIn, new MineStandIn());
+
+    RouterHelper.registerTabControllers()();
+
+    expect(Registry.find(MineStandIn)).toBe(owned);
+  });
+});

@@ -1,0 +1,219 @@
+import { Nav } from './Navigator';
+import { EcardMiddleware } from './middleware/EcardMiddleware';
+import { LoginMiddleware } from './middleware/LoginMiddleware';
+import { RealNameMiddleware } from './middleware/RealNameMiddleware';
+import { Registry } from '@/base/Registry';
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { KVUtil } from '@/utils/KVUtil';
+import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
+
+type GuardKind = 'login' | 'realName' | 'ecard';
+
+/** The only order in which guards may stand before a route. */
+export const GUARD_ORDER: readonly GuardKind[] = ['login', 'realName', 'ecard'];
+
+const guardFactories: { [kind in GuardKind]: () => RouteGuard } = {
+  login: () => new LoginMiddleware(),
+  realName: () => new RealNameMiddleware(),
+  ecard: () => new EcardMiddleware(),
+};
+
+/**
+ * One row of the table. A row without `page` is a feature not built yet: it opens the unknown-route page, and
+ * its controller binding is added together with the page (a binding needs the controller class itself).
+ */
+interface RouteRow {
+  name: string;
+  page?: RouteEntry['page'];
+  controller?: ControllerBinding;
+  guards?: readonly GuardKind[];
+  parameters?: RouteParameters;
+  /** Made afresh at each opening so that a page changing its arguments cannot change the next opening's. */
+  arguments?: () => RouteArguments;
+  transition?: RouteTransition;
+  keepAlive?: false;
+  pageTag?: string;
+}
+
+const LOGIN = ['login'] as const;
+const LOGIN_REAL = ['login', 'realName'] as const;
+const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
+const LOGIN_ECARD = ['login', 'ecard'] as const;
+
+const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
+
+/** Registers a controller under its type (and tag), created on the first lookup by the page. */
+export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
+  return { type, tag, factory: () => new type() };
+}
+
+const tabRows: RouteRow[] = [
+  { name: '/home', keepAlive: false },
+  { name: '/customBusPage', keepAlive: false },
+  { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
+  { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
+  { name: '/minePage', guards: LOGIN },
+];
+
+const leadingRows: RouteRow[] = [
+  { name: '/main', keepAlive: false },
+  { name: '/welcomePageWelcomePage' },
+  { name: '/caringEditionPage' },
+];
+
+const otherRows: RouteRow[] = [
+  { name: '/feedbackPages', guards: LOGIN },
+  { name: '/qrFunPage', guards: LOGIN_REAL_ECARD },
+  { name: '/morePage' },
+  { name: '/officeInquirePages' },
+  { name: '/lostAndFoundPage' },
+  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
+  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
+  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' } },
+  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' } },
+  { name: '/rechargeInfoPage', guards: LOGIN },
+  {
+    name: '/nfcReadPages',
+    guards: LOGIN,
+    page: () => import('@/page/common/NFCReadPages.vue'),
+    controller: bind(NFCReadPageController),
+  },
+  { name: '/yearCheckPages', guards: LOGIN },
+  { name: '/rechargePages', guards: LOGIN },
+  {
+    name: '/eCardRechargePages',
+    guards: LOGIN,
+    // An e-card top-up of the ordinary adult card type.
+    arguments: () => ({
+      data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
+    }),
+  },
+  { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
+  { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
+  { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
+  { name: '/rechargeSuccessDetailPage' },
+  { name: '/rechargeSuccessPage' },
+  { name: '/yearCheckSuccessPage' },
+  { name: '/unfreezeSuccessPage' },
+  { name: '/mineInfoPage', guards: LOGIN },
+  { name: '/ocrCameraPages' },
+  { name: '/webCommonPage', transition: 'fade' },
+  { name: '/commissionPage', guards: LOGIN },
+  { name: '/lossRecordPage', guards: LOGIN },
+  // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
+  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
+  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
+  { name: '/cardBagAddPage', guards: LOGIN },
+  { name: '/loginPage' },
+  { name: '/concerningPage' },
+  { name: '/realNamePage', guards: LOGIN },
+  { name: '/openCardChoosePage', guards: LOGIN_REAL },
+  { name: '/openCardPage', guards: LOGIN_REAL },
+  { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
+  { name: '/recordDetailPage', guards: LOGIN },
+  { name: '/transparentPage', page: transparentPage },
+  { name: '/cashOutPage', guards: LOGIN_ECARD },
+  { name: '/busBusinessPage' },
+  { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
+  { name: '/cardBagDetailPage', guards: LOGIN },
+  { name: '/yearCheckWriteSuccessPage' },
+  { name: '/qrScannerPage' },
+  { name: '/networkDetailSuccessPage', guards: LOGIN },
+  { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
+  { name: '/quitMoneyPage', guards: LOGIN },
+  { name: '/integralRecordingDetailPage', guards: LOGIN },
+  { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
+  { name: '/lossCardListPage', guards: LOGIN },
+  { name: '/travelListPage' },
+  { name: '/integralHomePage', guards: LOGIN_REAL },
+  { name: '/integralRecordingListPage', guards: LOGIN },
+  { name: '/integralTicketPage', guards: LOGIN },
+  { name: '/integralExchangeDetailPage', guards: LOGIN },
+  { name: '/feedbackReplyPage', guards: LOGIN },
+  { name: '/shoppingDetailPage', guards: LOGIN },
+  { name: '/shoppingCartPage', guards: LOGIN },
+  { name: '/addressListPage', guards: LOGIN },
+  { name: '/addressAddPage', guards: LOGIN },
+  { name: '/shoppingOrderSubmitPage', guards: LOGIN },
+  { name: '/orderListPage', guards: LOGIN },
+  { name: '/orderDetailPage', guards: LOGIN },
+  { name: '/orderDetailWaitPayPage', guards: LOGIN },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
+  { name: '/h5Page' },
+  { name: '/feedbackReplyDetailPage', guards: LOGIN },
+  { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
+  { name: '/videoPlayerPage', keepAlive: false },
+  { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
+  { name: '/welfareListPage', keepAlive: false },
+  { name: '/pdfScreenPage' },
+  { name: '/mergeCardPage' },
+  { name: '/sdkListPage' },
+];
+
+function toEntry(row: RouteRow): RouteEntry {
+  const entry: RouteEntry = { name: row.name };
+  if (row.page) entry.page = row.page;
+  if (row.controller) entry.controller = row.controller;
+  // Each entry gets its own guard instances, always in the one order.
+  if (row.guards?.length) entry.guards = GUARD_ORDER.filter((kind) => row.guards?.includes(kind)).map((kind) => guardFactories[kind]());
+  if (row.parameters) entry.parameters = Object.freeze({ ...row.parameters });
+  if (row.arguments) Object.defineProperty(entry, 'arguments', { get: row.arguments, enumerable: true });
+  if (row.transition) entry.transition = row.transition;
+  if (row.keepAlive === false) entry.keepAlive = false;
+  if (row.pageTag) entry.pageTag = row.pageTag;
+  return entry;
+}
+
+let tabs: RouteEntry[] | undefined;
+let table: RouteEntry[] | undefined;
+
+/** The app's named pages, their guards, fixed route data and display; built once at first use. */
+export class RouterHelper {
+  /** The page for names the table does not hold; opened without guards. */
+  static readonly unknownRoute: RouteEntry = Object.freeze({ name: '/transparentPage', page: transparentPage });
+
+  /** The five tab entries in tab order; the same objects stand in `routes`. */
+  static get bottomNavigationPage(): RouteEntry[] {
+    return (tabs ??= Object.freeze(tabRows.map(toEntry)) as RouteEntry[]);
+  }
+
+  static get routes(): RouteEntry[] {
+    return (table ??= Object.freeze([
+      ...leadingRows.map(toEntry),
+      ...RouterHelper.bottomNavigationPage,
+      ...otherRows.map(toEntry),
+    ]) as RouteEntry[]);
+  }
+
+  /**
+   * Registers the controllers of the tab pages for the frame, which builds those pages without
+   * going through their routes. Returns the removal, for when the frame closes; a controller that
+   * was already registered is left to its owner.
+   */
+  static registerTabControllers(): () => void {
+    const registered = RouterHelper.bottomNavigationPage
+      .map((entry) => entry.controller)
+      .filter((binding): binding is ControllerBinding => binding !== undefined && !Registry.isRegistered(binding.type, binding.tag));
+    for (const binding of registered) Registry.lazyPut(binding.type, binding.factory, binding.tag);
+    return () => {
+      for (const binding of registered) Registry.delete(binding.type, binding.tag);
+    };
+  }
+
+  /**
+   * Back to a tab from anywhere: a fresh frame on the tab of `name` ("/home" when absent), or in the
+   * caring edition its page with `name` opened on top. Returns at once.
+   */
+  static toBottomNavigationPage(name?: string): void {
+    void KVUtil.getBool('caringEdition').then((caringEdition) => {
+      if (caringEdition) {
+        void Nav.clearAndPush('/caringEditionPage');
+        if (name) void Nav.push(name, { arguments: { caringEdition: true } });
+        return;
+      }
+      const initialPage = RouterHelper.bottomNavigationPage.findIndex((entry) => entry.name === (name ?? '/home'));
+      if (initialPage >= 0) void Nav.clearAndPush('/main', { arguments: { initialPage } });
+    });
+  }
+}

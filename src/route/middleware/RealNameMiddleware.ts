@@ -1,0 +1,35 @@
+import { Nav } from '../Navigator';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { VerifyUtil } from '@/utils/VerifyUtil';
+import type { GuardResult, RouteGuard } from '../types';
+
+/**
+ * Lets the route pass once "idCard" is stored. Otherwise holds the navigation back and asks the
+ * server; when the record is found (and stored) the route is opened again by its name alone.
+ */
+export class RealNameMiddleware implements RouteGuard {
+  readonly name = 'RealNameMiddleware';
+
+  redirect(routeName: string): GuardResult {
+    Logger.Log.i(`路由${routeName}`);
+    if (KVUtil.getAwaitString('idCard') !== '') return { kind: 'pass' };
+    reopenWhen(VerifyUtil.verifyRealName(), routeName);
+    return { kind: 'stop' };
+  }
+}
+
+/** Opens the route again after a successful check; the transport has already shown any failure. */
+export function reopenWhen(check: Promise<boolean>, routeName: string): void {
+  check.then(
+    (verified) => {
+      if (verified) void Nav.push(routeName);
+    },
+    (error: unknown) => Logger.Log.e(`路由${routeName}: ${describe(error)}`),
+  );
+}
+
+function describe(error: unknown): string {
+  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg);
+  return String(error);
+}
