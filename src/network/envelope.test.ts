@@ -115,6 +115,19 @@ describe('buildEnvelope', () => {
     expect(envelopeBody(secret, buildEnvelope(secret, context, crypto))).toEqual({ param: 'AES(a=1)' });
   });
 
+  it.each<[string, Partial<EnvelopeCall>, string]>([
+    ['a plain POST', { encrypt: false }, 'a=null&m={k:null}&n=1'],
+    ['an encrypted POST', {}, 'AES({"a":null,"m":{"k":null},"n":1})'],
+  ])('sends an undefined value of %s as the null it is signed as', (_, overrides, paramText) => {
+    const sent = call({ ...overrides, params: { n: 1, a: undefined, m: { k: undefined } } });
+    const envelope = buildEnvelope(sent, context, crypto);
+    expect(envelope.paramText).toBe(paramText);
+    // What the body carries must rebuild the signed text: JSON would drop an undefined entry.
+    const body = JSON.parse(JSON.stringify(envelopeBody(sent, envelope))) as Record<string, unknown>;
+    if (overrides.encrypt === false) expect(buildFromParam(sortMapByAlphabet(body)).replace(/\s+/g, '')).toBe(paramText);
+    else expect(body).toEqual({ param: paramText });
+  });
+
   it('signs with the app key so that the back end verifies the signed text', () => {
     const envelope = buildEnvelope(call({ params: { a: 1 } }), context);
     expect(envelope.headers.sign).toHaveLength(172);

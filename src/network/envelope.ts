@@ -98,6 +98,17 @@ export function fromTrim<T extends Record<string, unknown> | null | undefined>(m
   return trimmed as T;
 }
 
+// JSON leaves an undefined entry out of the body while the k=v text writes it as null: the signed text would no
+// longer match what the back end receives. An undefined value travels as null, as it is signed.
+function withNulls(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (Array.isArray(value)) return value.map(withNulls);
+  if (!isPlainMap(value) || ![Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = withNulls(item);
+  return copy;
+}
+
 /** Removes every run of white space, also inside values. */
 export function removeWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
@@ -143,6 +154,7 @@ export function buildEnvelope(
 ): Envelope {
   let params = call.params ? sortMapByAlphabet(call.params) : call.params;
   if (call.trim) params = fromTrim(params);
+  if (params) params = withNulls(params) as RequestParams;
   const plainText = parameterText(call, params);
   const paramText = call.encrypt ? crypto.aesEncrypt(plainText) : plainText;
   const signedText = signedTextOf(context, call.encrypt, paramText);
