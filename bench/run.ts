@@ -1,4 +1,5 @@
 // Benchmarks that report and never fail: `npm run bench`. Add a bench by appending it to `benches`.
+import { cardStepBench } from './cardStep';
 import { envelopeBench } from './envelope';
 
 export interface BenchResult {
@@ -11,7 +12,7 @@ export interface Bench {
   run(): Promise<BenchResult>;
 }
 
-export const benches: Bench[] = [envelopeBench];
+export const benches: Bench[] = [envelopeBench, cardStepBench];
 
 export async function runBenches(list: readonly Bench[] = benches): Promise<void> {
   for (const bench of list) {

@@ -9,6 +9,7 @@ import * as fx from '../fixtures';
 import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
+import { setListed } from '../card/records';
 
 type Row = Record<string, unknown>;
 
@@ -236,7 +237,11 @@ function cardBag(api: SandboxApi): void {
   });
   // A page object without an envelope status: the app reads the cards from its rejection.
   api.handle('/account/query/queryAccBaseInfo', () => ({ records: [], total: 0 }));
-  api.handle('/tsm/loss/reg', () => ok({}));
+  // A reported card goes on the block list, so the next bus ride blocks it and the unfreeze flow has work to do.
+  api.handle('/tsm/loss/reg', (ctx) => {
+    setListed(ctx.state, String(ctx.params.cardNo ?? ctx.params.cardFaceNo ?? ''), true);
+    return ok({});
+  });
   api.handle('/tsm/loss/list', (ctx) => ok(page(rowsOf(ctx.state, 'losses', needUser(ctx).id), ctx.params)));
   api.handle('/manage/card/baseStaff/check', () => fail(4000, '非员工'));
 }

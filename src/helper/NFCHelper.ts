@@ -1,0 +1,358 @@
+// Platform and libraries
+import { showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+
+// Services
+import { nfc } from '@/platform/Nfc';
+import { Request } from '@/network/Request';
+import { BusinessError } from '@/network/base/BusinessError';
+import { NettyError } from '@/network/base/NettyError';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { CardAnswerError, CardStep, relayCommands } from './CardStep';
+import { CardSystemRequest } from './CardSystemRequest';
+import type { CardCommand, CardCommandResult, CardCommandSet, CardSessionType } from './CardSessionType';
+import type { CardAccountStatus, CardStepAnswer } from './CardStepAnswer';
+
+export type CardCallback = (answer: CardStepAnswer) => void | Promise<void>;
+export type SupplyAction = (outcome: CardStepAnswer | CardAccountStatus) => void | Promise<void>;
+
+export interface StartReadOptions {
+  type?: CardSessionType | string;
+  supplyAction?: SupplyAction;
+}
+
+const POLL_TIMEOUT_MS = 600_000;
+const RETRY_PAUSE_MS = 2000;
+const STEP_REQUEST: Record<'0' | '1' | '2', 'rechargeFromCard' | 'yearCheckFromCard' | 'liftBanFromCard'> = {
+  '0': 'rechargeFromCard',
+  '1': 'yearCheckFromCard',
+  '2': 'liftBanFromCard',
+};
+
+const log = (message: unknown) => Logger.Log.i(message);
+const logError = (message: unknown) => Logger.Log.e(message);
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The transport's rejections, which the year-check flow shows instead of retrying. */
+function transportError(error: unknown): { msg: string } | undefined {
+  if (error instanceof NettyError || BusinessError.isBusinessError(error)) return { msg: String(error.msg ?? '') };
+  return undefined;
+}
+
+const isEnd = (stepNo: unknown) => stepNo === '-1';
+
+export class NFCHelper {
+  /** The card command sets of the last sign answer, in the order the session tries them. */
+  static ocmdMap: Map<string, CardCommandSet> = new Map();
+  /** A card system that never ends its exchange must not hold the card session for ever. */
+  static readonly maxSteps = 50;
+
+  private static stopped = false;
+  /** Every start takes a new generation; a loop that finds a newer one ends without a word. */
+  private static generation = 0;
+  private static ending: Promise<void> = Promise.resolve();
+
+  // ---- sign call and command-set cache ----
+
+  static async nfcSign(): Promise<void> {
+    try {
+      const reply = await Request.signIn(CardSystemRequest.sign());
+      if (isMap(reply?.data)) NFCHelper.setOCmdData(reply.data);
+    } catch (error) {
+      // The transport has shown its toast; callers find the cache as it was.
+      logError(error);
+    }
+  }
+
+  static setOCmdData(data: Record<string, unknown>): void {
+    const map = new Map<string, CardCommandSet>();
+    for (const key of Object.keys(data).reverse()) {
+      const list = data[key];
+      if (!key.includes('oCmd') || !Array.isArray(list)) continue;
+      map.set(
+        key,
+        list.map((command, index) => ({ ...(isMap(command) ? command : {}), id: index + 1 }) as CardCommand),
+      );
+    }
+    NFCHelper.ocmdMap = map;
+  }
+
+  // ---- step requests ----
+
+  static rechargeFromCard(
+    iCmds: CardCommandResult[] | null | undefined,
+    cardCsn: string,
+    cardKind?: string,
+    previous?: CardStepAnswer,
+  ): Promise<CardStepAnswer | undefined> {
+    const inputBo = CardStep.supplyInputBo({ opNo: CardSystemRequest.opNo(), iCmds, cardCsn, cardKind, previous });
+    return NFCHelper.postStep('supplyReadCard', 'cpuSupplyRead', inputBo, '后台返回');
+  }
+
+  static yearCheckFromCard(
+    iCmds: CardCommandResult[] | null | undefined,
+    cardCsn: string,
+    cardKind?: string,
+    previous?: CardStepAnswer,
+  ): Promise<CardStepAnswer | undefined> {
+    const inputBo = CardStep.inspectInputBo({ opNo: CardSystemRequest.opNo(), iCmds, cardCsn, cardKind, previous });
+    return NFCHelper.postStep('inspectReadCard', 'cpuInspectRead', inputBo, '卡解析数据');
+  }
+
+  static async liftBanFromCard(
+    iCmds: CardCommandResult[] | null | undefined,
+    cardCsn: string,
+    cardKind?: string,
+    previous?: CardStepAnswer,
+  ): Promise<CardStepAnswer | undefined> {
+    const papersNo = await KVUtil.getDecryptString('idCard');
+    const inputBo = CardStep.liftBanInputBo({ opNo: CardSystemRequest.opNo(), iCmds, cardCsn, cardKind, previous }, papersNo);
+    return NFCHelper.postStep('liftBanReadCard', 'liftBanReadCard', inputBo, '卡解析数据');
+  }
+
+  private static async postStep(
+    operation: 'supplyReadCard' | 'inspectReadCard' | 'liftBanReadCard',
+    funCode: 'cpuSupplyRead' | 'cpuInspectRead' | 'liftBanReadCard',
+    inputBo: Record<string, unknown>,
+    logLabel: string,
+  ): Promise<CardStepAnswer | undefined> {
+    log('开始请求后台');
+    const reply = await Request[operation](CardSystemRequest.step(funCode, inputBo));
+    const data: unknown = reply?.data;
+    if (!isMap(data)) return undefined;
+    log(logLabel + JSON.stringify(data));
+    return data as CardStepAnswer;
+  }
+
+  // ---- card relay and step loop ----
+
+  static cpuTransceive(commands: CardCommand[]): Promise<CardCommandResult[]> {
+    return relayCommands(commands, (apdu) => nfc.transceive(apdu), (message, error) => (error ? logError : log)(message));
+  }
+
+  /** Runs the card system's steps until it ends the exchange; resolves with the last answer. */
+  static async cpuSupply(answer: CardStepAnswer, type: string): Promise<CardStepAnswer> {
+    const request = STEP_REQUEST[type as '0' | '1' | '2'];
+    if (!request) throw new Error(`no step loop for session type ${type}`);
+    let current: CardStepAnswer | undefined = answer;
+    for (let step = 0; step <= NFCHelper.maxSteps; step++) {
+      if (!isMap(current)) throw new Error('card system sent no step answer');
+      if (typeof current.stepNo !== 'string') throw new Error('step number is not a text');
+      if (isEnd(current.stepNo)) return current;
+      if (step === NFCHelper.maxSteps) break;
+      const commands: unknown = current.oCmds ?? [];
+      if (!Array.isArray(commands)) throw new Error('card commands are not a list');
+      const results = await NFCHelper.cpuTransceive(commands as CardCommand[]);
+      current = await NFCHelper[request](results, String(current.cardCsn ?? ''), undefined, current);
+    }
+    throw new Error(`card system did not end the exchange within ${NFCHelper.maxSteps} steps`);
+  }
+
+  // ---- the card session ----
+
+  static startRead(isRead: boolean, callback: CardCallback, options: StartReadOptions = {}): Promise<void> {
+    NFCHelper.stopped = false;
+    const token = ++NFCHelper.generation;
+    const live = () => !NFCHelper.stopped && NFCHelper.generation === token;
+    return NFCHelper.sessionLoop(live, isRead, callback, options.type ?? '0', options.supplyAction);
+  }
+
+  static stopRead(): void {
+    NFCHelper.ending = nfc.endSession().catch((error: unknown) => logError(error));
+    if (DialogUtil.overlayText !== undefined) DialogUtil.hideOverlayLoading();
+    NFCHelper.stopped = true;
+  }
+
+  private static async sessionLoop(
+    live: () => boolean,
+    isRead: boolean,
+    callback: CardCallback,
+    type: string,
+    supplyAction: SupplyAction | undefined,
+  ): Promise<void> {
+    // A reader session that is still being ended must not end the poll of this one.
+    await NFCHelper.ending;
+    while (live()) {
+      try {
+        if (DialogUtil.overlayText === undefined) DialogUtil.showOverlayLoading('读卡中，请贴卡');
+        log('开始读卡');
+        const tag = await nfc.poll({ timeoutMs: POLL_TIMEOUT_MS, prompt: '请将卡片贴到nfc区域' });
+        if (!live()) return;
+        const id = tag.id;
+        log('卡号为:' + id);
+        DialogUtil.showOverlayLoading('处理中，请勿移动卡片！');
+        log('读取到卡片');
+        if (NFCHelper.ocmdMap.size === 0) {
+          DialogUtil.hideOverlayLoading();
+          await NFCHelper.nfcSign();
+          if (!live()) return;
+          if (NFCHelper.ocmdMap.size === 0) {
+            DialogUtil.showTipDialog('NFC指令获取失败请检查网络', { label: '确定' });
+            continue;
+          }
+        }
+        const results = await NFCHelper.runCommandSets();
+        if (!live()) return;
+        if (!results) continue;
+        log('卡响应：' + JSON.stringify(results));
+        await NFCHelper.runFlow(live, type, isRead, id, results, callback, supplyAction);
+        return;
+      } catch (error) {
+        // A stopped session owes the user nothing: the page that stopped it has gone.
+        if (!live()) return;
+        logError('读卡异常' + String(error));
+        vantToast({ message: '读取异常，请重新贴卡', position: 'middle', duration: RETRY_PAUSE_MS });
+        await nfc.endSession().catch((endError: unknown) => logError(endError));
+        await delay(RETRY_PAUSE_MS);
+        if (!live()) return;
+        DialogUtil.hideOverlayLoading();
+      }
+    }
+  }
+
+  /** The results of the first cached set the card answers in full, or undefined when none does. */
+  private static async runCommandSets(): Promise<CardCommandResult[] | undefined> {
+    for (const [name, set] of [...NFCHelper.ocmdMap.entries()]) {
+      log('指令集信息:' + name + ':' + JSON.stringify(set));
+      log('开始执行' + name);
+      try {
+        const results = await NFCHelper.cpuTransceive(set);
+        if (results.length > 0 && results.length === set.length) return results;
+      } catch (error) {
+        // A short answer is a broken exchange, not a set this card does not speak.
+        if (error instanceof CardAnswerError) throw error;
+        logError('本组指令执行错误' + String(error));
+      }
+    }
+    return undefined;
+  }
+
+  private static async runFlow(
+    live: () => boolean,
+    type: string,
+    isRead: boolean,
+    cardId: string,
+    results: CardCommandResult[],
+    callback: CardCallback,
+    supplyAction: SupplyAction | undefined,
+  ): Promise<void> {
+    let id = cardId;
+    const hand = async <T>(target: ((value: T) => void | Promise<void>) | undefined, value: T) => {
+      if (target && live()) await target(value);
+    };
+
+    if (type === '0') {
+      const m = await NFCHelper.rechargeFromCard(results, id, '01', undefined);
+      if (!m) throw new Error('card system sent no answer');
+      if (isRead) {
+        m.id = id;
+        return hand(callback, m);
+      }
+      if (isEnd(m.stepNo)) return hand(callback, m);
+      const r = await NFCHelper.cpuSupply(m, '0');
+      r.id = id;
+      return hand(supplyAction, r);
+    }
+
+    if (type === '1') {
+      try {
+        const m = await NFCHelper.yearCheckFromCard(results, id, '01', undefined);
+        if (!m) throw new Error('card system sent no answer');
+        if (m.cardKind !== '01' && m.cardNo != null) id = String(m.cardNo);
+        if (m.retCode === '1' && isEnd(m.stepNo) && m.orderNo == null) {
+          const account = await Request.queryAccount({ cardFaceNo: id });
+          const c: unknown = account?.data;
+          if (!isMap(c) || c.status !== 'open') return hand(callback, m);
+          const status = c as CardAccountStatus;
+          if (status.review === undefined || status.review === null) {
+            m.retMsg = '此卡无法年检';
+            return hand(callback, m);
+          }
+          const application = await Request.inspectQuery({
+            applyType: 'annual',
+            cardNo: status.cardNo,
+            userId: KVUtil.getAwaitString('appUserId'),
+          });
+          const applied: unknown = application?.data;
+          if (isMap(applied) && applied.createTime !== undefined && applied.createTime !== null) {
+            status.createTime = String(applied.createTime);
+          }
+          if (!live()) return;
+          if (supplyAction) await supplyAction(status);
+          DialogUtil.hideOverlayLoading();
+          return;
+        }
+        if (m.stepNo === '1' && m.orderNo !== undefined && m.orderNo !== null && m.orderNo !== '') {
+          const r = await NFCHelper.cpuSupply(m, '1');
+          r.successWrite = '1';
+          return hand(supplyAction, r);
+        }
+        return hand(callback, m);
+      } catch (error) {
+        const failure = transportError(error);
+        if (!failure) throw error;
+        return hand(callback, { retMsg: failure.msg });
+      }
+    }
+
+    if (type === '2') {
+      const m = await NFCHelper.liftBanFromCard(results, id, '01', undefined);
+      if (!m) throw new Error('card system sent no answer');
+      if (m.cardKind !== '01' && m.cardNo != null) id = String(m.cardNo);
+      if (isRead) return hand(callback, m);
+      if (isEnd(m.stepNo)) {
+        m.id = id;
+        return hand(callback, m);
+      }
+      let c: CardStepAnswer | undefined = m.blackFlg === 1 ? await NFCHelper.cpuSupply(m, '2') : undefined;
+      if (m.dbBlackFlg === 1) c = await NFCHelper.clearRecordBlock(m, id);
+      if (!c) throw new Error('card is blocked neither on the card nor in the records');
+      c.id = id;
+      return hand(supplyAction, c);
+    }
+    // Other types read the card and run no flow.
+  }
+
+  /** The server-only repetitions that lift the card system's own block. */
+  private static async clearRecordBlock(m: CardStepAnswer, id: string): Promise<CardStepAnswer> {
+    const pick = (keys: string[], from: CardStepAnswer) => Object.fromEntries(keys.map((key) => [key, from[key]]));
+    let previous: CardStepAnswer = pick(['stepNo', 'cardKind', 'cardNo', 'blackFlg', 'dbBlackFlg', 'cardNoKey'], m);
+    for (let step = 0; step < NFCHelper.maxSteps; step++) {
+      const answer = await NFCHelper.liftBanFromCard(undefined, id, '01', previous);
+      if (!answer) throw new Error('card system sent no answer');
+      if (answer.stepNo === '-1' || answer.stepNo === -1) return answer;
+      previous = {
+        stepNo: answer.stepNo,
+        ...pick(['cardType', 'cardKind', 'cardNo', 'blackFlg', 'dbBlackFlg', 'cardNoKey'], m),
+      };
+    }
+    throw new Error(`card system did not lift the block within ${NFCHelper.maxSteps} steps`);
+  }
+
+  // ---- reader state and the balance-query entry ----
+
+  static async getNFCState(): Promise<1 | 0 | -1> {
+    const state = await nfc.availability();
+    return state === 'available' ? 1 : state === 'disabled' ? 0 : -1;
+  }
+
+  static async checkAndGoTo(parameters: { gotoPage: string; type: string }): Promise<void> {
+    if (NFCHelper.ocmdMap.size === 0) {
+      await NFCHelper.nfcSign();
+      if (NFCHelper.ocmdMap.size === 0) {
+        DialogUtil.showTipDialog('NFC指令获取失败请再次尝试');
+        return;
+      }
+    }
+    const state = await NFCHelper.getNFCState();
+    if (state === 1) void Nav.push('/nfcReadPages', { parameters });
+    else DialogUtil.showTipDialog(state === 0 ? 'NFC未开启,请先开启NFC' : '当前设备不支持NFC');
+  }
+}

@@ -1,0 +1,126 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '@/helper/CardStepAnswer';
+import { NFCHelper } from '@/helper/NFCHelper';
+import { Nav } from '@/route/Navigator';
+import type { PageRoute } from '@/route/types';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { Logger } from '@/utils/LoggerUtil';
+
+type Outcome = CardStepAnswer | CardAccountStatus;
+
+const log = (message: unknown) => Logger.Log.i(message);
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The screen on which a bus card is held to the phone: one card session at a time, its outcome turned into pages. */
+export class NFCReadPageController extends BaseController {
+  gotoPage = '';
+  type = '0';
+  info: Record<string, unknown> = {};
+  private route: PageRoute | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    this.attachRoute(Nav.top);
+  }
+
+  /** The page hands over its own route; until then the route on top is the one being opened. */
+  attachRoute(route: PageRoute | undefined): void {
+    if (!route) return;
+    this.route = route;
+    this.type = route.parameters?.type || '0';
+  }
+
+  override onReady(): void {
+    this.startRead();
+    this.gotoPage = this.route?.parameters?.gotoPage ?? '';
+    const args = this.route?.arguments;
+    if (isMap(args)) this.info = isMap(args.info) ? args.info : {};
+  }
+
+  override onClose(): void {
+    NFCHelper.stopRead();
+    super.onClose();
+  }
+
+  startRead(): void {
+    void NFCHelper.startRead(false, (m) => this.onRead(m), {
+      // A balance query reads like a recharge; the callbacks keep the page's own type.
+      type: this.type === '3' ? '0' : this.type,
+      supplyAction: (r) => this.onWrite(r),
+    });
+  }
+
+  didPushNext(): void {
+    log('didPushNext');
+    NFCHelper.stopRead();
+  }
+
+  didPopNext(): void {
+    log('didPopNext');
+    this.startRead();
+  }
+
+  onRead(m: CardStepAnswer): void {
+    log('开始处理' + this.type);
+    switch (this.type) {
+      case '0':
+      case '3':
+        if (isRetCodeSuccess(m)) {
+          void Nav.push(this.gotoPage, { arguments: m, parameters: { pageType: this.type } });
+          return;
+        }
+        break;
+      case '1':
+        this.tip(this.yearCheckReadText(m));
+        return;
+      case '2':
+        if (isRetCodeSuccess(m)) {
+          void Nav.replace(this.gotoPage, { arguments: m });
+          return;
+        }
+        break;
+    }
+    this.tip(typeof m.retMsg === 'string' ? m.retMsg : '');
+  }
+
+  onWrite(r: Outcome): void {
+    switch (this.type) {
+      // A balance query that found a paid top-up has just written it: shown like any written top-up.
+      case '0':
+      case '3':
+        log('写卡完成');
+        void Nav.push('/rechargeSuccessDetailPage', { arguments: { pay_success_info: r } });
+        return;
+      case '1': {
+        log('写卡完成' + JSON.stringify(r));
+        const next = r.successWrite === '1' ? '/yearCheckWriteSuccessPage' : r.createTime != null ? '/yearCheckSubmitSuccessPage' : this.gotoPage;
+        void Nav.push(next, { arguments: r });
+        return;
+      }
+      case '2':
+        if (isRetCodeSuccess(r)) {
+          void Nav.replace(this.gotoPage, { arguments: r });
+          return;
+        }
+        // The block stays: say so rather than leave the user under a spinner.
+        this.tip(typeof r.retMsg === 'string' && r.retMsg !== '' ? r.retMsg : '解除锁定失败，请重新贴卡');
+        return;
+    }
+  }
+
+  private yearCheckReadText(m: CardStepAnswer): string {
+    if (typeof m.retMsg === 'string' && m.retMsg !== '') return m.retMsg;
+    // The card system ended the exchange over an order it holds: the year check is already on the card.
+    if (isRetCodeSuccess(m) && m.stepNo === '-1' && m.orderNo != null) return '年检成功';
+    return '读取异常，请重新贴卡';
+  }
+
+  private tip(text: string): void {
+    DialogUtil.showTipDialog(text);
+    DialogUtil.hideOverlayLoading();
+  }
+}
