@@ -1,5 +1,7 @@
 // Benchmarks that report and never fail: `npm run bench`. Add a bench by appending it to `benches`.
+import { bundleBench } from './bundle';
 import { cardStepBench } from './cardStep';
+import { coldStartBench } from './coldStart';
 import { envelopeBench } from './envelope';
 
 export interface BenchResult {
@@ -12,7 +14,7 @@ export interface Bench {
   run(): Promise<BenchResult>;
 }
 
-export const benches: Bench[] = [envelopeBench, cardStepBench];
+export const benches: Bench[] = [envelopeBench, cardStepBench, bundleBench, coldStartBench];
 
 export async function runBenches(list: readonly Bench[] = benches): Promise<void> {
   for (const bench of list) {

@@ -40,7 +40,8 @@ async function main(): Promise<void> {
   await shell.lockPortrait();
   markStartup('orientation');
   installErrorHooks(app);
-  await LogConsole.init();
+  // The console is a debugging aid: the app starts without it rather than not at all.
+  await LogConsole.init().catch((error: unknown) => handleZoneError(error));
   markStartup('logConsole');
   exposeSim('analytics', analytics);
   exposeSim('logConsole', LogConsole);

@@ -30,8 +30,18 @@ describe('AppSettings addresses', () => {
   });
 
   it('takes a setting from the build environment over its development default', async () => {
-    const settings = await load({ VITE_AES_KEY: 'ZYXWVUTSRQPONMLK', VITE_SMS_DEV_CODE: '654321' });
-    expect([settings.aesKey, settings.smsDevCode]).toEqual(['ZYXWVUTSRQPONMLK', '654321']);
+    const settings = await load({
+      VITE_AES_KEY: 'ZYXWVUTSRQPONMLK',
+      VITE_SMS_DEV_CODE: '654321',
+      VITE_UM_CHANNEL: 'huawei',
+      VITE_SERVICE_TEL: '0571-96666',
+    });
+    expect([settings.aesKey, settings.smsDevCode, settings.umChannel, settings.serviceTel]).toEqual([
+      'ZYXWVUTSRQPONMLK',
+      '654321',
+      'huawei',
+      '0571-96666',
+    ]);
   });
 });
 
@@ -46,6 +56,8 @@ describe('AppSettings development defaults', () => {
     ['wechatAppId', /^wx[0-9a-f]{16}$/],
     ['umAndroidKey', /^[0-9a-f]{24}$/],
     ['umIosKey', /^[0-9a-f]{24}$/],
+    ['umChannel', /^\S+$/],
+    ['serviceTel', /^\+?\d[\d-]*$/],
     ['ocrApiKey', /^[A-Za-z0-9]{24}$/],
     ['ocrSecretKey', /^[A-Za-z0-9]{32}$/],
     ['universalLink', /^https:\/\/\S+$/],

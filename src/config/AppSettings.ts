@@ -53,6 +53,10 @@ export const AppSettings = Object.freeze({
   umAndroidKey: setting('VITE_UM_ANDROID_KEY', '4b5c7d83881f1b3039caf0b8'),
   /** Analytics application key for iOS: 24 hex digits. */
   umIosKey: setting('VITE_UM_IOS_KEY', 'a58ffa1bddcae30616ec05bb'),
+  /** Channel name the analytics service files every start under. */
+  umChannel: setting('VITE_UM_CHANNEL', 'official'),
+  /** The operator's customer-service number, dialled from the app. */
+  serviceTel: setting('VITE_SERVICE_TEL', '12345'),
   /** WeChat open-platform application id: "wx" and 16 hex digits. */
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx9e0d7b6a5f8c2e1d'),
   /** The app's universal link (HTTPS address on the operator's site), handed to Alipay. */

@@ -1,15 +1,13 @@
 import { Registry } from '@/base/Registry';
-
-/** The operator's customer-service number. */
-export const SERVICE_TEL = (import.meta.env.VITE_SERVICE_TEL as string | undefined) || '12345';
+import { AppSettings } from '@/config/AppSettings';
 
 export class TelAndSmsService {
   static init(): TelAndSmsService {
     return Registry.put(TelAndSmsService, new TelAndSmsService());
   }
 
-  /** Opens the phone's dialler with the customer-service number. */
+  /** Opens the phone's dialler with the operator's customer-service number. */
   phone(): void {
-    window.location.href = `tel:${SERVICE_TEL.replace(/[^\d+]/g, '')}`;
+    globalThis.location.href = `tel:${AppSettings.serviceTel.replace(/[^\d+]/g, '')}`;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analytics } from '@/platform/Analytics';
 import type { OverlayHandle } from '@/route/types';
 import { DialogUtil, TIP_BACK_DELAY_MS } from './DialogUtil';
 
@@ -218,5 +219,41 @@ describe('drawn dialogs', () => {
     await tick();
     drawn()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
     expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dialog opened over the loading dialog', () => (DialogUtil.showLoading('加载中'), DialogUtil.showTipDialog('m')), '[data-dialog-id]'],
+    ['the loading dialog opened over a dialog', () => (DialogUtil.showTipDialog('m'), DialogUtil.showLoading('加载中')), '.app-loading'],
+  ])('draws %s on top, as back closes it first', async (_case, openBoth, topSelector) => {
+    vi.useRealTimers();
+    openBoth();
+    await tick();
+    const layers = [...document.querySelectorAll<HTMLElement>(`#dialog-host .app-loading, [data-dialog-id="${top().id}"]`)];
+    expect(layers).toHaveLength(2);
+    expect(new Set(layers.map((el) => el.style.zIndex)).size).toBe(1);
+    expect(layers[1].matches(topSelector)).toBe(true);
+  });
+
+  it('does not take the Escape key for its cancel button', async () => {
+    vi.useRealTimers();
+    const cancel = vi.fn();
+    DialogUtil.showConfirmDialog(() => {}, 'm', { cancelCallback: cancel });
+    await tick();
+    drawn()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(cancel).not.toHaveBeenCalled();
+    expect(DialogUtil.openDialogs).toHaveLength(1);
+  });
+
+  it('reports a failing button action as an uncaught error', async () => {
+    vi.useRealTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    analytics.clear();
+    DialogUtil.showConfirmDialog(() => {
+      throw new Error('confirm failed');
+    }, 'm');
+    await tick();
+    drawn()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
+    expect(analytics.records).toEqual([{ call: 'reportError', args: [expect.stringMatching(/^Error: confirm failed\n/)] }]);
+    vi.mocked(console.error).mockRestore();
   });
 });

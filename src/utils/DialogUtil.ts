@@ -7,6 +7,7 @@ import { Nav } from '@/route/Navigator';
 import type { OverlayHandle } from '@/route/types';
 import DialogHost from '@/components/dialog/DialogHost.vue';
 import { dialogStore, type DialogEntry, type DialogKind } from '@/components/dialog/DialogStore';
+import { hookVueApp } from './ErrorHooks';
 
 export interface TipDialogOptions {
   label?: string;
@@ -14,6 +15,10 @@ export interface TipDialogOptions {
   /** Gets the tip's closing, for a tip that back cannot close: "go back one route" closes the tip itself. */
   confirmCallback?: (closeTip: () => void) => void;
   backCallback?: () => void;
+}
+
+export interface ToastOptions {
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface ConfirmDialogOptions {
@@ -24,6 +29,8 @@ export interface ConfirmDialogOptions {
   /** Vant dialog props (for example `theme`, `confirmButtonColor`), passed through unchanged. */
   themeData?: Record<string, unknown>;
 }
+
+const TOAST_Z_INDEX = 5000;
 
 /** The back key on a tip that back cannot close acts like its button, this much later. */
 export const TIP_BACK_DELAY_MS = 50;
@@ -39,6 +46,8 @@ function ensureHost(): void {
   el.id = 'dialog-host';
   document.body.appendChild(el);
   host = createApp(DialogHost);
+  // The dialogs' buttons run the callers' actions: their failures are the app's, reported like any other.
+  hookVueApp(host);
   host.mount(el);
 }
 
@@ -133,8 +142,10 @@ export class DialogUtil {
     DialogUtil.dismissLoading();
   }
 
-  static showToast(text?: string | null): void {
-    vantToast({ message: text ?? '', position: 'bottom', duration: 2000 });
+  /** A short toast, at the bottom unless `position` says otherwise. */
+  static showToast(text?: string | null, options: ToastOptions = {}): void {
+    // Above every dialog and indicator, as the platform's toast is.
+    vantToast({ message: text ?? '', position: options.position ?? 'bottom', duration: 2000, zIndex: TOAST_Z_INDEX });
   }
 
   static showTipDialog(message: string, options: TipDialogOptions = {}): void {

@@ -42,6 +42,17 @@ describe('zone error handler', () => {
     expect(reports()).toEqual([`${text}\nat handler`]);
   });
 
+  it('reports a Map by its entries and a value without any text form without failing itself', () => {
+    class Unprintable {
+      toString(): string {
+        throw new Error('no text');
+      }
+    }
+    handleZoneError(new Map([['type', 'NettyError']]), 's');
+    expect(() => handleZoneError(new Unprintable(), 's')).not.toThrow();
+    expect(reports()).toEqual(['{"type":"NettyError"}\ns', '[object Object]\ns']);
+  });
+
   it('takes the current stack when an error brings none', () => {
     handleZoneError('no stack');
     expect(reports()[0]).toMatch(/^no stack\n\s*at /);

@@ -17,7 +17,13 @@ export function isApiResponseWrong(error: unknown): boolean {
 export function errorText(error: unknown): string {
   if (error !== null && typeof error === 'object' && !(error instanceof Error) && !(error instanceof Map)) {
     const own = (error as { toString?: unknown }).toString;
-    if (typeof own === 'function' && own !== Object.prototype.toString) return String(error);
+    if (typeof own === 'function' && own !== Object.prototype.toString) {
+      try {
+        return String(error);
+      } catch {
+        // falls through to the generic text form
+      }
+    }
   }
   return messageText(error);
 }
@@ -60,13 +66,19 @@ function onRejection(event: PromiseRejectionEvent): void {
   handleZoneError(event.reason);
 }
 
+/**
+ * Routes the errors of a Vue app (render, hooks, event handlers) to the handler. Every app of the page needs it:
+ * without a handler, a production build only prints such errors and nothing reports them.
+ */
+export function hookVueApp(app: App): void {
+  app.config.errorHandler = (error, _instance, info) => {
+    handleZoneError(error, error instanceof Error ? undefined : `${info}\n${currentStack()}`);
+  };
+}
+
 /** Installs the hooks; answers a function that takes the window's ones away again. */
 export function installErrorHooks(app?: App, target: Window = window): () => void {
-  if (app) {
-    app.config.errorHandler = (error, _instance, info) => {
-      handleZoneError(error, error instanceof Error ? undefined : `${info}\n${currentStack()}`);
-    };
-  }
+  if (app) hookVueApp(app);
   target.addEventListener('error', onWindowError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {

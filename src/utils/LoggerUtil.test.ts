@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogConsole } from './LogConsole';
-import { Logger, LoggerUtil } from './LoggerUtil';
+import { Logger, LoggerUtil, messageText } from './LoggerUtil';
 
 beforeEach(() => {
   LogConsole.clear();
@@ -42,5 +42,24 @@ describe('LoggerUtil', () => {
     Logger.Log.i({ token: 'abc', name: 'x' });
     expect(JSON.stringify(LogConsole.flows)).not.toContain('abc');
     expect(LogConsole.lines[0].text).not.toContain('abc');
+  });
+});
+
+describe('messageText', () => {
+  const bare = Object.assign(Object.create(null) as Record<string, unknown>, { code: 7 });
+  class Unprintable {
+    toString(): string {
+      throw new Error('no text');
+    }
+  }
+
+  it.each([
+    ['a Map by its entries', new Map<string, unknown>([['type', 'NettyError'], ['code', -1]]), '{"type":"NettyError","code":-1}'],
+    ['a map without prototype', bare, '{"code":7}'],
+    ['a Map with a secret masked', new Map([['token', 'abc']]), '{"token":"******"}'],
+    ['a value whose toString fails', new Unprintable(), '[object Object]'],
+    ['an error', new TypeError('bad'), 'TypeError: bad'],
+  ])('writes %s', (_case, value, text) => {
+    expect(messageText(value)).toBe(text);
   });
 });

@@ -4,21 +4,34 @@ import { LogConsole } from './LogConsole';
 let flowSeq = 0;
 
 function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  return value instanceof Map || (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype);
+  if (value instanceof Map) return true;
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    // An object without any text form (no prototype, a throwing toString) must not break the logger.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /** Text form of any value, with secret fields masked. */
 export function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
-  if (message instanceof Error) return String(message);
+  if (message instanceof Error) return plainText(message);
   if (isMap(message) || Array.isArray(message)) {
     try {
-      return JSON.stringify(maskSecrets(message));
+      // A Map has no JSON form of its own: written as it is, it would read "{}".
+      return JSON.stringify(maskSecrets(message instanceof Map ? Object.fromEntries(message) : message));
     } catch {
-      return String(message);
+      return plainText(message);
     }
   }
-  return String(message);
+  return plainText(message);
 }
 
 /** The app's logger; writes nothing until the hidden debug mode switches logging on. */

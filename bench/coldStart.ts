@@ -1,0 +1,168 @@
+// Cold start of the production build in Chromium with a phone's window: every run is a fresh context (empty cache
+// and storage) against `vite preview`, with the sandbox behind the same proxy paths the app uses.
+import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { productionBuild } from './bundle';
+import type { Bench } from './run';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 7;
+const WAIT_MS = 20_000;
+/** How long the first run waits for a page inside the root view before deciding the build has none to show. */
+const PAGE_GRACE_MS = 3_000;
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * Runs in the page before its own scripts. A production build has no start-up trace to read, so the moments are taken
+ * from the DOM: the root view is attached once every start-up step has finished (the app mounts last), and the app is
+ * up once the navigator has drawn its first page inside it. Kept as text: the bench's own compiler would add helpers to
+ * a function that do not exist in the page.
+ */
+const MARK_MILESTONES = `(() => {
+  const mark = (name) => {
+    if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+  };
+  const check = () => {
+    const view = document.getElementById('root-view');
+    if (!view) return false;
+    mark('bench:root-view');
+    if (!view.querySelector('.nav-page > *')) return false;
+    mark('bench:first-page');
+    return true;
+  };
+  if (check()) return;
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Sample {
+  rootView: number;
+  firstPage?: number;
+  firstPaint?: number;
+  fcp?: number;
+  domContentLoaded: number;
+  load: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function median(values: readonly number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (value: number | undefined): string => (value === undefined ? 'n/a' : `${value.toFixed(0)} ms`);
+
+async function measureOnce(browser: Browser, origin: string, waitForPage: boolean): Promise<Sample> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: MARK_MILESTONES });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS });
+    await page.waitForFunction(() => performance.getEntriesByName('bench:root-view').length > 0, undefined, { timeout: WAIT_MS });
+    if (waitForPage) {
+      await page
+        .waitForFunction(() => performance.getEntriesByName('bench:first-page').length > 0, undefined, { timeout: PAGE_GRACE_MS })
+        .catch(() => undefined);
+    }
+    // Paint entries are queued after the frame is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    // Anonymous callbacks only: whatever runs in the page must not lean on the bench compiler's helpers.
+    const [rootView, firstPage, firstPaint, fcp] = await page.evaluate((names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime), [
+      'bench:root-view',
+      'bench:first-page',
+      'first-paint',
+      'first-contentful-paint',
+    ]);
+    const nav = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return { domContentLoaded: entry?.domContentLoadedEventEnd ?? Number.NaN, load: entry?.loadEventEnd ?? Number.NaN };
+    });
+    return { rootView: rootView ?? Number.NaN, firstPage, firstPaint, fcp, ...nav };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
+export const coldStartBench: Bench = {
+  name: `cold start, production build in Chromium (phone 390x844 @3x, median of ${RUNS} fresh contexts)`,
+  async run() {
+    const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+    if (!existsSync(executablePath)) return { lines: [`not measured: no Chromium at ${executablePath}`] };
+
+    const { outDir } = await productionBuild();
+    let sandbox: RunningSandbox | undefined;
+    let server: PreviewServer | undefined;
+    let browser: Browser | undefined;
+    try {
+      sandbox = await startSandbox();
+      const port = await freePort();
+      const target = sandbox.url;
+      server = await preview({
+        root,
+        configFile: `${root}vite.config.ts`,
+        logLevel: 'silent',
+        build: { outDir },
+        preview: {
+          host: '127.0.0.1',
+          port,
+          strictPort: true,
+          open: false,
+          proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target },
+        },
+      });
+      const origin = `http://127.0.0.1:${port}`;
+      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+      // One unmeasured run lets the browser process and the servers settle.
+      const warm = await measureOnce(browser, origin, true);
+      const hasPage = warm.firstPage !== undefined;
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) samples.push(await measureOnce(browser, origin, hasPage));
+
+      const pick = (key: keyof Sample): number | undefined =>
+        median(samples.map((s) => s[key]).filter((v): v is number => v !== undefined && Number.isFinite(v)));
+      return {
+        lines: [
+          `first paint: ${ms(pick('firstPaint'))}, first contentful paint: ${pick('fcp') === undefined ? 'n/a (nothing contentful drawn)' : ms(pick('fcp'))}`,
+          `root view present (start-up steps done, app mounted): ${ms(pick('rootView'))}`,
+          hasPage ? `first page drawn in the root view: ${ms(pick('firstPage'))}` : 'first page drawn in the root view: n/a (the build shows no page yet)',
+          `DOMContentLoaded: ${ms(pick('domContentLoaded'))}, load event: ${ms(pick('load'))}`,
+          `Chromium ${browser.version()}`,
+        ],
+      };
+    } finally {
+      await browser?.close().catch(() => undefined);
+      await server?.close().catch(() => undefined);
+      await sandbox?.close().catch(() => undefined);
+    }
+  },
+};
