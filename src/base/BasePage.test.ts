@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, provide, toRaw } from 'vue';
 import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
 import type { PageRoute } from '@/route/types';
+import { DialogUtil } from '@/utils/DialogUtil';
 import { useBasePage, type BasePageOptions } from './BasePage';
 import { Controller, Registry } from './Registry';
 
@@ -49,6 +50,16 @@ describe('useBasePage', () => {
     page.unmount();
     expect(own.closes).toBe(1);
     expect(Registry.isRegistered(BagController)).toBe(false);
+  });
+
+  it('closes a loading dialog that another call opened when the page goes', () => {
+    Registry.lazyPut(BagController, () => new BagController());
+    const page = mountPage({});
+    DialogUtil.showLoading('加载中 ...');
+
+    page.unmount();
+
+    expect(DialogUtil.loadingText).toBeUndefined();
   });
 
   it('leaves another page’s registration alone when it makes its own controller', () => {

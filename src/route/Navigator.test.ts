@@ -337,6 +337,26 @@ describe('back', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('closes every open dialog with the pages when the stack is cleared, so back reaches the new page', async () => {
+    await start();
+    void Nav.push('/a');
+    await Nav.settled();
+    const lower = { onBack: vi.fn(), close: vi.fn() };
+    const tip = { onBack: vi.fn(), close: vi.fn() };
+    Nav.pushOverlay(lower);
+    Nav.pushOverlay(tip);
+
+    void Nav.clearAndPush('/b');
+    await Nav.settled();
+    void Nav.push('/a');
+    await Nav.settled();
+    Nav.handleBack();
+
+    expect([tip.close.mock.calls.length, lower.close.mock.calls.length]).toEqual([1, 1]);
+    expect([tip.onBack, lower.onBack].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    expect(names()).toEqual(['/b']);
+  });
+
   it('asks the interceptors of the page on top, the latest first', async () => {
     await start();
     const homeInterceptor = vi.fn(() => true);

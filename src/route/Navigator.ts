@@ -464,7 +464,11 @@ export class Navigator {
   private apply(record: PageRecord, mode: StackMode, binding?: ControllerBinding): void {
     const below = this.top;
     let removed: PageRecord[] = [];
-    if (mode === 'clearAndPush') removed = this.records.splice(0).reverse();
+    if (mode === 'clearAndPush') {
+      removed = this.records.splice(0).reverse();
+      // Dialogs stand over the pages being cleared and go with them, as a tip whose button returns to a tab expects.
+      this.closeOverlays();
+    }
     else if ((mode === 'replace' || mode === 'popAndPush') && below) removed = [this.records.pop() as PageRecord];
     // The routes leaving give their controllers back first, so that a new route of the same type registers its own.
     removed.forEach((old) => this.dispose(old, undefined));
@@ -472,6 +476,16 @@ export class Navigator {
     this.records.push(record);
     if (mode === 'push') this.notify(below, 'didPushNext');
     this.history?.sync();
+  }
+
+  private closeOverlays(): void {
+    for (const overlay of this.overlays.splice(0).reverse()) {
+      try {
+        overlay.close?.();
+      } catch (error) {
+        console.error('A dialog failed to close', error);
+      }
+    }
   }
 
   private register(record: PageRecord, binding: ControllerBinding): void {

@@ -5,6 +5,7 @@ import { GUARD_ORDER, RouterHelper, bind } from './RouterHelper';
 import type { RouteEntry } from './types';
 import { Controller, Registry } from '@/base/Registry';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
 const byName = (name: string): RouteEntry => {
@@ -226,6 +227,17 @@ describe('RouterHelper.toBottomNavigationPage', () => {
     await settle();
 
     expect(Nav.stack.map((r) => [r.name, r.arguments])).toEqual(stack);
+  });
+
+  it('takes away the tip whose button returned to the tab, so it does not stand over the fresh frame', async () => {
+    await start({ caringEdition: false });
+    DialogUtil.showTipDialog('实名完成', { canPop: false, confirmCallback: () => RouterHelper.toBottomNavigationPage() });
+
+    DialogUtil.openDialogs[0].onConfirm();
+    await settle();
+
+    expect(DialogUtil.openDialogs).toEqual([]);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/main']);
   });
 });
 

@@ -71,6 +71,6 @@ export interface RouteAware {
 export interface OverlayHandle {
   /** The back key: close the overlay, or do what the overlay does on back. */
   onBack(): void;
-  /** Going back one route (`Nav.back`) while the overlay is on top: close it whatever it does on back. */
+  /** Going back one route (`Nav.back`) while the overlay is on top, or clearing the stack: close it whatever it does on back. */
   close?(): void;
 }

@@ -1,4 +1,5 @@
 import { Nav } from '../Navigator';
+import { handleZoneError } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { VerifyUtil } from '@/utils/VerifyUtil';
@@ -19,17 +20,15 @@ export class RealNameMiddleware implements RouteGuard {
   }
 }
 
-/** Opens the route again after a successful check; the transport has already shown any failure. */
+/**
+ * Opens the route again after a successful check. A failed check is not awaited by anyone, so it goes to
+ * the app's error hook like any uncaught rejection (which passes over refusals the transport has shown).
+ */
 export function reopenWhen(check: Promise<boolean>, routeName: string): void {
   check.then(
     (verified) => {
       if (verified) void Nav.push(routeName);
     },
-    (error: unknown) => Logger.Log.e(`路由${routeName}: ${describe(error)}`),
+    (error: unknown) => handleZoneError(error),
   );
-}
-
-function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg);
-  return String(error);
 }

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { Nav } from '../Navigator';
 import { RouterHelper } from '../RouterHelper';
 import type { RouteEntry } from '../types';
+import { analytics } from '@/platform/Analytics';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { VerifyUtil } from '@/utils/VerifyUtil';
@@ -53,6 +54,8 @@ beforeEach(() => {
   server.queryCardDetails.mockReset();
   VerifyUtil.request = server as unknown as VerifyRequest;
   offers = [];
+  // A failed check ends in the app's error hook, which prints it; the tests look at what it reports.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation((_onConfirm, message) => void offers.push(message));
 });
 afterEach(() => {
@@ -168,6 +171,23 @@ describe('opening a route with the login, real-name and e-card guards', () => {
     expect(Nav.top?.name).toBe('/lossPage?from=tile');
     expect(Nav.top?.parameters).toEqual({ from: 'tile', type: 'loss' });
     expect(Nav.top?.arguments).toBeUndefined();
+  });
+});
+
+describe('a failed check started by a guard', () => {
+  it.each([
+    ['reports a transport failure to the error hook', () => ({ ...SERVER_DOWN }), 1],
+    ['passes over a refusal the transport has shown', () => ({ type: 'ApiResponseWrong', code: 500, msg: '系统繁忙' }), 0],
+  ])('%s', async (_name, failure, reports) => {
+    await start({ phone: 'ENC-PHONE' });
+    analytics.clear();
+    server.verifyQuery.mockImplementation(() => Promise.reject(failure()));
+
+    void Nav.push('/lossPage');
+    await settle();
+
+    expect(analytics.records.filter((r) => r.call === 'reportError')).toHaveLength(reports);
+    expect(names()).toEqual(['/start']);
   });
 });
 
