@@ -6,29 +6,39 @@ import { openApp } from './harness';
 interface TestWindow extends Window {
   __nav?: {
     push(name: string, opts?: { parameters?: Record<string, string> }): void;
+    openProbe(label: string): void;
     names(): string[];
     top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
   };
+  __sim?: { nfc: { hold(uid: string): void; shortNext(): void; readonly polling: boolean } };
 }
 
-let page: Page;
+const STD = '04A1B2C3';
 
-const top = () => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
-
-beforeAll(async () => {
-  page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone } });
+async function startApp(): Promise<Page> {
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone } });
   // The start page hands over to the frame on its own; open the read page only after that.
   await page.waitForFunction(() => {
     const stack = (window as TestWindow).__nav?.names();
     return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
   });
-});
+  return page;
+}
 
-afterAll(async () => {
-  await page?.close();
-});
+const topOf = (page: Page) => () => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 describe('the NFC read page', () => {
+  let page: Page;
+  let top: () => Promise<string | undefined>;
+
+  beforeAll(async () => {
+    page = await startApp();
+    top = topOf(page);
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
   it('reads the balance of a simulated card held to the phone and opens the card information with it', async () => {
     await page.evaluate(() =>
       (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
@@ -39,7 +49,7 @@ describe('the NFC read page', () => {
 
     // Hold the card as a person would, through the simulator's sheet.
     await page.locator('[data-test=nfc-sim-open]').click();
-    await page.locator('[data-test=nfc-sim-hold-04A1B2C3]').click();
+    await page.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
 
     await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
     const read = (await page.evaluate(() => (window as TestWindow).__nav!.top()))!;
@@ -47,5 +57,62 @@ describe('the NFC read page', () => {
     expect(read.parameters).toEqual({ pageType: '3' });
     // Covered by the next page, the read page has ended its session.
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the NFC read page of the year check', () => {
+  let page: Page;
+  let top: () => Promise<string | undefined>;
+  const polling = () => page.evaluate(() => (window as TestWindow).__sim!.nfc.polling);
+  const hold = () => page.evaluate((uid) => (window as TestWindow).__sim!.nfc.hold(uid), STD);
+
+  /** Covers the read page with another page and closes that again. */
+  async function coverAndUncover(): Promise<void> {
+    await page.evaluate(() => (window as TestWindow).__nav!.openProbe('盖'));
+    await expect.poll(top).toBe('/probe/盖');
+    await expect.poll(polling).toBe(false);
+    await page.locator('.nav-page:not(.covered)').getByText('带回结果').click();
+    await expect.poll(top).toBe('/nfcReadPages');
+  }
+
+  beforeAll(async () => {
+    page = await startApp();
+    top = topOf(page);
+    await page.evaluate(() =>
+      (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }),
+    );
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('stops reading while covered and waits for a card again once uncovered', async () => {
+    await expect.poll(polling).toBe(true);
+    await coverAndUncover();
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await expect.poll(polling).toBe(true);
+  });
+
+  it('shows a refusal in a tip whose button closes it and leaves the read page in place', async () => {
+    await hold();
+    const tip = page.locator('.van-dialog', { hasText: '此卡无法年检' });
+    await tip.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
+    await tip.getByRole('button', { name: '确定' }).click();
+    await tip.waitFor({ state: 'hidden' });
+    expect(await top()).toBe('/nfcReadPages');
+    expect(await polling()).toBe(false);
+  });
+
+  it('shows the read error in the middle of the screen after a broken exchange and reads the card on the next try', async () => {
+    await coverAndUncover();
+    await page.evaluate(() => (window as TestWindow).__sim!.nfc.shortNext());
+    await hold();
+    await page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible', timeout: 10_000 });
+    await expect.poll(polling).toBe(true);
+    await hold();
+    await page.locator('.van-dialog', { hasText: '此卡无法年检' }).waitFor({ state: 'visible', timeout: 15_000 });
   });
 });

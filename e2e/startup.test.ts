@@ -25,21 +25,18 @@ describe('start-up', () => {
 
   it('opens the key-value store and the other start-up work before the root view shows', async () => {
     await expect.poll(() => startup(page)).toContain('rootView');
-    expect(await startup(page)).toEqual([
-      'orientation',
-      'logConsole',
-      'phoneService',
-      'statusBar',
-      'cameras',
-      'keyValueStore',
-      'rootView',
-    ]);
+    const steps = await startup(page);
+    expect(steps.slice(0, 4)).toEqual(['orientation', 'logConsole', 'phoneService', 'statusBar']);
+    // The camera list and the store are awaited together: either may finish first, both before the root view.
+    expect([...steps.slice(4, 6)].sort()).toEqual(['cameras', 'keyValueStore']);
+    expect(steps.slice(6)).toEqual(['rootView']);
     expect(await page.locator('#root-view').getAttribute('data-text-scale')).toBe('1');
   });
 
   it('keeps the log console hidden until it is asked for', async () => {
+    // Loaded only once start-up is done and the browser is idle.
+    await expect.poll(() => page.locator('#__vconsole').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.locator('#__vconsole .vc-switch').isVisible()).toBe(false);
-    expect(await page.locator('#__vconsole').count()).toBe(1);
   });
 
   it.each([

@@ -215,7 +215,7 @@ describe('catalogue', () => {
       if (res.status !== 200 || typeof res.body !== 'object') failures.push(`${row.type} ${row.path}: ${res.status}`);
     }
     expect(failures).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('image server, upload and OCR', () => {

@@ -28,10 +28,14 @@ async function init(): Promise<void> {
   markStartup('phoneService');
   void shell.setStatusBarTransparent();
   markStartup('statusBar');
-  await shell.listCameras();
-  markStartup('cameras');
-  await KVUtil.init();
-  markStartup('keyValueStore');
+  // Independent waits, so they overlap; the root view still waits for both, and both finish even when one fails.
+  const outcomes = await Promise.allSettled([
+    shell.listCameras().then(() => markStartup('cameras')),
+    KVUtil.init().then(() => markStartup('keyValueStore')),
+  ]);
+  const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
+  failures.slice(1).forEach((error) => handleZoneError(error));
+  if (failures.length > 0) throw failures[0];
 }
 
 async function main(): Promise<void> {
@@ -54,6 +58,8 @@ async function main(): Promise<void> {
     handleZoneError(error);
   }
   app.mount('#app');
+  // Loaded only now, when nothing of the start-up waits for it any more.
+  LogConsole.loadWhenIdle();
 }
 
 void main();

@@ -33,7 +33,8 @@ describe('the stand-in card system', () => {
     seedTopUp(state, sim.uid, 1000, Date.now());
     const challengeStep = await firstStep();
     const creditStep = await next(challengeStep, await relay(challengeStep.oCmds));
-    expect(creditStep.stepNo).toBe('2');
+    // Steps in between are successful reads too: a read-only session takes the card from the first of them.
+    expect([challengeStep, creditStep]).toMatchObject([{ stepNo: '1', retCode: '1', cardNo: sim.cardNo }, { stepNo: '2', retCode: '1' }]);
 
     const [credit] = await relay(creditStep.oCmds);
     const forged = { ...credit, retData: credit.retData!.slice(0, -8) + '00000000' };

@@ -196,13 +196,13 @@ export class CardSystem {
         // The credit reached the card but its answer did not reach us: confirm the balance instead of crediting again.
         session.phase = 'confirm';
         session.orderNo = order.orderNo;
-        return { stepNo: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.getBalance())] };
+        return { stepNo: '1', retCode: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.getBalance())] };
       }
       if (order) {
         order.status = 'paid';
         session.phase = 'challenge';
         session.orderNo = order.orderNo;
-        return { stepNo: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.getChallenge())] };
+        return { stepNo: '1', retCode: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.getChallenge())] };
       }
       this.cs.sessions.delete(session.key);
       return { stepNo: '-1', retCode: '1', ...fields, cardMoney: session.balance };
@@ -224,7 +224,7 @@ export class CardSystem {
       const mac = await commandMac(await this.key(record.cardNo), HEADER.credit, data, challenge);
       Object.assign(order, { status: 'writing', orgMoney: session.balance, newCounter: session.info.counter + 1 });
       session.phase = 'credit';
-      return { stepNo: '2', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.credit(data, mac))] };
+      return { stepNo: '2', retCode: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.credit(data, mac))] };
     }
     if (session.phase === 'credit') {
       const credit = Reply.parseCredit(need(readReplies(input.iCmds), 'credit').retData);
@@ -276,11 +276,11 @@ export class CardSystem {
       session.orderNo = order.orderNo;
       if (order.status === 'writing' && session.info.annualDate === order.newDate) {
         session.phase = 'confirm';
-        return { stepNo: '1', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.getInfo())] };
+        return { stepNo: '1', retCode: '1', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.getInfo())] };
       }
       order.status = 'approved';
       session.phase = 'challenge';
-      return { stepNo: '1', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.getChallenge())] };
+      return { stepNo: '1', retCode: '1', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.getChallenge())] };
     }
 
     const { session, record } = this.session(input, 'inspect');
@@ -308,7 +308,7 @@ export class CardSystem {
       const mac = await commandMac(await this.key(record.cardNo), HEADER.updateAnnual, data, challenge);
       order.status = 'writing';
       session.phase = 'annual';
-      return { stepNo: '2', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.updateAnnual(data, mac))] };
+      return { stepNo: '2', retCode: '1', ...fields, orderNo: order.orderNo, oCmds: [command(1, Apdu.updateAnnual(data, mac))] };
     }
     if (session.phase === 'annual') {
       need(readReplies(input.iCmds), 'updateAnnual');
@@ -329,7 +329,7 @@ export class CardSystem {
       const dbBlackFlg = record.dbBlack ? 1 : 0;
       session.phase = blocked ? 'challenge' : 'records';
       return {
-        stepNo: '1', ...this.cardFields(record, session), blackFlg, dbBlackFlg,
+        stepNo: '1', retCode: '1', ...this.cardFields(record, session), blackFlg, dbBlackFlg,
         ...(blocked ? { oCmds: [command(1, Apdu.getChallenge())] } : {}),
       };
     }
@@ -340,7 +340,7 @@ export class CardSystem {
       const challenge = this.challengeOf(input);
       const mac = await commandMac(await this.key(record.cardNo), HEADER.unblock, '', challenge);
       session.phase = 'unblock';
-      return { stepNo: '2', ...fields, oCmds: [command(1, Apdu.unblock(mac))] };
+      return { stepNo: '2', retCode: '1', ...fields, oCmds: [command(1, Apdu.unblock(mac))] };
     }
     if (session.phase === 'unblock') {
       need(readReplies(input.iCmds), 'unblock');

@@ -8,6 +8,7 @@ import { cardHarness, until, type Harness, type ScreenRecord } from './cardSessi
 import { NFCHelper } from './NFCHelper';
 
 const screen = vi.hoisted(() => ({ overlay: undefined, tips: [], toasts: [] }) as ScreenRecord);
+const toastPositions = vi.hoisted(() => [] as (string | undefined)[]);
 const kv = vi.hoisted(() => ({ values: {} as Record<string, string> }));
 
 vi.mock('@/utils/DialogUtil', () => ({
@@ -18,13 +19,14 @@ vi.mock('@/utils/DialogUtil', () => ({
     showOverlayLoading: (text: string) => void (screen.overlay = text),
     hideOverlayLoading: () => void (screen.overlay = undefined),
     showTipDialog: (text: string) => void screen.tips.push(text),
-    showToast: (text: string) => void screen.toasts.push(text),
+    showToast: (text: string, options?: { position?: string }) => {
+      screen.toasts.push(text);
+      toastPositions.push(options?.position);
+    },
     showReadLoading: () => {},
     dismissLoading: () => {},
   },
 }));
-vi.mock('vant', () => ({ showToast: ({ message }: { message: string }) => void screen.toasts.push(message) }));
-vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
     getAwaitString: (key: string) => kv.values[key] ?? '',
@@ -51,6 +53,7 @@ beforeEach(() => {
   kv.values = { token: h.sandbox.state.openSession('10001'), appUserId: '10001', idCard: HOLDER_ID };
   NFCHelper.ocmdMap = new Map();
   Object.assign(screen, { overlay: undefined, tips: [], toasts: [] });
+  toastPositions.length = 0;
 });
 afterEach(() => {
   NFCHelper.stopRead();
@@ -259,6 +262,7 @@ describe('failed exchanges', () => {
     const s = h.start('0');
     h.sim.hold(STD);
     await afterFailurePause();
+    expect(toastPositions).toEqual(['middle']);
     expect(screen.overlay).toBe('读卡中，请贴卡');
     h.sim.hold(STD);
     await s.done;
@@ -301,6 +305,40 @@ describe('one session at a time', () => {
     expect(older.reads).toEqual([]);
     expect(newer.reads).toHaveLength(1);
     expect(screen.toasts).toEqual([]);
+  });
+});
+
+describe('the step loop', () => {
+  it.each([
+    ['a missing answer', undefined, '0'],
+    ['a numeric step', { stepNo: 1, oCmds: [] }, '0'],
+    ['an answer without commands', { stepNo: '1' }, '0'],
+    ['commands that are not a list', { stepNo: '1', oCmds: 'x' }, '0'],
+    ['a session type without a step endpoint', { stepNo: '1', oCmds: [] }, '3'],
+  ])('fails on %s before anything reaches the card or the card system', async (_name, answer, type) => {
+    const posted = h.sent('/cpu/supplyReadCard/read').length;
+    await expect(NFCHelper.cpuSupply(answer as never, type)).rejects.toThrow();
+    expect(h.sim.exchanges).toEqual([]);
+    expect(h.sent('/cpu/supplyReadCard/read')).toHaveLength(posted);
+  });
+
+  it('returns an ended answer as it is, without running its commands', async () => {
+    const answer = { stepNo: '-1', oCmds: [{ seqNo: 1, cmdFormat: 'APDU', cmdData: Apdu.getBalance() }] };
+    expect(await NFCHelper.cpuSupply(answer, '0')).toBe(answer);
+    expect(h.sim.exchanges).toEqual([]);
+  });
+});
+
+describe('a year-check answer with an empty order number', () => {
+  it('counts as a waiting write, like any order number the answer carries', async () => {
+    vi.spyOn(NFCHelper, 'yearCheckFromCard').mockResolvedValueOnce({ retCode: '1', stepNo: '1', orderNo: '', cardKind: '02', cardNo: '2150000000000003' });
+    const supply = vi.spyOn(NFCHelper, 'cpuSupply').mockResolvedValueOnce({ stepNo: '-1', retCode: '1' });
+    const s = h.start('1');
+    h.sim.hold(SENIOR);
+    await s.done;
+    expect(supply).toHaveBeenCalledWith(expect.objectContaining({ orderNo: '' }), '1');
+    expect(s.writes).toEqual([{ stepNo: '-1', retCode: '1', successWrite: '1' }]);
+    expect(s.reads).toEqual([]);
   });
 });
 

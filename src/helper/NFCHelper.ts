@@ -1,7 +1,3 @@
-// Platform and libraries
-import { showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-
 // Services
 import { nfc } from '@/platform/Nfc';
 import { Request } from '@/network/Request';
@@ -147,7 +143,7 @@ export class NFCHelper {
       if (typeof current.stepNo !== 'string') throw new Error('step number is not a text');
       if (isEnd(current.stepNo)) return current;
       if (step === NFCHelper.maxSteps) break;
-      const commands: unknown = current.oCmds ?? [];
+      const commands: unknown = current.oCmds;
       if (!Array.isArray(commands)) throw new Error('card commands are not a list');
       const results = await NFCHelper.cpuTransceive(commands as CardCommand[]);
       current = await NFCHelper[request](results, String(current.cardCsn ?? ''), undefined, current);
@@ -208,7 +204,7 @@ export class NFCHelper {
         // A stopped session owes the user nothing: the page that stopped it has gone.
         if (!live()) return;
         logError('读卡异常' + String(error));
-        vantToast({ message: '读取异常，请重新贴卡', position: 'middle', duration: RETRY_PAUSE_MS });
+        DialogUtil.showToast('读取异常，请重新贴卡', { position: 'middle' });
         await nfc.endSession().catch((endError: unknown) => logError(endError));
         await delay(RETRY_PAUSE_MS);
         if (!live()) return;
@@ -289,7 +285,7 @@ export class NFCHelper {
           DialogUtil.hideOverlayLoading();
           return;
         }
-        if (m.stepNo === '1' && m.orderNo !== undefined && m.orderNo !== null && m.orderNo !== '') {
+        if (m.stepNo === '1' && m.orderNo != null) {
           const r = await NFCHelper.cpuSupply(m, '1');
           r.successWrite = '1';
           return hand(supplyAction, r);

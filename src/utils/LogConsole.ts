@@ -1,5 +1,8 @@
 // The in-app log console: vConsole's log panel (every console line lands there) and a "请求" panel of our own
 // for request flows. vConsole's network and storage panels stay off: they would show tokens and keys in clear.
+// vConsole itself is big and stays hidden until the hidden debug mode asks for it, so start-up only installs a
+// light capture of the console; vConsole is loaded when first shown (or when the browser is idle) and the lines
+// captured until then are replayed into its log panel.
 import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
 import { maskSecrets } from '@/network/mask';
@@ -24,8 +27,24 @@ export interface LogLine {
   text: string;
 }
 
+export type ConsoleLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
+
+/** A console line printed before vConsole was loaded, kept for its log panel. */
+export interface CapturedLine {
+  time: string;
+  level: ConsoleLevel;
+  args: unknown[];
+}
+
 const MAX_FLOWS = 200;
 const MAX_LINES = 500;
+/** vConsole's own limit of its log panel: more captured lines would be dropped there anyway. */
+const MAX_CONSOLE_LINES = 1000;
+const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
+/** How long an idle preload may wait for the browser to become idle. */
+const IDLE_TIMEOUT_MS = 5000;
+/** Without requestIdleCallback (WebKit), the preload waits this long after start-up instead. */
+const IDLE_FALLBACK_MS = 2000;
 
 function now(): string {
   return dayjs().format('HH:mm:ss');
@@ -33,6 +52,48 @@ function now(): string {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+type ConsoleMethod = (...args: unknown[]) => void;
+
+/** A value whose masking fails (a throwing getter, say) is left out: printing must never break the caller. */
+function maskArg(arg: unknown): unknown {
+  try {
+    return maskSecrets(arg);
+  } catch {
+    return '[value not shown]';
+  }
+}
+
+/**
+ * Puts a layer in front of the console's methods that masks secrets in every printed value (the console is readable
+ * on a user's phone) and hands the masked line to `sink`. Answers a function that takes the layer away again; when
+ * someone has wrapped the console on top of it since, the layer stays but only passes lines through.
+ */
+function wrapConsole(sink?: (level: ConsoleLevel, args: unknown[]) => void): () => void {
+  const target = console as unknown as Record<ConsoleLevel, ConsoleMethod>;
+  let active = true;
+  const layers = CONSOLE_LEVELS.map((level) => {
+    const inner = target[level];
+    const outer: ConsoleMethod = (...args) => {
+      const masked = args.map(maskArg);
+      if (active) sink?.(level, masked);
+      inner.apply(console, masked);
+    };
+    target[level] = outer;
+    return { level, inner, outer };
+  });
+  return () => {
+    active = false;
+    for (const { level, inner, outer } of layers) {
+      if (target[level] === outer) target[level] = inner;
+    }
+  };
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
 function show(data: unknown): string {
@@ -47,19 +108,82 @@ function show(data: unknown): string {
 class LogConsoleImpl {
   readonly flows: LogFlow[] = [];
   readonly lines: LogLine[] = [];
+  /** Console lines printed since `init` while vConsole is not loaded yet. */
+  readonly captured: CapturedLine[] = [];
   private vconsole: VConsole | undefined;
+  private loading: Promise<VConsole> | undefined;
+  private unwrapConsole: (() => void) | undefined;
+  private wantShown = false;
   private panel: HTMLElement | undefined;
   private renderQueued = false;
 
-  /** Starts the console hidden; console output from here on is also kept in its log panel. */
+  /** True once vConsole has been loaded and set up. */
+  get loaded(): boolean {
+    return this.vconsole !== undefined;
+  }
+
+  /** Starts the console hidden; console output from here on is kept for its log panel. Loads nothing. */
   async init(): Promise<void> {
-    if (this.vconsole || typeof document === 'undefined') return;
-    const { default: VConsoleClass } = await import('vconsole');
-    const vc = new VConsoleClass({
-      defaultPlugins: [],
-      log: { maxLogNumber: 1000 },
-      onReady: () => vc.hideSwitch(),
-    });
+    if (this.unwrapConsole || this.vconsole || typeof document === 'undefined') return;
+    this.unwrapConsole = wrapConsole(this.keep);
+  }
+
+  /** Loads vConsole once the browser has nothing else to do, so that showing it later is immediate. */
+  loadWhenIdle(): void {
+    if (this.vconsole || this.loading || typeof document === 'undefined') return;
+    whenIdle(() => void this.load().catch(() => undefined));
+  }
+
+  show(): void {
+    this.wantShown = true;
+    if (this.vconsole) {
+      this.applyVisibility(this.vconsole);
+      return;
+    }
+    if (typeof document === 'undefined') return;
+    // Failure is already written to the console by `load`; the next show tries again.
+    void this.load().catch(() => undefined);
+  }
+
+  hide(): void {
+    this.wantShown = false;
+    if (this.vconsole) this.applyVisibility(this.vconsole);
+  }
+
+  private load(): Promise<VConsole> {
+    this.loading ??= import('vconsole')
+      .then(({ default: VConsoleClass }) => this.mount(VConsoleClass))
+      .catch((error: unknown) => {
+        this.loading = undefined;
+        console.error('The log console could not be loaded', error);
+        throw error;
+      });
+    return this.loading;
+  }
+
+  private readonly keep = (level: ConsoleLevel, args: unknown[]): void => {
+    this.captured.push({ time: now(), level, args });
+    if (this.captured.length > MAX_CONSOLE_LINES) this.captured.splice(0, this.captured.length - MAX_CONSOLE_LINES);
+  };
+
+  private mount(VConsoleClass: typeof VConsole): VConsole {
+    // vConsole hooks the console as it is constructed: the capture goes first, so that no line is kept twice.
+    const capturing = this.unwrapConsole !== undefined;
+    this.unwrapConsole?.();
+    let vc: VConsole;
+    try {
+      vc = new VConsoleClass({
+        defaultPlugins: [],
+        log: { maxLogNumber: MAX_CONSOLE_LINES },
+        // Ready may come before or after the constructor returns; visibility is applied once both are through.
+        onReady: () => {
+          if (this.vconsole) this.applyVisibility(this.vconsole);
+        },
+      });
+    } catch (error) {
+      this.unwrapConsole = capturing ? wrapConsole(this.keep) : undefined;
+      throw error;
+    }
     const plugin = new VConsoleClass.VConsolePlugin('request', '请求');
     plugin.on('renderTab', (callback: (html: HTMLElement) => void) => {
       this.panel = document.createElement('div');
@@ -68,18 +192,22 @@ class LogConsoleImpl {
       this.render();
     });
     vc.addPlugin(plugin);
-    vc.hideSwitch();
+    // The log exporter writes into the panel only: these lines were printed to the browser console already.
+    for (const line of this.captured.splice(0)) vc.log[line.level](...line.args);
+    this.unwrapConsole = wrapConsole();
     this.vconsole = vc;
+    this.applyVisibility(vc);
+    return vc;
   }
 
-  show(): void {
-    this.vconsole?.showSwitch();
-    this.vconsole?.show();
-  }
-
-  hide(): void {
-    this.vconsole?.hide();
-    this.vconsole?.hideSwitch();
+  private applyVisibility(vc: VConsole): void {
+    if (this.wantShown) {
+      vc.showSwitch();
+      vc.show();
+    } else {
+      vc.hide();
+      vc.hideSwitch();
+    }
   }
 
   info(text: string): void {
@@ -123,6 +251,7 @@ class LogConsoleImpl {
   clear(): void {
     this.flows.length = 0;
     this.lines.length = 0;
+    this.captured.length = 0;
     this.queueRender();
   }
 

@@ -4,7 +4,7 @@ import { NFCHelper } from '@/helper/NFCHelper';
 import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil, TIP_BACK_DELAY_MS } from '@/utils/DialogUtil';
 import { NFCReadPageController } from './NFCReadPageController';
 
 type Callbacks = { read: (m: CardStepAnswer) => void; write: (r: CardStepAnswer) => void; type: string | undefined };
@@ -29,10 +29,15 @@ beforeEach(() => {
   vi.spyOn(NFCHelper, 'stopRead').mockImplementation(() => {});
   vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
   vi.spyOn(Nav, 'replace').mockResolvedValue(undefined);
-  vi.spyOn(DialogUtil, 'showTipDialog').mockImplementation(() => {});
   vi.spyOn(DialogUtil, 'hideOverlayLoading').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  DialogUtil.closeAll();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const tips = () => DialogUtil.openDialogs.map((d) => d.message);
 
 describe('NFCReadPageController', () => {
   it.each([
@@ -74,7 +79,7 @@ describe('NFCReadPageController', () => {
       last().read(m);
       const call = how === 'push' ? Nav.push : Nav.replace;
       expect(call).toHaveBeenCalledWith(page, parameters ? { arguments: m, parameters } : { arguments: m });
-      expect(DialogUtil.showTipDialog).not.toHaveBeenCalled();
+      expect(tips()).toEqual([]);
     });
 
     it.each([
@@ -86,9 +91,31 @@ describe('NFCReadPageController', () => {
     ])('of page type %s with %j shows the tip %j and closes the overlay', (type, m, text) => {
       open({ type, gotoPage: '/x' });
       last().read(m);
-      expect(DialogUtil.showTipDialog).toHaveBeenCalledWith(text);
+      expect(tips()).toEqual([text]);
       expect(DialogUtil.hideOverlayLoading).toHaveBeenCalled();
       expect(Nav.push).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['its button', () => DialogUtil.openDialogs[0].onConfirm()],
+      ['the back key, a moment later', () => (Nav.handleBack(), vi.advanceTimersByTime(TIP_BACK_DELAY_MS))],
+    ])('closes the refusal tip through %s and leaves the read page where it is', (_how, dismiss) => {
+      vi.useFakeTimers();
+      const back = vi.spyOn(Nav, 'back');
+      open({ type: '0', gotoPage: '/rechargeInfoPage' });
+      last().read({ retCode: '0', retMsg: '卡片已锁定' });
+      dismiss();
+      expect(tips()).toEqual([]);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(Nav.replace).not.toHaveBeenCalled();
+    });
+
+    it('keeps the refusal tip up while the back key has not yet acted', () => {
+      vi.useFakeTimers();
+      open({ type: '1', gotoPage: '/yearCheckPages' });
+      last().read({ retMsg: '此卡无法年检' });
+      Nav.handleBack();
+      expect(tips()).toEqual(['此卡无法年检']);
     });
   });
 
@@ -113,7 +140,7 @@ describe('NFCReadPageController', () => {
       open({ type: '2', gotoPage: '/unfreezeSuccessPage' });
       last().write(r);
       expect(Nav.replace).not.toHaveBeenCalled();
-      expect(DialogUtil.showTipDialog).toHaveBeenCalledWith(text);
+      expect(tips()).toEqual([text]);
       expect(DialogUtil.hideOverlayLoading).toHaveBeenCalled();
     });
   });

@@ -119,8 +119,9 @@ export class NFCReadPageController extends BaseController {
     return '读取异常，请重新贴卡';
   }
 
+  /** Back cannot dismiss the tip on its own; its button (and back, shortly after) goes back one route, which is the tip. */
   private tip(text: string): void {
-    DialogUtil.showTipDialog(text);
+    DialogUtil.showTipDialog(text, { canPop: false, confirmCallback: () => Nav.back() });
     DialogUtil.hideOverlayLoading();
   }
 }
