@@ -1,12 +1,11 @@
 // Cold start of the production build in Chromium with a phone's window: every run is a fresh context (empty cache
 // and storage) against `vite preview`, with the sandbox behind the same proxy paths the app uses.
-import { existsSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 import { productionBuild } from './bundle';
 import type { Bench } from './run';
 
@@ -15,16 +14,6 @@ const RUNS = 7;
 const WAIT_MS = 20_000;
 /** How long the first run waits for a page inside the root view before deciding the build has none to show. */
 const PAGE_GRACE_MS = 3_000;
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
-
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /**
  * Runs in the page before its own scripts. A production build has no start-up trace to read, so the moments are taken
@@ -58,18 +47,6 @@ interface Sample {
   fcp?: number;
   domContentLoaded: number;
   load: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function median(values: readonly number[]): number | undefined {
@@ -115,8 +92,8 @@ async function measureOnce(browser: Browser, origin: string, waitForPage: boolea
 export const coldStartBench: Bench = {
   name: `cold start, production build in Chromium (phone 390x844 @3x, median of ${RUNS} fresh contexts)`,
   async run() {
-    const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-    if (!existsSync(executablePath)) return { lines: [`not measured: no Chromium at ${executablePath}`] };
+    const executablePath = chromiumPath();
+    if (!executablePath) return { lines: ['not measured: no Chromium on PATH or in CHROME_PATH'] };
 
     const { outDir } = await productionBuild();
     let sandbox: RunningSandbox | undefined;

@@ -1,11 +1,11 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
 // window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
 import { existsSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll } from 'vitest';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 
 export interface HarnessSandbox {
   url: string;
@@ -22,13 +22,7 @@ export interface OpenAppOptions {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-  locale: 'zh-CN',
-};
+export { PHONE };
 
 let starting: Promise<void> | undefined;
 let sandbox: HarnessSandbox | undefined;
@@ -36,18 +30,6 @@ let vite: ViteDevServer | undefined;
 let browser: Browser | undefined;
 let origin = '';
 const contexts = new Set<BrowserContext>();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function startSandbox(): Promise<HarnessSandbox | undefined> {
   const file = `${root}sandbox/testServer.ts`;
@@ -70,10 +52,9 @@ async function start(): Promise<void> {
   });
   await vite.listen();
   origin = `http://127.0.0.1:${port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
 function ensureStarted(): Promise<void> {
