@@ -7,6 +7,7 @@ import type { CardCommand, CardCommandResult } from '@/helper/CardSessionType';
 import { buildEnvelope, newEnvelopeContext } from '@/network/envelope';
 import { BaseResponse } from '@/network/entity/BaseResponse';
 import { Apdu } from '@/platform/nfc/CardProtocol';
+import { medianAsyncMs } from './run';
 import type { Bench } from './run';
 
 // A first step: the four commands of a command set, answered as a typical card answers them.
@@ -41,18 +42,6 @@ async function oneStep(): Promise<void> {
   buildEnvelope({ type: 'POST', params, encrypt: true, trim: false }, newEnvelopeContext('token-abc'));
   const reply = BaseResponse.fromJson(JSON.parse(replyText));
   if (!reply.isSuccess()) throw new Error('answer not read');
-}
-
-async function medianAsyncMs(fn: () => Promise<void>, { batches = 15, perBatch = 20, warmup = 20 } = {}): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let b = 0; b < batches; b++) {
-    const start = performance.now();
-    for (let i = 0; i < perBatch; i++) await fn();
-    times.push((performance.now() - start) / perBatch);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 export const cardStepBench: Bench = {

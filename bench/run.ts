@@ -29,8 +29,19 @@ export async function runBenches(list: readonly Bench[] = benches): Promise<void
   }
 }
 
+interface BatchOptions {
+  batches?: number;
+  perBatch?: number;
+  warmup?: number;
+}
+
+function middle(times: number[]): number {
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
 /** Median of the per-operation times (ms) of `batches` batches of `perBatch` calls each. */
-export function medianMs(fn: () => void, { batches = 15, perBatch = 20, warmup = 20 } = {}): number {
+export function medianMs(fn: () => void, { batches = 15, perBatch = 20, warmup = 20 }: BatchOptions = {}): number {
   for (let i = 0; i < warmup; i++) fn();
   const times: number[] = [];
   for (let b = 0; b < batches; b++) {
@@ -38,8 +49,19 @@ export function medianMs(fn: () => void, { batches = 15, perBatch = 20, warmup =
     for (let i = 0; i < perBatch; i++) fn();
     times.push((performance.now() - start) / perBatch);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return middle(times);
+}
+
+/** `medianMs` for work that has to be awaited. */
+export async function medianAsyncMs(fn: () => Promise<void>, { batches = 15, perBatch = 20, warmup = 20 }: BatchOptions = {}): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) await fn();
+    times.push((performance.now() - start) / perBatch);
+  }
+  return middle(times);
 }
 
 const invokedDirectly = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 
 // App services
 import { endpointList } from '@/network/endpoints';
+import { SIGNED_HEADER_NAMES } from '@/network/envelope';
 import type { ResolvedEndpoint } from '@/network/endpoints';
 
 // Sandbox
@@ -129,13 +130,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const envelope = verifyEnvelope(
       {
         method,
-        headers: {
-          nonce: c.req.header('nonce'),
-          timestamp: c.req.header('timestamp'),
-          token: c.req.header('token'),
-          encry: c.req.header('encry'),
-          sign: c.req.header('sign'),
-        },
+        headers: Object.fromEntries(SIGNED_HEADER_NAMES.map((name) => [name, c.req.header(name)])),
         query: c.req.query(),
         body: read.body,
         trim: row?.trim ?? false,

@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono';
 
 // App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 // Sandbox
@@ -18,10 +19,11 @@ interface ControlDeps {
 
 const SEED_KINDS: readonly SeedKind[] = ['verified', 'unverified', 'noEcard'];
 
-async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+/** The request's JSON object body; null for anything else. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return isJsonMap(body) ? body : null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { buildFromParam, removeWhitespace, signedTextOf, sortMapByAlphabet } from '@/network/envelope';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 /** How far a request's timestamp may lie from the server clock, either way. */
@@ -32,10 +33,6 @@ export function parseParamText(text: string): Record<string, string> {
     else out[pair.slice(0, at)] = pair.slice(at + 1);
   }
   return out;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Tracks nonces long enough that a replay inside the timestamp window is caught. */
@@ -76,7 +73,7 @@ export function verifyEnvelope(call: ReceivedCall, nonces: NonceBook, now: numbe
   }
   const encrypted = encry === 'true';
   const method = call.method.toUpperCase();
-  const body = isPlainObject(call.body) ? call.body : undefined;
+  const body = isJsonMap(call.body) ? call.body : undefined;
 
   let paramText: string;
   let plainParams: Record<string, unknown> = {};
@@ -116,6 +113,6 @@ export function verifyEnvelope(call: ReceivedCall, nonces: NonceBook, now: numbe
     return { ok: false, reason: 'decrypted param is not JSON' };
   }
   if (parsed === null) return { ok: true, params: {}, token, encrypted };
-  if (!isPlainObject(parsed)) return { ok: false, reason: 'decrypted param is not a JSON object' };
+  if (!isJsonMap(parsed)) return { ok: false, reason: 'decrypted param is not a JSON object' };
   return { ok: true, params: parsed, token, encrypted };
 }

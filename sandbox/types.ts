@@ -74,8 +74,6 @@ export type Fault = (
   | { kind: 'delay'; ms?: number }
 ) & { times?: number };
 
-export type FaultKind = Fault['kind'];
-
 export interface Reply {
   code: number | string;
   msg: string;

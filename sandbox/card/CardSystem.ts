@@ -9,9 +9,11 @@ import { devCardKey } from '@/platform/nfc/DevCardKeys';
 import { sameUid } from '@/platform/nfc/DevCards';
 import { uintHex } from '@/platform/nfc/hex';
 
+import { payOrders } from '../modules/catalogue';
 import type { SandboxState } from '../types';
 import {
   cardSystemState,
+  faceNo,
   nextAnnualDate,
   orderNo,
   stamp,
@@ -62,6 +64,11 @@ function need(replies: Map<CommandName, CardReply>, name: CommandName, ...accept
   const reply = replies.get(name);
   if (!reply || !(accepted.length ? accepted : [SW.ok]).includes(reply.cmdSW)) throw new CardSystemError('卡片应答不完整');
   return reply;
+}
+
+/** Whether any of the numbers an application or a payment names (card number, face number, chip id) is this card's. */
+function namesCard(record: CardRecord, values: unknown[]): boolean {
+  return values.some((v) => v != null && v !== '' && (String(v) === record.cardNo || sameUid(String(v), record.uid)));
 }
 
 function money(value: unknown): number | undefined {
@@ -146,11 +153,9 @@ export class CardSystem {
   private pendingTopUp(record: CardRecord): TopUpOrder | undefined {
     const waiting = this.cs.topUps.find((o) => o.cardNo === record.cardNo && o.status !== 'written');
     if (waiting) return waiting;
-    const payOrders = this.state.slot('payOrders', () => new Map<string, { kind: string; paid: boolean; amount: number; request: Answer }>());
-    for (const [payOrderNo, pay] of payOrders) {
+    for (const [payOrderNo, pay] of payOrders(this.state)) {
       if (pay.kind !== 'recharge' || !pay.paid || this.cs.takenPayOrders.has(payOrderNo)) continue;
-      const target = [pay.request.cardNo, pay.request.cardFaceNo, pay.request.cardCsn].map((v) => (v == null ? '' : String(v)));
-      if (!target.some((v) => v !== '' && (v === record.cardNo || sameUid(v, record.uid)))) continue;
+      if (!namesCard(record, [pay.request.cardNo, pay.request.cardFaceNo, pay.request.cardCsn])) continue;
       if (String(pay.request.rechargeType ?? '1') !== '1' || !Number.isInteger(pay.amount) || pay.amount <= 0) continue;
       this.cs.takenPayOrders.add(payOrderNo);
       const order: TopUpOrder = { orderNo: orderNo(this.cs, this.now()), cardNo: record.cardNo, amount: pay.amount, status: 'paid', payDate: stamp(this.now()) };
@@ -244,12 +249,10 @@ export class CardSystem {
     const waiting = this.cs.annuals.find((o) => o.cardNo === record.cardNo && o.status !== 'written');
     if (waiting) return waiting;
     // Applications approved by the office stand-in become orders here.
-    const offices = this.state.slot('office', () => new Map<string, Answer[]>());
-    for (const rows of offices.values()) {
+    for (const rows of this.applications().values()) {
       for (const row of rows) {
         if (row.status !== 'approved' || this.cs.takenApplications.has(row)) continue;
-        const target = [row.cardNo, row.cardFaceNo, row.cardCsn].map((v) => (v == null ? '' : String(v)));
-        if (!target.some((v) => v !== '' && (v === record.cardNo || sameUid(v, record.uid)))) continue;
+        if (!namesCard(record, [row.cardNo, row.cardFaceNo, row.cardCsn])) continue;
         this.cs.takenApplications.add(row);
         const order = { orderNo: orderNo(this.cs, this.now()), cardNo: record.cardNo, newDate: nextAnnualDate(record.annualDate, this.now()), status: 'approved' as const };
         this.cs.annuals.push(order);
@@ -257,6 +260,11 @@ export class CardSystem {
       }
     }
     return undefined;
+  }
+
+  /** The office stand-in's year-check applications, by user id. */
+  private applications(): Map<string, Answer[]> {
+    return this.state.slot('office', () => new Map<string, Answer[]>());
   }
 
   private holder(record: CardRecord) {
@@ -360,7 +368,7 @@ export class CardSystem {
   // ---- account queries ----
 
   accountStatus(cardFaceNo: unknown): Answer | null {
-    const record = [...this.cs.records.values()].find((r) => (r.cardKind === '01' ? sameUid(r.uid, String(cardFaceNo ?? '')) : r.cardNo === cardFaceNo));
+    const record = [...this.cs.records.values()].find((r) => sameUid(faceNo(r), String(cardFaceNo ?? '')));
     if (!record) return null;
     const holder = this.holder(record);
     return {
@@ -379,8 +387,7 @@ export class CardSystem {
 
   /** The creation time of the card's year-check application, while one waits. */
   application(userId: string, cardNo: unknown): Answer | null {
-    const offices = this.state.slot('office', () => new Map<string, Answer[]>());
-    const rows = offices.get(userId) ?? [];
+    const rows = this.applications().get(userId) ?? [];
     const row = rows.find(
       (r) => (r.cardNo === cardNo || r.cardFaceNo === cardNo) && (r.status === 'submitted' || (r.status === 'approved' && !this.cs.takenApplications.has(r))),
     );

@@ -1,6 +1,13 @@
+// Platform and libraries
+import type { Context } from 'hono';
+
+// App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
+
 // Sandbox
 import { CardSystem, CardSystemError, signAnswer } from '../card/CardSystem';
 import { cardSystemState, findRecord, seedAnnual, seedTopUp, setListed } from '../card/records';
+import { jsonBody } from '../control';
 import { fail, needUser, ok } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule } from '../types';
 
@@ -12,22 +19,18 @@ const STEPS: ReadonlyArray<readonly [string, string, StepKind]> = [
   ['/cpu/liftBanReadCard/read', 'liftBanReadCard', 'liftBanRead'],
 ];
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The card system: sign call, the three step dialogues and the account queries the card session makes. */
 export const cardSystem: SandboxModule = (api: SandboxApi) => {
   const system = () => new CardSystem(api.state, api.now);
 
   api.handle('/cpu/sign', ({ params }) => {
-    if (params.funCode !== 'sign' || !isMap(params.inputBo)) return fail(500, '签到参数错误');
+    if (params.funCode !== 'sign' || !isJsonMap(params.inputBo)) return fail(500, '签到参数错误');
     return ok(signAnswer(api.now()));
   });
 
   for (const [path, funCode, step] of STEPS) {
     api.handle(path, async ({ params }: HandlerContext) => {
-      if (params.funCode !== funCode || !isMap(params.inputBo)) return fail(500, '读卡参数错误');
+      if (params.funCode !== funCode || !isJsonMap(params.inputBo)) return fail(500, '读卡参数错误');
       if (!params.centerNo || !params.terminalNo) return fail(500, '终端参数错误');
       try {
         return ok(await system()[step](params.inputBo));
@@ -44,10 +47,7 @@ export const cardSystem: SandboxModule = (api: SandboxApi) => {
 
   // ---- development controls ----
 
-  const body = async (c: { req: { json(): Promise<unknown> } }) => {
-    const value = await c.req.json().catch(() => null);
-    return isMap(value) ? value : {};
-  };
+  const body = async (c: Context) => (await jsonBody(c)) ?? {};
 
   // {cardNo | uid, amount (fen)}: a paid top-up, so a recharge write runs without the payment pages.
   api.raw('POST', '/sandbox/card/topup', async (c) => {

@@ -9,7 +9,8 @@ import * as fx from '../fixtures';
 import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
-import { setListed } from '../card/records';
+import { setListed, stamp } from '../card/records';
+import { jsonBody } from '../control';
 
 type Row = Record<string, unknown>;
 
@@ -21,11 +22,6 @@ function rowsOf(state: SandboxState, slot: string, userId: string): Row[] {
 }
 
 const newId = () => randomUUID().replace(/-/g, '').slice(0, 12);
-
-function stamp(now: number): string {
-  const d = new Date(now + 8 * 3600_000); // the operator's clock runs on China time
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-}
 
 function pagedOf(rows: readonly Row[]) {
   return ({ params }: HandlerContext) => ok(page(rows, params));
@@ -421,8 +417,8 @@ function payments(api: SandboxApi): void {
 
   // The simulated payment apps report here; a paid shop order moves on to "to be shipped".
   api.raw('POST', '/sandbox/pay', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as { payOrderNo?: string } | null;
-    const order = body?.payOrderNo ? payOrders(api.state).get(body.payOrderNo) : undefined;
+    const payOrderNo = (await jsonBody(c))?.payOrderNo;
+    const order = typeof payOrderNo === 'string' && payOrderNo ? payOrders(api.state).get(payOrderNo) : undefined;
     if (!order) return c.json({ error: 'unknown payOrderNo' }, 404);
     order.paid = true;
     if (order.kind === 'cart') {

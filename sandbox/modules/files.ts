@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
+import { UPLOAD_PATH } from '@/network/endpoints';
 
 // Sandbox
 import { images, solidPng } from '../fixtures';
@@ -40,7 +41,7 @@ export const filesAndOcr: SandboxModule = (api) => {
   });
 
   // Multipart, outside the envelope: the one field "file"; the answer's data is the stored image's server path.
-  api.raw('POST', '/busic/manage/card/common/upload', async (c) => {
+  api.raw('POST', `/busic${UPLOAD_PATH}`, async (c) => {
     const body = await c.req.parseBody().catch(() => null);
     const file = body?.file;
     if (!(file instanceof File)) return c.json(fail(500, '未收到上传文件'));

@@ -1,6 +1,7 @@
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { TextUtil } from '@/utils/TextUtil';
 
 // Sandbox
 import { fail, ok } from '../types';
@@ -9,10 +10,8 @@ import type { SandboxModule, SandboxUser } from '../types';
 /** A code stays valid this long after it was requested. */
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 
-const PHONE = /^1[3456789]\d{9}$/;
-
 function isPhone(value: unknown): value is string {
-  return typeof value === 'string' && (value === AppSettings.loginTestPhone || PHONE.test(value));
+  return typeof value === 'string' && (value === AppSettings.loginTestPhone || TextUtil.phoneRegExp.test(value));
 }
 
 /** The real-name record as the server sends it: ID number and name encrypted. */

@@ -13,7 +13,8 @@ function readEnv(): Env {
 
 const env = readEnv();
 
-function setting(name: string, fallback: string): string {
+/** The build setting `name`, trimmed; `fallback` when it is unset or blank. */
+export function setting(name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
 }
@@ -74,5 +75,3 @@ export const AppSettings = Object.freeze({
   /** SMS code that the development back end accepts. */
   smsDevCode: setting('VITE_SMS_DEV_CODE', '123456'),
 });
-
-export type AppSettingsType = typeof AppSettings;

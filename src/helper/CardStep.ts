@@ -2,6 +2,7 @@
 // Kept free of the UI and the platform so that it runs anywhere (tests, benchmarks).
 import type { CardCommand, CardCommandResult } from './CardSessionType';
 import type { CardStepAnswer } from './CardStepAnswer';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 
 /** A card answered with a status word the card system does not accept. */
 export class CardNotSupportedError extends Error {
@@ -24,15 +25,11 @@ export const ACCEPTED_STATUS_WORDS: ReadonlySet<string> = new Set(['9000', '6a81
 export type Transceive = (apdu: string) => Promise<string>;
 export type StepLog = (message: string, error?: boolean) => void;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Sends the commands in order; the comparison of status words is exact, so "6A81" is refused. */
 export async function relayCommands(commands: CardCommand[], transceive: Transceive, log: StepLog = () => {}): Promise<CardCommandResult[]> {
   const results: CardCommandResult[] = [];
   for (const command of commands) {
-    if (!isMap(command) || typeof command.cmdData !== 'string') throw new Error('malformed card command');
+    if (!isJsonMap(command) || typeof command.cmdData !== 'string') throw new Error('malformed card command');
     log('执行' + command.cmdData);
     const response = await transceive(command.cmdData);
     log('执行响应' + response);

@@ -17,9 +17,8 @@ export type CardSystemRequest = {
   sign?: string;
 };
 
-function config(key: string): string {
-  const value = (GlobalConfig.request_API_Config as Record<string, unknown>)[key];
-  return value === undefined || value === null ? '' : String(value);
+function config(key: 'opNo' | 'terminalIp' | 'saleCenterId' | 'saleTerminalId'): string {
+  return GlobalConfig.request_API_Config[key];
 }
 
 export const CardSystemRequest = {

@@ -3,6 +3,7 @@ import { nfc } from '@/platform/Nfc';
 import { Request } from '@/network/Request';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -32,10 +33,6 @@ const log = (message: unknown) => Logger.Log.i(message);
 const logError = (message: unknown) => Logger.Log.e(message);
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The transport's rejections, which the year-check flow shows instead of retrying. */
 function transportError(error: unknown): { msg: string } | undefined {
   if (error instanceof NettyError || BusinessError.isBusinessError(error)) return { msg: String(error.msg ?? '') };
@@ -60,7 +57,7 @@ export class NFCHelper {
   static async nfcSign(): Promise<void> {
     try {
       const reply = await Request.signIn(CardSystemRequest.sign());
-      if (isMap(reply?.data)) NFCHelper.setOCmdData(reply.data);
+      if (isJsonMap(reply?.data)) NFCHelper.setOCmdData(reply.data);
     } catch (error) {
       // The transport has shown its toast; callers find the cache as it was.
       logError(error);
@@ -74,7 +71,7 @@ export class NFCHelper {
       if (!key.includes('oCmd') || !Array.isArray(list)) continue;
       map.set(
         key,
-        list.map((command, index) => ({ ...(isMap(command) ? command : {}), id: index + 1 }) as CardCommand),
+        list.map((command, index) => ({ ...(isJsonMap(command) ? command : {}), id: index + 1 }) as CardCommand),
       );
     }
     NFCHelper.ocmdMap = map;
@@ -122,7 +119,7 @@ export class NFCHelper {
     log('开始请求后台');
     const reply = await Request[operation](CardSystemRequest.step(funCode, inputBo));
     const data: unknown = reply?.data;
-    if (!isMap(data)) return undefined;
+    if (!isJsonMap(data)) return undefined;
     log(logLabel + JSON.stringify(data));
     return data as CardStepAnswer;
   }
@@ -139,7 +136,7 @@ export class NFCHelper {
     if (!request) throw new Error(`no step loop for session type ${type}`);
     let current: CardStepAnswer | undefined = answer;
     for (let step = 0; step <= NFCHelper.maxSteps; step++) {
-      if (!isMap(current)) throw new Error('card system sent no step answer');
+      if (!isJsonMap(current)) throw new Error('card system sent no step answer');
       if (typeof current.stepNo !== 'string') throw new Error('step number is not a text');
       if (isEnd(current.stepNo)) return current;
       if (step === NFCHelper.maxSteps) break;
@@ -265,7 +262,7 @@ export class NFCHelper {
         if (m.retCode === '1' && isEnd(m.stepNo) && m.orderNo == null) {
           const account = await Request.queryAccount({ cardFaceNo: id });
           const c: unknown = account?.data;
-          if (!isMap(c) || c.status !== 'open') return hand(callback, m);
+          if (!isJsonMap(c) || c.status !== 'open') return hand(callback, m);
           const status = c as CardAccountStatus;
           if (status.review === undefined || status.review === null) {
             m.retMsg = '此卡无法年检';
@@ -277,7 +274,7 @@ export class NFCHelper {
             userId: KVUtil.getAwaitString('appUserId'),
           });
           const applied: unknown = application?.data;
-          if (isMap(applied) && applied.createTime !== undefined && applied.createTime !== null) {
+          if (isJsonMap(applied) && applied.createTime !== undefined && applied.createTime !== null) {
             status.createTime = String(applied.createTime);
           }
           if (!live()) return;

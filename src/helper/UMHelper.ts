@@ -5,7 +5,7 @@ import { analytics } from '@/platform/Analytics';
 export class UMHelper {
   static init(): void {
     const config = GlobalConfig.request_API_Config;
-    analytics.start(String(config.umAndroidKey), String(config.umIosKey), AppSettings.umChannel);
+    analytics.start(config.umAndroidKey, config.umIosKey, AppSettings.umChannel);
     analytics.setManualPageCollection();
   }
 }

@@ -3,7 +3,6 @@
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
 import { sandboxModules } from '../../sandbox/modules';
-import { cardSystem } from '../../sandbox/modules/cardSystem';
 import type { SandboxModule } from '../../sandbox/types';
 import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -48,7 +47,7 @@ export interface Harness {
 }
 
 export async function cardHarness(extra: SandboxModule[] = []): Promise<Harness> {
-  const sandbox = await startSandbox({ modules: [...sandboxModules, cardSystem, ...extra] });
+  const sandbox = await startSandbox({ modules: [...sandboxModules, ...extra] });
   const sent: { path: string; params: Record<string, unknown> }[] = [];
   const activate = () => {
     const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts: { connect: 2000, send: 2000, receive: 5000 } });

@@ -9,7 +9,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
-import { Logger } from '@/utils/LoggerUtil';
+import { Logger, LoggerUtil } from '@/utils/LoggerUtil';
 import { BusinessError } from './base/BusinessError';
 import { NettyError } from './base/NettyError';
 import { NettyErrorType } from './base/NettyErrorType';
@@ -249,9 +249,12 @@ export class HttpUtil {
     const log = Logger.Log;
     try {
       const envelope = buildEnvelope(config, newEnvelopeContext(KVUtil.getAwaitString('token')));
-      log.i(`param:${maskText(envelope.plainText)}`);
-      log.i(`签名前内容${maskText(envelope.signedText)}`);
-      log.i(`签名前内容后${envelope.headers.sign}`);
+      // Masking parses the texts again: not worth doing on every call while nobody reads the log.
+      if (LoggerUtil.enabled) {
+        log.i(`param:${maskText(envelope.plainText)}`);
+        log.i(`签名前内容${maskText(envelope.signedText)}`);
+        log.i(`签名前内容后${envelope.headers.sign}`);
+      }
       return { options: { headers: envelope.headers }, paramText: envelope.paramText, envelope };
     } catch (error) {
       log.e(error);

@@ -6,6 +6,7 @@ import { v1 as uuidv1 } from 'uuid';
 
 // App services
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { isJsonMap } from './entity/BaseResponse';
 import type { RequestParams } from './RequestConfig';
 import { RequestType } from './RequestType';
 
@@ -56,10 +57,6 @@ const defaultCrypto: EnvelopeCrypto = {
   sm2Sign: (text) => EncryptUtil.sm2Sign(text),
 };
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Same entries, top-level keys ascending by UTF-16 code units; nested maps keep their order. */
 export function sortMapByAlphabet<T extends Record<string, unknown>>(map: T): T {
   const sorted: Record<string, unknown> = {};
@@ -72,7 +69,7 @@ export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isPlainMap(value)) {
+  if (isJsonMap(value)) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
@@ -93,7 +90,7 @@ export function fromTrim<T extends Record<string, unknown> | null | undefined>(m
   if (!map) return map;
   const trimmed: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map)) {
-    trimmed[key.trim()] = typeof value === 'string' ? value.trim() : isPlainMap(value) ? fromTrim(value) : value;
+    trimmed[key.trim()] = typeof value === 'string' ? value.trim() : isJsonMap(value) ? fromTrim(value) : value;
   }
   return trimmed as T;
 }
@@ -103,7 +100,7 @@ export function fromTrim<T extends Record<string, unknown> | null | undefined>(m
 function withNulls(value: unknown): unknown {
   if (value === undefined) return null;
   if (Array.isArray(value)) return value.map(withNulls);
-  if (!isPlainMap(value) || ![Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null)) return value;
+  if (!isJsonMap(value) || ![Object.prototype, null].includes(Object.getPrototypeOf(value) as object | null)) return value;
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) copy[key] = withNulls(item);
   return copy;

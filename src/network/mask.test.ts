@@ -25,6 +25,7 @@ describe('log masking', () => {
     ['k=v pairs', 'encry=true&token=abc&param=XYZ', `encry=true&token=${MASK}&param=XYZ`],
     ['nested map texts', 'a=1&m={holder:{idCard:110101199003070011},n:2}', `a=1&m={holder:{idCard:${MASK}},n:2}`],
     ['JSON texts', '{"phone":"13900000000","n":1}', `{"phone":"${MASK}","n":1}`],
+    ['JSON inside a log line', '卡解析数据{"cardNo":"1","idCard":"a\\"b","phone":13900000000}', `卡解析数据{"cardNo":"1","idCard":"${MASK}","phone":"${MASK}"}`],
     ['texts without secrets', 'pageNo=1&pageSize=10', 'pageNo=1&pageSize=10'],
   ])('masks secrets inside %s', (_, text, masked) => {
     expect(maskText(text)).toBe(masked);

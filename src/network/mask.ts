@@ -37,8 +37,8 @@ function isPlainObject(value: object): boolean {
 }
 
 /**
- * Masks secrets inside a text: a JSON text field by field, k=v pair texts pair by pair, and "name: value"
- * entries of nested map texts.
+ * Masks secrets inside a text: a JSON text field by field, JSON written into a longer line ("卡响应：{…}") pair by
+ * pair, k=v pair texts pair by pair, and "name: value" entries of nested map texts.
  */
 export function maskText(text: string): string {
   const trimmed = text.trim();
@@ -50,6 +50,9 @@ export function maskText(text: string): string {
     }
   }
   return text
+    .replace(/"([^"\\]+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g, (all, key: string, gap: string, v: string) =>
+      isSecretName(key) && v !== '""' ? `"${key}"${gap}"${MASK}"` : all,
+    )
     .replace(/(^|&)([^=&]+)=([^&]*)/g, (all, lead: string, key: string, v: string) =>
       isSecretName(key) && v !== '' ? `${lead}${key}=${MASK}` : all,
     )

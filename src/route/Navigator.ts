@@ -3,6 +3,7 @@ import { Registry, type Type } from '@/base/Registry';
 import { shell } from '@/platform/Shell';
 import type {
   ControllerBinding,
+  GuardResult,
   NavOptions,
   OverlayHandle,
   PagePushOptions,
@@ -408,7 +409,7 @@ export class Navigator {
     return this.entries.get(path) ?? (path.length > 1 && path.endsWith('/') ? this.entries.get(path.slice(0, -1)) : undefined);
   }
 
-  private async runGuards(entry: RouteEntry, name: string): Promise<{ kind: 'pass' } | { kind: 'redirect'; name: string } | { kind: 'stop' }> {
+  private async runGuards(entry: RouteEntry, name: string): Promise<GuardResult> {
     for (const guard of entry.guards ?? []) {
       try {
         const answer = await guard.redirect(name);

@@ -29,8 +29,8 @@ export interface AppThemeData {
   componentColors: ComponentColors;
 }
 
-const BRAND = 0xff4269e2;
-const BRAND_DARK = 0xa84269e2;
+const BRAND = ColorTheme.main.light;
+const BRAND_DARK = ColorTheme.main.dark;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const NIGHT = 0xff121212;

@@ -2,6 +2,7 @@
 // window and unhandled promise rejections. In the browser there is no separate main-isolate channel — those
 // errors are the window's own — so each error is reported once, through this one handler.
 import type { App } from 'vue';
+import { BUSINESS_ERROR_TYPE, BusinessError } from '@/network/base/BusinessError';
 import { analytics } from '@/platform/Analytics';
 import { LogConsole } from './LogConsole';
 import { Logger, messageText } from './LoggerUtil';
@@ -10,8 +11,8 @@ const reported = new WeakSet<object>();
 
 /** A business failure of a server call: its message was already shown, so it is not an app fault. */
 export function isApiResponseWrong(error: unknown): boolean {
-  if (error instanceof Map) return error.get('type') === 'ApiResponseWrong';
-  return error !== null && typeof error === 'object' && (error as { type?: unknown }).type === 'ApiResponseWrong';
+  if (error instanceof Map) return error.get('type') === BUSINESS_ERROR_TYPE;
+  return BusinessError.isBusinessError(error);
 }
 
 export function errorText(error: unknown): string {

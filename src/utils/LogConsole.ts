@@ -5,7 +5,7 @@
 // captured until then are replayed into its log panel.
 import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
-import { maskSecrets } from '@/network/mask';
+import { maskSecrets, maskText } from '@/network/mask';
 
 export interface FlowEntry {
   time: string;
@@ -256,7 +256,7 @@ class LogConsoleImpl {
   }
 
   private addLine(level: LogLine['level'], text: string): void {
-    this.lines.push({ time: now(), level, text });
+    this.lines.push({ time: now(), level, text: maskText(text) });
     if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
   }
 

@@ -1,4 +1,5 @@
 import { Nav } from '@/route/Navigator';
+import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
@@ -7,7 +8,47 @@ import { KVUtil } from './KVUtil';
 /** The two catalogue operations the checks use; a narrow view so tests can stand in for the server. */
 export type VerifyRequest = Pick<RequestCatalogue, 'verifyQuery' | 'queryCardDetails'>;
 
-type ServerRecord = { [key: string]: unknown };
+/** One check: the stored key that proves it, the server's record of it and the page that completes it. */
+interface Check {
+  /** Stored once the check has passed; the server's record is kept under the same names. */
+  keys: readonly [string, ...string[]];
+  query(userId: string): ReturnType<VerifyRequest['verifyQuery']>;
+  page: string;
+  message: string;
+  confirm: string;
+}
+
+const realNameCheck: Check = {
+  keys: ['idCard', 'custName', 'id'],
+  query: (userId) => VerifyUtil.request.verifyQuery({ userId }),
+  page: '/realNamePage',
+  message: '检测到您尚未实名，是否去实名？',
+  confirm: '去实名',
+};
+
+const ecardCheck: Check = {
+  keys: ['cardNo', 'cardType'],
+  query: (userId) => VerifyUtil.request.queryCardDetails({ userId }),
+  page: '/openCardChoosePage',
+  message: '检测到您尚未开卡，是否去开卡？',
+  confirm: '去开卡',
+};
+
+/** True when passed (stored, or found on the server and now stored); false after offering the page that completes it. */
+async function runCheck(check: Check, cancelCallback?: () => void): Promise<boolean> {
+  const [proof] = check.keys;
+  if ((await KVUtil.getString(proof)) !== '') return true;
+  const userId = await KVUtil.getString('appUserId');
+  const record = recordOf((await check.query(userId)).data);
+  // A record without its proof is no pass: storing it would leave the key empty and the guard would ask
+  // again on every opening.
+  if (record && text(record[proof]) !== '') {
+    await Promise.all(check.keys.map((key) => KVUtil.putString(key, text(record[key]))));
+    return true;
+  }
+  DialogUtil.showConfirmDialog(() => void Nav.push(check.page), check.message, { confirm: check.confirm, cancelCallback });
+  return false;
+}
 
 /**
  * Whether the user is verified by real name and has an e-card: the stored value decides, and
@@ -17,50 +58,19 @@ export class VerifyUtil {
   /** The shared catalogue; tests stand in for the server here. */
   static request: VerifyRequest = Request;
 
-  /** True when verified (stored, or found on the server and now stored); false after offering verification. */
-  static async verifyRealName(cancelCallback?: () => void): Promise<boolean> {
-    if ((await KVUtil.getString('idCard')) !== '') return true;
-    const userId = await KVUtil.getString('appUserId');
-    const record = recordOf((await VerifyUtil.request.verifyQuery({ userId })).data);
-    // A record without an ID number is no verification: storing it would leave "idCard" empty
-    // and the guard would ask again on every opening.
-    if (record && text(record.idCard) !== '') {
-      await Promise.all([
-        KVUtil.putString('idCard', text(record.idCard)),
-        KVUtil.putString('custName', text(record.custName)),
-        KVUtil.putString('id', text(record.id)),
-      ]);
-      return true;
-    }
-    DialogUtil.showConfirmDialog(() => void Nav.push('/realNamePage'), '检测到您尚未实名，是否去实名？', {
-      confirm: '去实名',
-      cancelCallback,
-    });
-    return false;
+  /** True when verified by real name (stored, or found on the server and now stored); false after offering verification. */
+  static verifyRealName(cancelCallback?: () => void): Promise<boolean> {
+    return runCheck(realNameCheck, cancelCallback);
   }
 
   /** The same check for the e-card. */
-  static async queryEcard(cancelCallback?: () => void): Promise<boolean> {
-    if ((await KVUtil.getString('cardNo')) !== '') return true;
-    const userId = await KVUtil.getString('appUserId');
-    const record = recordOf((await VerifyUtil.request.queryCardDetails({ userId })).data);
-    if (record && text(record.cardNo) !== '') {
-      await Promise.all([
-        KVUtil.putString('cardNo', text(record.cardNo)),
-        KVUtil.putString('cardType', text(record.cardType)),
-      ]);
-      return true;
-    }
-    DialogUtil.showConfirmDialog(() => void Nav.push('/openCardChoosePage'), '检测到您尚未开卡，是否去开卡？', {
-      confirm: '去开卡',
-      cancelCallback,
-    });
-    return false;
+  static queryEcard(cancelCallback?: () => void): Promise<boolean> {
+    return runCheck(ecardCheck, cancelCallback);
   }
 }
 
-function recordOf(data: unknown): ServerRecord | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as ServerRecord) : undefined;
+function recordOf(data: unknown): JsonMap | undefined {
+  return isJsonMap(data) ? data : undefined;
 }
 
 function text(value: unknown): string {

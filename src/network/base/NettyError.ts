@@ -1,12 +1,8 @@
-import type { JsonMap } from '../entity/BaseResponse';
+import { isJsonMap, type JsonMap } from '../entity/BaseResponse';
 import { NettyErrorType } from './NettyErrorType';
 
 export const NETTY_ERROR_CODE = -9999;
 export const NETTY_ERROR_MSG = '服务错误';
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

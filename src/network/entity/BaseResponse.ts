@@ -1,7 +1,8 @@
 /** A decoded JSON object, as the back end sends it. */
 export type JsonMap = Record<string, unknown>;
 
-function isJsonMap(value: unknown): value is JsonMap {
+/** True for a decoded JSON object: not null, not a list. */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

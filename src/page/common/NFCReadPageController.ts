@@ -2,6 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -10,10 +11,6 @@ import { Logger } from '@/utils/LoggerUtil';
 type Outcome = CardStepAnswer | CardAccountStatus;
 
 const log = (message: unknown) => Logger.Log.i(message);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The screen on which a bus card is held to the phone: one card session at a time, its outcome turned into pages. */
 export class NFCReadPageController extends BaseController {
@@ -38,7 +35,7 @@ export class NFCReadPageController extends BaseController {
     this.startRead();
     this.gotoPage = this.route?.parameters?.gotoPage ?? '';
     const args = this.route?.arguments;
-    if (isMap(args)) this.info = isMap(args.info) ? args.info : {};
+    if (isJsonMap(args)) this.info = isJsonMap(args.info) ? args.info : {};
   }
 
   override onClose(): void {

@@ -2,7 +2,7 @@
 import { commandMac, creditTac, sameHex } from './CardCrypto';
 import { AID, BALANCE_CAP, commandName, HEADER, Reply, SW } from './CardProtocol';
 import type { DevCard } from './DevCards';
-import { hexUint, uintHex } from './hex';
+import { bytesToHex, hexUint, uintHex } from './hex';
 
 export type SimCard = Omit<DevCard, 'holderUserId'>;
 
@@ -17,7 +17,7 @@ export function newAppletSession(): AppletSession {
 }
 
 function randomHex(bytes: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(crypto.getRandomValues(new Uint8Array(bytes)));
 }
 
 /** `key` is the card's own key (hex). Returns the response as lower-case hex. */

@@ -1,17 +1,10 @@
 // Development-only: the master key of the simulated cards. Only the card simulator (loaded in development and test
 // builds) and the sandbox import this module, so it never reaches a production bundle. Both read the same setting,
 // so the cards and the stand-in card system agree.
+import { setting } from '@/config/AppSettings';
 import { cardKey } from './CardCrypto';
 
-type Env = Record<string, string | undefined>;
-
-function readSetting(): string | undefined {
-  const viteEnv: Env = (import.meta.env as Env | undefined) ?? {};
-  const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
-  return (viteEnv.VITE_DEV_CARD_MASTER_KEY ?? nodeEnv.VITE_DEV_CARD_MASTER_KEY)?.trim() || undefined;
-}
-
-export const devCardMasterKey: string = readSetting() ?? 'dev-only-card-master-key';
+export const devCardMasterKey: string = setting('VITE_DEV_CARD_MASTER_KEY', 'dev-only-card-master-key');
 
 const keys = new Map<string, Promise<string>>();
 

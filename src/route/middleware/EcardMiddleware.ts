@@ -1,7 +1,5 @@
-import { KVUtil } from '@/utils/KVUtil';
-import { Logger } from '@/utils/LoggerUtil';
 import { VerifyUtil } from '@/utils/VerifyUtil';
-import { reopenWhen } from './RealNameMiddleware';
+import { passWhenStored } from './RealNameMiddleware';
 import type { GuardResult, RouteGuard } from '../types';
 
 /** Lets the route pass once "cardNo" is stored; otherwise asks the server as the real-name guard does. */
@@ -9,9 +7,6 @@ export class EcardMiddleware implements RouteGuard {
   readonly name = 'EcardMiddleware';
 
   redirect(routeName: string): GuardResult {
-    Logger.Log.i(`路由${routeName}`);
-    if (KVUtil.getAwaitString('cardNo') !== '') return { kind: 'pass' };
-    reopenWhen(VerifyUtil.queryEcard(), routeName);
-    return { kind: 'stop' };
+    return passWhenStored('cardNo', routeName, () => VerifyUtil.queryEcard());
   }
 }

@@ -13,11 +13,16 @@ export class RealNameMiddleware implements RouteGuard {
   readonly name = 'RealNameMiddleware';
 
   redirect(routeName: string): GuardResult {
-    Logger.Log.i(`路由${routeName}`);
-    if (KVUtil.getAwaitString('idCard') !== '') return { kind: 'pass' };
-    reopenWhen(VerifyUtil.verifyRealName(), routeName);
-    return { kind: 'stop' };
+    return passWhenStored('idCard', routeName, () => VerifyUtil.verifyRealName());
   }
+}
+
+/** Passes while `key` is stored; otherwise holds the navigation back and runs `check`, reopening the route on success. */
+export function passWhenStored(key: string, routeName: string, check: () => Promise<boolean>): GuardResult {
+  Logger.Log.i(`路由${routeName}`);
+  if (KVUtil.getAwaitString(key) !== '') return { kind: 'pass' };
+  reopenWhen(check(), routeName);
+  return { kind: 'stop' };
 }
 
 /**
