@@ -24,8 +24,7 @@ describe('AppSettings addresses', () => {
     expect(settings).toMatchObject({
       baseUrl: `${expected}/busic/`,
       imageServer: `${expected}/`,
-      ocrTokenUrl: `${expected}/ocr/token`,
-      ocrIdCardUrl: `${expected}/ocr/idcard`,
+      ocrBaseUrl: `${expected}/ocr`,
     });
   });
 
