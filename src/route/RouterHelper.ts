@@ -5,6 +5,9 @@ import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
+import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
+import { RealNamePageController } from '@/page/identity/RealNamePageController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -79,7 +82,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/common/NFCReadPages.vue'),
     controller: bind(NFCReadPageController),
   },
-  { name: '/yearCheckPages', guards: LOGIN },
+  {
+    name: '/yearCheckPages',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
+    controller: bind(YearCheckPagesController),
+  },
   { name: '/rechargePages', guards: LOGIN },
   {
     name: '/eCardRechargePages',
@@ -94,12 +102,16 @@ const otherRows: RouteRow[] = [
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
   { name: '/rechargeSuccessDetailPage' },
   { name: '/rechargeSuccessPage' },
-  { name: '/yearCheckSuccessPage' },
+  { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },
-  { name: '/ocrCameraPages' },
+  {
+    name: '/ocrCameraPages',
+    page: () => import('@/page/identity/OCRCameraPages.vue'),
+    controller: bind(OCRCameraPagesController),
+  },
   { name: '/webCommonPage', transition: 'fade' },
-  { name: '/commissionPage', guards: LOGIN },
+  { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
@@ -107,7 +119,12 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagAddPage', guards: LOGIN },
   { name: '/loginPage' },
   { name: '/concerningPage' },
-  { name: '/realNamePage', guards: LOGIN },
+  {
+    name: '/realNamePage',
+    guards: LOGIN,
+    page: () => import('@/page/identity/RealNamePage.vue'),
+    controller: bind(RealNamePageController),
+  },
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
   { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
@@ -117,10 +134,14 @@ const otherRows: RouteRow[] = [
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
   { name: '/cardBagDetailPage', guards: LOGIN },
-  { name: '/yearCheckWriteSuccessPage' },
+  { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage' },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
-  { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
+  {
+    name: '/yearCheckSubmitSuccessPage',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
+  },
   { name: '/quitMoneyPage', guards: LOGIN },
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
