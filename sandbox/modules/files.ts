@@ -11,7 +11,7 @@ import { readPngText } from '@/platform/camera/pngText';
 // Sandbox
 import { images, solidPng } from '../fixtures';
 import { fail, ok } from '../types';
-import type { SandboxModule } from '../types';
+import type { SandboxModule, SandboxState } from '../types';
 
 /** Largest image the upload takes. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -25,9 +25,16 @@ async function form(c: Context): Promise<Record<string, string>> {
   return out;
 }
 
+const uploadsOf = (state: SandboxState) => state.slot('uploads', () => new Map<string, { bytes: Uint8Array; type: string }>());
+
+/** Whether `address` (as the upload answered it) names an image uploaded to this server. */
+export function isUploaded(state: SandboxState, address: unknown): boolean {
+  return typeof address === 'string' && address.startsWith('files/') && uploadsOf(state).has(address.slice('files/'.length));
+}
+
 /** The image server, the multipart image upload and the outside ID-card OCR service. */
 export const filesAndOcr: SandboxModule = (api) => {
-  const uploads = () => api.state.slot('uploads', () => new Map<string, { bytes: Uint8Array; type: string }>());
+  const uploads = () => uploadsOf(api.state);
 
   api.raw('GET', '/files/*', (c) => {
     const name = decodeURIComponent(c.req.path.slice('/files/'.length));
