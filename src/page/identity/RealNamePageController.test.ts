@@ -96,7 +96,7 @@ describe('RealNamePageController', () => {
     expect(controller.idCard).toBe(kept);
   });
 
-  it.each([
+  it.each<[{ name?: string; type?: string; id?: string }, string]>([
     [{}, '请输入姓名'],
     [{ name: '王五' }, '请选择证件类型'],
     [{ name: '王五', type: '居民身份证', id: '110101199003077777' }, '请输入正确的身份证号'],
