@@ -83,7 +83,9 @@ class SimulatedController implements CameraController {
 
   async initialize(): Promise<void> {
     if (this.sim.failInit) throw new Error('camera unavailable');
-    const canvas = canvasOf(720, 1280);
+    // The screen's shape, so that the preview fills it as a phone camera's does.
+    const ratio = typeof window === 'undefined' ? 16 / 9 : window.innerHeight / Math.max(window.innerWidth, 1);
+    const canvas = canvasOf(720, Math.round(720 * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
     let tick = 0;
@@ -93,10 +95,12 @@ class SimulatedController implements CameraController {
       // A hand that is never quite still.
       const wobble = Math.sin(tick++ / 3) * 2;
       const card = devIdCard(this.sim.cardKey) ?? devIdCards()[0];
+      // Held upright inside the page's card outline (76 % of the width, centred at 46 % of the height).
+      const long = (0.74 * canvas.width * CARD_W) / CARD_H;
       ctx.save();
-      ctx.translate(360, 640 + wobble);
+      ctx.translate(canvas.width / 2, 0.46 * canvas.height + wobble);
       ctx.rotate(Math.PI / 2);
-      drawCard(ctx, card, -560, -352, 1120);
+      drawCard(ctx, card, -long / 2, (-long * CARD_H) / CARD_W / 2, long);
       ctx.restore();
     };
     paint();
