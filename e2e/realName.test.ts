@@ -52,11 +52,10 @@ describe('real-name verification', () => {
     await shoot(p, ROAD, '03-upload-page');
 
     await upload.locator('[data-test=id-card-camera-take]').click();
-    const explanation = dialog(p, '拍摄权限使用说明');
-    await explanation.waitFor({ state: 'visible' });
-    await p.evaluate(() => (window as TestWindow).__sim!.camera!.show('wangwu'));
-    await explanation.getByRole('button', { name: '继续' }).click();
+    await dialog(p, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
     const camera = p.locator('[data-test=ocr-camera-page]');
+    await camera.locator('video').waitFor({ state: 'visible' });
+    await p.evaluate(() => (window as TestWindow).__sim!.camera!.show('wangwu'));
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('[data-test=ocr-camera-accept]').click();
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });

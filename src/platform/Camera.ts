@@ -1,9 +1,8 @@
-// The phone camera for still photos: permission, a live preview and a picture saved as a photo file. A phone
+// The phone camera for still photos: a live preview and a picture saved as a photo file (the permission is the
+// permissions module's). A phone
 // build and any browser with a camera use `getUserMedia` (video only; the microphone is never asked for);
 // development and test builds get a simulated camera that photographs a fixed ID-card picture.
 import type { CameraDescription } from './Shell';
-
-export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 export interface CameraController {
   /** The live preview, once `initialize` has completed. */
@@ -15,10 +14,6 @@ export interface CameraController {
 }
 
 export interface Camera {
-  /** The camera permission as it stands; "denied" means it may still be asked for. */
-  permission(): Promise<CameraPermission>;
-  /** Asks the system (the user) for the camera permission. */
-  requestPermission(): Promise<CameraPermission>;
   /** A controller for `device` (the default camera when absent) at the highest resolution it offers. */
   controller(device: CameraDescription | undefined): CameraController;
 }
@@ -100,25 +95,6 @@ class MediaCameraController implements CameraController {
 }
 
 const mediaCamera: Camera = {
-  async permission() {
-    try {
-      const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
-      if (status.state === 'granted') return 'granted';
-      return status.state === 'denied' ? 'permanentlyDenied' : 'denied';
-    } catch {
-      // Browsers that cannot say: asking decides.
-      return 'denied';
-    }
-  },
-  async requestPermission() {
-    if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
-    try {
-      stopTracks(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
-      return 'granted';
-    } catch {
-      return 'permanentlyDenied';
-    }
-  },
   controller: (device) => new MediaCameraController(device),
 };
 
@@ -161,7 +137,5 @@ class LazyController implements CameraController {
 }
 
 export const camera: Camera = {
-  permission: async () => (await load()).permission(),
-  requestPermission: async () => (await load()).requestPermission(),
   controller: (device) => new LazyController(device),
 };

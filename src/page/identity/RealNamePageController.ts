@@ -57,7 +57,7 @@ export class RealNamePageController extends BaseController {
   }
 
   /** What the number field keeps of `text`: cleaned for the chosen type, or the current number when nothing usable was typed. */
-  filteredIdCard(text: string): string {
+  private filteredIdCard(text: string): string {
     if (this.code === ID_CARD_CODE) {
       if (text !== '' && !TextUtil.idcardRegExp.test(text)) return this.idCard;
       return text.replace(/\s+/g, '').toUpperCase();

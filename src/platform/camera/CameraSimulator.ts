@@ -1,6 +1,6 @@
 // The browser's stand-in for the phone camera: a live preview of an ID card lying on a desk, and a still picture
 // of that card as a marked PNG. Development and test builds only.
-import type { Camera, CameraController, CameraPermission } from '../Camera';
+import type { Camera, CameraController } from '../Camera';
 import { PhotoFiles } from '../Camera';
 import type { CameraDescription } from '../Shell';
 import { exposeSim } from '../SimHook';
@@ -126,22 +126,9 @@ class SimulatedController implements CameraController {
 }
 
 export class CameraSimulator implements Camera {
-  /** The permission as the system would hold it; not yet asked at first. */
-  permissionState: CameraPermission = 'denied';
-  /** What the user answers when the system asks. */
-  answer: 'allow' | 'refuse' = 'allow';
   /** The ID card in front of the camera. */
   cardKey = devIdCards()[0].key;
   failInit = false;
-
-  async permission(): Promise<CameraPermission> {
-    return this.permissionState;
-  }
-
-  async requestPermission(): Promise<CameraPermission> {
-    if (this.permissionState === 'denied') this.permissionState = this.answer === 'allow' ? 'granted' : 'permanentlyDenied';
-    return this.permissionState;
-  }
 
   controller(_device: CameraDescription | undefined): CameraController {
     return new SimulatedController(this);
