@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { currentSandbox, openApp } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 
 const SENIOR = '04C0FFEE';
@@ -91,6 +91,28 @@ describe('the year check of a concession card', () => {
     expect(rows.at(-1)?.replace(/\s+/g, ' ')).toBe(`下次年检日期 ${after}`);
     await written.getByText('年检写卡成功').waitFor();
     await shoot(p, ROAD, '07-written');
+  });
+
+  it('shows an application that waits for review, with the holder\'s ID number masked until tapped', async () => {
+    const p = await onYearCheckReadPage();
+    await fetch(`${currentSandbox()!.url}/sandbox/office/application`, { method: 'POST', body: JSON.stringify({ cardNo: SENIOR, status: 'submitted' }) });
+    await holdCard(p, SENIOR);
+
+    const submitted = p.locator('[data-test=year-check-submitted-page]');
+    await submitted.waitFor({ state: 'visible', timeout: 15_000 });
+    await submitted.getByText('申请已提交').waitFor();
+    await submitted.getByText('请通过[网办进度]进行查询').waitFor();
+    const rows = submitted.locator('[data-test=year-check-row]');
+    expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toBe(`敬老卡 ${SENIOR}`);
+    expect(await submitted.getByText('330102199001011234').count()).toBe(0);
+    await shoot(p, ROAD, '09-submitted');
+    await submitted.getByText('330********1234').click();
+    await submitted.getByText('330102199001011234').waitFor();
+
+    // Back uncovers the read page, which waits for a card again.
+    await p.goBack();
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
+    await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   });
 
   it('shows a card that is not yet due with the tip and without the photo field or the button', async () => {

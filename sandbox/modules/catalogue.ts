@@ -460,6 +460,17 @@ function office(api: SandboxApi): void {
     return ok(row);
   });
   api.handle('/manage/card/office/query', () => ok(null));
+
+  // {cardNo | uid, status}: an application of the card's holder as the office has it; "submitted" waits for review.
+  api.raw('POST', '/sandbox/office/application', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const record = findRecord(cardSystemState(api.state), String(body.cardNo ?? ''));
+    if (!record) return c.json({ error: 'unknown card' }, 400);
+    const status = body.status === 'approved' ? 'approved' : 'submitted';
+    const row = { id: newId(), applyType: 'annual', cardNo: record.cardNo, cardCsn: record.uid, createTime: stamp(api.now()), status };
+    rowsOf(api.state, 'office', record.holderUserId).unshift(row);
+    return c.json(row);
+  });
 }
 
 /**
