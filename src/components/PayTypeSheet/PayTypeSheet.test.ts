@@ -115,3 +115,25 @@ describe('the activity remarks', () => {
     expect(PayHelper.getActivityData('WECHAT_APP_PAY')).toBe(remark);
   });
 });
+
+describe('the sheet among the pages', () => {
+  it('closes on the back key before any page goes', async () => {
+    const { Nav } = await import('@/route/Navigator');
+    open();
+    await nextTick();
+    Nav.handleBack();
+    expect(PayHelper.instance.sheet?.closed).toBe(true);
+  });
+
+  it('hands a channel over once, however often the pay button is tapped', async () => {
+    const onPay = vi.fn();
+    await KVUtil.putString('payType', 'ALI_APP_PAY');
+    PayHelper.instance.choosePayTypeNew(onPay, null, 2000);
+    await nextTick();
+    const pay = sheet().querySelector<HTMLElement>('[data-test=pay-type-pay]')!;
+    pay.click();
+    pay.click();
+    await vi.waitFor(() => expect(onPay).toHaveBeenCalled());
+    expect(onPay).toHaveBeenCalledOnce();
+  });
+});

@@ -124,13 +124,20 @@ export class PayHelper {
     const now = Date.now();
     if (now - this.lastTime < SHEET_GUARD_MS) return;
     this.lastTime = now;
-    this.sheet = SheetUtil.open(PayTypeSheet, {
+    let handedOver = false;
+    const sheet = SheetUtil.open(PayTypeSheet, {
       header: header ? { component: markRaw(header.component), props: header.props } : null,
       amount,
       discount: discount ?? null,
       initialCode: stored,
-      onConfirm: (code: string, close: () => void) => this.confirm(code, close, onPay),
+      onConfirm: (code: string, close: () => void) => {
+        // A second tap while the sheet slides away must not start a second payment.
+        if (handedOver || sheet.closed) return;
+        if (PayType.fromCode(code)) handedOver = true;
+        void this.confirm(code, close, onPay);
+      },
     });
+    this.sheet = sheet;
   }
 
   /** The pay button: a channel must be chosen, and its app installed, before the caller hears of it. */
