@@ -51,6 +51,8 @@ export async function cardHarness(extra: SandboxModule[] = []): Promise<Harness>
   const sent: { path: string; params: Record<string, unknown> }[] = [];
   const activate = () => {
     const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts: { connect: 2000, send: 2000, receive: 5000 } });
+    // Node's own HTTP, also where a test draws pages in a simulated DOM (whose requests would be cross-origin).
+    client.defaults.adapter = 'http';
     client.interceptors.request.use((config) => {
       const data = config.data as { param?: unknown } | undefined;
       const params = typeof data?.param === 'string' ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : (data ?? config.params);
