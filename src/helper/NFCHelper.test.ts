@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fail, ok, type SandboxModule } from '../../sandbox/types';
-import { CardSystem, CardSystemError } from '../../sandbox/card/CardSystem';
 import { cardSystemState, seedAnnual, seedTopUp, setListed } from '../../sandbox/card/records';
+import { ok } from '../../sandbox/types';
 import { Apdu } from '@/platform/nfc/CardProtocol';
-import { cardHarness, until, type Harness, type ScreenRecord } from './cardSession.testkit';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness, type ScreenRecord } from './cardSession.testkit';
 import { NFCHelper } from './NFCHelper';
 
 const screen = vi.hoisted(() => ({ overlay: undefined, tips: [], toasts: [] }) as ScreenRecord);
@@ -43,31 +42,6 @@ const READ_ERROR = '读取异常，请重新贴卡';
 
 type Answer = Record<string, unknown>;
 
-/** Lets a test see each step request before the card system answers it, and change the answer. */
-const stepHooks = {
-  before: async (_path: string, _input: Answer): Promise<void> => {},
-  after: (_path: string, answer: Answer): Answer => answer,
-};
-
-const hookedSteps: SandboxModule = (api) => {
-  const steps = [
-    ['/cpu/supplyReadCard/read', 'supplyRead'],
-    ['/cpu/inspectReadCard/read', 'inspectRead'],
-    ['/cpu/liftBanReadCard/read', 'liftBanRead'],
-  ] as const;
-  for (const [path, step] of steps) {
-    api.handle(path, async ({ params }) => {
-      const input = params.inputBo as Answer;
-      await stepHooks.before(path, input);
-      try {
-        return ok(stepHooks.after(path, await new CardSystem(api.state, api.now)[step](input)));
-      } catch (error) {
-        return fail(500, error instanceof CardSystemError ? error.message : '卡片数据解析失败');
-      }
-    });
-  }
-};
-
 let h: Harness;
 
 beforeAll(async () => {
@@ -82,8 +56,7 @@ beforeEach(() => {
   NFCHelper.ocmdMap = new Map();
   Object.assign(screen, { overlay: undefined, tips: [], toasts: [] });
   toastPositions.length = 0;
-  stepHooks.before = async () => {};
-  stepHooks.after = (_path, answer) => answer;
+  stepHooks.reset();
 });
 afterEach(() => {
   NFCHelper.stopRead();

@@ -6,7 +6,7 @@ import { defineComponent, h as draw, nextTick } from 'vue';
 
 import { seedAnnual, seedTopUp, setListed } from '../../../sandbox/card/records';
 import { Registry } from '@/base/Registry';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@/helper/cardSession.testkit';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { Nav } from '@/route/Navigator';
 import NavigatorView from '@/route/NavigatorView.vue';
@@ -31,13 +31,14 @@ let h: Harness;
 let view: VueWrapper | undefined;
 
 beforeAll(async () => {
-  h = await cardHarness();
+  h = await cardHarness([hookedSteps]);
 });
 afterAll(async () => {
   await h.close();
 });
 beforeEach(async () => {
   h.reset();
+  stepHooks.reset();
   NFCHelper.ocmdMap = new Map();
   await KVUtil.init();
   await KVUtil.clear();
@@ -117,6 +118,15 @@ describe('the read page', () => {
     await openReader({ type: '1', gotoPage: '/yearCheckPages' });
     await holdAndWait(SENIOR, topIs('/yearCheckWriteSuccessPage'), 'the year-check result');
     expect(Nav.top?.arguments).toMatchObject({ successWrite: '1', newDate: order.newDate });
+  });
+
+  it('shows a refused year-check write instead of the application page', async () => {
+    seedAnnual(h.sandbox.state, SENIOR, Date.now());
+    stepHooks.after = (_path, answer) => (answer.newDate ? { stepNo: '-1', retCode: '0', retMsg: '年检写卡失败' } : answer);
+    await openReader({ type: '1', gotoPage: '/yearCheckPages' });
+    await holdAndWait(SENIOR, () => tips().length > 0, 'the refusal');
+    expect(tips()).toEqual(['年检写卡失败']);
+    expect(names()).toEqual(['/start', '/nfcReadPages']);
   });
 
   it('lifts the block of a card on behalf of its holder and replaces itself by the result page', async () => {
