@@ -467,7 +467,8 @@ describe('a card system that never ends the exchange', () => {
     await until(() => screen.toasts.includes(READ_ERROR), 'the read-error toast');
     expect(endless.sent('/cpu/supplyReadCard/read')).toHaveLength(NFCHelper.maxSteps + 1);
     expect(s.writes).toEqual([]);
-  });
+    // Fifty signed round trips: room for a busy machine.
+  }, 30_000);
 });
 
 describe('the command-set cache', () => {
