@@ -199,6 +199,8 @@ describe('failures', () => {
   it.each<[string, Fault, object, string | undefined]>([
     ['a failed status', { kind: 'code', code: 500, msg: '系统繁忙' }, { type: 'ApiResponseWrong', code: 500, msg: '系统繁忙' }, '系统繁忙'],
     ['a failed respCode', { kind: 'respCode', respCode: '6001', respMsg: '交易失败' }, { code: '6001', msg: '交易失败' }, '交易失败'],
+    ['an empty respMsg beside a msg', { kind: 'code', code: 500, respMsg: '', msg: '余额不足' }, { code: 500, msg: '' }, '余额不足'],
+    ['blank messages', { kind: 'code', code: 500, respMsg: ' ', msg: '' }, { code: 500, msg: ' ' }, '网络异常'],
     ['an HTTP error with a body', { kind: 'http', status: 503, body: { respCode: '5001', respMsg: '维护中' } }, { code: 5001, msg: '维护中' }, '维护中'],
     ['an HTTP error without a body', { kind: 'http', status: 502 }, { code: -9999, msg: '服务错误' }, '服务错误'],
     ['a reply past the time-out', { kind: 'delay', ms: 4000 }, { code: -4, msg: '接收超时,请重试' }, '接收超时,请重试'],

@@ -283,7 +283,7 @@ export class HttpUtil {
       const reply = HttpUtil.replyOf<T>(response.data, config.toast);
       if (reply.isError()) {
         const failure = BusinessError.fromResponse(reply, response.data as JsonMap);
-        if (config.toast) DialogUtil.showToast(failure.msg);
+        if (config.toast) DialogUtil.showToast(BusinessError.toastOf(reply));
         throw failure;
       }
       return reply;
