@@ -253,6 +253,7 @@ describe('failures', () => {
 
 describe('the GET reply cache', () => {
   afterEach(expectLoadingClosed);
+  afterEach(() => vi.restoreAllMocks());
 
   it('answers a GET that gets no reply with the stored reply, but not a GET that gets an error reply', async () => {
     const fresh = await Request.busBusiness({ pageNo: 1, pageSize: 10 });
@@ -261,6 +262,39 @@ describe('the GET reply cache', () => {
     expect(stale.data).toEqual(fresh.data);
     sandbox.faults.set('/manage/card/bus/list', { kind: 'http', status: 500, times: 1 });
     await expect(Request.busBusiness({ pageNo: 1, pageSize: 10 })).rejects.toMatchObject({ code: -9999 });
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const noReply: Fault = { kind: 'delay', ms: 1000, times: 1 };
+  const list = () => Request.busBusiness<Record<string, unknown>>({ pageNo: 1, pageSize: 10 });
+
+  it('hands each caller its own copy of a stored reply', async () => {
+    useBackend({ connect: 100, receive: 200 });
+    const fresh = await list();
+    const original = structuredClone(fresh.data);
+    fresh.data!.changed = 'by a caller';
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    const first = await list();
+    expect(first.data).toEqual(original);
+    first.data!.changed = 'again';
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    expect((await list()).data).toEqual(original);
+  });
+
+  it('stops serving a stored reply 7 days after it arrived, however often it was served since', async () => {
+    useBackend({ connect: 100, receive: 200 });
+    const start = Date.now();
+    const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start + days * DAY);
+    const stored = (await list()).data;
+    // Days 3 and 6 without a network: served, each time resetting the library's own clock of the entry.
+    for (const day of [3, 6]) {
+      at(day);
+      sandbox.faults.set('/manage/card/bus/list', noReply);
+      expect((await list()).data).toEqual(stored);
+    }
+    at(7.1);
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    await expect(list()).rejects.toMatchObject({ code: -4 });
   });
 
   it('never answers a POST from the cache', async () => {

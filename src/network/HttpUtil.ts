@@ -2,7 +2,7 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { buildMemoryStorage, defaultHeaderInterpreter, setupCache } from 'axios-cache-interceptor';
-import type { AxiosCacheInstance, HeaderInterpreter } from 'axios-cache-interceptor';
+import type { AxiosCacheInstance, AxiosStorage, HeaderInterpreter } from 'axios-cache-interceptor';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
@@ -193,6 +193,27 @@ function freshnessOf(decided: ReturnType<HeaderInterpreter>): number {
   return typeof decided === 'number' ? decided : decided.cache;
 }
 
+/**
+ * Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed. Values are
+ * copied in and out, so a caller that changes its reply changes nothing that a later call receives. Beside
+ * the entries it keeps when each reply last came from the server.
+ */
+function replyStorage(): { store: AxiosStorage; arrivedAt(id: string | undefined): number | undefined } {
+  const store = buildMemoryStorage('double', false, 500, 0);
+  const arrivals = new Map<string, number>();
+  const { set, remove } = store;
+  store.set = (key, value, config) => {
+    // Only a reply from the server is written as 'cached'; stale and loading states carry an older one.
+    if (value.state === 'cached') arrivals.set(key, value.createdAt);
+    return set(key, value, config);
+  };
+  store.remove = (key, config) => {
+    arrivals.delete(key);
+    return remove(key, config);
+  };
+  return { store, arrivedAt: (id) => (id === undefined ? undefined : arrivals.get(id)) };
+}
+
 function createClient(options: HttpSetup): AxiosCacheInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const client = axios.create({
@@ -200,9 +221,9 @@ function createClient(options: HttpSetup): AxiosCacheInstance {
     timeout: totalTimeout(timeouts),
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
   });
+  const storage = replyStorage();
   const cached = setupCache(client, {
-    // Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed.
-    storage: buildMemoryStorage(false, false, 500, 0),
+    storage: storage.store,
     methods: ['get'],
     interpretHeader: true,
     headerInterpreter,
@@ -210,10 +231,14 @@ function createClient(options: HttpSetup): AxiosCacheInstance {
     cacheTakeover: false,
     cachePredicate: { statusCheck: (status) => status >= 200 && status < 300 },
     // Only a call that got no reply at all falls back to the stored answer.
-    staleIfError: (networkResponse, cache) =>
-      networkResponse || !cache.data
-        ? false
-        : freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS,
+    // The library measures from its entry's `createdAt`, which it resets each time it serves a stale reply;
+    // the limit runs from the reply's first arrival, so the budget handed back is shifted by the difference.
+    staleIfError: (networkResponse, cache, error) => {
+      if (networkResponse || !cache.data) return false;
+      const arrived = storage.arrivedAt((error as { config?: { id?: string } }).config?.id) ?? cache.createdAt;
+      const limit = freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS;
+      return arrived + limit - cache.createdAt;
+    },
   });
   // Registered after the cache so the log sees the answer the caller gets, a cached one included.
   installRequestLog(cached);
