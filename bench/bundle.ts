@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 
+import { DEVELOPMENT_SETTINGS } from '@/config/BuildSettings';
 import type { Bench } from './run';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,6 +29,10 @@ export function productionBuild(): Promise<ProductionBuild> {
   return (building ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // Measured against the sandbox: the development keys and the page's own origin, given on purpose.
+    for (const [name, value] of Object.entries({ VITE_BASE_URL: '/busic/', ...DEVELOPMENT_SETTINGS })) {
+      process.env[name] ??= value;
+    }
     const result = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
