@@ -6,6 +6,7 @@ interface SimWindow extends Window {
   __sim?: {
     startup?: string[];
     analytics?: { records: { call: string; args: string[] }[] };
+    logConsole?: { show(): void; hide(): void };
   };
 }
 
@@ -33,10 +34,16 @@ describe('start-up', () => {
     expect(await page.locator('#root-view').getAttribute('data-text-scale')).toBe('1');
   });
 
-  it('keeps the log console hidden until it is asked for', async () => {
-    // Loaded only once start-up is done and the browser is idle.
-    await expect.poll(() => page.locator('#__vconsole').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.locator('#__vconsole .vc-switch').isVisible()).toBe(false);
+  it('does not load the log console until it is asked for, and then shows it', async () => {
+    // Several idle periods after start-up: nothing may fetch the console on its own.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vconsole/i.test(e.name)).length);
+    expect([await page.locator('#__vconsole').count(), await fetched()]).toEqual([0, 0]);
+
+    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.show());
+    await expect.poll(() => page.locator('#__vconsole .vc-switch').isVisible()).toBe(true);
+    expect(await fetched()).toBeGreaterThan(0);
+    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.hide());
   });
 
   it.each([
