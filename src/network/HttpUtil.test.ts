@@ -244,6 +244,16 @@ describe('failures', () => {
     expect(captured).toEqual([]);
   });
 
+  it('keeps the loading dialog up until the last call that asked for one has ended', async () => {
+    sandbox.faults.set('/manage/card/survey/list', { kind: 'delay', ms: 300, times: 1 });
+    const submit = Request.querySurvey({ pageNo: 1, userId });
+    await Request.busBusiness({ pageNo: 1, pageSize: 10 });
+    await HttpUtil.request(new RequestConfig('/manage/card/slide/list', null, { type: 'GET', encrypt: false, loading: '' }));
+    expect(DialogUtil.dismissLoading).not.toHaveBeenCalled();
+    await submit;
+    expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the loading dialog also when the call opened none', async () => {
     await HttpUtil.request(new RequestConfig('/manage/card/slide/list', null, { type: 'GET', encrypt: false, loading: '' }));
     expect(DialogUtil.showReadLoading).not.toHaveBeenCalled();

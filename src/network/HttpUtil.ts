@@ -115,6 +115,23 @@ function joinPath(base: string, path: string): string {
 
 let flowSeq = 0;
 
+// Calls in flight that asked for the loading dialog. It stays up until the last of them has ended, so a submit
+// still running cannot be tapped again because another call finished first.
+let loadingCalls = 0;
+
+function beginLoading(text: string): boolean {
+  if (text === '') return false;
+  loadingCalls++;
+  DialogUtil.showReadLoading(text);
+  return true;
+}
+
+function endLoading(asked: boolean): void {
+  if (asked) loadingCalls--;
+  // With none of ours left, a call still closes whatever loading dialog is open, as every call does.
+  if (loadingCalls === 0) DialogUtil.dismissLoading();
+}
+
 function flowName(config: InternalAxiosRequestConfig): string {
   const method = (config.method ?? 'get').toUpperCase();
   let path: string;
@@ -293,7 +310,7 @@ export class HttpUtil {
    * `BusinessError` (failed status), a `NettyError` (transport or HTTP error) or the failure itself.
    */
   static async request<T = unknown>(config: RequestConfig): Promise<BaseResponse<T>> {
-    if (config.loading !== '') DialogUtil.showReadLoading(config.loading);
+    const asked = beginLoading(config.loading);
     try {
       const { options, envelope } = await HttpUtil.buildEncryptData(config);
       config.params = envelope.params;
@@ -313,13 +330,13 @@ export class HttpUtil {
       }
       return reply;
     } finally {
-      DialogUtil.dismissLoading();
+      endLoading(asked);
     }
   }
 
   /** Posts a form to an absolute outside address with its own client: no envelope, cache or request log. */
   static async otherRequest(form: Record<string, unknown>, options: AxiosRequestConfig, url: string): Promise<unknown> {
-    DialogUtil.showReadLoading(OTHER_LOADING);
+    const asked = beginLoading(OTHER_LOADING);
     try {
       const client = axios.create({ timeout: totalTimeout(OTHER_TIMEOUTS) });
       const response = await client.post(url, form, options);
@@ -330,7 +347,7 @@ export class HttpUtil {
       DialogUtil.showToast(kind.msg);
       throw kind.msg;
     } finally {
-      DialogUtil.dismissLoading();
+      endLoading(asked);
     }
   }
 
