@@ -30,7 +30,6 @@ const [, vite] = children;
 let told = false;
 vite.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  // eslint-disable-next-line no-control-regex
   const address = /Local:\s+(http\S+)/.exec(chunk.toString().replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
   if (address && !told) {
     told = true;
