@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { AppSettings } from '@/config/AppSettings';
 import { openApp } from './harness';
 
 interface SimWindow extends Window {
@@ -8,6 +10,7 @@ interface SimWindow extends Window {
     analytics?: { records: { call: string; args: string[] }[] };
     logConsole?: { show(): void; hide(): void };
   };
+  __nav?: { push(name: string): void };
 }
 
 const startup = (page: Page) => page.evaluate(() => (window as SimWindow).__sim?.startup ?? []);
@@ -68,12 +71,26 @@ describe('start-up', () => {
 });
 
 describe('caring edition', () => {
-  it('draws texts at the fixed scale 1.4 while the flag is stored', async () => {
-    const page = await openApp('/', { preferences: { caringEdition: 'true' } });
+  it('draws texts at the fixed scale 1.4 while the flag is stored, the title bar and the card reader included', async () => {
+    const page = await openApp('/', {
+      preferences: { caringEdition: 'true', needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' },
+    });
     try {
       await page.waitForSelector('#root-view[data-text-scale="1.4"]');
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
+
+      await page.evaluate(() => (window as SimWindow).__nav?.push('/nfcReadPages'));
+      await page.waitForSelector('.nfc-read__title');
+      const sizes = await page.evaluate(() =>
+        ['.toolbar-title', '.toolbar-back-text', '.nfc-read__title', '.nfc-read__subtitle'].map(
+          (selector) => getComputedStyle(document.querySelector(selector)!).fontSize,
+        ),
+      );
+      // 15, 13, 20 and 15 at the standard scale.
+      expect(sizes).toEqual(['21px', '18.2px', '28px', '21px']);
+      mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: 'test-results/caring-edition-card-reader.png' });
     } finally {
       await page.close();
     }
