@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox, openApp } from './harness';
+import { openApp } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { SENIOR, seed } from './readPage';
 
-const SENIOR = '04C0FFEE';
 const STUDENT = '04D00D5A';
 const ROAD = 'year-check';
 
@@ -95,7 +95,7 @@ describe('the year check of a concession card', () => {
 
   it('shows an application that waits for review, with the holder\'s ID number masked until tapped', async () => {
     const p = await onYearCheckReadPage();
-    await fetch(`${currentSandbox()!.url}/sandbox/office/application`, { method: 'POST', body: JSON.stringify({ cardNo: SENIOR, status: 'submitted' }) });
+    await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
     await holdCard(p, SENIOR);
 
     const submitted = p.locator('[data-test=year-check-submitted-page]');
