@@ -138,3 +138,39 @@ describe('the coupon cards and the ticker on a phone', () => {
     await p.screenshot({ path: `${SHOTS}/tickets-${edition}.png` });
   });
 });
+
+describe('the update dialog and the map-app sheet on a phone', () => {
+  it.each([
+    ['standard', false],
+    ['caring', true],
+  ])('are readable and answer taps in the %s edition', async (edition, caring) => {
+    page = await openKit('DisplayKitPage.vue', caring);
+    const p = page;
+    await p.evaluate(`(async () => {
+      const { APKUtil } = await import('/src/utils/APKUtil.ts');
+      APKUtil.instance.showAlertDialog('1. 新增乘车码优惠\\n2. 修复已知问题，优化用户体验', '1.2.0', false);
+    })()`);
+    const dialog = p.getByRole('dialog', { name: '发现新版本' });
+    await dialog.waitFor();
+    await settled(p);
+    expect(await dialog.textContent()).toContain('V1.2.0');
+    await p.screenshot({ path: `${SHOTS}/update-${edition}.png` });
+    await p.getByRole('button', { name: '暂不升级' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await p.evaluate(`(async () => {
+      window.__sim.launcher.install('baidumap', 'amapuri');
+      const { MapUtils } = await import('/src/utils/MapUtils.ts');
+      await MapUtils.bottomSheetSelect({ outletsName: '东站网点', outletsAddress: '东站路1号', outletsPosition: '30.25;120.17' });
+    })()`);
+    const rows = p.locator('.map-sheet__row');
+    await rows.first().waitFor();
+    await settled(p);
+    expect(await rows.allInnerTexts()).toEqual(['百度地图', '高德地图']);
+    await p.screenshot({ path: `${SHOTS}/map-sheet-${edition}.png` });
+    await rows.nth(1).tap();
+    await rows.first().waitFor({ state: 'detached' });
+    const launched = await p.evaluate(`window.__sim.launcher.launches.at(-1).url`);
+    expect(String(launched)).toMatch(/^amapuri:\/\/viewMap\?/);
+  });
+});
