@@ -17,12 +17,18 @@ const HOLDERS = [
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
-async function fillForm(form: Locator, holder: (typeof HOLDERS)[number]): Promise<void> {
+const photoCells = (form: Locator) => form.locator('.image-picker__cell[data-kind]');
+
+async function fillForm(page: Page, form: Locator, holder: (typeof HOLDERS)[number], { firstPick = false } = {}): Promise<void> {
   await form.getByPlaceholder('请输入姓名').fill(holder.name);
   await form.getByPlaceholder('请输入身份证').fill(holder.id);
   await form.getByPlaceholder('请务必输入您的电话号码和备注事项').fill(holder.message);
-  await form.locator('input[type=file]').setInputFiles(holder.photos);
-  await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  // The first pick explains why the app reads the photo library.
+  if (firstPick) await dialog(page, '读取权限说明').getByRole('button', { name: '继续' }).click();
+  await (await chooser).setFiles(holder.photos);
+  await expect.poll(() => photoCells(form).count()).toBe(2);
 }
 
 describe('buying concession cards through the cart', () => {
@@ -62,8 +68,8 @@ describe('buying concession cards through the cart', () => {
     await toast(page, '请输入卡片一姓名').waitFor();
 
     await toast(page, '请输入卡片一姓名').waitFor({ state: 'hidden' });
-    await fillForm(forms.nth(0), HOLDERS[0]);
-    await fillForm(forms.nth(1), HOLDERS[1]);
+    await fillForm(page, forms.nth(0), HOLDERS[0], { firstPick: true });
+    await fillForm(page, forms.nth(1), HOLDERS[1]);
     await shot(page, '04-holder-forms');
     await page.locator('.holder-sheet').getByRole('button', { name: '确定' }).click();
 
@@ -86,7 +92,7 @@ describe('buying concession cards through the cart', () => {
     const cart = onTop(page).locator('[data-test=shopping-cart-page]');
     const row = cart.locator('[data-test=cart-row]');
     await row.waitFor();
-    await expect.poll(() => row.locator('[data-test=cart-row-total]').innerText()).toBe('￥60.0');
+    await expect.poll(() => row.locator('[data-test=cart-row-total] .show-between__value').innerText()).toBe('￥60.0');
     expect(await row.innerText()).toContain('x2');
     await shot(page, '06-cart');
 
@@ -104,7 +110,7 @@ describe('buying concession cards through the cart', () => {
     await expect.poll(() => forms.count()).toBe(1);
     const first = forms.nth(0);
     expect(await first.getByPlaceholder('请输入姓名').inputValue()).toBe(HOLDERS[0].name);
-    expect(await first.locator('.van-uploader__preview').count()).toBe(2);
+    expect(await photoCells(first).count()).toBe(2);
     await first.getByPlaceholder('请输入姓名').fill('张小三');
     await shot(page, '07-edit-form');
     await page.locator('.holder-sheet').getByRole('button', { name: '确定' }).click();
@@ -114,7 +120,7 @@ describe('buying concession cards through the cart', () => {
 
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/shoppingCartPage');
-    await expect.poll(() => row.locator('[data-test=cart-row-total]').innerText()).toBe('￥30.0');
+    await expect.poll(() => row.locator('[data-test=cart-row-total] .show-between__value').innerText()).toBe('￥30.0');
     expect(await row.innerText()).toContain('x1');
     expect(await cart.locator('[data-test=cart-amount]').innerText()).toBe('￥0.0');
 

@@ -66,6 +66,10 @@ describe('the card-shop catalogue', () => {
 
     await onTop(p).getByRole('button', { name: '立即下单' }).click();
     await p.locator('.van-toast').filter({ hasText: '请添加商品' }).waitFor();
+
+    await onTop(p).locator('[data-test=shop-cart]').click();
+    await onTop(p).locator('[data-test=shopping-cart-page]').getByText('暂无数据').waitFor();
+    await shot(p, '16-empty-cart');
   });
 
   it('draws the catalogue and the goods detail in the caring edition\'s larger text', async () => {
