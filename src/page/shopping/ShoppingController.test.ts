@@ -48,6 +48,21 @@ describe('ShoppingController', () => {
     expect(controller.categoryId).toBe('c2');
   });
 
+  it('reloads the category and the cart when a page above it closes', async () => {
+    void Nav.push('/shoppingPage');
+    await Nav.settled();
+    const controller = await opened();
+    controller.attachRoute(Nav.top!);
+    controller.attachRoute(Nav.top!);
+
+    void Nav.push('/shoppingDetailPage');
+    await Nav.settled();
+    kit.cart().push(row('sg1', 'sp1a', 3));
+    Nav.back();
+    await kit.until(() => controller.cartGoodsTotal === 1, 'the reload');
+    expect(controller.priceTotal).toBe(60);
+  });
+
   it('keeps what it has when a call fails', async () => {
     await kit.logIn();
     kit.sandbox.faults.set('/busic/manage/card/goods/listAll/', { kind: 'code', code: 500, msg: '系统繁忙' });

@@ -58,18 +58,16 @@ export class ShoppingController extends BaseController {
   /** Bumped at each reload of the sections, so the page puts the column back at its top. */
   sectionsVersion = 0;
 
-  private unsubscribe: (() => void) | undefined;
-  private subscribedTo: number | undefined;
+  /** By route id: the routes showing the catalogue (its own, the frame's) whose uncovering reloads it. */
+  private readonly subscriptions = new Map<number, () => void>();
 
   /**
-   * Listens to pages closing above the route that shows the catalogue (its own, or the frame's). The page may
-   * be built again and again while covered and uncovered; the controller listens once per route.
+   * Listens to pages closing above a route that shows the catalogue. The page may be built again and again
+   * while covered and uncovered; the controller listens once per route, for as long as it lives.
    */
   attachRoute(route: PageRoute): void {
-    if (this.subscribedTo === route.id) return;
-    this.unsubscribe?.();
-    this.subscribedTo = route.id;
-    this.unsubscribe = Nav.subscribe(route, { didPopNext: () => this.didPopNext() });
+    if (this.subscriptions.has(route.id)) return;
+    this.subscriptions.set(route.id, Nav.subscribe(route, { didPopNext: () => this.didPopNext() }));
   }
 
   override onReady(): void {
@@ -78,8 +76,8 @@ export class ShoppingController extends BaseController {
   }
 
   override onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions.clear();
     super.onClose();
   }
 
