@@ -143,7 +143,8 @@ describe('RouterHelper.routes', () => {
     });
   });
 
-  it('loads the built pages lazily and leaves unbuilt ones without a page', async () => {
+  // The first import of a page compiles it and its components; on a busy machine that outlasts the default 5 s.
+  it('loads the built pages lazily and leaves unbuilt ones without a page', { timeout: 30_000 }, async () => {
     const transparent = await byName('/transparentPage').page?.();
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
