@@ -143,8 +143,7 @@ describe('RouterHelper.routes', () => {
     });
   });
 
-  // The first import of a page compiles it and its components; on a busy machine that outlasts the default 5 s.
-  it('loads the built pages lazily and leaves unbuilt ones without a page', { timeout: 30_000 }, async () => {
+  it('loads the built pages lazily and leaves unbuilt ones without a page', async () => {
     const transparent = await byName('/transparentPage').page?.();
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
