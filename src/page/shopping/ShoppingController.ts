@@ -132,10 +132,6 @@ export class ShoppingController extends BaseController {
     this.tabIndex = 0;
   }
 
-  get sections(): ShoppingCategory[] {
-    return this.categoryPageData;
-  }
-
   /** The key of the section at `position` in the current category; none past the list. */
   sectionKey(position: number): string | undefined {
     return this.sectionKeys[this.categoryId]?.[position];
