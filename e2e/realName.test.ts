@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp } from './harness';
-import { inApp, logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 
 const UNVERIFIED = '13900000002';
 const ROAD = 'real-name';
@@ -14,12 +14,8 @@ afterEach(async () => {
 });
 
 const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
-/**
- * What tapping the card-shop tab does: the frame asks the real-name check before it shows the tab. Answers whether
- * the tab may open. The tab frame replaces this once it is part of the app.
- */
-const openGuardedTab = (p: Page) =>
-  inApp<boolean>(p, `const { VerifyUtil } = await import('/src/utils/VerifyUtil.ts'); return VerifyUtil.verifyRealName();`);
+/** The card-shop tab's route, behind its login and real-name guards (the tab frame itself is not built yet). */
+const openGuardedTab = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.push('/shoppingPage'));
 
 describe('real-name verification', () => {
   it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
@@ -27,7 +23,7 @@ describe('real-name verification', () => {
     await ready(p);
     await logIn(p, UNVERIFIED);
 
-    expect(await openGuardedTab(p)).toBe(false);
+    await openGuardedTab(p);
     const offer = dialog(p, '检测到您尚未实名，是否去实名？');
     await offer.waitFor({ state: 'visible' });
     await shoot(p, ROAD, '01-offer');
@@ -76,9 +72,15 @@ describe('real-name verification', () => {
     await p.goBack();
     await done.waitFor({ state: 'hidden' });
     await expect.poll(() => topName(p)).toBe('/main');
+    // The tab frame is not built yet: its place shows the tip of a page to come.
+    const notYet = dialog(p, '功能未开通，请敬情期待！');
+    await notYet.getByRole('button', { name: '确定' }).click();
+    await notYet.waitFor({ state: 'hidden' });
 
     // The guard now finds the record stored and lets the tab open without asking again.
-    expect(await openGuardedTab(p)).toBe(true);
+    await openGuardedTab(p);
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/shoppingPage');
     expect(await offer.isVisible()).toBe(false);
+    await shoot(p, ROAD, '07-tab-opened');
   });
 });

@@ -9,6 +9,9 @@ import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
+import { ShoppingController } from '@/page/shopping/ShoppingController';
+import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -56,7 +59,13 @@ const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
   { name: '/customBusPage', keepAlive: false },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
-  { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
+  {
+    name: '/shoppingPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/shopping/ShoppingPage.vue'),
+    controller: bind(ShoppingController),
+  },
   { name: '/minePage', guards: LOGIN },
 ];
 
@@ -154,8 +163,18 @@ const otherRows: RouteRow[] = [
   { name: '/integralTicketPage', guards: LOGIN },
   { name: '/integralExchangeDetailPage', guards: LOGIN },
   { name: '/feedbackReplyPage', guards: LOGIN },
-  { name: '/shoppingDetailPage', guards: LOGIN },
-  { name: '/shoppingCartPage', guards: LOGIN },
+  {
+    name: '/shoppingDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingDetailPage.vue'),
+    controller: bind(ShoppingDetailController),
+  },
+  {
+    name: '/shoppingCartPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingCartPage.vue'),
+    controller: bind(ShoppingCartController),
+  },
   { name: '/addressListPage', guards: LOGIN },
   { name: '/addressAddPage', guards: LOGIN },
   { name: '/shoppingOrderSubmitPage', guards: LOGIN },

@@ -186,8 +186,9 @@ export class DialogUtil {
     DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
   }
 
-  static showWaningDialog(onConfirm: () => void, message: string): void {
-    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm: '确定' });
+  /** `confirm` names the confirm button ("确定" by default). */
+  static showWaningDialog(onConfirm: () => void, message: string, { confirm = '确定' }: { confirm?: string } = {}): void {
+    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm });
   }
 
   private static openConfirm(
