@@ -49,7 +49,7 @@ export const filesAndOcr: SandboxModule = (api) => {
     if (uploaded) return c.body(uploaded.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': uploaded.type });
     const image = images[name];
     if (!image) return c.json({ error: 'not found' }, 404);
-    const png = solidPng(image.width, image.height, image.rgb);
+    const png = solidPng(image.width, image.height, image.rgb, image.grain);
     return c.body(png as Uint8Array<ArrayBuffer>, 200, { 'content-type': TYPES.png, 'cache-control': 'max-age=3600' });
   });
 
