@@ -146,7 +146,7 @@ const otherRows: RouteRow[] = [
   { name: '/videoPlayerPage', keepAlive: false },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
-  { name: '/pdfScreenPage' },
+  { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage' },
   { name: '/sdkListPage' },
 ];
