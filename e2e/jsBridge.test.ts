@@ -10,6 +10,13 @@ interface TestWindow extends Window {
   };
 }
 
+interface SimWindow extends Window {
+  __sim?: {
+    permissions: { set(kind: string, status: string): void };
+    location: { serviceEnabled: boolean };
+  };
+}
+
 interface BridgePage extends Window {
   nativeBridge: {
     received: { callback: string; answer: string }[];
@@ -93,7 +100,6 @@ describe('the bridge of an embedded page', () => {
       { shareType: 'web', data: 'https://foreign.example/a', thumbData: 'https://foreign.example/t.png' },
       '{"code":"403","msg":"thumbData不在允许的地址内"}',
     ],
-    ['a share of a web page', 'wxUrlShare', { shareType: 'web', data: 'https://foreign.example/a', title: 't' }, '{"code":200,"msg":"success"}'],
     ['parameters that are not a map', 'getToolbarHeight', [1, 2], '{"code":500,"data":"","msg":"Exception: params必须是JSON对象"}'],
     ['the position without the permission', 'getPosition', undefined, '{"code":504,"msg":"权限获取失败"}'],
   ])('answers %s', async (_name, type, params, answer) => {
@@ -107,6 +113,17 @@ describe('the bridge of an embedded page', () => {
     await p.goBack();
     await tip.waitFor({ state: 'hidden' });
     expect(await top(p)).toContain('/h5Page');
+  });
+
+  it('answers a share as soon as the share sheet is shown', async () => {
+    expect(await call(frame, 'wxUrlShare', { shareType: 'web', data: 'https://foreign.example/a', title: 't' })).toBe(
+      '{"code":200,"msg":"success"}',
+    );
+    const sheet = p.locator('.wechat-share-sheet');
+    await sheet.getByText('朋友圈').waitFor();
+    await p.screenshot({ path: 'test-results/js-bridge-0-share-sheet.png' });
+    await p.goBack();
+    await sheet.waitFor({ state: 'hidden' });
   });
 
   it('refuses calls from a frame nested in the page and callbacks that are not function names', async () => {
@@ -156,12 +173,17 @@ describe('the position for an embedded page', () => {
     const p = await start({ geolocation: { latitude: 39.9, longitude: 116, accuracy: 5.5 }, permissions: ['geolocation'] });
     try {
       const frame = await openBridgePage(p);
+      await p.evaluate(() => (window as SimWindow).__sim!.permissions.set('locationWhenInUse', 'granted'));
       const answer = JSON.parse(await call(frame, 'getPosition')) as { code: number; msg: string; data: string };
       expect(answer.code).toBe(200);
       expect(answer.msg).toBe('success');
       expect(answer.data).toMatch(
         /^\{longitude: 116\.0, latitude: 39\.9, timestamp: \d+, accuracy: 5\.5, altitude: 0\.0, altitude_accuracy: 0\.0, floor: null, heading: 0\.0, heading_accuracy: 0\.0, speed: 0\.0, speed_accuracy: 0\.0, is_mocked: false\}$/,
       );
+      // With the location service switched off, the page hears why.
+      await p.evaluate(() => ((window as SimWindow).__sim!.location.serviceEnabled = false));
+      expect(await call(frame, 'getPosition')).toBe('{"code":504,"msg":"请开启位置服务"}');
+      await p.getByText('请开启位置服务').first().waitFor();
     } finally {
       await p.close();
     }

@@ -1,5 +1,5 @@
 // Platform and libraries
-import { documents } from '@/platform/Documents';
+import { fileStore } from '@/platform/FileStore';
 
 // App services
 import { KVUtil } from '@/utils/KVUtil';
@@ -9,6 +9,9 @@ import { Logger } from '@/utils/LoggerUtil';
 export const PDF_FILE_ERROR = 'Error parsing asset file!';
 
 const PDF_MAGIC = '%PDF-';
+
+/** Where the files lie in the app's file store, as a phone's documents folder. */
+export const PDF_FOLDER = 'documents';
 
 async function digest(text: string): Promise<string> {
   const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
@@ -33,15 +36,15 @@ export class PdfFileCache {
     try {
       const list = KVUtil.getAwaitStringList();
       Logger.Log.i('Start download file from internet!');
-      const path = await documents.pathOf(await PdfFileCache.fileName(url));
-      if (!(await documents.exists(path))) {
+      const path = `${PDF_FOLDER}/${await PdfFileCache.fileName(url)}`;
+      if (!(await fileStore.read(path))) {
         const response = await fetch(url, { signal });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         const bytes = new Uint8Array(await response.arrayBuffer());
         // An error page served with 200 must not become the stored document.
         if (new TextDecoder().decode(bytes.subarray(0, PDF_MAGIC.length)) !== PDF_MAGIC) throw new Error('not a PDF');
         Logger.Log.i(`Download files ${path}`);
-        await documents.write(path, bytes);
+        await fileStore.write(path, new Blob([bytes], { type: 'application/pdf' }));
       }
       if (!list.includes(path) && !KVUtil.getAwaitStringList().includes(path)) {
         await KVUtil.putStringList([...KVUtil.getAwaitStringList(), path]);

@@ -1,12 +1,13 @@
 // App services
-import { DialogUtil } from '@/utils/DialogUtil';
-import { DeviceLocation } from './DeviceLocation';
+import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { MapUtils } from '@/utils/MapUtils';
+import { Logger } from '@/utils/LoggerUtil';
 import type { PositionRecord } from './PositionText';
 
-/** What the bridge's functions need of the rest of the app; tests and later services put their own in. */
+/** What the bridge's functions need of the rest of the app; tests put their own in. */
 export interface BridgeServices {
-  /** Shares a web page through WeChat: shows the share sheet and returns; throws for a map it cannot share. */
-  commonUrlShow(map: Record<string, unknown>): void;
+  /** Shows the WeChat share sheet and resolves once it is shown; rejects for a request it cannot share. */
+  commonUrlShow(map: Record<string, unknown>): Promise<void>;
   /** The top safe-area inset (the status bar's height) in logical pixels. */
   statusBarInset(): number;
   /** The device position, or the text of why there is none. */
@@ -23,12 +24,36 @@ function safeAreaTop(): number {
   return inset;
 }
 
+type DevicePosition = Exclude<Awaited<ReturnType<typeof MapUtils.getLocationInfo>>, string>;
+
+function record(position: DevicePosition): PositionRecord {
+  const c = position.coords;
+  return {
+    longitude: c.longitude,
+    latitude: c.latitude,
+    timestamp: position.timestamp,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? 0,
+    altitudeAccuracy: c.altitudeAccuracy ?? 0,
+    floor: null,
+    heading: c.heading ?? 0,
+    headingAccuracy: 0,
+    speed: c.speed ?? 0,
+    speedAccuracy: 0,
+    isMocked: false,
+  };
+}
+
 export const bridgeServices: BridgeServices = {
-  commonUrlShow(map) {
-    if (map.shareType === undefined || map.shareType === null || map.shareType === '') throw new Error('分享类型不能为空');
-    // The WeChat service is not part of this build yet: say so instead of pretending to share.
-    DialogUtil.showToast('微信分享暂未开通');
+  async commonUrlShow(map) {
+    const sharing = WeChatHelper.instance.commonUrlShow(map);
+    // The outcome of the share is the user's business: only a request refused at once is the page's answer.
+    sharing.catch((error: unknown) => Logger.Log.e(error));
+    await Promise.race([sharing, Promise.resolve()]);
   },
   statusBarInset: safeAreaTop,
-  getLocationInfo: () => DeviceLocation.getLocationInfo(),
+  async getLocationInfo() {
+    const info = await MapUtils.getLocationInfo();
+    return typeof info === 'string' ? info : info ? record(info) : undefined;
+  },
 };

@@ -24,9 +24,9 @@ export class H5FunctionMap {
     return (H5FunctionMap.table ??= new Map<string, H5Function>([
       [
         'wxUrlShare',
-        (params) => {
+        async (params) => {
           thumbnailAllowed(params);
-          bridgeServices.commonUrlShow(params);
+          await bridgeServices.commonUrlShow(params);
           return null;
         },
       ],
