@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, openApp } from './harness';
+import { appOrigin, currentSandbox, openApp } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -121,5 +121,28 @@ describe('a web page in the app', () => {
     await p.locator('[data-test=web-view-close]').click();
     await expect.poll(() => top(p)).toBe('/h5Page');
     expect(await names(p)).toEqual(['/probe/底', '/h5Page']);
+  });
+
+  it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {
+    const p = await start();
+    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
+    const faults = currentSandbox()!.faults as { set(path: string, fault: { kind: 'delay'; ms: number; times: number }): void };
+    faults.set('/h5/page2.html', { kind: 'delay', ms: 1500, times: 1 });
+    await frame.getByText('下一页').click();
+    const overlay = p.getByText('加载中...');
+    await overlay.waitFor();
+    await shot(p, '5-loading');
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await overlay.waitFor({ state: 'hidden' });
+
+    const position = frame.locator('body').evaluate(
+      () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (error) => resolve(error.code))),
+    );
+    const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
+    await ask.waitFor();
+    await shot(p, '6-position-asked');
+    await ask.getByRole('button', { name: '拒绝' }).click();
+    expect(await position).toBe(1);
   });
 });
