@@ -4,6 +4,7 @@ import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
@@ -119,7 +120,7 @@ const otherRows: RouteRow[] = [
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
-  { name: '/qrScannerPage' },
+  { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
   { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
   { name: '/quitMoneyPage', guards: LOGIN },
@@ -144,7 +145,12 @@ const otherRows: RouteRow[] = [
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
-  { name: '/videoPlayerPage', keepAlive: false },
+  {
+    name: '/videoPlayerPage',
+    keepAlive: false,
+    page: () => import('@/page/common/VideoPlayerPage.vue'),
+    controller: bind(RivoController),
+  },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
