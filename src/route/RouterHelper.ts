@@ -121,7 +121,7 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/identity/OCRCameraPages.vue'),
     controller: bind(OCRCameraPagesController),
   },
-  { name: '/webCommonPage', transition: 'fade' },
+  { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
@@ -143,7 +143,7 @@ const otherRows: RouteRow[] = [
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage' },
-  { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
+  { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
@@ -182,7 +182,7 @@ const otherRows: RouteRow[] = [
   { name: '/orderDetailPage', guards: LOGIN },
   { name: '/orderDetailWaitPayPage', guards: LOGIN },
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
-  { name: '/h5Page' },
+  { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
   {
@@ -193,7 +193,7 @@ const otherRows: RouteRow[] = [
   },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
-  { name: '/pdfScreenPage' },
+  { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage' },
   { name: '/sdkListPage' },
 ];
