@@ -8,6 +8,7 @@ import { AppSettings } from '@/config/AppSettings';
 
 import { findRecord, cardSystemState, seedTopUp, stamp } from '../card/records';
 import * as fx from '../fixtures';
+import { changePoints, spendCoupon } from './points';
 import { SHOP_UNPAID, shopOrderByNo, shopOrderTotal } from '../shop/orders';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
@@ -49,6 +50,12 @@ export interface PayOrder {
   paid: boolean;
   paidAt?: string;
   createTime: string;
+  /** The recharge coupon the order was priced with; it is spent when the order is paid. */
+  couponId?: string;
+  /** The card system's top-up order a paid physical-card recharge became. */
+  topUpOrderNo?: string;
+  /** Refunded through the card system: the top-up will never be written. */
+  refunded?: boolean;
 }
 
 export function payOrders(state: SandboxState): Map<string, PayOrder> {
@@ -108,6 +115,7 @@ export interface PricedRecharge {
   credit: number;
   discount: number;
   target: RechargeTarget;
+  couponId?: string;
 }
 
 /**
@@ -131,7 +139,8 @@ export function priceRecharge(state: SandboxState, user: SandboxUser, params: Re
   const discounts = [coupon, ...(bonusAllowed && option!.bonus > 0 ? [coupon + option!.bonus * 100] : [])];
   if (!discounts.includes(discount)) refuse('优惠金额不符');
   if (discount >= chosen) refuse('优惠金额不符');
-  return { amount: chosen - discount, credit: chosen, discount, target };
+  const couponId = coupon > 0 ? String(params.extra) : undefined;
+  return { amount: chosen - discount, credit: chosen, discount, target, ...(couponId ? { couponId } : {}) };
 }
 
 /** Prices a shop pay order from the shop's stored order; an order that is not the user's or not unpaid is refused. */
@@ -251,11 +260,18 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
     if (!user?.ecard || user.ecard.cardNo !== order.target.cardNo) return '电子卡不存在';
     user.ecard.balance += order.credit;
   } else if (order.target) {
-    if (!seedTopUp(state, order.target.cardNo, order.credit, now)) return '卡片不存在';
+    const topUp = seedTopUp(state, order.target.cardNo, order.credit, now);
+    if (!topUp) return '卡片不存在';
+    order.topUpOrderNo = topUp.orderNo;
   }
   order.paid = true;
   order.paidAt = stamp(now);
-  if (order.kind === 'recharge') recordRecharge(state, order);
+  if (order.kind === 'recharge') {
+    if (order.couponId) spendCoupon(state, order.userId, order.couponId, true);
+    recordRecharge(state, order);
+    // One point for every whole yuan the user paid.
+    changePoints(state, order.userId, Math.floor(order.amount / 100), 'recharge', order.target?.cardNo ?? '', now);
+  }
   return undefined;
 }
 

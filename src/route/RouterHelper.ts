@@ -9,6 +9,8 @@ import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { RecordCommonController } from '@/page/records/RecordCommonController';
+import { RecordDetailController } from '@/page/records/RecordDetailController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -47,6 +49,11 @@ const LOGIN = ['login'] as const;
 const LOGIN_REAL = ['login', 'realName'] as const;
 const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
 const LOGIN_ECARD = ['login', 'ecard'] as const;
+
+const recordList: Pick<RouteRow, 'page' | 'controller'> = {
+  page: () => import('@/page/records/RecordCommonPages.vue'),
+  controller: bind(RecordCommonController),
+};
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
 
@@ -108,9 +115,9 @@ const otherRows: RouteRow[] = [
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
     }),
   },
-  { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
-  { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
-  { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
+  { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' }, ...recordList },
+  { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' }, ...recordList },
+  { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' }, ...recordList },
   { name: '/rechargeSuccessDetailPage' },
   { name: '/rechargeSuccessPage' },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
@@ -139,7 +146,12 @@ const otherRows: RouteRow[] = [
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
   { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
-  { name: '/recordDetailPage', guards: LOGIN },
+  {
+    name: '/recordDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/records/RecordDetailPage.vue'),
+    controller: bind(RecordDetailController),
+  },
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage' },
@@ -153,7 +165,7 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
   },
-  { name: '/quitMoneyPage', guards: LOGIN },
+  { name: '/quitMoneyPage', guards: LOGIN, page: () => import('@/page/records/QuitMoneyPage.vue') },
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
   { name: '/lossCardListPage', guards: LOGIN },
