@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { PullRefresh } from 'vant';
+import { defineComponent, h, nextTick } from 'vue';
 import NullWidget from './NullWidget.vue';
 import { LoadMoreGate, PagedList, readPage } from './RefreshListView';
 import RefreshListView from './RefreshListView.vue';
@@ -59,6 +60,45 @@ describe('PagedList', () => {
     expect(fetch).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 2 });
   });
 
+  it('drops a page of more rows that arrives after a refresh, so no page is lost or shown twice', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const asked: number[] = [];
+    const list = new PagedList<number>(
+      ({ pageNo }) => {
+        asked.push(pageNo);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      { pageSize: 2 },
+    );
+    const page = (pageNo: number) => ({ records: [pageNo * 10, pageNo * 10 + 1], total: 8 });
+    const answer = async (call: Promise<void>, pageNo: number) => {
+      answers.shift()!(page(pageNo));
+      await call;
+    };
+    await answer(list.refresh(), 1);
+    await answer(list.loadMore(), 2);
+    const stale = list.loadMore();
+    const refreshed = list.refresh();
+    await list.loadMore();
+    answers.splice(1, 1)[0](page(1));
+    await refreshed;
+    await answer(stale, 3);
+    await answer(list.loadMore(), 2);
+    expect(asked).toEqual([1, 2, 3, 1, 2]);
+    expect(list.rows).toEqual([10, 11, 20, 21]);
+  });
+
+  it('lets the later of two refreshes win', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const list = new PagedList<number>(() => new Promise((resolve) => answers.push(resolve)));
+    const older = list.refresh();
+    const newer = list.refresh();
+    answers[1]({ records: [2], total: 1 });
+    answers[0]({ records: [1], total: 1 });
+    await Promise.all([older, newer]);
+    expect(list.rows).toEqual([2]);
+  });
+
   it('keeps its rows when a page fails', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ records: [1], total: 3 }).mockRejectedValueOnce(new Error('net'));
     const list = new PagedList<number>(fetch);
@@ -103,6 +143,37 @@ describe('RefreshListView', () => {
   ])('offers no pull-down refresh with enableRefresh %s and onRefresh %s', (enableRefresh, onRefresh) => {
     const view = mount(RefreshListView, { props: { list: [], enableRefresh, onRefresh } });
     expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true);
+  });
+});
+
+describe('RefreshListView pull-down header', () => {
+  const header = (view: ReturnType<typeof mount>) => view.find('.refresh-list-header').text();
+
+  it.each<[string, number[], boolean, (() => Promise<void>) | undefined, string]>([
+    ['a refresh that brought rows', [1], false, undefined, '请求成功'],
+    ['a refresh that left nothing to show or load', [], false, undefined, '不可刷新'],
+    ['a refresh that failed', [1], false, () => Promise.reject(new Error('网络连接错误')), '请求错误'],
+  ])('goes from "正在加载" to "请求中" to the finished text after %s', async (_, list, loadingMore, failure, finished) => {
+    let finish: () => void = () => {};
+    let drawnWhenCalled = '';
+    const onRefresh = vi.fn(() => {
+      drawnWhenCalled = header(view);
+      return failure?.() ?? new Promise<void>((resolve) => (finish = resolve));
+    });
+    const view = mount(RefreshListView, { props: { list, loadingMore, enableRefresh: true, onRefresh } });
+    const pull = view.findComponent(PullRefresh);
+
+    // Released past the trigger distance.
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    expect(drawnWhenCalled).toBe('正在加载');
+    if (!failure) {
+      await nextTick();
+      expect(header(view)).toBe('请求中');
+      finish();
+    }
+    await vi.waitFor(() => expect(header(view)).toBe(finished));
   });
 });
 

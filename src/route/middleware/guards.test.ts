@@ -43,7 +43,7 @@ async function settle(): Promise<void> {
 async function start(stored: Record<string, string>): Promise<void> {
   await KVUtil.init();
   await KVUtil.clear();
-  await Promise.all(Object.entries({ appUserId: '20001', ...stored }).map(([k, v]) => KVUtil.putString(k, v)));
+  await Promise.all(Object.entries({ appUserId: '20001', token: 'T-20001', ...stored }).map(([k, v]) => KVUtil.putString(k, v)));
   Nav.reset();
   Nav.setTable(builtTable(), RouterHelper.unknownRoute);
   await Nav.setHome({ name: '/start', page: async () => Page });
@@ -68,6 +68,7 @@ const names = () => Nav.stack.map((r) => r.name);
 describe('opening a route with the login, real-name and e-card guards', () => {
   it.each<[string, Record<string, string>, Answer | undefined, Answer | undefined, string[], string[], [number, number]]>([
     ['sends a user without a stored phone to the login page, asking nothing', {}, undefined, undefined, ['/start', '/loginPage'], [], [0, 0]],
+    ['sends a user whose token was lost to the login page, asking nothing', { phone: 'ENC-PHONE', token: '' }, undefined, undefined, ['/start', '/loginPage'], [], [0, 0]],
     [
       'holds a user without a real name back and offers verification when the server has no record',
       { phone: 'ENC-PHONE' },
@@ -171,6 +172,31 @@ describe('opening a route with the login, real-name and e-card guards', () => {
     expect(Nav.top?.name).toBe('/lossPage?from=tile');
     expect(Nav.top?.parameters).toEqual({ from: 'tile', type: 'loss' });
     expect(Nav.top?.arguments).toBeUndefined();
+  });
+});
+
+describe('two quick taps on a guarded tile', () => {
+  it('open one login page for a user without a stored phone', async () => {
+    await start({});
+    void Nav.push('/qrOpenPage');
+    void Nav.push('/qrOpenPage');
+    await settle();
+    expect(names()).toEqual(['/start', '/loginPage']);
+  });
+
+  it('ask the server once and offer verification once while the first check is out', async () => {
+    await start({ phone: 'ENC-PHONE' });
+    let answer!: (value: { data: null }) => void;
+    server.verifyQuery.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    void Nav.push('/lossPage');
+    await settle();
+    void Nav.push('/lossPage');
+    await settle();
+    answer({ data: null });
+    await settle();
+    expect(server.verifyQuery).toHaveBeenCalledTimes(1);
+    expect(offers).toEqual([REAL_OFFER]);
+    expect(names()).toEqual(['/start']);
   });
 });
 
