@@ -134,6 +134,9 @@ export class RechargePagesController extends BaseController {
     this.tip = typeof map.tip === 'string' ? map.tip : '';
     this.showCardPacks = map.showCardBag === true;
     const data = isJsonMap(map.data) ? (map.data as RechargeCardData) : undefined;
+    // Opened without a card number ("/eCardRechargePages" alone), an e-card top-up is the user's own e-card: the
+    // number field is locked for the e-card, so it could never be filled in.
+    if (data && data.cardKind === GlobalConfig.request_API_Config.cardKind && !present(data.cardNo)) data.cardNo = KVUtil.getAwaitString('cardNo');
     this.cardData = data;
     if (data) {
       this.cardNo = textOf(data.cardKind === '01' ? data.cardCsn : data.cardNo);
