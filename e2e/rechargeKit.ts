@@ -63,3 +63,12 @@ export async function shot(page: Page, path: string): Promise<void> {
     .catch(() => undefined);
   await page.screenshot({ path });
 }
+
+/** Sets what the phone's reader answers; the simulator comes up with the reader's first use. */
+export async function setReader(page: Page, state: 'available' | 'disabled' | 'notSupported'): Promise<void> {
+  await page.evaluate(async (s) => {
+    const { nfc } = await (window as TopUpWindow).__load!('/src/platform/Nfc.ts');
+    await nfc.availability();
+    (window as unknown as { __sim: { nfc: { setAvailability(v: string): void } } }).__sim.nfc.setAvailability(s);
+  }, state);
+}
