@@ -35,6 +35,10 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await expect.poll(top).toBe('/rechargePages');
   const form = topPage(p);
   await form.getByText('充50元').click();
+  // The amount tiles keep to their columns, also at the caring edition's size.
+  const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+  const grid = await form.locator('[data-test=recharge-amounts]').evaluate((el) => el.getBoundingClientRect());
+  expect(tiles.every((t, i) => t.right <= grid.right + 0.5 && (i === 0 || t.left >= tiles[i - 1].right))).toBe(true);
   // A physical card gets neither the activity nor coupons.
   expect(await form.locator('[data-test=recharge-activity], [data-test=recharge-coupon-row]').count()).toBe(0);
   await shot(p, `${shots}/3-recharge.png`);

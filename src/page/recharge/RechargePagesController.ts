@@ -351,7 +351,7 @@ export class RechargePagesController extends BaseController {
       title: '充值信息',
       cancel: '取消充值',
       confirm: '确认充值',
-      themeData: { messageAlign: 'left' },
+      themeData: { class: 'app-dialog--left' },
     });
   }
 
