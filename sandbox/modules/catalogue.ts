@@ -11,9 +11,10 @@ import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '..
 import { realNameData } from './session';
 import { cardSystemState, findRecord, setListed, stamp, takesYearCheck, yearCheckDue } from '../card/records';
 import { shopOrders } from '../shop/orders';
+import { couponsOf } from '../pay/coupons';
 import { jsonBody } from '../control';
 import { isUploaded } from './files';
-import { changePoints, couponExpired, couponsOf, creditsOf, pointsOf } from '../pay/points';
+import { changePoints, couponExpired, creditsOf, pointsOf } from '../pay/points';
 
 type Row = Record<string, unknown>;
 

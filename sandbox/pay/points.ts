@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { stamp } from '../card/records';
 import type { SandboxState } from '../types';
+import { couponsOf } from './coupons';
 
 type Row = Record<string, unknown>;
 
@@ -13,7 +14,6 @@ function rowsOf(state: SandboxState, slot: string, userId: string): Row[] {
   return byUser.get(userId)!;
 }
 
-export const couponsOf = (state: SandboxState, userId: string): Row[] => rowsOf(state, 'coupons', userId);
 export const creditsOf = (state: SandboxState, userId: string): Row[] => rowsOf(state, 'credits', userId);
 
 /** The user's balance: the points of the account as opened, then every change since. */
@@ -50,11 +50,10 @@ export function couponExpired(coupon: Row, now: number): boolean {
   return Date.parse(`${end.slice(0, 10)}T23:59:59`) < now;
 }
 
-/** Marks the user's coupon used (or unused again, after a refund); false for a coupon that is not the user's. */
-export function spendCoupon(state: SandboxState, userId: string, couponId: string, used: boolean): boolean {
+/** Gives a coupon spent on a refunded payment back; false for a coupon that is not the user's. */
+export function returnCoupon(state: SandboxState, userId: string, couponId: string): boolean {
   const coupon = couponsOf(state, userId).find((c) => c.id === couponId);
   if (!coupon) return false;
-  coupon.used = used ? 1 : 0;
-  if (!used) delete coupon.ticketPayFreeUsed;
+  coupon.used = 0;
   return true;
 }

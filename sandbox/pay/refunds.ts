@@ -6,7 +6,7 @@ import { cardSystemState, stamp } from '../card/records';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
 import { payOrders, type PayOrder } from './orders';
-import { spendCoupon } from './points';
+import { returnCoupon } from './points';
 
 const refuse = (msg: string): never => {
   throw new ReplyError(fail(500, msg));
@@ -61,7 +61,7 @@ export function quitOrder(state: SandboxState, user: SandboxUser, params: Record
   if (!topUp || topUp.status !== 'paid') return refuse('订单已写卡，不可退款');
   topUp.status = 'refunded';
   order.refunded = true;
-  if (order.couponId) spendCoupon(state, user.id, order.couponId, false);
+  if (order.couponId) returnCoupon(state, user.id, order.couponId);
   const byUser = state.slot('payouts', () => new Map<string, Record<string, unknown>[]>());
   if (!byUser.has(user.id)) byUser.set(user.id, []);
   byUser.get(user.id)!.unshift({
