@@ -23,6 +23,13 @@ export const APP_OF_CHANNEL: Readonly<Record<PayChannel, PayApp>> = {
   UNION_APP_PAY: 'unionPay',
 };
 
+/** How a record names the channel a payment went through. */
+export const CHANNEL_TITLES: Readonly<Record<PayChannel, string>> = {
+  WECHAT_APP_PAY: '微信支付',
+  ALI_APP_PAY: '支付宝支付',
+  UNION_APP_PAY: '银联支付',
+};
+
 /** Merchant key of the stand-in WeChat merchant; it signs the orders and never leaves the sandbox. */
 const WECHAT_MERCHANT_KEY = process.env.SANDBOX_WECHAT_MERCHANT_KEY ?? 'sandbox-wechat-merchant-key';
 const WECHAT_PARTNER_ID = '1900000109';
@@ -294,7 +301,7 @@ function recordRecharge(state: SandboxState, order: PayOrder): void {
     createTime: order.createTime,
     tradeMoney: order.amount,
     discountMoney: order.discount,
-    tradeSource: order.channel,
+    tradeSource: CHANNEL_TITLES[order.channel],
     outTransactionId: order.payOrderNo,
   });
 }

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { cardSystemState, stamp } from '../card/records';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
-import { payOrders, type PayOrder } from './orders';
+import { CHANNEL_TITLES, payOrders, type PayOrder } from './orders';
 import { returnCoupon } from './points';
 
 const refuse = (msg: string): never => {
@@ -70,7 +70,7 @@ export function quitOrder(state: SandboxState, user: SandboxUser, params: Record
     refundTime: stamp(now),
     createTime: order.createTime,
     refundMoney: order.amount,
-    payType: order.channel,
+    payType: CHANNEL_TITLES[order.channel],
     outTransactionId: order.payOrderNo,
   });
   return { retCode: 1 };
