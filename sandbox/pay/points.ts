@@ -47,7 +47,8 @@ export function changePoints(state: SandboxState, userId: string, credit: number
 export function couponExpired(coupon: Row, now: number): boolean {
   const end = String(coupon.endDate ?? '');
   if (!/^\d{4}-\d{2}-\d{2}/.test(end)) return true;
-  return Date.parse(`${end.slice(0, 10)}T23:59:59`) < now;
+  // The app takes the end date's first moment as the end, and so does the list.
+  return Date.parse(`${end.slice(0, 10)}T00:00:00`) <= now;
 }
 
 /** Gives a coupon spent on a refunded payment back; false for a coupon that is not the user's. */

@@ -10,6 +10,10 @@ import { RechargePagesController } from '@/page/recharge/RechargePagesController
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { IntegralExchangeDetailController } from '@/page/integral/IntegralExchangeDetailController';
+import { IntegralHomeController } from '@/page/integral/IntegralHomeController';
+import { IntegralRecordingListController } from '@/page/integral/IntegralRecordingListController';
+import { IntegralTicketController } from '@/page/integral/IntegralTicketController';
 import { RecordCommonController } from '@/page/records/RecordCommonController';
 import { RecordDetailController } from '@/page/records/RecordDetailController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
@@ -171,14 +175,38 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
   },
   { name: '/quitMoneyPage', guards: LOGIN, page: () => import('@/page/records/QuitMoneyPage.vue') },
-  { name: '/integralRecordingDetailPage', guards: LOGIN },
-  { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
+  { name: '/integralRecordingDetailPage', guards: LOGIN, page: () => import('@/page/integral/IntegralRecordingDetailPage.vue') },
+  {
+    name: '/integralExchangeDetailSuccessPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
+  },
   { name: '/lossCardListPage', guards: LOGIN },
   { name: '/travelListPage' },
-  { name: '/integralHomePage', guards: LOGIN_REAL },
-  { name: '/integralRecordingListPage', guards: LOGIN },
-  { name: '/integralTicketPage', guards: LOGIN },
-  { name: '/integralExchangeDetailPage', guards: LOGIN },
+  {
+    name: '/integralHomePage',
+    guards: LOGIN_REAL,
+    page: () => import('@/page/integral/IntegralHomePage.vue'),
+    controller: bind(IntegralHomeController),
+  },
+  {
+    name: '/integralRecordingListPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralRecordingListPage.vue'),
+    controller: bind(IntegralRecordingListController),
+  },
+  {
+    name: '/integralTicketPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralCouponListPage.vue'),
+    controller: bind(IntegralTicketController),
+  },
+  {
+    name: '/integralExchangeDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
+    controller: bind(IntegralExchangeDetailController),
+  },
   { name: '/feedbackReplyPage', guards: LOGIN },
   {
     name: '/shoppingDetailPage',
