@@ -90,6 +90,8 @@ describe('the records of a paid top-up that was never written', () => {
     await payouts.first().waitFor();
     expect(await payouts.count()).toBe(1);
     expect(await payouts.locator('[data-test=record-amount]').innerText()).toBe('￥100.0');
+    // The payout list is its own: its row names the payment method of the refund, not the recharge's date.
+    expect(await topPage(p).getByText('提现记录').count()).toBeGreaterThan(0);
     await shot(p, `${SHOTS}/${edition}-4-payouts.png`);
   });
 });

@@ -57,7 +57,7 @@ const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const recordList: Pick<RouteRow, 'page' | 'controller'> = {
   page: () => import('@/page/records/RecordCommonPages.vue'),
-  controller: bind(RecordCommonController),
+  controller: { ...bind(RecordCommonController), perRoute: true },
 };
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
@@ -159,7 +159,7 @@ const otherRows: RouteRow[] = [
     name: '/recordDetailPage',
     guards: LOGIN,
     page: () => import('@/page/records/RecordDetailPage.vue'),
-    controller: bind(RecordDetailController),
+    controller: { ...bind(RecordDetailController), perRoute: true },
   },
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
@@ -187,25 +187,25 @@ const otherRows: RouteRow[] = [
     name: '/integralHomePage',
     guards: LOGIN_REAL,
     page: () => import('@/page/integral/IntegralHomePage.vue'),
-    controller: bind(IntegralHomeController),
+    controller: { ...bind(IntegralHomeController), perRoute: true },
   },
   {
     name: '/integralRecordingListPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralRecordingListPage.vue'),
-    controller: bind(IntegralRecordingListController),
+    controller: { ...bind(IntegralRecordingListController), perRoute: true },
   },
   {
     name: '/integralTicketPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralCouponListPage.vue'),
-    controller: bind(IntegralTicketController),
+    controller: { ...bind(IntegralTicketController), perRoute: true },
   },
   {
     name: '/integralExchangeDetailPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
-    controller: bind(IntegralExchangeDetailController),
+    controller: { ...bind(IntegralExchangeDetailController), perRoute: true },
   },
   { name: '/feedbackReplyPage', guards: LOGIN },
   {
