@@ -43,10 +43,10 @@ export function changePoints(state: SandboxState, userId: string, credit: number
   });
 }
 
-/** A coupon has expired once its last day is over. */
+/** A coupon has expired once its end date has come; one without an end date never expires. */
 export function couponExpired(coupon: Row, now: number): boolean {
   const end = String(coupon.endDate ?? '');
-  if (!/^\d{4}-\d{2}-\d{2}/.test(end)) return true;
+  if (!/^\d{4}-\d{2}-\d{2}/.test(end)) return false;
   // The app takes the end date's first moment as the end, and so does the list.
   return Date.parse(`${end.slice(0, 10)}T00:00:00`) <= now;
 }
