@@ -5,6 +5,8 @@ import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { LoginPageController } from '@/page/login/LoginPageController';
+import { MainPageController } from '@/page/main/MainPageController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -56,9 +58,10 @@ const tabRows: RouteRow[] = [
   { name: '/minePage', guards: LOGIN },
 ];
 
-const leadingRows: RouteRow[] = [
-  { name: '/main', keepAlive: false },
-  { name: '/welcomePageWelcomePage' },
+// Made at first use: the frame's controller reads this table, so binding it while the module loads would be too early.
+const leadingRows = (): RouteRow[] => [
+  { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: bind(MainPageController) },
+  { name: '/welcomePageWelcomePage', page: () => import('@/page/start/WelcomePage.vue') },
   { name: '/caringEditionPage' },
 ];
 
@@ -105,7 +108,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
   { name: '/cardBagAddPage', guards: LOGIN },
-  { name: '/loginPage' },
+  { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
   { name: '/concerningPage' },
   { name: '/realNamePage', guards: LOGIN },
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
@@ -180,7 +183,7 @@ export class RouterHelper {
 
   static get routes(): RouteEntry[] {
     return (table ??= Object.freeze([
-      ...leadingRows.map(toEntry),
+      ...leadingRows().map(toEntry),
       ...RouterHelper.bottomNavigationPage,
       ...otherRows.map(toEntry),
     ]) as RouteEntry[]);
