@@ -1,10 +1,11 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
 // window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 
 export interface HarnessSandbox {
@@ -111,3 +112,18 @@ export async function close(): Promise<void> {
 
 // Test files that only call `openApp` still leave nothing running behind them.
 afterAll(close);
+
+/**
+ * Saves what the phone shows as test-results/<test file>/<name>.png (the folder is git-ignored), for a person to
+ * look at after the run.
+ */
+export async function snap(page: Page, name: string): Promise<string> {
+  const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
+  const dir = `${root}test-results/${file}`;
+  mkdirSync(dir, { recursive: true });
+  const path = `${dir}/${name}.png`;
+  // Let transitions and toasts settle into a frame first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.screenshot({ path });
+  return path;
+}
