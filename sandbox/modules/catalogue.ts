@@ -38,7 +38,8 @@ function home(api: SandboxApi): void {
   api.handle('/manage/card/lost/list', () => ok(page([], {})));
   api.handle('/manage/card/survey/list', pagedOf(fx.surveys));
   api.handle('/manage/card/welfare/list', pagedOf(fx.welfare));
-  api.handle('/manage/card/version/query', () => ok({ ver: '1.0.0', content: '', constraint: 0 }));
+  // Tests replace the slot's fields to offer a newer or a forced version.
+  api.handle('/manage/card/version/query', () => ok(api.state.slot('appVersion', () => ({ ver: '1.0.0', content: '', constraint: 0 }))));
   api.handle('/manage/sys/app/popupWindow', () => ok({ pictureUrl: '', characters: '' }));
   api.handle('/manage/card/sys/dict/getDictItems/papers_type', () => ok(fx.papersTypes));
   api.handle('/manage/card/discount/query', () => ok(fx.rechargeOptions));

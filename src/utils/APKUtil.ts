@@ -1,0 +1,116 @@
+// Platform and libraries
+import { h } from 'vue';
+import { launcher } from '@/platform/Launcher';
+import { packageInfo } from '@/platform/PackageInfo';
+
+// App services
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import { Request, type RequestCatalogue } from '@/network/Request';
+import { DialogUtil } from './DialogUtil';
+import { Logger } from './LoggerUtil';
+import { SystemUtil } from './SystemUtil';
+
+// Components
+import { mountOverlay } from '@/components/overlay/mountOverlay';
+import UpdateDialog from '@/components/update/UpdateDialog.vue';
+
+export const STORE_END_TIP = '权限不足，请打开应用商店搜索「VelmoraTavrin」更新';
+export const DEFAULT_RELEASE_NOTES = '修复已知问题，优化用户体验';
+
+/** The store links tried in turn, for the app's own id. */
+export function marketUrls(id: string): string[] {
+  return [
+    `market://details?id=${id}`,
+    `vivomarket://details?id=${id}`,
+    `mimarket://details?id=${id}`,
+    `appmarket://details?id=${id}`,
+    `oppomarket://details?packagename=${id}`,
+    `store://appgallery.huawei.com/app/detail?id=${id}`,
+    `tmast://appdetails?pname=${id}`,
+    `mzl://details/${id}`,
+    `nuba://detail/${id}`,
+  ];
+}
+
+interface VersionAnswer {
+  ver?: string;
+  content?: string;
+  constraint?: number | string;
+}
+
+/** The update dialog and the store links; one instance for the run keeps the link that failed last. */
+export class APKUtil {
+  private static shared: APKUtil | undefined;
+  private readonly _marketUrls: string[];
+  /** The next link to try; a link that fails is skipped for the rest of the run. */
+  cursor = 0;
+
+  private constructor() {
+    this._marketUrls = marketUrls(GlobalConfig.request_API_Config.android_id);
+  }
+
+  static get instance(): APKUtil {
+    return (APKUtil.shared ??= new APKUtil());
+  }
+
+  /** Forgets the run's cursor (tests). */
+  static resetForTest(): void {
+    APKUtil.shared = undefined;
+  }
+
+  get marketUrls(): readonly string[] {
+    return this._marketUrls;
+  }
+
+  /**
+   * Asks the server for the newest version and offers the update when the installed one is older. `reportCurrent`
+   * (the about page) says so when it is current. Failures end at the request's toast.
+   */
+  static async checkVersion(reportCurrent = false, request: RequestCatalogue = Request): Promise<void> {
+    const [reply, installed] = await Promise.all([
+      request.appVersion({ sysType: 'Android' }),
+      packageInfo.versionName(),
+    ]);
+    const data = reply.data as VersionAnswer | null | undefined;
+    if (!data || typeof data !== 'object' || !data.ver) return;
+    if (SystemUtil.verifyVersion(installed, String(data.ver))) {
+      if (reportCurrent) DialogUtil.showTipDialog('当前版本为最新版');
+      return;
+    }
+    APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), Number(data.constraint) === 1);
+  }
+
+  showAlertDialog(content: string, version: string, forced: boolean): void {
+    mountOverlay(
+      (state) =>
+        h(UpdateDialog, {
+          show: state.visible,
+          content,
+          version,
+          forced,
+          onOutside: () => !forced && state.close(),
+          onLater: () => state.close(),
+          onUpdate: () => {
+            if (!forced) state.close();
+            void this.openAndroidStore();
+          },
+          onClosed: state.onClosed,
+        }),
+      // A forced update leaves no way into the app: back leaves it.
+      (state) => (forced ? SystemUtil.popSystem() : state.close()),
+    );
+  }
+
+  async openAndroidStore(): Promise<void> {
+    while (this.cursor < this._marketUrls.length) {
+      try {
+        await launcher.open(this._marketUrls[this.cursor]);
+        return;
+      } catch (error) {
+        Logger.Log.e(error);
+        this.cursor++;
+      }
+    }
+    DialogUtil.showTipDialog(STORE_END_TIP);
+  }
+}
