@@ -7,6 +7,7 @@ import { signedTextOf } from '@/network/envelope';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 import { sandboxModules } from './modules';
+import { APP_VERSION } from './modules/appStart';
 import { callSandbox } from './testClient';
 import type { CallTarget } from './testClient';
 import { startSandbox } from './testServer';
@@ -275,7 +276,7 @@ describe('control routes', () => {
   });
 
   it.each([
-    ['none', '1.0.0', 0],
+    ['none', APP_VERSION, 0],
     ['optional', '9.9.9', 0],
     ['forced', '9.9.9', 1],
   ])('answers the version check as scripted: %s', async (mode, ver, constraint) => {

@@ -1,3 +1,6 @@
+// Platform and libraries
+import { readFileSync } from 'node:fs';
+
 // Sandbox
 import { jsonBody } from '../control';
 import { ok } from '../types';
@@ -11,20 +14,29 @@ const UPDATE_MODES: readonly UpdateMode[] = ['none', 'optional', 'forced'];
 export const OFFERED_VERSION = '9.9.9';
 
 interface AppStartState {
-  update: UpdateMode;
   announcement: { pictureUrl: string; characters: string };
 }
 
 const startState = (state: SandboxState) =>
-  state.slot<AppStartState>('appStart', () => ({ update: 'none', announcement: { pictureUrl: '', characters: '' } }));
+  state.slot<AppStartState>('appStart', () => ({ announcement: { pictureUrl: '', characters: '' } }));
 
-/** What a frame asks when it opens: the version check and the announcement, both scriptable. */
+/** The version a web build reports as installed: the project's own. */
+export const APP_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** The version answer; tests may also change its fields in place. */
+const versionAnswer = (state: SandboxState) =>
+  state.slot<Record<string, unknown>>('appVersion', () => ({ ver: APP_VERSION, content: '', constraint: 0 }));
+
+const ANSWERS: Record<UpdateMode, Record<string, unknown>> = {
+  // The installed version itself, so that a start offers no update.
+  none: { ver: APP_VERSION, content: '', constraint: 0 },
+  optional: { ver: OFFERED_VERSION, content: '1. 新增实时公交\n2. 修复已知问题', constraint: 0 },
+  forced: { ver: OFFERED_VERSION, content: '1. 新增实时公交\n2. 修复已知问题', constraint: 1 },
+};
+
+/** What a frame asks when it opens: the version check and the announcement, both scriptable over HTTP. */
 export const appStart: SandboxModule = (api) => {
-  api.handle('/manage/card/version/query', ({ state }) => {
-    const { update } = startState(state);
-    if (update === 'none') return ok({ ver: '1.0.0', content: '', constraint: 0 });
-    return ok({ ver: OFFERED_VERSION, content: '1. 新增实时公交\n2. 修复已知问题', constraint: update === 'forced' ? 1 : 0 });
-  });
+  api.handle('/manage/card/version/query', ({ state }) => ok({ ...versionAnswer(state) }));
 
   api.handle('/manage/sys/app/popupWindow', ({ state }) => ok({ ...startState(state).announcement }));
 
@@ -32,7 +44,7 @@ export const appStart: SandboxModule = (api) => {
   api.raw('POST', '/sandbox/appVersion', async (c) => {
     const mode = (await jsonBody(c))?.mode;
     if (!UPDATE_MODES.includes(mode as UpdateMode)) return c.json({ error: `mode must be one of ${UPDATE_MODES.join(', ')}` }, 400);
-    startState(api.state).update = mode as UpdateMode;
+    Object.assign(versionAnswer(api.state), ANSWERS[mode as UpdateMode]);
     return c.json({ ok: true });
   });
 

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
-import { DEFAULT_UPDATE_NOTES, FrameStartup, FrameStartupPorts, payActivityList } from './FrameStartup';
+import { APKUtil } from '@/utils/APKUtil';
+import { FrameStartup, FrameStartupPorts, payActivityList } from './FrameStartup';
 
 const shown = vi.hoisted(() => ({ announcements: [] as unknown[], toasts: [] as string[] }));
 vi.mock('@/utils/DialogUtil', () => ({
@@ -58,38 +59,14 @@ describe('the announcement', () => {
 
 describe('the version check', () => {
   it.each([
-    ['none', undefined],
-    ['optional', ['1. 新增实时公交\n2. 修复已知问题', '9.9.9', false]],
-    ['forced', ['1. 新增实时公交\n2. 修复已知问题', '9.9.9', true]],
-  ])('with the update %s opens %j', async (mode, dialog) => {
-    const update = vi.spyOn(FrameStartupPorts, 'showUpdateDialog').mockImplementation(() => {});
+    ['none', []],
+    ['optional', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', false]]],
+    ['forced', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', true]]],
+  ])('with the update %s offers %j', async (mode, dialogs) => {
+    const update = vi.spyOn(APKUtil.instance, 'showAlertDialog').mockImplementation(() => {});
     await control('/sandbox/appVersion', { mode });
     await FrameStartup.apkUpload(Request);
-    expect(update.mock.calls).toEqual(dialog ? [dialog] : []);
-  });
-
-  it.each([
-    [{ ver: '2.0.0', constraint: '1' }, [DEFAULT_UPDATE_NOTES, '2.0.0', false]],
-    [{ ver: '2.0.0', content: '', constraint: 1 }, [DEFAULT_UPDATE_NOTES, '2.0.0', true]],
-    [{ content: '无版本号' }, undefined],
-    [null, undefined],
-  ])('reads the answer %j as %j', async (data, dialog) => {
-    const update = vi.spyOn(FrameStartupPorts, 'showUpdateDialog').mockImplementation(() => {});
-    const request = { ...Request, appVersion: async () => ({ data }) } as unknown as typeof Request;
-    await FrameStartup.apkUpload(request);
-    expect(update.mock.calls).toEqual(dialog ? [dialog] : []);
-  });
-
-  it.each([
-    ['2.1.3', '2.1.3', true],
-    ['2.1.3', '2.1.10', false],
-    ['2.1.3', '2.0.9', true],
-    ['1.2.1', '1.2', true],
-    ['1.9.0', '1.10.0', false],
-    ['1.2', '1.2.1', false],
-    ['1.x', '1.2', true],
-  ])('takes %s as current against %s: %s', (installed, newest, current) => {
-    expect(FrameStartupPorts.verifyVersion(installed, newest)).toBe(current);
+    expect(update.mock.calls).toEqual(dialogs);
   });
 });
 

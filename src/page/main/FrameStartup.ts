@@ -1,11 +1,9 @@
-// Platform and libraries
-import { App as CapApp } from '@capacitor/app';
-
 // App services
 import { NFCHelper } from '@/helper/NFCHelper';
 import { UMHelper } from '@/helper/UMHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
+import { APKUtil } from '@/utils/APKUtil';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 
@@ -13,8 +11,6 @@ import { Logger } from '@/utils/LoggerUtil';
 export type FrameKind = 'main' | 'caring';
 
 export type StartupRequest = Pick<RequestCatalogue, 'appVersion' | 'announcement' | 'getRechargeActivity'>;
-
-export const DEFAULT_UPDATE_NOTES = '修复已知问题，优化用户体验';
 
 /**
  * What the frames' start-up hands to other parts of the app. Each slot has a plain stand-in here, so that the
@@ -26,31 +22,6 @@ export const FrameStartupPorts = {
   /** The recharge activities, which replace the payment facade's list whole. */
   setPayActivityList: (list: unknown[]): void => {
     payActivityList = list;
-  },
-  /** The installed version's name. */
-  installedVersion: async (): Promise<string> => {
-    try {
-      return (await CapApp.getInfo()).version;
-    } catch {
-      // No package information in a browser: the build's own version stands in.
-      return (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '1.0.0';
-    }
-  },
-  /** Whether the installed version is current against the newest one. */
-  verifyVersion: (installed: string, newest: string): boolean => {
-    Logger.Log.i(`oldVersion=${installed},newVersion=${newest}`);
-    const have = installed.split('.');
-    for (const [i, part] of newest.split('.').entries()) {
-      const a = Number(have[i] ?? 0);
-      const b = Number(part);
-      if (!Number.isFinite(a) || !Number.isFinite(b) || b < a) return true;
-      if (b > a) return false;
-    }
-    return true;
-  },
-  /** The update dialog. */
-  showUpdateDialog: (content: string, version: string, forced: boolean): void => {
-    Logger.Log.i(`发现新版本 V${version}${forced ? '（强制）' : ''}：${content}`);
   },
 };
 
@@ -81,14 +52,9 @@ export class FrameStartup {
     if (kind === 'main') detached(() => FrameStartup.rechargeActivities(request));
   }
 
-  static async apkUpload(request: StartupRequest): Promise<void> {
-    const installed = await FrameStartupPorts.installedVersion();
-    const reply = await request.appVersion({ sysType: 'Android' });
-    const data = reply.data;
-    if (!isJsonMap(data) || typeof data.ver !== 'string' || data.ver === '') return;
-    if (FrameStartupPorts.verifyVersion(installed, data.ver)) return;
-    const content = typeof data.content === 'string' && data.content !== '' ? data.content : DEFAULT_UPDATE_NOTES;
-    FrameStartupPorts.showUpdateDialog(content, data.ver, data.constraint === 1);
+  /** The version check: an outdated installation is offered the update at every opening of a frame. */
+  static apkUpload(request: StartupRequest): Promise<void> {
+    return APKUtil.checkVersion(false, request as RequestCatalogue);
   }
 
   static async announcement(kind: FrameKind, request: StartupRequest): Promise<void> {

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { analytics } from '@/platform/Analytics';
-import { shell } from '@/platform/Shell';
 import { Nav } from '@/route/Navigator';
+import { SystemUtil } from '@/utils/SystemUtil';
 import { BUS_BAR_COLOR, EXIT_WINDOW_MS, MainPageController } from './MainPageController';
 import { FrameStartup } from './FrameStartup';
 
@@ -49,7 +49,7 @@ beforeEach(() => {
   FrameStartup.resetRun();
   Object.assign(screen, { toasts: [], offers: [] });
   colours = [];
-  vi.spyOn(shell, 'setStatusBarColor').mockImplementation(async (argb) => void colours.push(argb));
+  vi.spyOn(SystemUtil, 'settingSystemToolbarMainColor').mockImplementation(async (argb) => void colours.push(argb));
 });
 
 /** A frame opened as the route "/main" with `args`. */

@@ -1,12 +1,12 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
-import { shell } from '@/platform/Shell';
 import { Nav } from '@/route/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { SystemUtil } from '@/utils/SystemUtil';
 import { VerifyUtil } from '@/utils/VerifyUtil';
 import { FrameStartup } from './FrameStartup';
 
@@ -70,8 +70,7 @@ export class MainPageController extends BaseController {
   setCurrentIndex(index: number): void {
     this.currentIndex = index;
     if (!this.visited.includes(index)) this.visited.push(index);
-    if (index === BUS_TAB) void shell.setStatusBarColor(BUS_BAR_COLOR);
-    else void shell.setStatusBarColor(0x00000000);
+    void SystemUtil.settingSystemToolbarMainColor(index === BUS_TAB ? BUS_BAR_COLOR : 0x00000000);
     this.update();
   }
 

@@ -4,6 +4,7 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
+import { SystemUtil } from '@/utils/SystemUtil';
 
 /** How long the splash picture stands before the page decides where to go. */
 export const SPLASH_DELAY_MS = 50;
@@ -62,7 +63,7 @@ export class WelcomePageController extends BaseController {
     this.removeOverlay = Nav.pushOverlay({
       onBack: () => {
         Logger.Log.i('状态：false');
-        Nav.exitApp();
+        SystemUtil.popSystem();
       },
     });
   }
@@ -94,7 +95,7 @@ export class WelcomePageController extends BaseController {
   }
 
   refuse(): void {
-    Nav.exitApp();
+    SystemUtil.popSystem();
   }
 
   private closeConsent(): void {
