@@ -127,3 +127,21 @@ export async function snap(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Waits until the start page has handed over (to the frame, after consent stored in the preferences), and closes the
+ * "not open yet" tip that a tab without its page shows inside the frame, so that a test can go on from there.
+ */
+export async function enterApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const stack = (window as { __nav?: { names(): string[] } }).__nav?.names();
+    return stack !== undefined && stack.length > 0 && stack[stack.length - 1] !== '/';
+  });
+  if ((await page.locator('[data-test="main-frame"]').count()) === 0) return;
+  await page.waitForFunction(() => document.querySelector('[data-test="main-frame"] [data-tab-page] > *') !== null);
+  if ((await page.locator('[data-test="main-frame"] [data-tab-page] .transparent-page').count()) === 0) return;
+  const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+  await tip.waitFor();
+  await tip.getByRole('button', { name: '确定' }).click();
+  await tip.waitFor({ state: 'hidden' });
+}

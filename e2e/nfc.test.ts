@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -18,10 +18,7 @@ const STD = '04A1B2C3';
 async function startApp(): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone } });
   // The start page hands over to the frame on its own; open the read page only after that.
-  await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   return page;
 }
 

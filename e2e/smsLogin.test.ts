@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snap } from './harness';
+import { enterApp, openApp, snap } from './harness';
 
 type NavWindow = Window & { __nav?: { names(): string[] } };
 
@@ -20,15 +20,8 @@ async function intoFrame(): Promise<Page> {
   await page.getByRole('checkbox', { name: '同意用户协议' }).click();
   await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await closeTip(page);
+  await enterApp(page);
   return page;
-}
-
-async function closeTip(page: Page): Promise<void> {
-  const tip = page.getByText(NOT_OPEN);
-  await tip.waitFor();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await tip.waitFor({ state: 'hidden' });
 }
 
 async function logIn(page: Page, phone: string, shots?: string): Promise<void> {
@@ -87,7 +80,7 @@ describe('SMS login from the frame', () => {
     expect(stored['CapacitorStorage.phone']).not.toBe(phone);
     expect(Object.keys(stored).some((key) => key.endsWith('.token'))).toBe(false);
     // The frame was taken down under the login page and is built again: the home tab's tip comes back.
-    await closeTip(page);
+    await enterApp(page);
     expect(await frameTab(page)).toBe('0');
 
     await page.locator('[data-test="tab-centre"]').click();
