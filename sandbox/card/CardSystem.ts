@@ -9,7 +9,6 @@ import { devCardKey } from '@/platform/nfc/DevCardKeys';
 import { sameUid } from '@/platform/nfc/DevCards';
 import { uintHex } from '@/platform/nfc/hex';
 
-import { payOrders } from '../modules/catalogue';
 import type { SandboxState } from '../types';
 import {
   cardSystemState,
@@ -149,20 +148,9 @@ export class CardSystem {
 
   // ---- top-up (supply read) ----
 
-  /** A paid top-up of this card: the payment stand-in's orders count as well as seeded ones. */
+  /** A paid top-up of this card waiting to be written (seeded, or left by a paid pay order). */
   private pendingTopUp(record: CardRecord): TopUpOrder | undefined {
-    const waiting = this.cs.topUps.find((o) => o.cardNo === record.cardNo && o.status !== 'written');
-    if (waiting) return waiting;
-    for (const [payOrderNo, pay] of payOrders(this.state)) {
-      if (pay.kind !== 'recharge' || !pay.paid || this.cs.takenPayOrders.has(payOrderNo)) continue;
-      if (!namesCard(record, [pay.request.cardNo, pay.request.cardFaceNo, pay.request.cardCsn])) continue;
-      if (String(pay.request.rechargeType ?? '1') !== '1' || !Number.isInteger(pay.amount) || pay.amount <= 0) continue;
-      this.cs.takenPayOrders.add(payOrderNo);
-      const order: TopUpOrder = { orderNo: orderNo(this.cs, this.now()), cardNo: record.cardNo, amount: pay.amount, status: 'paid', payDate: stamp(this.now()) };
-      this.cs.topUps.push(order);
-      return order;
-    }
-    return undefined;
+    return this.cs.topUps.find((o) => o.cardNo === record.cardNo && o.status !== 'written');
   }
 
   private async creditProved(order: TopUpOrder, record: CardRecord, reply: CardReply | undefined): Promise<boolean> {

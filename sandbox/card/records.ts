@@ -57,8 +57,6 @@ export interface CardSystemState {
   topUps: TopUpOrder[];
   annuals: AnnualOrder[];
   sessions: Map<string, CardSession>;
-  /** Pay orders of the payment stand-in already turned into top-ups. */
-  takenPayOrders: Set<string>;
   /** Year-check applications already turned into orders. */
   takenApplications: Set<unknown>;
   seq: number;
@@ -85,7 +83,6 @@ export function cardSystemState(state: SandboxState): CardSystemState {
     topUps: [],
     annuals: [],
     sessions: new Map(),
-    takenPayOrders: new Set(),
     takenApplications: new Set(),
     seq: 0,
   }));

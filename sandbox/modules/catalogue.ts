@@ -10,7 +10,7 @@ import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
 import { setListed, stamp } from '../card/records';
-import { jsonBody } from '../control';
+import { shopOrders } from '../shop/orders';
 
 type Row = Record<string, unknown>;
 
@@ -321,7 +321,7 @@ function shop(api: SandboxApi): void {
   });
 
   const findOrder = (ctx: HandlerContext) =>
-    rowsOf(ctx.state, 'orders', needUser(ctx).id).find((o) => o.orderId === String(ctx.params.orderId));
+    shopOrders(ctx.state, needUser(ctx).id).find((o) => o.orderId === String(ctx.params.orderId));
   const setState = (state: string, stateName: string, from?: string) => (ctx: HandlerContext) => {
     const order = findOrder(ctx);
     if (!order) return fail(500, '订单不存在');
@@ -333,7 +333,7 @@ function shop(api: SandboxApi): void {
     const user = needUser(ctx);
     const orderNo = `SO${api.now()}${Math.floor(Math.random() * 1000)}`;
     const validTime = stamp(api.now() + 30 * 60_000);
-    rowsOf(ctx.state, 'orders', user.id).unshift({
+    shopOrders(ctx.state, user.id).unshift({
       ...ctx.params,
       orderId: newId(),
       orderNo,
@@ -345,7 +345,7 @@ function shop(api: SandboxApi): void {
     });
     return ok({ orderNo });
   });
-  api.handle('/manage/card/order/list', (ctx) => ok(page(rowsOf(ctx.state, 'orders', needUser(ctx).id), ctx.params)));
+  api.handle('/manage/card/order/list', (ctx) => ok(page(shopOrders(ctx.state, needUser(ctx).id), ctx.params)));
   api.handle('/manage/card/order/queryById', (ctx) => {
     const order = findOrder(ctx);
     return order ? ok(order) : fail(500, '订单不存在');
@@ -364,69 +364,6 @@ function shop(api: SandboxApi): void {
     if (!order) return fail(500, '订单不存在');
     Object.assign(order, ctx.params);
     return ok(null);
-  });
-}
-
-/** Payment orders: created unpaid; the simulated payment apps mark them paid through the control routes. */
-export interface PayOrder {
-  payOrderNo: string;
-  userId: string;
-  kind: 'recharge' | 'cart';
-  channel: 'WECHAT_APP_PAY' | 'ALI_APP_PAY' | 'UNION_APP_PAY';
-  amount: number;
-  paid: boolean;
-  request: Row;
-}
-
-export function payOrders(state: SandboxState): Map<string, PayOrder> {
-  return state.slot('payOrders', () => new Map<string, PayOrder>());
-}
-
-function payments(api: SandboxApi): void {
-  const create = (kind: PayOrder['kind'], channel: PayOrder['channel']) => (ctx: HandlerContext) => {
-    const user = needUser(ctx);
-    const payOrderNo = `PO${api.now()}${Math.floor(Math.random() * 1e6)}`;
-    const amount = Number(ctx.params.totalPrice ?? ctx.params.payMoney ?? ctx.params.rechargeMoney ?? 0) || 0;
-    payOrders(ctx.state).set(payOrderNo, { payOrderNo, userId: user.id, kind, channel, amount, paid: false, request: ctx.params });
-    if (channel === 'WECHAT_APP_PAY') {
-      return ok({
-        partnerId: '1900000109',
-        prepayId: `wx${payOrderNo}`,
-        packageValue: 'Sign=WXPay',
-        nonceStr: newId(),
-        timestamp: String(Math.floor(api.now() / 1000)),
-        sign: newId(),
-        payOrderNo,
-      });
-    }
-    if (channel === 'ALI_APP_PAY') return ok({ orderStr: `app_id=sandbox&out_trade_no=${payOrderNo}`, payOrderNo });
-    return ok({ appPayRequest: { tn: `tn${payOrderNo}`, settleRefId: payOrderNo }, payOrderNo });
-  };
-  api.handle('/pay/weChat/app', create('recharge', 'WECHAT_APP_PAY'));
-  api.handle('/pay/aliPay/appPay', create('recharge', 'ALI_APP_PAY'));
-  api.handle('/pay/union/app', create('recharge', 'UNION_APP_PAY'));
-  api.handle('/pay/weChat/cart', create('cart', 'WECHAT_APP_PAY'));
-  api.handle('/pay/aliPay/cart', create('cart', 'ALI_APP_PAY'));
-  api.handle('/pay/union/cart', create('cart', 'UNION_APP_PAY'));
-  const status = ({ params, state }: HandlerContext) => {
-    const order = payOrders(state).get(String(params.payOrderNo));
-    if (!order) return fail(500, '支付订单不存在');
-    return ok(order.paid ? { payOrderNo: order.payOrderNo, status: 'paid' } : null);
-  };
-  api.handle('/pay/query/quickStatus', status);
-  api.handle('/pay/query/queryCartStatus', status);
-
-  // The simulated payment apps report here; a paid shop order moves on to "to be shipped".
-  api.raw('POST', '/sandbox/pay', async (c) => {
-    const payOrderNo = (await jsonBody(c))?.payOrderNo;
-    const order = typeof payOrderNo === 'string' && payOrderNo ? payOrders(api.state).get(payOrderNo) : undefined;
-    if (!order) return c.json({ error: 'unknown payOrderNo' }, 404);
-    order.paid = true;
-    if (order.kind === 'cart') {
-      const shopOrder = rowsOf(api.state, 'orders', order.userId).find((o) => o.orderNo === order.request.orderNo);
-      if (shopOrder) Object.assign(shopOrder, { state: '1', stateName: '待发货' });
-    }
-    return c.json({ ok: true });
   });
 }
 
@@ -456,7 +393,6 @@ export const catalogueDefaults: SandboxModule = (api) => {
   points(api);
   cardBag(api);
   shop(api);
-  payments(api);
   office(api);
   // Card-system stand-ins until the card module takes them over.
   api.handle('/account/query/appStatus', () => ok(null));

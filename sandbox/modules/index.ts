@@ -4,10 +4,11 @@ import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
+import { payments } from './payments';
 import { session } from './session';
 
 /**
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
  * defaults come first and the modules that model a flow in depth follow them.
  */
-export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, appStart, session, filesAndOcr, cardSystem];
+export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, appStart, session, filesAndOcr, cardSystem, payments];

@@ -61,6 +61,11 @@ describe('AppSettings development defaults', () => {
     ['ocrApiKey', /^[A-Za-z0-9]{24}$/],
     ['ocrSecretKey', /^[A-Za-z0-9]{32}$/],
     ['universalLink', /^https:\/\/\S+$/],
+    ['appStorePage', /^https:\/\/\S+$/],
+    ['miniCustomizeBus', /^gh_[0-9a-f]{12}$/],
+    ['miniCharge', /^gh_[0-9a-f]{12}$/],
+    ['miniConvenientBus', /^gh_[0-9a-f]{12}$/],
+    ['miniSmartBus', /^gh_[0-9a-f]{12}$/],
   ] as const)('gives %s in its expected form', async (name, form) => {
     const settings = await load({});
     expect(settings[name]).toMatch(form);

@@ -62,6 +62,15 @@ export const AppSettings = Object.freeze({
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx9e0d7b6a5f8c2e1d'),
   /** The app's universal link (HTTPS address on the operator's site), handed to Alipay. */
   universalLink: setting('VITE_UNIVERSAL_LINK', 'https://app.example.com/buscard/'),
+  /** The app's page in the app store, shared to WeChat; the application id is added as "pkgname". */
+  appStorePage: setting('VITE_APP_STORE_PAGE', 'https://appstore.example.com/app/detail'),
+  /** WeChat account ids ("gh_" and 12 hex digits) of the mini programs the service tiles open. */
+  miniCustomizeBus: setting('VITE_MINI_CUSTOMIZE_BUS', 'gh_5a1c3e7b9d20'),
+  miniCharge: setting('VITE_MINI_CHARGE', 'gh_8e2f4a6c0b13'),
+  miniConvenientBus: setting('VITE_MINI_CONVENIENT_BUS', 'gh_3d9b7f1e5a42'),
+  miniSmartBus: setting('VITE_MINI_SMART_BUS', 'gh_6c0e2a8d4f57'),
+  /** Display name of the smart-bus mini program. */
+  miniSmartBusName: setting('VITE_MINI_SMART_BUS_NAME', '智慧公交'),
   /** Android application id, used for app-store links. */
   androidId: setting('VITE_ANDROID_ID', 'com.example.buscard'),
   /** iOS bundle id. */

@@ -5,7 +5,9 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
 import { APKUtil } from '@/utils/APKUtil';
-import { FrameStartup, FrameStartupPorts, payActivityList } from './FrameStartup';
+import { PayHelper } from '@/helper/pay/PayHelper';
+import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { FrameStartup } from './FrameStartup';
 
 const shown = vi.hoisted(() => ({ announcements: [] as unknown[], toasts: [] as string[] }));
 vi.mock('@/utils/DialogUtil', () => ({
@@ -30,6 +32,7 @@ beforeEach(() => {
   sandbox.state.reset();
   sandbox.faults.clear();
   FrameStartup.resetRun();
+  PayHelper.payActivityList = [];
   shown.announcements.length = 0;
   shown.toasts.length = 0;
 });
@@ -73,17 +76,17 @@ describe('the version check', () => {
 describe('the recharge activities', () => {
   it('replace the list on success and leave it on failure', async () => {
     await FrameStartup.rechargeActivities(Request);
-    expect(payActivityList).toEqual([expect.objectContaining({ payType: 'WECHAT_APP_PAY' })]);
+    expect(PayHelper.payActivityList).toEqual([expect.objectContaining({ payType: 'WECHAT_APP_PAY' })]);
     sandbox.faults.set('/busic/manage/card/activity/query', { kind: 'code', code: 500, msg: '系统繁忙' });
     await expect(FrameStartup.rechargeActivities(Request)).rejects.toMatchObject({ msg: '系统繁忙' });
-    expect(payActivityList).toHaveLength(1);
+    expect(PayHelper.payActivityList).toHaveLength(1);
     expect(shown.toasts).toEqual(['系统繁忙']);
   });
 });
 
 describe('starting a frame', () => {
   it('starts every task at once, and one failing stops none of the others', async () => {
-    vi.spyOn(FrameStartupPorts, 'registerPayments').mockImplementation(() => {
+    vi.spyOn(WeChatHelper.instance, 'init').mockImplementation(() => {
       throw new Error('SDK missing');
     });
     sandbox.faults.set('/busic/manage/card/version/query', { kind: 'http', status: 500 });
@@ -92,6 +95,6 @@ describe('starting a frame', () => {
     expect(returned).toBeUndefined();
     await vi.waitFor(() => expect(shown.announcements).toHaveLength(1));
     // The caring edition leaves the recharge activities alone.
-    expect(payActivityList).toEqual([]);
+    expect(PayHelper.payActivityList).toEqual([]);
   });
 });

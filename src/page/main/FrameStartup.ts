@@ -1,5 +1,7 @@
 // App services
 import { NFCHelper } from '@/helper/NFCHelper';
+import { PayHelper, type PayActivity } from '@/helper/pay/PayHelper';
+import { WeChatHelper } from '@/helper/pay/WeChatHelper';
 import { UMHelper } from '@/helper/UMHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
@@ -9,24 +11,6 @@ import { Logger } from '@/utils/LoggerUtil';
 
 /** The two frames; each shows the start-up announcement at most once per run. */
 export type FrameKind = 'main' | 'caring';
-
-export type StartupRequest = Pick<RequestCatalogue, 'appVersion' | 'announcement' | 'getRechargeActivity'>;
-
-/**
- * What the frames' start-up hands to other parts of the app. Each slot has a plain stand-in here, so that the
- * frames start before those parts exist; the parts put their own operation into the slot.
- */
-export const FrameStartupPorts = {
-  /** Registration with the payment and sharing SDKs. */
-  registerPayments: (): void | Promise<void> => {},
-  /** The recharge activities, which replace the payment facade's list whole. */
-  setPayActivityList: (list: unknown[]): void => {
-    payActivityList = list;
-  },
-};
-
-/** The activities the last successful query answered; read through the payment facade's list. */
-export let payActivityList: unknown[] = [];
 
 const announced: Record<FrameKind, boolean> = { main: false, caring: false };
 
@@ -43,8 +27,8 @@ function detached(task: () => unknown): void {
 
 export class FrameStartup {
   /** Starts the frame's start-up tasks one after another, waiting for none of them. */
-  static run(kind: FrameKind, request: StartupRequest): void {
-    detached(() => FrameStartupPorts.registerPayments());
+  static run(kind: FrameKind, request: RequestCatalogue): void {
+    detached(() => WeChatHelper.instance.init());
     detached(() => UMHelper.init());
     detached(() => NFCHelper.nfcSign());
     detached(() => FrameStartup.apkUpload(request));
@@ -53,11 +37,11 @@ export class FrameStartup {
   }
 
   /** The version check: an outdated installation is offered the update at every opening of a frame. */
-  static apkUpload(request: StartupRequest): Promise<void> {
-    return APKUtil.checkVersion(false, request as RequestCatalogue);
+  static apkUpload(request: RequestCatalogue): Promise<void> {
+    return APKUtil.checkVersion(false, request);
   }
 
-  static async announcement(kind: FrameKind, request: StartupRequest): Promise<void> {
+  static async announcement(kind: FrameKind, request: RequestCatalogue): Promise<void> {
     if (announced[kind]) return;
     const data = (await request.announcement()).data;
     if (announced[kind] || !isJsonMap(data)) return;
@@ -68,15 +52,14 @@ export class FrameStartup {
     DialogUtil.announcement(data);
   }
 
-  static async rechargeActivities(request: StartupRequest): Promise<void> {
+  static async rechargeActivities(request: RequestCatalogue): Promise<void> {
     const data = (await request.getRechargeActivity()).data;
-    if (Array.isArray(data)) FrameStartupPorts.setPayActivityList(data);
+    if (Array.isArray(data)) PayHelper.payActivityList = data as PayActivity[];
   }
 
   /** Forgets the announcements shown (a new run, in tests). */
   static resetRun(): void {
     announced.main = false;
     announced.caring = false;
-    payActivityList = [];
   }
 }

@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppSettings } from '@/config/AppSettings';
+import type { EndpointName } from '@/network/endpoints';
+
+import { cardSystemState } from '../card/records';
+import { shopOrders } from '../shop/orders';
+import { callSandbox } from '../testClient';
+import { startSandbox } from '../testServer';
+import type { RunningSandbox } from '../testServer';
+
+let sb: RunningSandbox;
+let token = '';
+
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(() => {
+  sb.state.reset();
+  token = sb.state.openSession('10001');
+});
+
+type Body = { code?: unknown; msg?: string; data?: Record<string, unknown> | null };
+const call = async (name: EndpointName, params: Record<string, unknown>, as = token) =>
+  (await callSandbox(sb.url, name, params, { token: as })).body as Body;
+const provider = async (route: 'app' | 'notify', body: Record<string, unknown>) => {
+  const reply = await fetch(`${sb.url}/sandbox/pay/${route}`, { method: 'POST', body: JSON.stringify(body) });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+};
+
+const ECARD = '3301040000000001';
+const PHYSICAL = '2150000000000001';
+
+/** A recharge body as the recharge page sends it (fen). */
+function recharge(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    cardKind: '04', cardNo: ECARD, cardType: '0000', deposite: 0, detail: `IC卡${ECARD}`, discountMoney: 0, goodType: 0,
+    opNo: '90000007', payAmount: 2000, payTypeCode: 'WECHAT_APP_PAY', rechargeMoney: 2000, rechargeType: 0,
+    saleCenterId: '9003', saleTerminalId: '9800', subject: '微信充值', userId: '10001', ...over,
+  };
+}
+
+function addCoupon(id: string, couponMoney: number, useRule: string, userId = '10001'): void {
+  const byUser = sb.state.slot('coupons', () => new Map<string, Record<string, unknown>[]>());
+  byUser.set(userId, [...(byUser.get(userId) ?? []), { id, couponType: 'rechargeCoupon', couponMoney, useRule, used: 0 }]);
+}
+
+const issuedAmount = async (payOrderNo: unknown) =>
+  ((await (await fetch(`${sb.url}/sandbox/pay/orders?payOrderNo=${String(payOrderNo)}`)).json()) as { amount: number }[])[0]?.amount;
+
+describe('the recharge pay orders', () => {
+  it.each([
+    ['an amount of the table', {}, 2000],
+    ['the e-card activity bonus, taken off the payment', { payAmount: 5000, rechargeMoney: 5000, discountMoney: 100 }, 4900],
+    ['the bonus left unused', { payAmount: 5000, rechargeMoney: 5000, discountMoney: 0 }, 5000],
+    ['a coupon, with the bonus', { payAmount: 4000, rechargeMoney: 4000, discountMoney: 1100, extra: 'c10' }, 3900],
+    ['a physical card read by NFC', { cardNo: PHYSICAL, cardKind: '02', rechargeType: 1, payAmount: 10000, rechargeMoney: 10000 }, 10000],
+    ['amounts sent as decimal texts', { payAmount: '2000', rechargeMoney: '2000', discountMoney: '0' }, 2000],
+  ])('price %s from their own records', async (_case, over, amount) => {
+    addCoupon('c10', 10, '20-10');
+    const reply = await call('weChatPay', recharge(over));
+    expect(reply.code).toBe(200);
+    expect(await issuedAmount(reply.data?.payOrderNo)).toBe(amount);
+  });
+
+  it.each([
+    ['an amount outside the table', { payAmount: 3000, rechargeMoney: 3000 }, '充值金额不符'],
+    ['a top-up that differs from the payment', { rechargeMoney: 2100 }, '充值金额不符'],
+    ['a bonus on a physical card', { cardNo: PHYSICAL, rechargeType: 1, payAmount: 5000, rechargeMoney: 5000, discountMoney: 100 }, '优惠金额不符'],
+    ['a discount nothing grants', { discountMoney: 500 }, '优惠金额不符'],
+    ['another user’s coupon', { payAmount: 4000, rechargeMoney: 4000, discountMoney: 1000, extra: 'theirs' }, '优惠券不可用'],
+    ['a coupon below its minimum', { payAmount: 1000, rechargeMoney: 1000, discountMoney: 1000, extra: 'c10' }, '未达到优惠券使用金额'],
+    ['an unknown card', { cardNo: '9999' }, '卡片不存在'],
+    ['another channel’s code', { payTypeCode: 'ALI_APP_PAY' }, '支付方式不符'],
+    ['a negative amount', { payAmount: -2000, rechargeMoney: -2000 }, '支付金额格式错误'],
+  ])('refuse %s', async (_case, over, msg) => {
+    addCoupon('c10', 10, '20-10');
+    addCoupon('theirs', 10, '20-10', '10003');
+    const reply = await call('weChatPay', recharge(over));
+    expect(reply).toMatchObject({ code: 500, msg });
+  });
+});
+
+describe('a payment completed in a payment app', () => {
+  it('is checked as the provider would, then credits the e-card and answers paid', async () => {
+    const { data } = await call('weChatPay', recharge());
+    const order = { app: 'weChat', appId: AppSettings.wechatAppId, ...data, timeStamp: Number(data!.timestamp) };
+    expect((await provider('app', { ...order, timeStamp: String(data!.timestamp) })).body.error).toBe('时间戳格式错误');
+    expect((await provider('app', { ...order, sign: 'forged' })).body.error).toBe('签名错误');
+    expect((await provider('app', { ...order, timeStamp: order.timeStamp + 1 })).body.error).toBe('签名错误');
+    expect((await call('payQuickStatus', { payOrderNo: data!.payOrderNo })).data).toBeNull();
+
+    expect((await provider('app', order)).body).toMatchObject({ amount: 2000, subject: '微信充值' });
+    expect((await provider('notify', order)).status).toBe(200);
+    expect((await provider('notify', order)).status).toBe(409);
+
+    expect((await call('payQuickStatus', { payOrderNo: data!.payOrderNo })).data).toMatchObject({ status: 'paid' });
+    expect(sb.state.users.get('10001')!.ecard!.balance).toBe(5000 + 2000);
+    const other = sb.state.openSession('10003');
+    expect((await call('payQuickStatus', { payOrderNo: data!.payOrderNo }, other)).msg).toBe('支付订单不存在');
+  });
+
+  it('leaves a paid physical-card top-up for the card system to write', async () => {
+    const body = recharge({ cardNo: PHYSICAL, cardKind: '02', rechargeType: 1, payAmount: 5000, rechargeMoney: 5000, payTypeCode: 'UNION_APP_PAY' });
+    const { data } = await call('unionPay', body);
+    const tn = (data!.appPayRequest as { tn: string }).tn;
+    expect((await provider('app', { app: 'unionPay', tn: 'unknown' })).status).toBe(400);
+    expect((await provider('notify', { app: 'unionPay', tn })).status).toBe(200);
+    expect(cardSystemState(sb.state).topUps).toEqual([expect.objectContaining({ cardNo: PHYSICAL, amount: 5000, status: 'paid' })]);
+  });
+
+  it('prices a shop order from the stored order and marks it paid', async () => {
+    const { data } = await call('orderAddNew', { totalPrice: 3500, goodType: '11', orderList: [], userId: '10001' });
+    const orderNo = data!.orderNo;
+    const cart = { goodType: '11', openId: '', opNo: '90000007', orderNo, saleCenterId: '9003', saleTerminalId: '9800', userId: '10001' };
+    expect(await call('orderPayAilPay', { ...cart, totalPrice: 1 })).toMatchObject({ msg: '订单金额不符' });
+    expect(await call('orderPayAilPay', { ...cart, orderNo: 'SO-nope', totalPrice: 3500 })).toMatchObject({ msg: '订单不存在' });
+
+    const paid = await call('orderPayAilPay', { ...cart, totalPrice: 3500 });
+    const orderStr = String(paid.data!.orderStr);
+    expect((await provider('app', { app: 'alipay', orderStr: `${orderStr}&x=1` })).status).toBe(400);
+    expect((await provider('notify', { app: 'alipay', orderStr })).status).toBe(200);
+    expect(shopOrders(sb.state, '10001')[0]).toMatchObject({ orderNo, state: '1', stateName: '待发货' });
+    expect((await call('payQuickCartStatus', { payOrderNo: paid.data!.payOrderNo })).data).toMatchObject({ status: 'paid' });
+    expect(await call('orderPayWeChat', { ...cart, totalPrice: 3500 })).toMatchObject({ msg: '订单状态不允许支付' });
+  });
+});

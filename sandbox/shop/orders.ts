@@ -1,0 +1,33 @@
+// The card shop's orders as the stand-in keeps them: one list per user, newest first. The order pages and the pay
+// orders read the same rows, so a paid order is seen as paid everywhere.
+import type { SandboxState } from '../types';
+
+export type ShopOrder = Record<string, unknown> & {
+  orderId: string;
+  orderNo: string;
+  /** "0" unpaid, "1" paid and waiting for dispatch, "3" done, "5" cancelled. */
+  state: string;
+  stateName: string;
+  /** Fen. */
+  totalPrice?: unknown;
+  validTime: string;
+};
+
+export const SHOP_UNPAID = '0';
+
+export function shopOrders(state: SandboxState, userId: string): ShopOrder[] {
+  const byUser = state.slot('shopOrders', () => new Map<string, ShopOrder[]>());
+  if (!byUser.has(userId)) byUser.set(userId, []);
+  return byUser.get(userId)!;
+}
+
+export function shopOrderByNo(state: SandboxState, userId: string, orderNo: unknown): ShopOrder | undefined {
+  if (typeof orderNo !== 'string' || orderNo === '') return undefined;
+  return shopOrders(state, userId).find((o) => o.orderNo === orderNo);
+}
+
+/** The order's total in fen as the shop stored it; undefined when it holds none that reads as a whole number. */
+export function shopOrderTotal(order: ShopOrder): number | undefined {
+  const total = Number(order.totalPrice);
+  return order.totalPrice !== '' && order.totalPrice !== null && Number.isSafeInteger(total) && total > 0 ? total : undefined;
+}

@@ -1,0 +1,232 @@
+// Platform and libraries
+import dayjs from 'dayjs';
+import { markRaw, type Component } from 'vue';
+
+// App services
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import { Request } from '@/network/Request';
+import type { RequestCatalogue } from '@/network/Request';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { SheetUtil } from '@/utils/SheetUtil';
+import type { SheetHandle } from '@/utils/SheetUtil';
+import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
+import { PayType } from './PayType';
+
+// Components
+import PayTypeSheet from '@/components/PayTypeSheet/PayTypeSheet.vue';
+import RechargePayCard from '@/components/PayTypeSheet/RechargePayCard.vue';
+
+/** One recharge activity: its remark shows under the channel while today lies within its dates. */
+export interface PayActivity {
+  payType: string;
+  startDate: string;
+  endDate: string;
+  remarks: string;
+}
+
+/** What the recharge summary card shows (fen throughout). */
+export interface RechargePayInfo {
+  type: number;
+  cardNo: string;
+  balance?: number | string | null;
+  chooseMoney: number;
+  payAmount?: number;
+  discountMoney?: number | null;
+}
+
+/** The recharge page's order for the recharge pay order. */
+export interface RechargeOrderInfo {
+  cardCsn?: unknown;
+  cardFaceNo?: unknown;
+  cardKind?: unknown;
+  cardNo?: unknown;
+  cardType?: unknown;
+  discountMoney?: unknown;
+  detail?: unknown;
+  rechargeType?: unknown;
+  payAmount?: unknown;
+  rechargeMoney?: unknown;
+  extra?: unknown;
+}
+
+/** Of a shop order, only these two are read. */
+export interface ShoppingOrderInfo {
+  orderNo?: unknown;
+  totalPrice?: unknown;
+  [key: string]: unknown;
+}
+
+export interface SheetHeader {
+  component: Component;
+  props: Record<string, unknown>;
+}
+
+/** Two sheet calls closer than this are one double tap. */
+export const SHEET_GUARD_MS = 500;
+export const PAY_TYPE_KEY = 'payType';
+export const PAY_INFO_FAILED = '获取支付信息失败';
+export const PAY_INFO_FAILED_CODE = -8888;
+
+/** Fen as yuan the way the sheet prints them: one decimal at least (95.0, 0.5, 19.99). */
+export function yuanText(fen: number): string {
+  const yuan = fen / 100;
+  return Number.isInteger(yuan) ? yuan.toFixed(1) : String(yuan);
+}
+
+/** A readable message of any rejection: the server's or transport's "msg", an error's message, a text. */
+export function failureMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null) {
+    const msg = (error as { msg?: unknown }).msg;
+    if (typeof msg === 'string' && msg !== '') return msg;
+    if (error instanceof Error && error.message) return error.message;
+  }
+  return '未知错误';
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The one place where the app takes money: the pay-type sheet, the pay orders, the hand-over to a channel. */
+export class PayHelper {
+  /** Replaced whole by the home start's activity query; empty until then. */
+  static payActivityList: PayActivity[] = [];
+
+  private static shared: PayHelper | undefined;
+
+  static get instance(): PayHelper {
+    return (PayHelper.shared ??= new PayHelper());
+  }
+
+  request: RequestCatalogue = Request;
+  /** Epoch ms of the last sheet call that opened a sheet. */
+  lastTime = 0;
+  /** The sheet on screen, for tests and for closing it from code. */
+  sheet: SheetHandle | undefined;
+
+  /** The remark of the channel's activity that runs today (calendar dates, both ends included); '' for none. */
+  static getActivityData(code: string): string {
+    const today = dayjs().format('YYYY-MM-DD');
+    for (const activity of PayHelper.payActivityList) {
+      if (activity?.payType !== code) continue;
+      const start = dayjs(activity.startDate);
+      const end = dayjs(activity.endDate);
+      if (!start.isValid() || !end.isValid()) continue;
+      if (start.format('YYYY-MM-DD') <= today && today <= end.format('YYYY-MM-DD')) return String(activity.remarks ?? '');
+    }
+    return '';
+  }
+
+  /** Shows the pay-type sheet; returns at once. A second call within 500 ms of the last accepted one shows nothing. */
+  choosePayTypeNew(onPay: PayTypeCallback<PayType>, header: SheetHeader | null | undefined, amount: number, discount?: number | null): void {
+    const stored = KVUtil.getAwaitString(PAY_TYPE_KEY);
+    const now = Date.now();
+    if (now - this.lastTime < SHEET_GUARD_MS) return;
+    this.lastTime = now;
+    let handedOver = false;
+    const sheet = SheetUtil.open(PayTypeSheet, {
+      header: header ? { component: markRaw(header.component), props: header.props } : null,
+      amount,
+      discount: discount ?? null,
+      initialCode: stored,
+      onConfirm: (code: string, close: () => void) => {
+        // A second tap while the sheet slides away must not start a second payment.
+        if (handedOver || sheet.closed) return;
+        if (PayType.fromCode(code)) handedOver = true;
+        void this.confirm(code, close, onPay);
+      },
+    });
+    this.sheet = sheet;
+  }
+
+  /** The pay button: a channel must be chosen, and its app installed, before the caller hears of it. */
+  async confirm(code: string, closeSheet: () => void, onPay: PayTypeCallback<PayType>): Promise<void> {
+    const type = PayType.fromCode(code);
+    if (!type) {
+      DialogUtil.showToast('请选择支付方式');
+      return;
+    }
+    closeSheet();
+    if (!(await type.getPayHelper().installation())) {
+      DialogUtil.showToast(`请安装${type.title}支付`);
+      return;
+    }
+    await KVUtil.putString(PAY_TYPE_KEY, type.payTypeCode);
+    onPay(type);
+  }
+
+  /** The sheet with the recharge summary card on top. */
+  chooseRechargePay(onPay: PayTypeCallback<PayType>, info: RechargePayInfo): void {
+    const discount = info.discountMoney ?? 0;
+    this.choosePayTypeNew(onPay, { component: RechargePayCard, props: { info: { ...info, discountMoney: discount } } }, info.chooseMoney, discount);
+  }
+
+  /** The recharge pay order's body, entries that are none or empty left out. */
+  static rechargeBody(order: RechargeOrderInfo, payType: PayType): Record<string, unknown> {
+    const config = GlobalConfig.request_API_Config;
+    const body: Record<string, unknown> = {
+      cardCsn: order.cardCsn,
+      cardFaceNo: order.cardFaceNo,
+      cardKind: order.cardKind,
+      cardNo: order.cardNo,
+      cardType: order.cardType,
+      deposite: 0,
+      detail: order.detail,
+      discountMoney: order.discountMoney,
+      extra: order.extra,
+      goodType: 0,
+      opNo: config.opNo,
+      openId: KVUtil.getAwaitString('openId'),
+      payAmount: order.payAmount,
+      payTypeCode: payType.payTypeCode,
+      rechargeMoney: order.rechargeMoney,
+      rechargeType: order.rechargeType,
+      saleCenterId: config.saleCenterId,
+      saleTerminalId: config.saleTerminalId,
+      subject: `${payType.title}充值`,
+      userId: KVUtil.getAwaitString('appUserId'),
+    };
+    return Object.fromEntries(Object.entries(body).filter(([, value]) => !isBlank(value)));
+  }
+
+  /** The card-shop pay order's body; nothing is left out. */
+  static cartBody(order: ShoppingOrderInfo): Record<string, unknown> {
+    const config = GlobalConfig.request_API_Config;
+    return {
+      goodType: '11',
+      openId: KVUtil.getAwaitString('openId'),
+      opNo: config.opNo,
+      orderNo: order.orderNo,
+      saleCenterId: config.saleCenterId,
+      saleTerminalId: config.saleTerminalId,
+      totalPrice: order.totalPrice,
+      userId: KVUtil.getAwaitString('appUserId'),
+    };
+  }
+
+  /** Asks for the recharge pay parameters and starts the payment; a pay order that cannot be had ends at a toast. */
+  async rechargeOrder(order: RechargeOrderInfo, payType: PayType, onFail: PayFailCallback, onSuccess: PaySuccessCallback): Promise<void> {
+    const send = [this.request.unionPay, this.request.weChatPay, this.request.alipayPay][payType.index];
+    try {
+      await KVUtil.init();
+      const reply = await send<PayParams>(PayHelper.rechargeBody(order, payType));
+      await payType.getPayHelper().pay(reply.data as PayParams, null, onFail, onSuccess);
+    } catch (error) {
+      DialogUtil.showToast(`${PAY_INFO_FAILED}：${failureMessage(error)}`);
+    }
+  }
+
+  /** Asks for the card-shop pay parameters and starts the payment; any failure reaches onFail(-8888). */
+  async shoppingOrder(order: ShoppingOrderInfo, payType: PayType, onFail: PayFailCallback, onSuccess: PaySuccessCallback): Promise<void> {
+    const send = [this.request.orderPayUnion, this.request.orderPayWeChat, this.request.orderPayAilPay][payType.index];
+    try {
+      await KVUtil.init();
+      const reply = await send<PayParams>(PayHelper.cartBody(order));
+      await payType.getPayHelper().pay(reply.data as PayParams, null, onFail, onSuccess);
+    } catch (error) {
+      Logger.Log.e(error);
+      onFail(PAY_INFO_FAILED_CODE, PAY_INFO_FAILED);
+    }
+  }
+}

@@ -1,0 +1,95 @@
+// Chooses the payment apps of this build once and hands out stable instances. The response events of WeChat and
+// the single UnionPay listener live here, so a subscription made before the apps are loaded is not lost.
+import type { Alipay } from '../Alipay';
+import type { UnionPay, UnionPayResultListener } from '../UnionPay';
+import type { WeChat, WeChatResponse, WeChatResponseListener } from '../WeChat';
+
+export type WeChatBackend = Omit<WeChat, 'addResponseListener'>;
+export type UnionPayBackend = Omit<UnionPay, 'setResultListener'>;
+
+export interface PayAppBackends {
+  weChat: WeChatBackend;
+  alipay: Alipay;
+  unionPay: UnionPayBackend;
+}
+
+/** How a backend reports the events that arrive outside a call (the SDKs' callbacks). */
+export interface PayAppEvents {
+  weChat(response: WeChatResponse): void;
+  unionPay(message: string): void;
+}
+
+export interface PayApps {
+  weChat: WeChat;
+  alipay: Alipay;
+  unionPay: UnionPay;
+}
+
+class AppMissing extends Error {
+  constructor(app: string) {
+    super(`${app} is not available in this build`);
+    this.name = 'AppMissing';
+  }
+}
+
+// The native plugins are not part of this build: every app reads as not installed, and nothing is started.
+function missingBackends(): PayAppBackends {
+  return {
+    weChat: {
+      register: async () => false,
+      isInstalled: async () => false,
+      pay: () => Promise.reject(new AppMissing('WeChat')),
+      openMiniProgram: async () => false,
+      shareWebPage: async () => false,
+    },
+    alipay: { isInstalled: async () => false, pay: () => Promise.reject(new AppMissing('Alipay')) },
+    unionPay: { isInstalled: async () => false, startPay: () => Promise.reject(new AppMissing('UnionPay')) },
+  };
+}
+
+let apps: PayApps | undefined;
+
+function build(): PayApps {
+  const weChatListeners = new Set<WeChatResponseListener>();
+  let unionPayListener: UnionPayResultListener | undefined;
+  const events: PayAppEvents = {
+    weChat: (response) => [...weChatListeners].forEach((listener) => listener(response)),
+    unionPay: (message) => unionPayListener?.(message),
+  };
+  let loading: Promise<PayAppBackends> | undefined;
+  const load = (): Promise<PayAppBackends> =>
+    (loading ??=
+      // The branch is dropped from production bundles, and the simulators with it.
+      import.meta.env.DEV || import.meta.env.MODE === 'test'
+        ? import('./PayAppSimulator').then((m) => m.installPayAppSimulator(events))
+        : Promise.resolve(missingBackends()));
+
+  return {
+    weChat: {
+      register: async (appId, link) => (await load()).weChat.register(appId, link),
+      isInstalled: async () => (await load()).weChat.isInstalled(),
+      pay: async (request) => (await load()).weChat.pay(request),
+      addResponseListener(listener) {
+        weChatListeners.add(listener);
+        return () => weChatListeners.delete(listener);
+      },
+      openMiniProgram: async (username, path, type) => (await load()).weChat.openMiniProgram(username, path, type),
+      shareWebPage: async (share) => (await load()).weChat.shareWebPage(share),
+    },
+    alipay: {
+      isInstalled: async () => (await load()).alipay.isInstalled(),
+      pay: async (orderStr, options) => (await load()).alipay.pay(orderStr, options),
+    },
+    unionPay: {
+      isInstalled: async (mode, info) => (await load()).unionPay.isInstalled(mode, info),
+      setResultListener(listener) {
+        unionPayListener = listener;
+      },
+      startPay: async (tn, mode, scheme) => (await load()).unionPay.startPay(tn, mode, scheme),
+    },
+  };
+}
+
+export function payAppPlatform(): PayApps {
+  return (apps ??= build());
+}
