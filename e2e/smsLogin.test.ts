@@ -95,3 +95,28 @@ describe('SMS login from the frame', () => {
     }
   });
 });
+
+describe('the login page in the caring edition', () => {
+  it('draws its texts at the larger size', async () => {
+    const page = await openApp('/', { preferences: { caringEdition: 'true' } });
+    pages.push(page);
+    await page.getByRole('checkbox', { name: '同意用户协议' }).click();
+    await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => names(page).then((stack) => stack.at(-1))).toBe('/caringEditionPage');
+    // The caring edition's own page is not built yet; its tiles would open the login page through the guards.
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.evaluate(() => (window as Window & { __nav?: { push(name: string): void } }).__nav!.push('/loginPage'));
+    const login = page.locator('[data-test="login-page"]');
+    await login.waitFor();
+    const size = await login.getByText('请阅读协议').evaluate((el) => getComputedStyle(el).fontSize);
+    expect(size).toBe("19.6px");
+    await login.getByText('《隐私协议》').click();
+    await page.getByRole('dialog', { name: '隐私协议' }).waitFor();
+    await expect.poll(() => page.frameLocator('iframe[title="隐私协议"]').getByText('一、我们收集的信息').isVisible()).toBe(true);
+    await snap(page, 'caring-privacy');
+    await page.goBack();
+    await page.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
+    await snap(page, 'caring-login');
+  });
+});

@@ -71,7 +71,7 @@ export interface AnnouncementData {
 export function agreeDocument(html: string): string {
   const scale = typeof document === 'undefined' ? 1 : Number(getComputedStyle(document.documentElement).getPropertyValue('--app-text-scale')) || 1;
   return (
-    `<body style='margin:8px;font-size:${14 * scale}px;line-height:1.6;word-break:break-all;touch-action:pan-y'>` +
+    `<body style='margin:8px;font-family:sans-serif;font-size:${14 * scale}px;line-height:1.6;word-break:break-all;touch-action:pan-y'>` +
     `${html}</body>`
   );
 }
