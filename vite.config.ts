@@ -15,6 +15,7 @@ export default defineConfig({
       '/sandbox': sandbox,
       '/files': sandbox,
       '/ocr': sandbox,
+      '/wwd': sandbox,
     },
   },
 });

@@ -123,7 +123,7 @@ export const coldStartBench: Bench = {
           port,
           strictPort: true,
           open: false,
-          proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target },
+          proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target, '/wwd': target },
         },
       });
       const origin = `http://127.0.0.1:${port}`;

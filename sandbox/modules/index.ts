@@ -2,6 +2,7 @@
 import type { SandboxModule } from '../types';
 import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { payments } from './payments';
@@ -11,4 +12,4 @@ import { session } from './session';
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
  * defaults come first and the modules that model a flow in depth follow them.
  */
-export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, appStart, session, filesAndOcr, cardSystem, payments];
+export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, appStart, session, filesAndOcr, cardSystem, payments, customBus];

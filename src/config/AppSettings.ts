@@ -25,6 +25,12 @@ function defaultBaseUrl(): string {
 }
 
 const baseUrl = setting('VITE_BASE_URL', defaultBaseUrl()).replace(/\/?$/, '/');
+
+// The sandbox plays the outside real-time bus service on the app's own origin, through the dev server.
+function defaultCustomBusUrl(): string {
+  const home = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : new URL(baseUrl).origin;
+  return `${home}/wwd/index?src=busapp`;
+}
 const origin = new URL(baseUrl).origin;
 
 export const AppSettings = Object.freeze({
@@ -40,6 +46,8 @@ export const AppSettings = Object.freeze({
   ),
   /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
   baseUrl,
+  /** The outside real-time bus service's mobile page (HTTPS, path "/wwd/index", "src" naming the operator). */
+  customBusUrl: setting('VITE_CUSTOM_BUS_URL', defaultCustomBusUrl()),
   /** Image server: the back end's address without its final "busic/". */
   imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
   /** Token endpoint of the ID-card OCR service. */
