@@ -58,4 +58,19 @@ describe('navigation in the browser', () => {
     await page.goBack();
     await expect.poll(() => names().then((stack) => stack.includes('/noSuchPage'))).toBe(false);
   });
+
+  it('closes one page for two quick taps on “返回”: the page on its way out takes no taps', async () => {
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('丙'));
+    await title('丙').waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('丁'));
+    await title('丁').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);
+    const box = (await page.locator('.nav-page:not(.covered) .toolbar-back').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await title('丙').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelector('.nav-leave-active') === null);
+    const stack = await names();
+    expect(stack.slice(-2)).toEqual(['/probe/底', '/probe/丙']);
+  });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp } from './harness';
+import { currentSandbox, enterApp, openApp } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -111,5 +111,48 @@ describe('the NFC read page of the year check', () => {
     await expect.poll(polling).toBe(true);
     await hold();
     await page.locator('.van-dialog', { hasText: '此卡无法年检' }).waitFor({ state: 'visible', timeout: 15_000 });
+  });
+});
+
+describe('the NFC read page when the command sets cannot be fetched', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startApp();
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('draws the tip above the reading indicator, so its button is never hidden', async () => {
+    const sandbox = currentSandbox()!;
+    await fetch(`${sandbox.url}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 1 }),
+    });
+    await page.evaluate(() =>
+      (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
+    );
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await page.evaluate((uid) => (window as TestWindow).__sim!.nfc.hold(uid), STD);
+    const tip = page.locator('.van-dialog', { hasText: 'NFC指令获取失败请检查网络' });
+    await tip.waitFor({ state: 'visible', timeout: 15_000 });
+    // The session polls on beneath the tip, under its indicator.
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    const confirm = tip.getByRole('button', { name: '确定' });
+    const box = (await confirm.boundingBox())!;
+    // The indicator lets touches through; made to catch them, it must still lie under the button.
+    const onTop = await page.evaluate(({ x, y }) => {
+      const indicator = document.querySelector<HTMLElement>('.app-overlay-loading')!;
+      indicator.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(x, y);
+      indicator.style.pointerEvents = '';
+      return hit?.closest('.van-dialog') !== null && hit?.closest('.van-dialog') !== undefined;
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(onTop).toBe(true);
+    await page.screenshot({ path: 'test-results/nfc-sign-failed-tip.png' });
+    await confirm.click();
+    await tip.waitFor({ state: 'hidden' });
   });
 });

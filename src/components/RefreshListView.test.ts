@@ -59,6 +59,45 @@ describe('PagedList', () => {
     expect(fetch).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 2 });
   });
 
+  it('drops a page of more rows that arrives after a refresh, so no page is lost or shown twice', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const asked: number[] = [];
+    const list = new PagedList<number>(
+      ({ pageNo }) => {
+        asked.push(pageNo);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      { pageSize: 2 },
+    );
+    const page = (pageNo: number) => ({ records: [pageNo * 10, pageNo * 10 + 1], total: 8 });
+    const answer = async (call: Promise<void>, pageNo: number) => {
+      answers.shift()!(page(pageNo));
+      await call;
+    };
+    await answer(list.refresh(), 1);
+    await answer(list.loadMore(), 2);
+    const stale = list.loadMore();
+    const refreshed = list.refresh();
+    await list.loadMore();
+    answers.splice(1, 1)[0](page(1));
+    await refreshed;
+    await answer(stale, 3);
+    await answer(list.loadMore(), 2);
+    expect(asked).toEqual([1, 2, 3, 1, 2]);
+    expect(list.rows).toEqual([10, 11, 20, 21]);
+  });
+
+  it('lets the later of two refreshes win', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const list = new PagedList<number>(() => new Promise((resolve) => answers.push(resolve)));
+    const older = list.refresh();
+    const newer = list.refresh();
+    answers[1]({ records: [2], total: 1 });
+    answers[0]({ records: [1], total: 1 });
+    await Promise.all([older, newer]);
+    expect(list.rows).toEqual([2]);
+  });
+
   it('keeps its rows when a page fails', async () => {
     const fetch = vi.fn().mockResolvedValueOnce({ records: [1], total: 3 }).mockRejectedValueOnce(new Error('net'));
     const list = new PagedList<number>(fetch);

@@ -39,6 +39,9 @@ export class PagedList<T = Record<string, unknown>> {
   });
   readonly pageSize: number;
   readonly firstPage: number;
+  /** Every refresh starts a new generation; an answer of an older one is dropped, so the later request wins. */
+  private generation = 0;
+  private refreshing = 0;
 
   constructor(
     private readonly fetch: (query: PageQuery) => Promise<unknown>,
@@ -67,28 +70,39 @@ export class PagedList<T = Record<string, unknown>> {
     return this.state.loaded && this.state.rows.length === 0;
   }
 
-  /** Asks the first page again and replaces the rows with it. */
+  /** Asks the first page again and replaces the rows with it; a load of more rows still on its way is dropped. */
   refresh = async (): Promise<void> => {
-    const page = readPage<T>(await this.fetch({ pageNo: this.firstPage, pageSize: this.pageSize }));
-    this.state.rows = page.records;
-    this.state.total = page.total;
-    this.state.nextPage = this.firstPage + 1;
-    this.state.loaded = true;
+    const generation = ++this.generation;
+    this.state.busy = false;
+    this.refreshing++;
+    try {
+      const page = readPage<T>(await this.fetch({ pageNo: this.firstPage, pageSize: this.pageSize }));
+      if (generation !== this.generation) return;
+      this.state.rows = page.records;
+      this.state.total = page.total;
+      this.state.nextPage = this.firstPage + 1;
+      this.state.loaded = true;
+    } finally {
+      this.refreshing--;
+    }
   };
 
-  /** Appends the next page; does nothing while one is on its way or nothing remains. */
+  /** Appends the next page; does nothing while one is on its way, a refresh is running or nothing remains. */
   loadMore = async (): Promise<void> => {
-    if (!this.hasMore || this.state.busy) return;
+    if (!this.hasMore || this.state.busy || this.refreshing > 0) return;
+    const generation = this.generation;
     this.state.busy = true;
     try {
       const page = readPage<T>(await this.fetch({ pageNo: this.state.nextPage, pageSize: this.pageSize }));
+      // Rows of the list as it was before a refresh would land after rows they do not follow.
+      if (generation !== this.generation) return;
       this.state.rows.push(...page.records);
       this.state.total = page.total;
       this.state.nextPage++;
       // A server that sends an empty page before reaching its total would be asked forever.
       if (page.records.length === 0) this.state.total = this.state.rows.length;
     } finally {
-      this.state.busy = false;
+      if (generation === this.generation) this.state.busy = false;
     }
   };
 }

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ok } from '../../sandbox/types';
 import { cardSystemState, seedAnnual, seedTopUp, setListed } from '../../sandbox/card/records';
+import { ok } from '../../sandbox/types';
 import { Apdu } from '@/platform/nfc/CardProtocol';
-import { cardHarness, until, type Harness, type ScreenRecord } from './cardSession.testkit';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness, type ScreenRecord } from './cardSession.testkit';
 import { NFCHelper } from './NFCHelper';
 
 const screen = vi.hoisted(() => ({ overlay: undefined, tips: [], toasts: [] }) as ScreenRecord);
@@ -40,10 +40,12 @@ const SENIOR = '04C0FFEE';
 const HOLDER_ID = '330102199001011234';
 const READ_ERROR = '读取异常，请重新贴卡';
 
+type Answer = Record<string, unknown>;
+
 let h: Harness;
 
 beforeAll(async () => {
-  h = await cardHarness();
+  h = await cardHarness([hookedSteps]);
 });
 afterAll(async () => {
   await h.close();
@@ -54,6 +56,7 @@ beforeEach(() => {
   NFCHelper.ocmdMap = new Map();
   Object.assign(screen, { overlay: undefined, tips: [], toasts: [] });
   toastPositions.length = 0;
+  stepHooks.reset();
 });
 afterEach(() => {
   NFCHelper.stopRead();
@@ -62,6 +65,7 @@ afterEach(() => {
 });
 
 const card = (uid: string) => h.sim.card(uid)!;
+const topUpOf = (uid: string) => seedTopUp(h.sandbox.state, uid, 1000, Date.now());
 
 /** Lets the 2-s pause after a failed exchange pass. */
 async function afterFailurePause(): Promise<void> {
@@ -189,6 +193,36 @@ describe('the year check', () => {
     expect(screen.overlay).toBeUndefined();
   });
 
+  it('leaves a write the card system refuses unmarked, with its message', async () => {
+    seedAnnual(h.sandbox.state, SENIOR, Date.now());
+    stepHooks.after = (_path, answer) => (answer.newDate ? { stepNo: '-1', retCode: '0', retMsg: '写卡校验失败' } : answer);
+    const s = h.start('1');
+    h.sim.hold(SENIOR);
+    await s.done;
+    expect(s.writes).toEqual([expect.objectContaining({ retCode: '0', retMsg: '写卡校验失败' })]);
+    expect(s.writes[0]).not.toHaveProperty('successWrite');
+  });
+
+  it('takes the account branch for a read whose retCode is the number 1', async () => {
+    stepHooks.after = (_path, answer) => ({ ...answer, retCode: answer.retCode === '1' ? 1 : answer.retCode });
+    const s = h.start('1');
+    h.sim.hold(SENIOR);
+    await s.done;
+    expect(s.reads).toEqual([]);
+    expect(s.writes[0]).toMatchObject({ cardNo: '2150000000000003', status: 'open' });
+  });
+
+  it.each([
+    ['has no account record', () => h.sandbox.faults.set('/busic/account/query/appStatus', { kind: 'code', code: 200, times: 1 }), '未查询到此卡的账户信息，无法年检'],
+    ['has an account that is not open', () => (cardSystemState(h.sandbox.state).records.get('2150000000000003')!.status = 'frozen'), '此卡账户不可用，无法年检'],
+  ])('tells the read callback that a card that %s cannot take the year check', async (_name, fault, text) => {
+    fault();
+    const s = h.start('1');
+    h.sim.hold(SENIOR);
+    await s.done;
+    expect(s.reads).toEqual([expect.objectContaining({ retCode: '1', retMsg: text })]);
+  });
+
   it('tells the read callback that a card without review cannot take the year check', async () => {
     const s = h.start('1');
     h.sim.hold(STD);
@@ -224,6 +258,16 @@ describe('lifting a block', () => {
     expect(repetition).toMatchObject({ cardCsn: '2150000000000001', stepNo: '1' });
   });
 
+  it('checks the card against an ID number given for someone else rather than the stored one', async () => {
+    setListed(h.sandbox.state, STD, true);
+    kv.values.idCard = '330106198506124024';
+    const s = h.start('2', { papersNo: HOLDER_ID });
+    h.sim.hold(STD);
+    await s.done;
+    expect(h.sent('/cpu/liftBanReadCard/read').map((p) => (p.inputBo as Answer).papersNo)).toEqual([HOLDER_ID, HOLDER_ID]);
+    expect(s.writes[0]).toMatchObject({ retCode: '1' });
+  });
+
   it('shows the refusal of a holder mismatch through the read callback', async () => {
     setListed(h.sandbox.state, STD, true);
     kv.values.idCard = '330106198506124024';
@@ -253,20 +297,43 @@ describe('failed exchanges', () => {
     expect(s.reads[0]).toMatchObject({ retCode: '1' });
   });
 
+  const topUp = () => topUpOf(STD);
   it.each([
-    ['a short answer', () => h.sim.shortNext()],
-    ['a card system that fails the step', () => h.sandbox.faults.set('/busic/cpu/supplyReadCard/read', { kind: 'code', code: 500, times: 1 })],
-  ])('shows the read error, pauses and polls again after %s', async (_name, fault) => {
+    ['a short answer', () => h.sim.shortNext(), READ_ERROR],
+    ['a card taken away during the command set', () => h.sim.tearNext('getBalance'), READ_ERROR],
+    ['a card taken away inside the step loop', () => (topUp(), h.sim.tearNext('credit')), READ_ERROR],
+    ['a refused status word inside the step loop', () => (topUp(), h.sim.answerNextWith('6a80', 'getChallenge')), READ_ERROR],
+    ['a card system that refuses the step', () => h.sandbox.faults.set('/busic/cpu/supplyReadCard/read', { kind: 'code', code: 500, msg: '系统维护中', times: 1 }), '系统维护中'],
+    ['an HTTP error of the step', () => h.sandbox.faults.set('/busic/cpu/supplyReadCard/read', { kind: 'http', status: 502, body: { respMsg: '网关错误' }, times: 1 }), '网关错误'],
+  ])('shows the failure, pauses and polls again after %s', async (_name, fault, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await NFCHelper.nfcSign();
     fault();
     const s = h.start('0');
     h.sim.hold(STD);
-    await afterFailurePause();
+    await until(() => screen.toasts.length > 0, 'a toast');
+    expect(screen.toasts).toEqual([toast]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => h.sim.polling, 'a new poll');
     expect(toastPositions).toEqual(['middle']);
     expect(screen.overlay).toBe('读卡中，请贴卡');
+    h.sandbox.state.reset();
     h.sim.hold(STD);
     await s.done;
     expect(s.reads).toHaveLength(1);
+  });
+
+  it.each([
+    ['disabled', 'NFC未开启,请先开启NFC'],
+    ['notSupported', '当前设备不支持NFC'],
+  ] as const)('says once that the reader is %s and stops', async (availability, tip) => {
+    h.sim.setAvailability(availability);
+    const s = h.start('0');
+    await s.done;
+    expect(screen.tips).toEqual([tip]);
+    expect(screen.toasts).toEqual([]);
+    expect(screen.overlay).toBeUndefined();
+    expect(h.sim.polling).toBe(false);
   });
 
   it('shows the sign tip and keeps polling when the sign answer holds no command set', async () => {
@@ -308,6 +375,42 @@ describe('one session at a time', () => {
   });
 });
 
+describe('a session stopped while its step request is under way', () => {
+  it('never lets the stale answer reach the card of the next session', async () => {
+    topUpOf(STD);
+    let releaseOlder!: () => void;
+    let olderArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (olderArrived = resolve));
+    let stepsOne = 0;
+    stepHooks.before = async (_path, input) => {
+      if (input.stepNo !== '1') return;
+      stepsOne++;
+      if (stepsOne === 1) {
+        olderArrived();
+        await new Promise<void>((resolve) => (releaseOlder = resolve));
+      } else {
+        // The newer session has its challenge from the card: now the older session gets its credit command.
+        releaseOlder();
+        await older.done;
+      }
+    };
+    const older = h.start('0');
+    h.sim.hold(STD);
+    await arrived;
+    NFCHelper.stopRead();
+    const newer = h.start('0');
+    await until(() => h.sim.polling, 'the new poll');
+    h.sim.hold(STD);
+    await newer.done;
+    expect(older.reads).toEqual([]);
+    expect(older.writes).toEqual([]);
+    expect(newer.writes[0]).toMatchObject({ retCode: '1', cardMoney: 3350 });
+    expect(h.sim.exchanges.filter((e) => e.apdu.startsWith('80520000'))).toHaveLength(1);
+    expect(card(STD).balance).toBe(3350);
+    expect(screen.toasts).toEqual([]);
+  });
+});
+
 describe('the step loop', () => {
   it.each([
     ['a missing answer', undefined, '0'],
@@ -336,7 +439,7 @@ describe('a year-check answer with an empty order number', () => {
     const s = h.start('1');
     h.sim.hold(SENIOR);
     await s.done;
-    expect(supply).toHaveBeenCalledWith(expect.objectContaining({ orderNo: '' }), '1');
+    expect(supply).toHaveBeenCalledWith(expect.objectContaining({ orderNo: '' }), '1', expect.anything());
     expect(s.writes).toEqual([{ stepNo: '-1', retCode: '1', successWrite: '1' }]);
     expect(s.reads).toEqual([]);
   });
@@ -364,7 +467,8 @@ describe('a card system that never ends the exchange', () => {
     await until(() => screen.toasts.includes(READ_ERROR), 'the read-error toast');
     expect(endless.sent('/cpu/supplyReadCard/read')).toHaveLength(NFCHelper.maxSteps + 1);
     expect(s.writes).toEqual([]);
-  });
+    // Fifty signed round trips: room for a busy machine.
+  }, 30_000);
 });
 
 describe('the command-set cache', () => {

@@ -3,12 +3,45 @@
 
 import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
 import { sandboxModules } from '../../sandbox/modules';
-import type { SandboxModule } from '../../sandbox/types';
+import { fail, ok, type SandboxModule } from '../../sandbox/types';
+import { CardSystem, CardSystemError } from '../../sandbox/card/CardSystem';
 import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { nfcSimulator, type NfcSimulator } from '@/platform/nfc/NfcSimulator';
 import { NFCHelper, type StartReadOptions } from './NFCHelper';
 import type { CardAccountStatus, CardStepAnswer } from './CardStepAnswer';
+
+type Answer = Record<string, unknown>;
+
+/** Lets a test see each step request before the card system answers it, and change the answer. */
+export const stepHooks = {
+  before: async (_path: string, _input: Answer): Promise<void> => {},
+  after: (_path: string, answer: Answer): Answer => answer,
+  reset(): void {
+    stepHooks.before = async () => {};
+    stepHooks.after = (_path, answer) => answer;
+  },
+};
+
+/** The card system's three step endpoints, answered through `stepHooks`. */
+export const hookedSteps: SandboxModule = (api) => {
+  const steps = [
+    ['/cpu/supplyReadCard/read', 'supplyRead'],
+    ['/cpu/inspectReadCard/read', 'inspectRead'],
+    ['/cpu/liftBanReadCard/read', 'liftBanRead'],
+  ] as const;
+  for (const [path, step] of steps) {
+    api.handle(path, async ({ params }) => {
+      const input = params.inputBo as Answer;
+      await stepHooks.before(path, input);
+      try {
+        return ok(stepHooks.after(path, await new CardSystem(api.state, api.now)[step](input)));
+      } catch (error) {
+        return fail(500, error instanceof CardSystemError ? error.message : '卡片数据解析失败');
+      }
+    });
+  }
+};
 
 /** What the user would have seen. */
 export interface ScreenRecord {
@@ -51,6 +84,8 @@ export async function cardHarness(extra: SandboxModule[] = []): Promise<Harness>
   const sent: { path: string; params: Record<string, unknown> }[] = [];
   const activate = () => {
     const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts: { connect: 2000, send: 2000, receive: 5000 } });
+    // Node's own HTTP, also where a test draws pages in a simulated DOM (whose requests would be cross-origin).
+    client.defaults.adapter = 'http';
     client.interceptors.request.use((config) => {
       const data = config.data as { param?: unknown } | undefined;
       const params = typeof data?.param === 'string' ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : (data ?? config.params);

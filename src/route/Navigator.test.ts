@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, toRaw } from 'vue';
 import { Controller, Registry } from '@/base/Registry';
 import { Nav, type HistoryPort } from './Navigator';
 import type { GuardResult, RouteEntry, RouteGuard } from './types';
@@ -66,6 +66,17 @@ describe('results', () => {
     expect(names()).toEqual(['/home', '/b']);
     Nav.back();
     Nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('lets back wait for a replace whose page is still loading, then closes the page it put there', async () => {
+    await start({ name: '/slow', page: () => new Promise((resolve) => setTimeout(() => resolve(Page), 5)) });
+    void Nav.push('/a');
+    await Nav.settled();
+    void Nav.replace('/slow');
+    Nav.back();
+    Nav.handleBack();
+    await Nav.settled();
     expect(names()).toEqual(['/home']);
   });
 
@@ -151,6 +162,21 @@ describe('route data', () => {
 });
 
 describe('guards', () => {
+  it('does not start a navigation again while the same one is still on its way', async () => {
+    const log: string[] = [];
+    await start(
+      { name: '/guarded', page, guards: [guard('login', { kind: 'redirect', name: '/loginPage' }, log)] },
+      { name: '/loginPage', page: () => new Promise((resolve) => setTimeout(() => resolve(Page), 5)) },
+    );
+    const first = Nav.push('/guarded');
+    await expect(Nav.push('/guarded')).resolves.toBeUndefined();
+    await Nav.settled();
+    expect(names()).toEqual(['/home', '/loginPage']);
+    expect(log).toEqual(['login:/guarded']);
+    Nav.back();
+    await expect(first).resolves.toBeUndefined();
+  });
+
   it('asks them in order and opens the page when all pass', async () => {
     const log: string[] = [];
     await start({
@@ -225,6 +251,22 @@ describe('covering and uncovering', () => {
     expect(idle.didPopNext).not.toHaveBeenCalled();
   });
 
+  it('closes the leaving page’s controller before the page below hears it is uncovered', async () => {
+    const order: string[] = [];
+    class ReaderController extends Controller {
+      override onClose(): void {
+        order.push('close');
+      }
+    }
+    await start({ name: '/reader', page, controller: { type: ReaderController, factory: () => new ReaderController() } });
+    Nav.subscribe(Nav.top!, { didPopNext: () => order.push('popNext') });
+    void Nav.push('/reader');
+    await Nav.settled();
+    Registry.find(ReaderController);
+    Nav.back();
+    expect(order).toEqual(['close', 'popNext']);
+  });
+
   it('tells nothing to a page that did not subscribe, nor about dialogs', async () => {
     await start();
     const aware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
@@ -287,6 +329,19 @@ describe('controllers', () => {
     expect(choose.closedCount).toBe(1);
     expect(show.closedCount).toBe(0);
     expect(Registry.find(ListController, 'cardBagPagesShow')).toBe(show);
+  });
+
+  it('gives every opening of a route that asks for it a controller of its own', async () => {
+    const own = () => ({ ...binding(), perRoute: true });
+    await start({ name: '/read', page, controller: own() });
+    void Nav.push('/read', { parameters: { type: '0' } });
+    void Nav.push('/read', { parameters: { type: '1' } });
+    await Nav.settled();
+    const [lower, upper] = Nav.stack.slice(1).map((record) => Registry.find(ListController, record.pageTag));
+    expect(upper).not.toBe(lower);
+    Nav.back();
+    expect([toRaw(upper).closedCount, toRaw(lower).closedCount]).toEqual([1, 0]);
+    expect(Registry.find(ListController, Nav.top?.pageTag)).toBe(lower);
   });
 
   it('shares a live controller with a later route of the same type and closes it only with its owner', async () => {

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { Registry, type Type } from '@/base/Registry';
 import { shell } from '@/platform/Shell';
 import type {
@@ -32,6 +32,13 @@ export class PageRecord implements PageRoute {
   /** Route-aware pages subscribed with this route. */
   readonly aware = new Set<RouteAware>();
   readonly result: Promise<unknown>;
+  /** Tag under which the page finds its controller; a route with a controller of its own gets one of its own. */
+  pageTag: string | undefined;
+  /**
+   * Uncovered while its view was taken down: the page built again for it still has to hear `didPopNext`.
+   * Holds only until the rebuild has been drawn.
+   */
+  uncoveredUnheard = false;
   private settle!: (result: unknown) => void;
   private settled = false;
 
@@ -43,9 +50,10 @@ export class PageRecord implements PageRoute {
     readonly args: RouteArguments,
     readonly transition: RouteTransition,
     readonly keepAlive: boolean,
-    readonly pageTag: string | undefined,
+    pageTag: string | undefined,
     readonly anonymous: boolean,
   ) {
+    this.pageTag = pageTag;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
@@ -186,6 +194,11 @@ export class Navigator {
   private readonly interceptors: Interceptor[] = [];
   private readonly components = new WeakMap<RouteEntry, Component>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations asked for and not yet landed; `epoch` lets a reset forget those of before. */
+  private pending = 0;
+  private epoch = 0;
+  /** Names on their way to the stack (guards running, page loading) by push or replace. */
+  private readonly opening = new Set<string>();
   private history: HistoryMirror | undefined;
   /** Leaves the app; the shell's by default. */
   exitHandler: () => void = () => shell.exitApp();
@@ -254,6 +267,12 @@ export class Navigator {
    * closes and its opener's future completes with `result`. The first page is never closed.
    */
   back(result?: unknown): void {
+    // Behind a navigation still under way, back must close the page that navigation leaves on top.
+    if (this.pending > 0) void this.enqueue(() => this.backNow(result));
+    else this.backNow(result);
+  }
+
+  private backNow(result: unknown): void {
     const overlay = this.overlays.pop();
     if (overlay) {
       (overlay.close ?? overlay.onBack).call(overlay);
@@ -261,8 +280,14 @@ export class Navigator {
     }
     if (this.records.length <= 1) return;
     const closing = this.records.pop() as PageRecord;
-    this.notify(this.top, 'didPopNext');
+    // The closing page ends its work (a card session, a timer) before the page below starts its own.
     this.dispose(closing, result);
+    const uncovered = this.top;
+    this.notify(uncovered, 'didPopNext');
+    if (uncovered && !uncovered.keepAlive) {
+      uncovered.uncoveredUnheard = true;
+      void nextTick(() => (uncovered.uncoveredUnheard = false));
+    }
     this.history?.sync();
   }
 
@@ -294,6 +319,11 @@ export class Navigator {
 
   /** The phone's back key and the browser's back. */
   handleBack(): void {
+    if (this.pending > 0) void this.enqueue(() => this.handleBackNow());
+    else this.handleBackNow();
+  }
+
+  private handleBackNow(): void {
     const overlay = this.overlays[this.overlays.length - 1];
     if (overlay) {
       overlay.onBack();
@@ -304,14 +334,22 @@ export class Navigator {
       if (interceptor.route && interceptor.route.id !== top?.id) continue;
       if (interceptor.fn()) return;
     }
-    if (this.records.length > 1) this.back();
+    if (this.records.length > 1) this.backNow(undefined);
     else this.exitApp();
   }
 
   /** Subscribes a route-aware page to the covering and uncovering of `route`; again with the same route changes nothing. */
   subscribe(route: PageRoute, aware: RouteAware): () => void {
     const record = this.records.find((r) => r.id === route.id);
-    record?.aware.add(aware);
+    if (record && !record.aware.has(aware)) {
+      record.aware.add(aware);
+      // A page rebuilt because it was uncovered hears of it once it is built.
+      if (record.uncoveredUnheard && aware.didPopNext) {
+        queueMicrotask(() => {
+          if (record.aware.has(aware)) this.tell(record, aware, 'didPopNext');
+        });
+      }
+    }
     return () => record?.aware.delete(aware);
   }
 
@@ -343,19 +381,33 @@ export class Navigator {
     this.overlays.splice(0);
     this.interceptors.splice(0);
     this.queue = Promise.resolve();
+    this.pending = 0;
+    this.epoch++;
+    this.opening.clear();
     this.exitHandler = () => shell.exitApp();
   }
 
   private navigate<T>(name: string, opts: NavOptions | undefined, mode: StackMode): Promise<T | undefined> {
     const fullName = nameWithQuery(name, opts?.parameters);
-    return this.enqueue(() => this.open(fullName, opts?.arguments, mode)).then(
-      (record) => (record ? record.result : undefined) as Promise<T | undefined>,
-    );
+    const tracked = mode === 'push' || mode === 'replace';
+    // A second tap on the way to a page that is still being opened opens nothing more.
+    if (tracked && this.opening.has(fullName)) return Promise.resolve(undefined);
+    if (tracked) this.opening.add(fullName);
+    const epoch = this.epoch;
+    return this.enqueue(() => this.open(fullName, opts?.arguments, mode))
+      .finally(() => {
+        if (tracked && epoch === this.epoch) this.opening.delete(fullName);
+      })
+      .then((record) => (record ? record.result : undefined) as Promise<T | undefined>);
   }
 
-  /** Navigations land in the order they were asked for, whatever their guards and page loads take. */
+  /** Navigations (and backs behind them) land in the order they were asked for, whatever their guards and page loads take. */
   private enqueue<R>(task: () => R | Promise<R>): Promise<R> {
-    const run = this.queue.then(task);
+    const epoch = this.epoch;
+    this.pending++;
+    const run = this.queue.then(task).finally(() => {
+      if (epoch === this.epoch) this.pending--;
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -490,10 +542,13 @@ export class Navigator {
   }
 
   private register(record: PageRecord, binding: ControllerBinding): void {
+    // A route that must not share gets a tag of its own, which its page looks its controller up by.
+    const tag = binding.perRoute ? `${binding.tag ?? ''}#route${record.id}` : binding.tag;
+    if (binding.perRoute) record.pageTag = tag;
     // A live controller of the same type and tag (from a route still on the stack, or its owner's) is shared.
-    if (Registry.isRegistered(binding.type, binding.tag)) return;
-    Registry.lazyPut(binding.type, binding.factory, binding.tag);
-    record.registrations.push({ type: binding.type, tag: binding.tag });
+    if (Registry.isRegistered(binding.type, tag)) return;
+    Registry.lazyPut(binding.type, binding.factory, tag);
+    record.registrations.push({ type: binding.type, tag });
   }
 
   private dispose(record: PageRecord, result: unknown): void {
@@ -505,12 +560,14 @@ export class Navigator {
 
   private notify(record: PageRecord | undefined, event: keyof RouteAware): void {
     if (!record) return;
-    for (const aware of [...record.aware]) {
-      try {
-        aware[event]?.();
-      } catch (error) {
-        console.error(`${event} of ${record.name} failed`, error);
-      }
+    for (const aware of [...record.aware]) this.tell(record, aware, event);
+  }
+
+  private tell(record: PageRecord, aware: RouteAware, event: keyof RouteAware): void {
+    try {
+      aware[event]?.();
+    } catch (error) {
+      console.error(`${event} of ${record.name} failed`, error);
     }
   }
 }

@@ -81,7 +81,7 @@ afterEach(() => wrapper?.unmount());
 describe('NavigatorView', () => {
   it.each([
     [true, ['create'], 1],
-    [false, ['create', 'destroy', 'create'], 0],
+    [false, ['create', 'destroy', 'create'], 1],
   ])('with keepAlive %s keeps or rebuilds the covered page around the same controller', async (keepAlive, expected, popEvents) => {
     const view = await show(keepAlive);
     await frame();

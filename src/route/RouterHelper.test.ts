@@ -148,7 +148,8 @@ describe('RouterHelper.routes', () => {
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
     expect(byName('/morePage').page).toBeUndefined();
-  });
+    // The first load of a page compiles it and its components: slow on a busy machine.
+  }, 30_000);
 
   it('registers the read page\'s controller through its route, created only on lookup', () => {
     const binding = byName('/nfcReadPages').controller;

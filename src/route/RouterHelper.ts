@@ -80,7 +80,8 @@ const otherRows: RouteRow[] = [
     name: '/nfcReadPages',
     guards: LOGIN,
     page: () => import('@/page/common/NFCReadPages.vue'),
-    controller: bind(NFCReadPageController),
+    // Two read pages may stand on the stack (one opened from a page above the other): each runs its own session.
+    controller: { ...bind(NFCReadPageController), perRoute: true },
   },
   { name: '/yearCheckPages', guards: LOGIN },
   { name: '/rechargePages', guards: LOGIN },

@@ -19,6 +19,8 @@ export interface ControllerBinding {
   type: abstract new (...args: any[]) => object;
   tag?: string;
   factory: () => object;
+  /** Every opening of the route gets a controller of its own instead of sharing a live one of the same type. */
+  perRoute?: boolean;
 }
 
 export interface RouteEntry {

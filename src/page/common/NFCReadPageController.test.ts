@@ -1,147 +1,164 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The read page as the user meets it: the real page, navigator, dialogs and card session against the simulated card
+// and the sandbox's card system.
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h as draw, nextTick } from 'vue';
 
+import { seedAnnual, seedTopUp, setListed } from '../../../sandbox/card/records';
+import { Registry } from '@/base/Registry';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@/helper/cardSession.testkit';
 import { NFCHelper } from '@/helper/NFCHelper';
-import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil, TIP_BACK_DELAY_MS } from '@/utils/DialogUtil';
+import NavigatorView from '@/route/NavigatorView.vue';
+import { RouterHelper } from '@/route/RouterHelper';
+import type { RouteEntry } from '@/route/types';
+import { dialogStore } from '@/components/dialog/DialogStore';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { KVUtil } from '@/utils/KVUtil';
 import { NFCReadPageController } from './NFCReadPageController';
 
-type Callbacks = { read: (m: CardStepAnswer) => void; write: (r: CardStepAnswer) => void; type: string | undefined };
+const STD = '04A1B2C3';
+const SENIOR = '04C0FFEE';
+const HOLDER_ID = '330102199001011234';
 
-let started: Callbacks[];
+// The pages the read page opens are not what is tested here: each stands in as a page of its own name.
+const Stand = defineComponent({ render: () => draw('p', 'next page') });
+const table = (): RouteEntry[] =>
+  RouterHelper.routes.map((entry) => (entry.name === '/nfcReadPages' ? entry : { ...entry, page: async () => Stand }));
 
-function open(parameters: Record<string, string>, args?: unknown): NFCReadPageController {
-  const controller = new NFCReadPageController();
-  controller.onInit();
-  controller.attachRoute({ id: 1, name: '/nfcReadPages', arguments: args, parameters } as PageRoute);
-  controller.onReady();
-  return controller;
-}
+let h: Harness;
+let view: VueWrapper | undefined;
 
-const last = () => started[started.length - 1];
-
-beforeEach(() => {
-  started = [];
-  vi.spyOn(NFCHelper, 'startRead').mockImplementation(async (_isRead, read, options = {}) => {
-    started.push({ read, write: options.supplyAction as Callbacks['write'], type: options.type });
-  });
-  vi.spyOn(NFCHelper, 'stopRead').mockImplementation(() => {});
-  vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
-  vi.spyOn(Nav, 'replace').mockResolvedValue(undefined);
-  vi.spyOn(DialogUtil, 'hideOverlayLoading').mockImplementation(() => {});
+beforeAll(async () => {
+  h = await cardHarness([hookedSteps]);
+});
+afterAll(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  h.reset();
+  stepHooks.reset();
+  NFCHelper.ocmdMap = new Map();
+  await KVUtil.init();
+  await KVUtil.clear();
+  await Promise.all(
+    Object.entries({
+      phone: EncryptUtil.aesEncrypt('13800000000'),
+      appUserId: '10001',
+      idCard: EncryptUtil.aesEncrypt(HOLDER_ID),
+      token: h.sandbox.state.openSession('10001'),
+    }).map(([key, value]) => KVUtil.putString(key, value)),
+  );
+  Nav.reset();
+  Registry.reset();
+  Nav.setTable(table(), RouterHelper.unknownRoute);
+  await Nav.setHome({ name: '/start', page: async () => Stand });
+  view = mount(NavigatorView, { props: { history: false, animate: false } });
 });
 afterEach(() => {
+  view?.unmount();
+  NFCHelper.stopRead();
   DialogUtil.closeAll();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  DialogUtil.hideOverlayLoading();
 });
 
+const names = () => Nav.stack.map((r) => r.path);
 const tips = () => DialogUtil.openDialogs.map((d) => d.message);
 
-describe('NFCReadPageController', () => {
+/** Opens the read page and waits until it waits for a card. */
+async function openReader(parameters: Record<string, string>, args?: unknown): Promise<void> {
+  void Nav.push('/nfcReadPages', { parameters, arguments: args });
+  await Nav.settled();
+  await until(() => h.sim.polling, 'the read page polling');
+  expect(DialogUtil.overlayText).toBe('读卡中，请贴卡');
+}
+
+async function holdAndWait(uid: string, what: () => boolean, label: string): Promise<void> {
+  h.sim.hold(uid);
+  await until(what, label);
+  await Nav.settled();
+}
+
+const topIs = (path: string) => () => Nav.top?.path === path;
+
+describe('the read page', () => {
+  it('opens the card information with the balance it read', async () => {
+    await openReader({ type: '3', gotoPage: '/rechargeInfoPage' });
+    await holdAndWait(STD, topIs('/rechargeInfoPage'), 'the card information');
+    expect(Nav.top?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350 });
+    expect(Nav.top?.parameters).toEqual({ pageType: '3' });
+    expect(DialogUtil.overlayText).toBeUndefined();
+  });
+
+  it('writes a paid top-up and opens its result page', async () => {
+    seedTopUp(h.sandbox.state, STD, 1000, Date.now());
+    await openReader({ type: '0', gotoPage: '/rechargeInfoPage' });
+    await holdAndWait(STD, topIs('/rechargeSuccessDetailPage'), 'the top-up result');
+    expect(Nav.top?.arguments).toMatchObject({ pay_success_info: { retCode: '1', cardMoney: 3350, supplyMoney: 1000 } });
+    expect(h.sim.card(STD)!.balance).toBe(3350);
+  });
+
+  it('shows a refused write in the card system’s words and reads again once the tip is closed', async () => {
+    seedTopUp(h.sandbox.state, STD, 1000, Date.now());
+    h.sim.spendBeforeNext('credit', 200);
+    await openReader({ type: '0', gotoPage: '/rechargeInfoPage' });
+    await holdAndWait(STD, () => tips().length > 0, 'the refusal');
+    expect(tips()).toEqual(['写卡校验失败']);
+    expect(names()).toEqual(['/start', '/nfcReadPages']);
+    expect(DialogUtil.overlayText).toBeUndefined();
+    DialogUtil.openDialogs[0].onConfirm();
+    await until(() => h.sim.polling, 'a new poll');
+    expect(tips()).toEqual([]);
+    expect(DialogUtil.overlayText).toBe('读卡中，请贴卡');
+  });
+
+  it('writes an approved year check and opens the written page', async () => {
+    const order = seedAnnual(h.sandbox.state, SENIOR, Date.now())!;
+    await openReader({ type: '1', gotoPage: '/yearCheckPages' });
+    await holdAndWait(SENIOR, topIs('/yearCheckWriteSuccessPage'), 'the year-check result');
+    expect(Nav.top?.arguments).toMatchObject({ successWrite: '1', newDate: order.newDate });
+  });
+
+  it('shows a refused year-check write instead of the application page', async () => {
+    seedAnnual(h.sandbox.state, SENIOR, Date.now());
+    stepHooks.after = (_path, answer) => (answer.newDate ? { stepNo: '-1', retCode: '0', retMsg: '年检写卡失败' } : answer);
+    await openReader({ type: '1', gotoPage: '/yearCheckPages' });
+    await holdAndWait(SENIOR, () => tips().length > 0, 'the refusal');
+    expect(tips()).toEqual(['年检写卡失败']);
+    expect(names()).toEqual(['/start', '/nfcReadPages']);
+  });
+
+  it('lifts the block of a card on behalf of its holder and replaces itself by the result page', async () => {
+    setListed(h.sandbox.state, STD, true);
+    await KVUtil.putString('idCard', EncryptUtil.aesEncrypt('330106198506124024'));
+    await openReader({ type: '2', gotoPage: '/unfreezeSuccessPage' }, { info: { idCard: HOLDER_ID, name: '张三' } });
+    await holdAndWait(STD, topIs('/unfreezeSuccessPage'), 'the unfreeze result');
+    expect(names()).toEqual(['/start', '/unfreezeSuccessPage']);
+    expect(Nav.top?.arguments).toMatchObject({ retCode: '1', id: '2150000000000001' });
+  });
+
+  it('runs its own session above another read page, and the lower one reads again for its own type', async () => {
+    await openReader({ type: '0', gotoPage: '/rechargeInfoPage' });
+    await openReader({ type: '1', gotoPage: '/yearCheckPages' });
+    const [lower, upper] = Nav.stack.slice(1).map((r) => Registry.find(NFCReadPageController, r.pageTag));
+    expect([lower.type, upper.type]).toEqual(['0', '1']);
+    Nav.back();
+    await until(() => h.sim.polling, 'the lower page polling again');
+    await holdAndWait(STD, topIs('/rechargeInfoPage'), 'the card information');
+    expect(Nav.top?.parameters).toEqual({ pageType: '0' });
+  });
+
   it.each([
-    [{}, '0', '0'],
-    [{ type: '1', gotoPage: '/yearCheckPages' }, '1', '1'],
-    [{ type: '3', gotoPage: '/rechargeInfoPage' }, '3', '0'],
-  ])('starts a session for the route %j as page type %s, session type %s', (parameters, pageType, sessionType) => {
-    const controller = open(parameters);
-    expect(controller.type).toBe(pageType);
-    expect(last().type).toBe(sessionType);
-    expect(NFCHelper.startRead).toHaveBeenCalledWith(false, expect.any(Function), expect.anything());
-  });
-
-  it.each([[{ info: { idCard: 'x', name: 'y' } }, { idCard: 'x', name: 'y' }], [undefined, {}], [{ other: 1 }, {}]])(
-    'keeps the identity of the arguments %j',
-    (args, info) => {
-      expect(open({ type: '2', gotoPage: '/unfreezeSuccessPage' }, args).info).toEqual(info);
-    },
-  );
-
-  it('stops its session when covered or closed and starts a new one when uncovered', () => {
-    const controller = open({ type: '0', gotoPage: '/rechargeInfoPage' });
-    controller.didPushNext();
-    expect(NFCHelper.stopRead).toHaveBeenCalledTimes(1);
-    controller.didPopNext();
-    expect(started).toHaveLength(2);
-    controller.onClose();
-    expect(NFCHelper.stopRead).toHaveBeenCalledTimes(2);
-  });
-
-  describe('a read', () => {
-    it.each([
-      ['0', { retCode: 1, cardMoney: 100 }, 'push', '/rechargeInfoPage', { pageType: '0' }],
-      ['3', { retCode: '1', cardMoney: 100 }, 'push', '/rechargeInfoPage', { pageType: '3' }],
-      ['2', { retCode: 1, id: 'c' }, 'replace', '/unfreezeSuccessPage', undefined],
-    ])('of page type %s with %j opens the next page', (type, m, how, page, parameters) => {
-      const gotoPage = type === '2' ? '/unfreezeSuccessPage' : '/rechargeInfoPage';
-      open({ type, gotoPage });
-      last().read(m);
-      const call = how === 'push' ? Nav.push : Nav.replace;
-      expect(call).toHaveBeenCalledWith(page, parameters ? { arguments: m, parameters } : { arguments: m });
-      expect(tips()).toEqual([]);
-    });
-
-    it.each([
-      ['0', { retCode: '0', retMsg: '卡片已锁定' }, '卡片已锁定'],
-      ['2', { retCode: 0 }, ''],
-      ['1', { retMsg: '网络连接错误' }, '网络连接错误'],
-      ['1', { retCode: '1', stepNo: '-1', orderNo: 'A1' }, '年检成功'],
-      ['1', { retCode: '0' }, '读取异常，请重新贴卡'],
-    ])('of page type %s with %j shows the tip %j and closes the overlay', (type, m, text) => {
-      open({ type, gotoPage: '/x' });
-      last().read(m);
-      expect(tips()).toEqual([text]);
-      expect(DialogUtil.hideOverlayLoading).toHaveBeenCalled();
-      expect(Nav.push).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ['its button', () => DialogUtil.openDialogs[0].onConfirm()],
-      ['the back key, a moment later', () => (Nav.handleBack(), vi.advanceTimersByTime(TIP_BACK_DELAY_MS))],
-    ])('closes the refusal tip through %s and leaves the read page where it is', (_how, dismiss) => {
-      vi.useFakeTimers();
-      const back = vi.spyOn(Nav, 'back');
-      open({ type: '0', gotoPage: '/rechargeInfoPage' });
-      last().read({ retCode: '0', retMsg: '卡片已锁定' });
-      dismiss();
-      expect(tips()).toEqual([]);
-      expect(back).toHaveBeenCalledTimes(1);
-      expect(Nav.replace).not.toHaveBeenCalled();
-    });
-
-    it('keeps the refusal tip up while the back key has not yet acted', () => {
-      vi.useFakeTimers();
-      open({ type: '1', gotoPage: '/yearCheckPages' });
-      last().read({ retMsg: '此卡无法年检' });
-      Nav.handleBack();
-      expect(tips()).toEqual(['此卡无法年检']);
-    });
-  });
-
-  describe('a write', () => {
-    it.each([
-      ['0', { retCode: '1' }, 'push', '/rechargeSuccessDetailPage', { pay_success_info: { retCode: '1' } }],
-      ['3', { retCode: '1' }, 'push', '/rechargeSuccessDetailPage', { pay_success_info: { retCode: '1' } }],
-      ['1', { successWrite: '1' }, 'push', '/yearCheckWriteSuccessPage', { successWrite: '1' }],
-      ['1', { status: 'open', createTime: 't' }, 'push', '/yearCheckSubmitSuccessPage', { status: 'open', createTime: 't' }],
-      ['1', { status: 'open' }, 'push', '/yearCheckPages', { status: 'open' }],
-      ['2', { retCode: 1 }, 'replace', '/yearCheckPages', { retCode: 1 }],
-    ])('of page type %s with %j opens %s %s', (type, r, how, page, args) => {
-      open({ type, gotoPage: '/yearCheckPages' });
-      last().write(r);
-      expect(how === 'push' ? Nav.push : Nav.replace).toHaveBeenCalledWith(page, { arguments: args });
-    });
-
-    it.each([
-      [{ retCode: '0', retMsg: '解锁失败' }, '解锁失败'],
-      [{ retCode: '0' }, '解除锁定失败，请重新贴卡'],
-    ])('of a lift ban that failed (%j) says so and closes the overlay', (r, text) => {
-      open({ type: '2', gotoPage: '/unfreezeSuccessPage' });
-      last().write(r);
-      expect(Nav.replace).not.toHaveBeenCalled();
-      expect(tips()).toEqual([text]);
-      expect(DialogUtil.hideOverlayLoading).toHaveBeenCalled();
-    });
+    ['its title bar', () => view!.find('.nav-page:not(.covered) [aria-label="返回"]').trigger('click')],
+    ['the back key', () => Nav.handleBack()],
+  ])('returns to the home tab through %s when it is the first page', async (_how, back) => {
+    void Nav.clearAndPush('/nfcReadPages', { parameters: { type: '3', gotoPage: '/rechargeInfoPage' } });
+    await Nav.settled();
+    await nextTick();
+    await back();
+    await until(() => Nav.top?.path === '/main', 'the frame');
+    expect(names()).toEqual(['/main']);
+    expect(dialogStore.overlay.visible).toBe(false);
   });
 });

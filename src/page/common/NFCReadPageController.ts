@@ -18,6 +18,7 @@ export class NFCReadPageController extends BaseController {
   type = '0';
   info: Record<string, unknown> = {};
   private route: PageRoute | undefined;
+  private closed = false;
 
   override onInit(): void {
     super.onInit();
@@ -32,23 +33,36 @@ export class NFCReadPageController extends BaseController {
   }
 
   override onReady(): void {
-    this.startRead();
+    // The session reads both (the next page, the ID number of a card of someone else's), so they come first.
     this.gotoPage = this.route?.parameters?.gotoPage ?? '';
     const args = this.route?.arguments;
     if (isJsonMap(args)) this.info = isJsonMap(args.info) ? args.info : {};
+    this.startRead();
   }
 
   override onClose(): void {
+    this.closed = true;
     NFCHelper.stopRead();
     super.onClose();
   }
 
   startRead(): void {
+    const papersNo = typeof this.info.idCard === 'string' ? this.info.idCard : '';
     void NFCHelper.startRead(false, (m) => this.onRead(m), {
       // A balance query reads like a recharge; the callbacks keep the page's own type.
       type: this.type === '3' ? '0' : this.type,
       supplyAction: (r) => this.onWrite(r),
+      // A lift ban on behalf of someone else ("代办") checks the card against the ID number typed for it.
+      papersNo: papersNo || undefined,
     });
+  }
+
+  /** The title bar's "返回" and the back key: a read page with nothing below it returns to the home tab. */
+  back(): boolean {
+    if (Nav.stack.length > 1) return false;
+    // Loaded on use: the route table itself binds this controller.
+    void import('@/route/RouterHelper').then(({ RouterHelper }) => RouterHelper.toBottomNavigationPage());
+    return true;
   }
 
   didPushNext(): void {
@@ -89,10 +103,13 @@ export class NFCReadPageController extends BaseController {
       // A balance query that found a paid top-up has just written it: shown like any written top-up.
       case '0':
       case '3':
+        if (!isRetCodeSuccess(r)) return this.refusedWrite(r, '写卡失败，请重新贴卡');
         log('写卡完成');
         void Nav.push('/rechargeSuccessDetailPage', { arguments: { pay_success_info: r } });
         return;
       case '1': {
+        // A write's own answer carries its step; without the written mark the card system refused it.
+        if (r.successWrite !== '1' && r.stepNo !== undefined) return this.refusedWrite(r, '年检写卡失败，请重新贴卡');
         log('写卡完成' + JSON.stringify(r));
         const next = r.successWrite === '1' ? '/yearCheckWriteSuccessPage' : r.createTime != null ? '/yearCheckSubmitSuccessPage' : this.gotoPage;
         void Nav.push(next, { arguments: r });
@@ -104,9 +121,24 @@ export class NFCReadPageController extends BaseController {
           return;
         }
         // The block stays: say so rather than leave the user under a spinner.
-        this.tip(typeof r.retMsg === 'string' && r.retMsg !== '' ? r.retMsg : '解除锁定失败，请重新贴卡');
-        return;
+        return this.refusedWrite(r, '解除锁定失败，请重新贴卡');
     }
+  }
+
+  /**
+   * The card system refused what it was writing (it keeps the order): its message, and once the tip is closed a
+   * new session, so the card can be held again at once.
+   */
+  private refusedWrite(r: Outcome, fallback: string): void {
+    const text = typeof r.retMsg === 'string' && r.retMsg !== '' ? r.retMsg : fallback;
+    DialogUtil.showTipDialog(text, {
+      canPop: false,
+      confirmCallback: () => {
+        Nav.back();
+        if (!this.closed) this.startRead();
+      },
+    });
+    DialogUtil.hideOverlayLoading();
   }
 
   private yearCheckReadText(m: CardStepAnswer): string {

@@ -66,7 +66,11 @@ export class NfcSimulator implements Nfc {
   private applet: AppletSession = newAppletSession();
   private pending: PendingPoll | null = null;
   private tearAfterCommand: CommandName | 'any' | null = null;
-  private nextStatusWord: string | null = null;
+  /** Tear before the card sees the next command of this kind. */
+  private tearBeforeCommand: CommandName | null = null;
+  private nextStatusWord: { statusWord: string; command: CommandName | null } | null = null;
+  /** A fare taken off the card elsewhere just before it sees the next command of this kind. */
+  private spendBefore: { command: CommandName; fare: number } | null = null;
   private shortAnswer = false;
   upperCase = false;
   exchanges: SimExchange[] = [];
@@ -112,9 +116,10 @@ export class NfcSimulator implements Nfc {
     this.changed();
   }
 
-  /** Tears the connection at the next command, before the card sees it. */
-  tearNext(): void {
-    this.tearAfterCommand = 'any';
+  /** Tears the connection at the next command (of this kind, when given), before the card sees it. */
+  tearNext(command?: CommandName): void {
+    if (command) this.tearBeforeCommand = command;
+    else this.tearAfterCommand = 'any';
   }
 
   /** Lets the card carry out the next command of this kind, then tears the connection before the answer arrives. */
@@ -122,9 +127,14 @@ export class NfcSimulator implements Nfc {
     this.tearAfterCommand = command;
   }
 
-  /** The next command is answered with this status word alone, without reaching the card. */
-  answerNextWith(statusWord: string): void {
-    this.nextStatusWord = statusWord.toLowerCase();
+  /** The next command (of this kind, when given) is answered with this status word alone, without reaching the card. */
+  answerNextWith(statusWord: string, command?: CommandName): void {
+    this.nextStatusWord = { statusWord: statusWord.toLowerCase(), command: command ?? null };
+  }
+
+  /** The card pays a fare on another reader just before it sees the next command of this kind (the card changes under a write). */
+  spendBeforeNext(command: CommandName, fare: number): void {
+    this.spendBefore = { command, fare };
   }
 
   /** The next answer is cut to two hex digits. */
@@ -155,7 +165,9 @@ export class NfcSimulator implements Nfc {
     this.takeAway();
     this.cards = initialCards();
     this.tearAfterCommand = null;
+    this.tearBeforeCommand = null;
     this.nextStatusWord = null;
+    this.spendBefore = null;
     this.shortAnswer = false;
     this.upperCase = false;
     this.availabilityState = 'available';
@@ -198,20 +210,27 @@ export class NfcSimulator implements Nfc {
     const card = this.heldUid ? this.card(this.heldUid) : undefined;
     if (!card || !this.connected) throw new NfcError('tagLost', 'Tag was lost.');
     const tear = this.tearAfterCommand;
-    if (tear === 'any') {
-      this.tearAfterCommand = null;
+    const name = commandName(apdu);
+    if (tear === 'any' || (this.tearBeforeCommand && this.tearBeforeCommand === name)) {
+      if (tear === 'any') this.tearAfterCommand = null;
+      else this.tearBeforeCommand = null;
       this.takeAway();
       throw new NfcError('tagLost', 'Tag was lost.');
     }
+    if (this.spendBefore && this.spendBefore.command === name) {
+      card.balance = Math.max(0, card.balance - this.spendBefore.fare);
+      this.spendBefore = null;
+    }
     let response: string;
-    if (this.nextStatusWord) {
-      response = this.nextStatusWord;
+    const scripted = this.nextStatusWord;
+    if (scripted && (scripted.command === null || scripted.command === name)) {
+      response = scripted.statusWord;
       this.nextStatusWord = null;
     } else {
       response = await processApdu(card, this.applet, apdu, await devCardKey(card.cardNo));
       this.changed();
     }
-    if (tear && tear === commandName(apdu)) {
+    if (tear && tear === name) {
       this.tearAfterCommand = null;
       this.takeAway();
       throw new NfcError('tagLost', 'Tag was lost.');

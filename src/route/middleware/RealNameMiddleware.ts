@@ -17,11 +17,22 @@ export class RealNameMiddleware implements RouteGuard {
   }
 }
 
-/** Passes while `key` is stored; otherwise holds the navigation back and runs `check`, reopening the route on success. */
+/** Routes whose check is still waiting for the server, by the stored key it waits for. */
+const checking = new Set<string>();
+
+/**
+ * Passes while `key` is stored; otherwise holds the navigation back and runs `check`, reopening the route on
+ * success. A second tap while the route's check is still out asks nothing more, so it offers one dialog at most.
+ */
 export function passWhenStored(key: string, routeName: string, check: () => Promise<boolean>): GuardResult {
   Logger.Log.i(`路由${routeName}`);
   if (KVUtil.getAwaitString(key) !== '') return { kind: 'pass' };
-  reopenWhen(check(), routeName);
+  const pending = `${key} ${routeName}`;
+  if (checking.has(pending)) return { kind: 'stop' };
+  checking.add(pending);
+  const running = check();
+  void running.finally(() => checking.delete(pending)).catch(() => undefined);
+  reopenWhen(running, routeName);
   return { kind: 'stop' };
 }
 

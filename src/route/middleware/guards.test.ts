@@ -174,6 +174,31 @@ describe('opening a route with the login, real-name and e-card guards', () => {
   });
 });
 
+describe('two quick taps on a guarded tile', () => {
+  it('open one login page for a user without a stored phone', async () => {
+    await start({});
+    void Nav.push('/qrOpenPage');
+    void Nav.push('/qrOpenPage');
+    await settle();
+    expect(names()).toEqual(['/start', '/loginPage']);
+  });
+
+  it('ask the server once and offer verification once while the first check is out', async () => {
+    await start({ phone: 'ENC-PHONE' });
+    let answer!: (value: { data: null }) => void;
+    server.verifyQuery.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    void Nav.push('/lossPage');
+    await settle();
+    void Nav.push('/lossPage');
+    await settle();
+    answer({ data: null });
+    await settle();
+    expect(server.verifyQuery).toHaveBeenCalledTimes(1);
+    expect(offers).toEqual([REAL_OFFER]);
+    expect(names()).toEqual(['/start']);
+  });
+});
+
 describe('a failed check started by a guard', () => {
   it.each([
     ['reports a transport failure to the error hook', () => ({ ...SERVER_DOWN }), 1],

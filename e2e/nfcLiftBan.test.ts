@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOLDER_ID, STD, holdCard, openReader, seed, shot, simCard, startApp, topOf, topRoute, type TestWindow } from './readPage';
+
+describe('lifting the block of a card on behalf of its holder', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startApp();
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('unblocks the card, clears the record and replaces the read page by the result', async () => {
+    // The user is not the holder here: the holder's ID number, typed on the unfreeze page ("代办"), comes along.
+    await openReader(page, { type: '2', gotoPage: '/unfreezeSuccessPage' }, { info: { idCard: HOLDER_ID, name: '张三' } });
+
+    // Reported lost, then used on a bus: the validator blocked the card itself.
+    await seed('/sandbox/card/list', { cardNo: STD, listed: true });
+    await page.locator('[data-test=nfc-sim-open]').click();
+    await page.locator('[data-test=nfc-sim-sheet] .van-cell', { hasText: STD }).getByRole('button', { name: '乘车' }).click();
+    await page.getByText('乘车刷卡：此卡在黑名单中，已被锁定').waitFor({ state: 'visible' });
+    await shot(page, 'nfc-liftban-1-blocked-on-a-bus');
+    await page.mouse.click(195, 40);
+    await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
+    await shot(page, 'nfc-liftban-2-reading');
+    await holdCard(page, STD);
+    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    // Replaced, not covered: back from the result does not return to the read page.
+    const names = await page.evaluate(() => (window as TestWindow).__nav!.names());
+    expect(names.some((name) => name.startsWith('/nfcReadPages'))).toBe(false);
+    expect((await topRoute(page))?.arguments).toMatchObject({ retCode: '1', id: '2150000000000001' });
+    expect((await simCard(page, STD))?.banFlag).toBe(0);
+    await shot(page, 'nfc-liftban-3-unblocked');
+  });
+});
