@@ -129,17 +129,22 @@ export async function snap(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Waits until the start page has handed over (to the frame, after consent stored in the preferences), and closes the
- * "not open yet" tip that a tab without its page shows inside the frame, so that a test can go on from there.
+ * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
+ * and closes the "not open yet" tip that a page not built yet shows (a tab of the frame, the caring edition's page), so that
+ * a test can go on from there.
  */
 export async function enterApp(page: Page): Promise<void> {
+  // The page on top is the last one not covered: a page leaving by its transition is still drawn before it.
   await page.waitForFunction(() => {
     const stack = (window as { __nav?: { names(): string[] } }).__nav?.names();
-    return stack !== undefined && stack.length > 0 && stack[stack.length - 1] !== '/';
+    if (stack === undefined || stack.length === 0 || stack[stack.length - 1] === '/') return false;
+    const top = [...document.querySelectorAll('.nav-page:not(.covered)')].pop();
+    if (top?.getAttribute('data-route') === '/') return false;
+    // The frame draws its tab pages after itself.
+    return top?.querySelector('[data-test="main-frame"]') ? top.querySelector('[data-tab-page] > *') !== null : top?.firstElementChild != null;
   });
-  if ((await page.locator('[data-test="main-frame"]').count()) === 0) return;
-  await page.waitForFunction(() => document.querySelector('[data-test="main-frame"] [data-tab-page] > *') !== null);
-  if ((await page.locator('[data-test="main-frame"] [data-tab-page] .transparent-page').count()) === 0) return;
+  const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered)')].pop()?.querySelector('.transparent-page') != null);
+  if (!showsTip) return;
   const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
   await tip.waitFor();
   await tip.getByRole('button', { name: '确定' }).click();

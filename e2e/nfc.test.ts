@@ -129,8 +129,12 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
     await fetch(`${sandbox.url}/sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 1 }),
+      body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 2 }),
     });
+    // The frame signed in when it opened and filled the command-set cache; a fresh frame signs again (and fails), so
+    // the read page finds the cache empty and signs once more.
+    await page.reload();
+    await enterApp(page);
     await page.evaluate(() =>
       (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
     );
