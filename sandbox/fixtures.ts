@@ -76,6 +76,8 @@ export const images: Record<string, { width: number; height: number; rgb: [numbe
   'banner/2.png': { width: 75, height: 30, rgb: [226, 132, 66] },
   'news/1.png': { width: 40, height: 30, rgb: [90, 170, 110] },
   'goods/card.png': { width: 48, height: 30, rgb: [200, 60, 80] },
+  'goods/senior.png': { width: 48, height: 30, rgb: [220, 150, 40] },
+  'goods/student.png': { width: 48, height: 30, rgb: [60, 160, 120] },
   'ecard/face.png': { width: 86, height: 54, rgb: [40, 120, 200] },
   'notice/popup.png': { width: 60, height: 80, rgb: [250, 200, 60] },
 };
@@ -150,31 +152,6 @@ export const welfare = [{ id: 'w1', title: '文明乘车', videoUrl: 'files/vide
 export const integralGoods = [
   { id: 'g1', goodsName: '2元充值券', goodsType: 'rechargeCoupon', consumeIntegral: 200, couponMoney: 2, picture: img('goods/card.png') },
   { id: 'g2', goodsName: '1元乘车券', goodsType: 'consumeCoupon', consumeIntegral: 100, couponMoney: 1, picture: img('goods/card.png') },
-];
-
-export const goodsCategories = [{ id: 'c1', name: '实体卡' }];
-
-export const shopGoods = [
-  {
-    id: 'sg1',
-    goodsId: 'sg1',
-    goodsName: '普通公交卡',
-    name: '普通公交卡',
-    picture: img('goods/card.png'),
-    inventory: 99,
-    coupon: 0,
-    rechargeAmt: 0,
-    priceList: [{ specesId: 'sp1', price: 2000 }],
-    list: [{ id: 'sp1', name: '标准款', inventory: 99 }],
-    isAuth: 0,
-    upNum: 0,
-    remarks: '',
-    ruleName: '',
-    intro: '<p>可在全市公交使用。</p>',
-    detailPicture: img('goods/card.png'),
-    goodsValid: 1,
-    typeTwoId: 'c1-1',
-  },
 ];
 
 export const regionTree = [

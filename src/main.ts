@@ -58,8 +58,6 @@ async function main(): Promise<void> {
     handleZoneError(error);
   }
   app.mount('#app');
-  // Loaded only now, when nothing of the start-up waits for it any more.
-  LogConsole.loadWhenIdle();
 }
 
 void main();

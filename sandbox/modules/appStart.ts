@@ -1,7 +1,5 @@
-// Platform and libraries
-import { readFileSync } from 'node:fs';
-
 // Sandbox
+import project from '../../package.json';
 import { jsonBody } from '../control';
 import { ok } from '../types';
 import type { SandboxModule, SandboxState } from '../types';
@@ -21,7 +19,7 @@ const startState = (state: SandboxState) =>
   state.slot<AppStartState>('appStart', () => ({ announcement: { pictureUrl: '', characters: '' } }));
 
 /** The version a web build reports as installed: the project's own. */
-export const APP_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+export const APP_VERSION: string = project.version;
 
 /** The version answer; tests may also change its fields in place. */
 const versionAnswer = (state: SandboxState) =>

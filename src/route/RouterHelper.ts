@@ -4,9 +4,13 @@ import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { LoginPageController } from '@/page/login/LoginPageController';
 import { MainPageController } from '@/page/main/MainPageController';
+import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
+import { ShoppingController } from '@/page/shopping/ShoppingController';
+import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -54,7 +58,13 @@ const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
   { name: '/customBusPage', keepAlive: false },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
-  { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
+  {
+    name: '/shoppingPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/shopping/ShoppingPage.vue'),
+    controller: bind(ShoppingController),
+  },
   { name: '/minePage', guards: LOGIN },
 ];
 
@@ -122,7 +132,7 @@ const otherRows: RouteRow[] = [
   { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
-  { name: '/qrScannerPage' },
+  { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
   { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
   { name: '/quitMoneyPage', guards: LOGIN },
@@ -135,8 +145,18 @@ const otherRows: RouteRow[] = [
   { name: '/integralTicketPage', guards: LOGIN },
   { name: '/integralExchangeDetailPage', guards: LOGIN },
   { name: '/feedbackReplyPage', guards: LOGIN },
-  { name: '/shoppingDetailPage', guards: LOGIN },
-  { name: '/shoppingCartPage', guards: LOGIN },
+  {
+    name: '/shoppingDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingDetailPage.vue'),
+    controller: bind(ShoppingDetailController),
+  },
+  {
+    name: '/shoppingCartPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingCartPage.vue'),
+    controller: bind(ShoppingCartController),
+  },
   { name: '/addressListPage', guards: LOGIN },
   { name: '/addressAddPage', guards: LOGIN },
   { name: '/shoppingOrderSubmitPage', guards: LOGIN },
@@ -147,7 +167,12 @@ const otherRows: RouteRow[] = [
   { name: '/h5Page' },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
-  { name: '/videoPlayerPage', keepAlive: false },
+  {
+    name: '/videoPlayerPage',
+    keepAlive: false,
+    page: () => import('@/page/common/VideoPlayerPage.vue'),
+    controller: bind(RivoController),
+  },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage' },

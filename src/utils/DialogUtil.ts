@@ -176,7 +176,6 @@ export class DialogUtil {
     const { label = '确定', canPop = true, confirmCallback, backCallback } = options;
     const dialog = open('tip', { title: '提示', message, confirmText: label });
     let pendingBack: ReturnType<typeof setTimeout> | undefined;
-    let backActed = false;
 
     const action = () => {
       if (pendingBack !== undefined) {
@@ -196,9 +195,9 @@ export class DialogUtil {
         dialog.close();
         return;
       }
-      // Back acts like the button, but once: repeated presses must not run a "go back" action again and again.
-      if (backActed) return;
-      backActed = true;
+      // Back acts like the button. Presses while that action is pending are one press; once it has run and left
+      // the tip open, the next press acts again, as the button would.
+      if (pendingBack !== undefined) return;
       pendingBack = setTimeout(() => {
         pendingBack = undefined;
         if (!dialog.closed) action();
@@ -211,8 +210,9 @@ export class DialogUtil {
     DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
   }
 
-  static showWaningDialog(onConfirm: () => void, message: string): void {
-    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm: '确定' });
+  /** `confirm` names the confirm button ("确定" by default). */
+  static showWaningDialog(onConfirm: () => void, message: string, { confirm = '确定' }: { confirm?: string } = {}): void {
+    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm });
   }
 
   private static openConfirm(
