@@ -44,12 +44,23 @@ export function seedUsers(): SandboxUser[] {
   ];
 }
 
-/** A solid-colour PNG, so the image server needs no binary files in the tree. */
-export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Uint8Array {
+/**
+ * A solid-colour PNG, so the image server needs no binary files in the tree; with `grain` every pixel varies
+ * a little (a fixed pseudo-random pattern), which keeps the file about as large as its pixels.
+ */
+export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number], grain = false): Uint8Array {
   const row = new Uint8Array(1 + width * 3);
   for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
   const raw = new Uint8Array(row.length * height);
   for (let y = 0; y < height; y++) raw.set(row, y * row.length);
+  let seed = 12345;
+  if (grain) {
+    for (let i = 0; i < raw.length; i++) {
+      if (i % row.length === 0) continue;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      raw[i] ^= (seed >>> 16) & 0x3f;
+    }
+  }
   const chunk = (type: string, data: Uint8Array) => {
     const out = Buffer.alloc(12 + data.length);
     out.writeUInt32BE(data.length, 0);
@@ -71,7 +82,8 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
 }
 
 /** Images of the image server, by path below "/files/". */
-export const images: Record<string, { width: number; height: number; rgb: [number, number, number] }> = {
+export const images: Record<string, { width: number; height: number; rgb: [number, number, number]; grain?: boolean }> = {
+  'photo/street.png': { width: 640, height: 400, rgb: [120, 140, 160], grain: true },
   'banner/1.png': { width: 75, height: 30, rgb: [66, 105, 226] },
   'banner/2.png': { width: 75, height: 30, rgb: [226, 132, 66] },
   'news/1.png': { width: 40, height: 30, rgb: [90, 170, 110] },

@@ -40,6 +40,11 @@ export const AppSettings = Object.freeze({
   /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
   baseUrl,
   /**
+   * Origins (https, comma-separated) of the operator's web pages: only these may call the app from an embedded
+   * page or be opened by one. Development builds add the app's own origin, where the sandbox serves its pages.
+   */
+  webOrigins: setting('VITE_WEB_ORIGINS', ''),
+  /**
    * The outside real-time bus service's mobile page (HTTPS, path "/wwd/index", "src" naming the operator). The
    * development default lies on the page's own origin, where the sandbox plays that service.
    */

@@ -112,7 +112,7 @@ const otherRows: RouteRow[] = [
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },
   { name: '/ocrCameraPages' },
-  { name: '/webCommonPage', transition: 'fade' },
+  { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
@@ -129,7 +129,7 @@ const otherRows: RouteRow[] = [
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage' },
-  { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
+  { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
@@ -164,7 +164,7 @@ const otherRows: RouteRow[] = [
   { name: '/orderDetailPage', guards: LOGIN },
   { name: '/orderDetailWaitPayPage', guards: LOGIN },
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
-  { name: '/h5Page' },
+  { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
   {
@@ -175,7 +175,7 @@ const otherRows: RouteRow[] = [
   },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
-  { name: '/pdfScreenPage' },
+  { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage' },
   { name: '/sdkListPage' },
 ];

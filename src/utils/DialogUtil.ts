@@ -27,6 +27,8 @@ export interface ConfirmDialogOptions {
   cancel?: string;
   confirm?: string;
   cancelCallback?: () => void;
+  /** Runs when the dialog goes without either button (a tap outside, back, the stack cleared). */
+  dismissCallback?: () => void;
   /** Vant dialog props (for example `theme`, `confirmButtonColor`), passed through unchanged. */
   themeData?: Record<string, unknown>;
 }
@@ -81,7 +83,11 @@ function pictureAddress(path: string): string {
   return `${AppSettings.imageServer.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
-function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>): Opened {
+function open(
+  kind: DialogKind,
+  fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>,
+  onClosed?: () => void,
+): Opened {
   ensureHost();
   const entry: DialogEntry = {
     id: ++seq,
@@ -107,6 +113,7 @@ function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 
     closers.delete(close);
     live.show = false;
     remove();
+    onClosed?.();
     // Without a host nothing draws the closing animation, so nothing would forget the entry.
     if (!host) dialogStore.dialogs.splice(dialogStore.dialogs.indexOf(live), 1);
   };
@@ -206,8 +213,8 @@ export class DialogUtil {
   }
 
   static showConfirmDialog(onConfirm: () => void, message: string, options: ConfirmDialogOptions = {}): void {
-    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, themeData } = options;
-    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
+    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, dismissCallback, themeData } = options;
+    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, dismissCallback, themeData });
   }
 
   /** `confirm` names the confirm button ("确定" by default). */
@@ -221,21 +228,30 @@ export class DialogUtil {
     message: string,
     options: Required<Pick<ConfirmDialogOptions, 'title' | 'cancel' | 'confirm'>> & ConfirmDialogOptions,
   ): void {
-    const dialog = open(kind, {
-      title: options.title,
-      message,
-      confirmText: options.confirm,
-      cancelText: options.cancel,
-      showCancel: true,
-      themeData: options.themeData,
-    });
+    let answered = false;
+    const dialog = open(
+      kind,
+      {
+        title: options.title,
+        message,
+        confirmText: options.confirm,
+        cancelText: options.cancel,
+        showCancel: true,
+        themeData: options.themeData,
+      },
+      () => {
+        if (!answered) options.dismissCallback?.();
+      },
+    );
     dialog.entry.onCancel = () => {
       if (dialog.closed) return;
+      answered = true;
       options.cancelCallback?.();
       dialog.close();
     };
     dialog.entry.onConfirm = () => {
       if (dialog.closed) return;
+      answered = true;
       dialog.close();
       onConfirm();
     };
