@@ -150,3 +150,13 @@ export async function enterApp(page: Page): Promise<void> {
   await tip.getByRole('button', { name: '确定' }).click();
   await tip.waitFor({ state: 'hidden' });
 }
+
+/**
+ * The app as a user who agreed before has it, on the frame (or the caring edition) with its start-up tip closed: for
+ * tests of pieces that are opened on top of it. `preferences` are added to the stored consent.
+ */
+export async function openStarted(path = '/', options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openApp(path, { ...options, preferences: { needShowPrivacy: 'true', ...options.preferences } });
+  await enterApp(page);
+  return page;
+}

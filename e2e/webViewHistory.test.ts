@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, openApp } from './harness';
+import { appOrigin, currentSandbox, openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -13,7 +13,7 @@ interface TestWindow extends Window {
 let page: Page | undefined;
 
 async function start(): Promise<Page> {
-  page = await openApp('/');
+  page = await openStarted('/');
   await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
   // A page of our own at the bottom, so that closing the web page never leaves the app.
   await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
