@@ -18,7 +18,8 @@ const page = `<!doctype html>
 <style>
   body { font-family: sans-serif; margin: 0; color: #222; background: #f2f6fb; }
   header { background: #3697db; color: #fff; padding: 14px 16px; font-size: 18px; }
-  #position { padding: 10px 16px; font-size: 13px; color: #555; }
+  #position, #bar { padding: 10px 16px; font-size: 13px; color: #555; }
+  #locate { margin-left: 8px; padding: 4px 12px; border: 1px solid #3697db; border-radius: 4px; background: #fff; color: #3697db; }
   .line { margin: 8px 12px; padding: 12px; border-radius: 8px; background: #fff; display: flex; justify-content: space-between; }
   .line b { font-size: 17px; color: #3697db; }
   .eta { font-size: 15px; color: #e0620d; }
@@ -26,7 +27,8 @@ const page = `<!doctype html>
 </head>
 <body>
 <header>附近线路</header>
-<div id="position">正在获取位置…</div>
+<div id="bar"></div>
+<div id="position">点击“定位”查找附近线路 <button id="locate" type="button">定位</button></div>
 ${LINES.map(
   (l) =>
     `<div class="line"><div><b>${l.name}</b> 开往 ${l.towards}<div style="font-size:13px;color:#777">${l.stop}</div></div><div class="eta">${l.minutes}分钟</div></div>`,
@@ -36,8 +38,15 @@ ${LINES.map(
     var el = document.getElementById('position');
     el.textContent = answer && answer.code === 200 ? '当前位置：' + JSON.stringify(answer.data) : '未能获取位置：' + (answer && answer.msg);
   }
-  if (window.nativeBridge) window.nativeBridge.call('getPosition', undefined, 'onPosition');
-  else onPosition({ code: 500, msg: '不在应用内' });
+  function onToolbar(answer) {
+    document.getElementById('bar').textContent = '状态栏高度：' + (answer && answer.data);
+  }
+  // The position only on request: the app asks for the permission itself when it shows this page.
+  document.getElementById('locate').addEventListener('click', function () {
+    if (window.nativeBridge) window.nativeBridge.call('getPosition', undefined, 'onPosition');
+    else onPosition({ code: 500, msg: '不在应用内' });
+  });
+  if (window.nativeBridge) window.nativeBridge.call('getToolbarHeight', undefined, 'onToolbar');
 </script>
 </body>
 </html>`;

@@ -56,7 +56,7 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
 
 const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
-  { name: '/customBusPage', keepAlive: false },
+  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
   {
     name: '/shoppingPage',
