@@ -120,7 +120,7 @@ describe('a web page in the app', () => {
     await shot(p, '4-new-window');
     await p.locator('[data-test=web-view-close]').click();
     await expect.poll(() => top(p)).toBe('/h5Page');
-    expect(await names(p)).toEqual(['/probe/底', '/h5Page']);
+    expect(await names(p)).toEqual(['/main', '/probe/底', '/h5Page']);
   });
 
   it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {
