@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { cardSystemState } from '../../../sandbox/card/records';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
-import { RecordType } from './RecordType';
+import { RecordType, type RecordTypeMember } from './RecordType';
 import { CARD, recordsKit, USER } from './records.testkit';
 
 const kit = recordsKit();
