@@ -5,6 +5,7 @@ import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { QRPagesController } from '@/page/ecard/QRPagesController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -51,7 +52,13 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
 const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
   { name: '/customBusPage', keepAlive: false },
-  { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
+  {
+    name: '/qrPages',
+    guards: LOGIN_REAL_ECARD,
+    keepAlive: false,
+    page: () => import('@/page/ecard/QRPages.vue'),
+    controller: bind(QRPagesController),
+  },
   { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/minePage', guards: LOGIN },
 ];
