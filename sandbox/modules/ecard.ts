@@ -296,4 +296,12 @@ export const ecardAccount: SandboxModule = (api) => {
     if (typeof body?.token !== 'string') return c.json({ ok: false, reason: 'token required' }, 400);
     return c.json(checkRideToken(api.state, body.token, api.now()));
   });
+  // {phone, balance (fen)}: an e-card with another balance, for the roads of an empty or a small one.
+  api.raw('POST', '/sandbox/ecard/balance', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { phone?: unknown; balance?: unknown } | null;
+    const card = typeof body?.phone === 'string' ? api.state.userByPhone(body.phone)?.ecard : undefined;
+    if (!card || typeof body?.balance !== 'number') return c.json({ error: 'a user with an e-card and a balance in fen required' }, 400);
+    card.balance = body.balance;
+    return c.json({ ok: true });
+  });
 };

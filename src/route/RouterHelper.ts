@@ -5,6 +5,8 @@ import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
+import { QROpenPageController } from '@/page/ecard/QROpenPageController';
 import { QRPagesController } from '@/page/ecard/QRPagesController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
@@ -71,7 +73,12 @@ const leadingRows: RouteRow[] = [
 
 const otherRows: RouteRow[] = [
   { name: '/feedbackPages', guards: LOGIN },
-  { name: '/qrFunPage', guards: LOGIN_REAL_ECARD },
+  {
+    name: '/qrFunPage',
+    guards: LOGIN_REAL_ECARD,
+    page: () => import('@/page/ecard/QRFunPages.vue'),
+    controller: bind(QRFunPagesController),
+  },
   { name: '/morePage' },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
@@ -118,7 +125,12 @@ const otherRows: RouteRow[] = [
   { name: '/realNamePage', guards: LOGIN },
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
-  { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
+  {
+    name: '/qrOpenPage',
+    guards: LOGIN_REAL_ECARD,
+    page: () => import('@/page/ecard/QROpenPage.vue'),
+    controller: bind(QROpenPageController),
+  },
   { name: '/recordDetailPage', guards: LOGIN },
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
