@@ -5,6 +5,9 @@ import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { CashOutPageController } from '@/page/ecard/CashOutPageController';
+import { MergecardpageController } from '@/page/ecard/MergecardpageController';
+import { OldTransferNewPageController } from '@/page/ecard/OldTransferNewPageController';
 import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
 import { QROpenPageController } from '@/page/ecard/QROpenPageController';
 import { QRPagesController } from '@/page/ecard/QRPagesController';
@@ -133,7 +136,12 @@ const otherRows: RouteRow[] = [
   },
   { name: '/recordDetailPage', guards: LOGIN },
   { name: '/transparentPage', page: transparentPage },
-  { name: '/cashOutPage', guards: LOGIN_ECARD },
+  {
+    name: '/cashOutPage',
+    guards: LOGIN_ECARD,
+    page: () => import('@/page/ecard/CashOutPage.vue'),
+    controller: bind(CashOutPageController),
+  },
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
   { name: '/cardBagDetailPage', guards: LOGIN },
@@ -162,12 +170,17 @@ const otherRows: RouteRow[] = [
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
   { name: '/h5Page' },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
-  { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
+  {
+    name: '/oldTransferNewPage',
+    guards: LOGIN_ECARD,
+    page: () => import('@/page/ecard/OldTransferNewPage.vue'),
+    controller: bind(OldTransferNewPageController),
+  },
   { name: '/videoPlayerPage', keepAlive: false },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage' },
-  { name: '/mergeCardPage' },
+  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
   { name: '/sdkListPage' },
 ];
 
