@@ -101,9 +101,9 @@ describe('the old-account transfer', () => {
   it('shows the account with name and ID number masked, and its history', async () => {
     scriptedBodies.set('/osn/panToQe/selectPan', ok(account()));
     const c = await transferPage();
-    // An encrypted GET carries its parameters as one ciphertext.
+    // An encrypted GET carries its parameter text as one ciphertext.
     const [{ param }] = h.sent('/osn/panToQe/selectPan') as { param: string }[];
-    expect(JSON.parse(EncryptUtil.aesDecrypt(param))).toEqual({ phone: '13800000000' });
+    expect(EncryptUtil.aesDecrypt(param)).toBe('phone=13800000000');
     expect(c.rows.map((r) => `${r.label}=${r.value}`)).toEqual([
       '姓名=*三', '身份证号=330********1234', '电子卡号=3100000012345678', '余额=￥12.30元',
       // 2023-11-14 22:13:20 UTC, in local time.
