@@ -3,19 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { startAsRider, type EcardWindow as RideWindow } from './ecardSession';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
-
-const PHONE = '13800000000';
-
-interface RideWindow extends Window {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  __load?: (path: string) => Promise<any>;
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-  __sim?: { screen: { state: { brightness: number | null; captureProtected: boolean } } };
-}
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -23,29 +14,9 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** A fresh start with the rider's session as the login leaves it; the ride code is then opened as its tab would. */
 async function start(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
-  const p = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
-  page = p;
-  await p.evaluate('window.__load = (path) => import(path)');
-  await p.evaluate(
-    async ({ phone, balance }) => {
-      await fetch('/sandbox/reset', { method: 'POST' });
-      if (balance !== undefined) await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone, balance }) });
-      const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone }) });
-      const session = (await reply.json()) as Record<string, string>;
-      const { KVUtil } = await (window as RideWindow).__load!('/src/utils/KVUtil.ts');
-      for (const key of ['appUserId', 'phone', 'token', 'openId']) await KVUtil.putString(key, session[key]);
-      // The login then stores the real-name record and the e-card from the server.
-      const { VerifyUtil } = await (window as RideWindow).__load!('/src/utils/VerifyUtil.ts');
-      await VerifyUtil.verifyRealName();
-      await VerifyUtil.queryEcard();
-    },
-    { phone: PHONE, balance },
-  );
-  await p.waitForFunction(() => (window as RideWindow).__nav !== undefined);
-  await p.evaluate(() => (window as RideWindow).__nav!.openProbe('底'));
-  return p;
+  page = await startAsRider(preferences, balance);
+  return page;
 }
 
 const screenState = (p: Page) => p.evaluate(() => ({ ...(window as RideWindow).__sim!.screen.state }));
