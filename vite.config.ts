@@ -1,11 +1,14 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import type { UserConfig } from 'vite';
+import { missingProductionSettings, missingSettingsMessage } from './src/config/BuildSettings.ts';
 
 // The sandbox's address is handed over by scripts/start.mjs; the app only ever talks to loopback here.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
+const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
+const config: UserConfig = {
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -15,6 +18,16 @@ export default defineConfig({
       '/sandbox': sandbox,
       '/files': sandbox,
       '/ocr': sandbox,
+      '/h5': sandbox,
     },
   },
+};
+
+export default defineConfig(({ command, mode }) => {
+  // A production bundle must not fall back on the development keys or on the page's own origin.
+  if (command === 'build' && mode === 'production') {
+    const missing = missingProductionSettings(loadEnv(mode, root, 'VITE_'));
+    if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+  }
+  return config;
 });

@@ -4,14 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 
+import { DEVELOPMENT_SETTINGS } from '@/config/BuildSettings';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
+import { serveBuild } from './preview';
 import type { Bench } from './run';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Texts only development and test builds carry: the card simulator's sheet, the test hook, the navigator's test hook. */
 const SIM_MARKERS = ['nfc-sim', '__sim', 'nfc-simulator'];
+/** What a start may download, gzip, until the app is idle: the JS of the entry and whatever it fetches meanwhile. */
+export const START_JS_BUDGET = 120 * 1024;
+/** Idle periods in a row after the root view is up before the start counts as settled. */
+const IDLE_ROUNDS = 3;
+
 /** Source modules that must never be bundled for production. */
 const SIM_MODULES = [/\/platform\/nfc\/NfcSimulator/, /\/platform\/nfc\/mountNfcSimulatorSheet/, /\/route\/navTestHook/, /\/sandbox\//, /\.testkit\./];
 
@@ -28,6 +37,10 @@ export function productionBuild(): Promise<ProductionBuild> {
   return (building ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    // Measured against the sandbox: the development keys and the page's own origin, given on purpose.
+    for (const [name, value] of Object.entries({ VITE_BASE_URL: '/busic/', ...DEVELOPMENT_SETTINGS })) {
+      process.env[name] ??= value;
+    }
     const result = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
@@ -83,11 +96,67 @@ function cssOf(chunks: readonly Rolldown.OutputChunk[], assets: Map<string, Roll
   return [...names].flatMap((name) => assets.get(name) ?? []);
 }
 
+interface StartDownloads {
+  files: string[];
+  js: Size;
+  css: Size;
+  other: Size;
+}
+
+/**
+ * Everything one fresh start in Chromium downloads until the app is idle, measured by what the browser fetched
+ * rather than by the chunk graph: lazy chunks pulled in at start-up or at the first idle moment count too.
+ */
+async function startDownloads(outDir: string): Promise<StartDownloads | undefined> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return undefined;
+  const served = await serveBuild(outDir);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const bodies: Promise<{ url: string; type: string; body: Buffer } | undefined>[] = [];
+    page.on('response', (response) => {
+      if (!response.url().startsWith(served.origin) || response.status() !== 200) return;
+      const type = response.request().resourceType();
+      bodies.push(response.body().then((body) => ({ url: response.url(), type, body }), () => undefined));
+    });
+    await page.goto(`${served.origin}/`, { waitUntil: 'load' });
+    await page.waitForSelector('#root-view', { state: 'attached' });
+    for (let i = 0; i < IDLE_ROUNDS; i++) {
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })));
+    }
+    await page.waitForLoadState('networkidle');
+    const fetched = (await Promise.all(bodies)).filter((b) => b !== undefined);
+    const total = (pick: (type: string, url: string) => boolean): Size => {
+      let raw = 0;
+      let gzip = 0;
+      for (const { type, url, body } of fetched) {
+        if (!pick(type, url)) continue;
+        raw += body.length;
+        gzip += gzipSync(body, { level: 9 }).length;
+      }
+      return { raw, gzip };
+    };
+    const isJs = (type: string, url: string) => type === 'script' || url.endsWith('.js');
+    const isCss = (type: string, url: string) => type === 'stylesheet' || url.endsWith('.css');
+    return {
+      files: fetched.map(({ url }) => new URL(url).pathname),
+      js: total(isJs),
+      css: total(isCss),
+      other: total((type, url) => !isJs(type, url) && !isCss(type, url)),
+    };
+  } finally {
+    await browser.close().catch(() => undefined);
+    await served.close();
+  }
+}
+
 export const bundleBench: Bench = {
   name: 'production bundle (vite build, sizes raw / gzip)',
   async run() {
     const started = performance.now();
-    const { output } = await productionBuild();
+    const { output, outDir } = await productionBuild();
     const buildMs = performance.now() - started;
 
     const chunks = output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
@@ -106,6 +175,19 @@ export const bundleBench: Bench = {
       lines.push('entry chunk: none found');
     }
     lines.push(`all chunks: JS ${fmt(sizeOf(chunks))}; CSS ${fmt(sizeOf(css))}`);
+
+    const start = await startDownloads(outDir);
+    if (!start) {
+      lines.push('start downloads until idle: not measured (no Chromium on PATH or in CHROME_PATH)');
+    } else {
+      const verdict =
+        start.js.gzip <= START_JS_BUDGET
+          ? `within the budget of ${kb(START_JS_BUDGET)} gzip`
+          : `OVER the budget of ${kb(START_JS_BUDGET)} gzip by ${kb(start.js.gzip - START_JS_BUDGET)}`;
+      lines.push(`start downloads until idle (${start.files.length} files): JS ${fmt(start.js)}, ${verdict}`);
+      lines.push(`  also CSS ${fmt(start.css)}; HTML and other ${fmt(start.other)}`);
+      for (const file of start.files) lines.push(`  ${file}`);
+    }
 
     const largest = chunks
       .map((c) => ({ name: c.fileName, size: sizeOf([c]) }))

@@ -1,15 +1,12 @@
 // Cold start of the production build in Chromium with a phone's window: every run is a fresh context (empty cache
 // and storage) against `vite preview`, with the sandbox behind the same proxy paths the app uses.
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
 
-import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
-import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
 import { productionBuild } from './bundle';
+import { serveBuild, type ServedBuild } from './preview';
 import type { Bench } from './run';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 const WAIT_MS = 20_000;
 /** How long the first run waits for a page inside the root view before deciding the build has none to show. */
@@ -96,27 +93,11 @@ export const coldStartBench: Bench = {
     if (!executablePath) return { lines: ['not measured: no Chromium on PATH or in CHROME_PATH'] };
 
     const { outDir } = await productionBuild();
-    let sandbox: RunningSandbox | undefined;
-    let server: PreviewServer | undefined;
+    let served: ServedBuild | undefined;
     let browser: Browser | undefined;
     try {
-      sandbox = await startSandbox();
-      const port = await freePort();
-      const target = sandbox.url;
-      server = await preview({
-        root,
-        configFile: `${root}vite.config.ts`,
-        logLevel: 'silent',
-        build: { outDir },
-        preview: {
-          host: '127.0.0.1',
-          port,
-          strictPort: true,
-          open: false,
-          proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target },
-        },
-      });
-      const origin = `http://127.0.0.1:${port}`;
+      served = await serveBuild(outDir);
+      const { origin } = served;
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
       // One unmeasured run lets the browser process and the servers settle.
@@ -138,8 +119,7 @@ export const coldStartBench: Bench = {
       };
     } finally {
       await browser?.close().catch(() => undefined);
-      await server?.close().catch(() => undefined);
-      await sandbox?.close().catch(() => undefined);
+      await served?.close();
     }
   },
 };

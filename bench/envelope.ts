@@ -1,8 +1,8 @@
 // Cost of building one request envelope (sort, parameter text, AES, SM2 signature) beside the machine's OpenSSL.
-import { execFileSync } from 'node:child_process';
 
 import { buildEnvelope, newEnvelopeContext } from '@/network/envelope';
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { opensslSignMs } from './openssl';
 import { medianMs } from './run';
 import type { Bench } from './run';
 
@@ -21,14 +21,6 @@ const typicalParams = {
   remark: 'leave at the door',
   deliveryType: '1',
 };
-
-/** Time of one SM2 signature by the machine's OpenSSL, from its own speed test; undefined when unavailable. */
-function opensslSignMs(): number | undefined {
-  const out = execFileSync('openssl', ['speed', '-seconds', '1', 'sm2'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-  const line = out.split('\n').find((l) => /SM2/.test(l) && /\d+\.\d+s/.test(l));
-  const seconds = line?.match(/(\d+\.\d+)s/)?.[1];
-  return seconds ? Number(seconds) * 1000 : undefined;
-}
 
 export const envelopeBench: Bench = {
   name: 'request envelope (sort, parameter text, AES, SM2 sign)',

@@ -16,7 +16,7 @@ interface TestWindow extends Window {
 const STD = '04A1B2C3';
 
 async function startApp(): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone } });
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' } });
   // The start page hands over to the frame on its own; open the read page only after that.
   await page.waitForFunction(() => {
     const stack = (window as TestWindow).__nav?.names();

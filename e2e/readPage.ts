@@ -30,7 +30,7 @@ export const HOLDER_ID = '330102199001011234';
 
 /** The app as a logged-in user has it; the read page's callers (tiles, result pages) are not built yet. */
 export async function startApp(preferences: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, ...preferences } });
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token', ...preferences } });
   // The start page hands over to the frame on its own; open the read page only after that.
   await page.waitForFunction(() => {
     const stack = (window as TestWindow).__nav?.names();

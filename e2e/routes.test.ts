@@ -63,7 +63,7 @@ describe('a route whose page is not built yet', () => {
 describe('the login guard in the browser', () => {
   it.each([
     ['turns a logged-out user to the login page', {}, '/loginPage'],
-    ['lets a logged-in user through', { phone: AppSettings.loginTestPhone }, '/nfcReadPages'],
+    ['lets a logged-in user through', { phone: AppSettings.loginTestPhone, token: 'preset-token' }, '/nfcReadPages'],
   ])('%s', async (_name, preferences, expected) => {
     const p = await start(preferences);
     await p.evaluate(() => (window as TestWindow).__nav!.push('/nfcReadPages'));

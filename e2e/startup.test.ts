@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { AppSettings } from '@/config/AppSettings';
 import { openApp } from './harness';
 
 interface SimWindow extends Window {
   __sim?: {
     startup?: string[];
     analytics?: { records: { call: string; args: string[] }[] };
+    logConsole?: { show(): void; hide(): void };
   };
+  __nav?: { push(name: string): void };
 }
 
 const startup = (page: Page) => page.evaluate(() => (window as SimWindow).__sim?.startup ?? []);
@@ -33,10 +37,16 @@ describe('start-up', () => {
     expect(await page.locator('#root-view').getAttribute('data-text-scale')).toBe('1');
   });
 
-  it('keeps the log console hidden until it is asked for', async () => {
-    // Loaded only once start-up is done and the browser is idle.
-    await expect.poll(() => page.locator('#__vconsole').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.locator('#__vconsole .vc-switch').isVisible()).toBe(false);
+  it('does not load the log console until it is asked for, and then shows it', async () => {
+    // Several idle periods after start-up: nothing may fetch the console on its own.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vconsole/i.test(e.name)).length);
+    expect([await page.locator('#__vconsole').count(), await fetched()]).toEqual([0, 0]);
+
+    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.show());
+    await expect.poll(() => page.locator('#__vconsole .vc-switch').isVisible()).toBe(true);
+    expect(await fetched()).toBeGreaterThan(0);
+    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.hide());
   });
 
   it.each([
@@ -61,12 +71,26 @@ describe('start-up', () => {
 });
 
 describe('caring edition', () => {
-  it('draws texts at the fixed scale 1.4 while the flag is stored', async () => {
-    const page = await openApp('/', { preferences: { caringEdition: 'true' } });
+  it('draws texts at the fixed scale 1.4 while the flag is stored, the title bar and the card reader included', async () => {
+    const page = await openApp('/', {
+      preferences: { caringEdition: 'true', needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' },
+    });
     try {
       await page.waitForSelector('#root-view[data-text-scale="1.4"]');
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
+
+      await page.evaluate(() => (window as SimWindow).__nav?.push('/nfcReadPages'));
+      await page.waitForSelector('.nfc-read__title');
+      const sizes = await page.evaluate(() =>
+        ['.toolbar-title', '.toolbar-back-text', '.nfc-read__title', '.nfc-read__subtitle'].map(
+          (selector) => getComputedStyle(document.querySelector(selector)!).fontSize,
+        ),
+      );
+      // 15, 13, 20 and 15 at the standard scale.
+      expect(sizes).toEqual(['21px', '18.2px', '28px', '21px']);
+      mkdirSync('test-results', { recursive: true });
+      await page.screenshot({ path: 'test-results/caring-edition-card-reader.png' });
     } finally {
       await page.close();
     }

@@ -42,10 +42,10 @@ async function loginAs(phone: string): Promise<{ token: string; userId: string }
 
 describe('envelope check', () => {
   it.each([
-    ['an encrypted POST', echoAt('POST', true), { b: 'x y', a: 1, nested: { k: 'v' } }, { a: 1, b: 'xy', nested: { k: 'v' } }],
+    ['an encrypted POST', echoAt('POST', true), { b: 'JOHN SMITH', a: 1, nested: { k: 'v w' } }, { a: 1, b: 'JOHN SMITH', nested: { k: 'v w' } }],
     ['a plain POST', echoAt('POST', false), { name: 'A 12', n: 3 }, { n: 3, name: 'A 12' }],
     ['a plain GET', echoAt('GET', false), { cardNo: 'A 12', userId: '' }, { cardNo: 'A 12', userId: '' }],
-    ['an encrypted GET', echoAt('GET', true), { orderId: '7', x: 'a b' }, { orderId: '7', x: 'ab' }],
+    ['an encrypted GET', echoAt('GET', true), { orderId: '7', x: 'a b' }, { orderId: '7', x: 'a b' }],
     ['an encrypted GET without parameters', echoAt('GET', true), {}, {}],
     ['a plain DELETE', echoAt('DELETE', false), { addressId: 'a1' }, { addressId: 'a1' }],
     ['an encrypted POST without a map', echoAt('POST', true), null, {}],

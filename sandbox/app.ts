@@ -53,7 +53,12 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 async function applyFault(c: Context, fault: Fault): Promise<Response | undefined> {
   switch (fault.kind) {
     case 'code':
-      return json(c, 200, { code: fault.code ?? 500, msg: fault.msg ?? '系统繁忙', data: null });
+      return json(c, 200, {
+        code: fault.code ?? 500,
+        msg: fault.msg ?? '系统繁忙',
+        ...(fault.respMsg === undefined ? {} : { respMsg: fault.respMsg }),
+        data: null,
+      });
     case 'respCode':
       return json(c, 200, { respCode: fault.respCode ?? '9999', respMsg: fault.respMsg ?? '交易失败' });
     case 'http':

@@ -67,7 +67,7 @@ export type SandboxModule = (api: SandboxApi) => void;
 
 /** Scripted misbehaviour of one endpoint. `times` limits how many calls it hits (every call when absent). */
 export type Fault = (
-  | { kind: 'code'; code?: number | string; msg?: string }
+  | { kind: 'code'; code?: number | string; msg?: string; respMsg?: string }
   | { kind: 'respCode'; respCode?: number | string; respMsg?: string }
   | { kind: 'http'; status?: number; body?: unknown }
   | { kind: 'notJson'; status?: number; body?: string }

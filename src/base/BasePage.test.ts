@@ -1,9 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- small pages made for the test */
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, provide, toRaw } from 'vue';
+import { defineComponent, h, nextTick, provide, toRaw } from 'vue';
 import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
 import type { PageRoute } from '@/route/types';
+import { AppTheme } from '@/utils/AppTheme';
+import { ColorTheme } from '@/utils/ColorTheme';
+import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { useBasePage, type BasePageOptions } from './BasePage';
 import { Controller, Registry } from './Registry';
@@ -21,8 +24,8 @@ class BagController extends Controller {
 function mountPage(route: Partial<PageRoute>, options: BasePageOptions<BagController> = {}) {
   const Page = defineComponent({
     setup() {
-      const { controller } = useBasePage(BagController, options);
-      return () => h('p', controller.label);
+      const page = useBasePage(BagController, options);
+      return () => h('p', { style: { background: page.componentColors.css(ColorTheme.bg) } }, page.controller.label);
     },
   });
   const Host = defineComponent({
@@ -71,5 +74,20 @@ describe('useBasePage', () => {
     expect(own.closes).toBe(1);
     expect(registered.closes).toBe(0);
     expect(Registry.find(BagController)).toBe(registered);
+  });
+
+  it('follows a switch of the system between light and dark without being opened again', async () => {
+    AppTheme.apply(AppTheme.customLightTheme());
+    Registry.lazyPut(BagController, () => new BagController());
+    const page = mountPage({});
+    const light = page.find('p').attributes('style');
+
+    AppTheme.apply(AppTheme.customDarkTheme());
+    await nextTick();
+
+    expect(page.find('p').attributes('style')).not.toBe(light);
+    expect(page.find('p').attributes('style')).toContain(AppTheme.customDarkTheme().componentColors.css(ColorTheme.bg));
+    expect(Registry.find(ComponentColors)).toBe(AppTheme.current.value.componentColors);
+    AppTheme.apply(AppTheme.customLightTheme());
   });
 });

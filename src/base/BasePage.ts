@@ -40,8 +40,10 @@ function afterFirstFrame(run: () => void): void {
 export function useBasePage<C extends Controller>(type: Type<C>, options: BasePageOptions<C> = {}): BasePage<C> {
   const route = usePageRoute();
   const tag = options.tag ?? route.pageTag;
-  // The colours travel as a shared instance, so services without a page can read them too.
-  const componentColors = Registry.put(ComponentColors, AppTheme.current.value.componentColors);
+  // The colours travel as a shared instance, so services without a page can read them too; both follow the
+  // system's switch between light and dark while the page is open.
+  Registry.put(ComponentColors, AppTheme.current.value.componentColors);
+  watch(AppTheme.current, (theme) => void Registry.put(ComponentColors, theme.componentColors));
 
   let controller: C;
   let ownsRegistration = false;
@@ -92,7 +94,9 @@ export function useBasePage<C extends Controller>(type: Type<C>, options: BasePa
     get rootController() {
       return Registry.find(type, tag);
     },
-    componentColors,
+    get componentColors() {
+      return AppTheme.current.value.componentColors;
+    },
     route,
   };
 }

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { PullRefresh } from 'vant';
+import { defineComponent, h, nextTick } from 'vue';
 import NullWidget from './NullWidget.vue';
 import { LoadMoreGate, PagedList, readPage } from './RefreshListView';
 import RefreshListView from './RefreshListView.vue';
@@ -142,6 +143,37 @@ describe('RefreshListView', () => {
   ])('offers no pull-down refresh with enableRefresh %s and onRefresh %s', (enableRefresh, onRefresh) => {
     const view = mount(RefreshListView, { props: { list: [], enableRefresh, onRefresh } });
     expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true);
+  });
+});
+
+describe('RefreshListView pull-down header', () => {
+  const header = (view: ReturnType<typeof mount>) => view.find('.refresh-list-header').text();
+
+  it.each<[string, number[], boolean, (() => Promise<void>) | undefined, string]>([
+    ['a refresh that brought rows', [1], false, undefined, '请求成功'],
+    ['a refresh that left nothing to show or load', [], false, undefined, '不可刷新'],
+    ['a refresh that failed', [1], false, () => Promise.reject(new Error('网络连接错误')), '请求错误'],
+  ])('goes from "正在加载" to "请求中" to the finished text after %s', async (_, list, loadingMore, failure, finished) => {
+    let finish: () => void = () => {};
+    let drawnWhenCalled = '';
+    const onRefresh = vi.fn(() => {
+      drawnWhenCalled = header(view);
+      return failure?.() ?? new Promise<void>((resolve) => (finish = resolve));
+    });
+    const view = mount(RefreshListView, { props: { list, loadingMore, enableRefresh: true, onRefresh } });
+    const pull = view.findComponent(PullRefresh);
+
+    // Released past the trigger distance.
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+    expect(drawnWhenCalled).toBe('正在加载');
+    if (!failure) {
+      await nextTick();
+      expect(header(view)).toBe('请求中');
+      finish();
+    }
+    await vi.waitFor(() => expect(header(view)).toBe(finished));
   });
 });
 

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
 
 async function load(env: Record<string, string>, origin?: string) {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
@@ -19,6 +23,7 @@ describe('AppSettings addresses', () => {
     ['under Node with the sandbox port', { SANDBOX_PORT: '9911' }, undefined, 'http://127.0.0.1:9911'],
     ['in a browser page', {}, 'https://m.bus.test:8443/index.html', 'https://m.bus.test:8443'],
     ['with a base address set', { VITE_BASE_URL: 'https://api.bus.test/busic' }, 'https://m.bus.test/', 'https://api.bus.test'],
+    ['with a base path on the page origin', { VITE_BASE_URL: '/busic/' }, 'https://m.bus.test:8443/', 'https://m.bus.test:8443'],
   ])('derives the back end, image and OCR addresses %s', async (_, env, origin, expected) => {
     const settings = await load(env, origin);
     expect(settings).toMatchObject({
@@ -69,5 +74,18 @@ describe('AppSettings development defaults', () => {
   ] as const)('gives %s in its expected form', async (name, form) => {
     const settings = await load({});
     expect(settings[name]).toMatch(form);
+  });
+});
+
+describe('a production build', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const buildFor = (env: Record<string, string>) => {
+    for (const name of REQUIRED_IN_PRODUCTION) vi.stubEnv(name, env[name] ?? '');
+    return build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
+  };
+  const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', ...DEVELOPMENT_SETTINGS };
+
+  it.each(REQUIRED_IN_PRODUCTION.map((name) => [name]))('refuses to start without %s, naming it', async (name) => {
+    await expect(buildFor({ ...complete, [name]: ' ' })).rejects.toThrow(new RegExp(`needs its own ${name}:`));
   });
 });

@@ -2,6 +2,8 @@
 // same module under Node, where `process.env` supplies them. The defaults are development values shared with the
 // sandbox: a real deployment sets every key and id below for its own back end.
 
+import { DEVELOPMENT_SETTINGS } from './BuildSettings';
+
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
@@ -19,27 +21,29 @@ export function setting(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function defaultBaseUrl(): string {
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/busic/`;
-  return `http://127.0.0.1:${setting('SANDBOX_PORT', '8787')}/busic/`;
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return `http://127.0.0.1:${setting('SANDBOX_PORT', '8787')}`;
 }
 
-const baseUrl = setting('VITE_BASE_URL', defaultBaseUrl()).replace(/\/?$/, '/');
+// A base address given as a path lies on the page's own origin (the dev server's and the preview's proxy).
+const baseUrl = new URL(setting('VITE_BASE_URL', '/busic/'), `${pageOrigin()}/`).href.replace(/\/?$/, '/');
 const origin = new URL(baseUrl).origin;
 
 export const AppSettings = Object.freeze({
   /** AES-128 key text shared with the back end: 16 ASCII characters. */
-  aesKey: setting('VITE_AES_KEY', 'CIU8QLRlV4Nd8bBH'),
+  aesKey: setting('VITE_AES_KEY', DEVELOPMENT_SETTINGS.VITE_AES_KEY),
   /** SM2 private key that signs every request: 64 hex digits. */
-  sm2PrivateKey: setting('VITE_SM2_PRIVATE_KEY', '140be038b480d5ba015939f7125acffb486dff6dbcdff0be9f478dc6ab454406'),
+  sm2PrivateKey: setting('VITE_SM2_PRIVATE_KEY', DEVELOPMENT_SETTINGS.VITE_SM2_PRIVATE_KEY),
   /** SM2 public key the back end verifies with: 130 hex digits, uncompressed point starting "04". */
-  sm2PublicKey: setting(
-    'VITE_SM2_PUBLIC_KEY',
-    '04f554d3ed2fa10a801b9dcbd2fa81993982fd8e5f96db06308d7a5097f04fdbf2' +
-      '5be2dce8379621f508de07821c1a993cd66fa9a537fe704bd6dc6786011adca3',
-  ),
+  sm2PublicKey: setting('VITE_SM2_PUBLIC_KEY', DEVELOPMENT_SETTINGS.VITE_SM2_PUBLIC_KEY),
   /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
   baseUrl,
+  /**
+   * Origins (https, comma-separated) of the operator's web pages: only these may call the app from an embedded
+   * page or be opened by one. Development builds add the app's own origin, where the sandbox serves its pages.
+   */
+  webOrigins: setting('VITE_WEB_ORIGINS', ''),
   /** Image server: the back end's address without its final "busic/". */
   imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
   /** Token endpoint of the ID-card OCR service. */
@@ -49,7 +53,7 @@ export const AppSettings = Object.freeze({
   /** Client id of the OCR service: 24 letters and digits. */
   ocrApiKey: setting('VITE_OCR_API_KEY', 'CmE9HDMrI6zHKCnJZ7DBiIHF'),
   /** Client secret of the OCR service: 32 letters and digits. */
-  ocrSecretKey: setting('VITE_OCR_SECRET_KEY', 'D30KRiSSGADxuHpHWxYzIaLWmar9BhfD'),
+  ocrSecretKey: setting('VITE_OCR_SECRET_KEY', DEVELOPMENT_SETTINGS.VITE_OCR_SECRET_KEY),
   /** Analytics application key for Android: 24 hex digits. */
   umAndroidKey: setting('VITE_UM_ANDROID_KEY', '4b5c7d83881f1b3039caf0b8'),
   /** Analytics application key for iOS: 24 hex digits. */

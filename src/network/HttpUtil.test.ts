@@ -199,6 +199,8 @@ describe('failures', () => {
   it.each<[string, Fault, object, string | undefined]>([
     ['a failed status', { kind: 'code', code: 500, msg: '系统繁忙' }, { type: 'ApiResponseWrong', code: 500, msg: '系统繁忙' }, '系统繁忙'],
     ['a failed respCode', { kind: 'respCode', respCode: '6001', respMsg: '交易失败' }, { code: '6001', msg: '交易失败' }, '交易失败'],
+    ['an empty respMsg beside a msg', { kind: 'code', code: 500, respMsg: '', msg: '余额不足' }, { code: 500, msg: '' }, '余额不足'],
+    ['blank messages', { kind: 'code', code: 500, respMsg: ' ', msg: '' }, { code: 500, msg: ' ' }, '网络异常'],
     ['an HTTP error with a body', { kind: 'http', status: 503, body: { respCode: '5001', respMsg: '维护中' } }, { code: 5001, msg: '维护中' }, '维护中'],
     ['an HTTP error without a body', { kind: 'http', status: 502 }, { code: -9999, msg: '服务错误' }, '服务错误'],
     ['a reply past the time-out', { kind: 'delay', ms: 4000 }, { code: -4, msg: '接收超时,请重试' }, '接收超时,请重试'],
@@ -242,6 +244,16 @@ describe('failures', () => {
     expect(captured).toEqual([]);
   });
 
+  it('keeps the loading dialog up until the last call that asked for one has ended', async () => {
+    sandbox.faults.set('/manage/card/survey/list', { kind: 'delay', ms: 300, times: 1 });
+    const submit = Request.querySurvey({ pageNo: 1, userId });
+    await Request.busBusiness({ pageNo: 1, pageSize: 10 });
+    await HttpUtil.request(new RequestConfig('/manage/card/slide/list', null, { type: 'GET', encrypt: false, loading: '' }));
+    expect(DialogUtil.dismissLoading).not.toHaveBeenCalled();
+    await submit;
+    expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the loading dialog also when the call opened none', async () => {
     await HttpUtil.request(new RequestConfig('/manage/card/slide/list', null, { type: 'GET', encrypt: false, loading: '' }));
     expect(DialogUtil.showReadLoading).not.toHaveBeenCalled();
@@ -251,6 +263,7 @@ describe('failures', () => {
 
 describe('the GET reply cache', () => {
   afterEach(expectLoadingClosed);
+  afterEach(() => vi.restoreAllMocks());
 
   it('answers a GET that gets no reply with the stored reply, but not a GET that gets an error reply', async () => {
     const fresh = await Request.busBusiness({ pageNo: 1, pageSize: 10 });
@@ -259,6 +272,39 @@ describe('the GET reply cache', () => {
     expect(stale.data).toEqual(fresh.data);
     sandbox.faults.set('/manage/card/bus/list', { kind: 'http', status: 500, times: 1 });
     await expect(Request.busBusiness({ pageNo: 1, pageSize: 10 })).rejects.toMatchObject({ code: -9999 });
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const noReply: Fault = { kind: 'delay', ms: 1000, times: 1 };
+  const list = () => Request.busBusiness<Record<string, unknown>>({ pageNo: 1, pageSize: 10 });
+
+  it('hands each caller its own copy of a stored reply', async () => {
+    useBackend({ connect: 100, receive: 200 });
+    const fresh = await list();
+    const original = structuredClone(fresh.data);
+    fresh.data!.changed = 'by a caller';
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    const first = await list();
+    expect(first.data).toEqual(original);
+    first.data!.changed = 'again';
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    expect((await list()).data).toEqual(original);
+  });
+
+  it('stops serving a stored reply 7 days after it arrived, however often it was served since', async () => {
+    useBackend({ connect: 100, receive: 200 });
+    const start = Date.now();
+    const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start + days * DAY);
+    const stored = (await list()).data;
+    // Days 3 and 6 without a network: served, each time resetting the library's own clock of the entry.
+    for (const day of [3, 6]) {
+      at(day);
+      sandbox.faults.set('/manage/card/bus/list', noReply);
+      expect((await list()).data).toEqual(stored);
+    }
+    at(7.1);
+    sandbox.faults.set('/manage/card/bus/list', noReply);
+    await expect(list()).rejects.toMatchObject({ code: -4 });
   });
 
   it('never answers a POST from the cache', async () => {

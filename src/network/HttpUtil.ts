@@ -2,7 +2,7 @@
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { buildMemoryStorage, defaultHeaderInterpreter, setupCache } from 'axios-cache-interceptor';
-import type { AxiosCacheInstance, HeaderInterpreter } from 'axios-cache-interceptor';
+import type { AxiosCacheInstance, AxiosStorage, HeaderInterpreter } from 'axios-cache-interceptor';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
@@ -115,6 +115,23 @@ function joinPath(base: string, path: string): string {
 
 let flowSeq = 0;
 
+// Calls in flight that asked for the loading dialog. It stays up until the last of them has ended, so a submit
+// still running cannot be tapped again because another call finished first.
+let loadingCalls = 0;
+
+function beginLoading(text: string): boolean {
+  if (text === '') return false;
+  loadingCalls++;
+  DialogUtil.showReadLoading(text);
+  return true;
+}
+
+function endLoading(asked: boolean): void {
+  if (asked) loadingCalls--;
+  // With none of ours left, a call still closes whatever loading dialog is open, as every call does.
+  if (loadingCalls === 0) DialogUtil.dismissLoading();
+}
+
 function flowName(config: InternalAxiosRequestConfig): string {
   const method = (config.method ?? 'get').toUpperCase();
   let path: string;
@@ -193,6 +210,27 @@ function freshnessOf(decided: ReturnType<HeaderInterpreter>): number {
   return typeof decided === 'number' ? decided : decided.cache;
 }
 
+/**
+ * Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed. Values are
+ * copied in and out, so a caller that changes its reply changes nothing that a later call receives. Beside
+ * the entries it keeps when each reply last came from the server.
+ */
+function replyStorage(): { store: AxiosStorage; arrivedAt(id: string | undefined): number | undefined } {
+  const store = buildMemoryStorage('double', false, 500, 0);
+  const arrivals = new Map<string, number>();
+  const { set, remove } = store;
+  store.set = (key, value, config) => {
+    // Only a reply from the server is written as 'cached'; stale and loading states carry an older one.
+    if (value.state === 'cached') arrivals.set(key, value.createdAt);
+    return set(key, value, config);
+  };
+  store.remove = (key, config) => {
+    arrivals.delete(key);
+    return remove(key, config);
+  };
+  return { store, arrivedAt: (id) => (id === undefined ? undefined : arrivals.get(id)) };
+}
+
 function createClient(options: HttpSetup): AxiosCacheInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const client = axios.create({
@@ -200,9 +238,9 @@ function createClient(options: HttpSetup): AxiosCacheInstance {
     timeout: totalTimeout(timeouts),
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
   });
+  const storage = replyStorage();
   const cached = setupCache(client, {
-    // Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed.
-    storage: buildMemoryStorage(false, false, 500, 0),
+    storage: storage.store,
     methods: ['get'],
     interpretHeader: true,
     headerInterpreter,
@@ -210,10 +248,14 @@ function createClient(options: HttpSetup): AxiosCacheInstance {
     cacheTakeover: false,
     cachePredicate: { statusCheck: (status) => status >= 200 && status < 300 },
     // Only a call that got no reply at all falls back to the stored answer.
-    staleIfError: (networkResponse, cache) =>
-      networkResponse || !cache.data
-        ? false
-        : freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS,
+    // The library measures from its entry's `createdAt`, which it resets each time it serves a stale reply;
+    // the limit runs from the reply's first arrival, so the budget handed back is shifted by the difference.
+    staleIfError: (networkResponse, cache, error) => {
+      if (networkResponse || !cache.data) return false;
+      const arrived = storage.arrivedAt((error as { config?: { id?: string } }).config?.id) ?? cache.createdAt;
+      const limit = freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS;
+      return arrived + limit - cache.createdAt;
+    },
   });
   // Registered after the cache so the log sees the answer the caller gets, a cached one included.
   installRequestLog(cached);
@@ -268,7 +310,7 @@ export class HttpUtil {
    * `BusinessError` (failed status), a `NettyError` (transport or HTTP error) or the failure itself.
    */
   static async request<T = unknown>(config: RequestConfig): Promise<BaseResponse<T>> {
-    if (config.loading !== '') DialogUtil.showReadLoading(config.loading);
+    const asked = beginLoading(config.loading);
     try {
       const { options, envelope } = await HttpUtil.buildEncryptData(config);
       config.params = envelope.params;
@@ -283,18 +325,18 @@ export class HttpUtil {
       const reply = HttpUtil.replyOf<T>(response.data, config.toast);
       if (reply.isError()) {
         const failure = BusinessError.fromResponse(reply, response.data as JsonMap);
-        if (config.toast) DialogUtil.showToast(failure.msg);
+        if (config.toast) DialogUtil.showToast(BusinessError.toastOf(reply));
         throw failure;
       }
       return reply;
     } finally {
-      DialogUtil.dismissLoading();
+      endLoading(asked);
     }
   }
 
   /** Posts a form to an absolute outside address with its own client: no envelope, cache or request log. */
   static async otherRequest(form: Record<string, unknown>, options: AxiosRequestConfig, url: string): Promise<unknown> {
-    DialogUtil.showReadLoading(OTHER_LOADING);
+    const asked = beginLoading(OTHER_LOADING);
     try {
       const client = axios.create({ timeout: totalTimeout(OTHER_TIMEOUTS) });
       const response = await client.post(url, form, options);
@@ -305,7 +347,7 @@ export class HttpUtil {
       DialogUtil.showToast(kind.msg);
       throw kind.msg;
     } finally {
-      DialogUtil.dismissLoading();
+      endLoading(asked);
     }
   }
 

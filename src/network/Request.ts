@@ -89,7 +89,7 @@ async function upload<T>(file: unknown, name: string, { compress = true }: Uploa
   const reply = HttpUtil.replyOf<T>(response.data, true);
   if (reply.isError()) {
     const failure = BusinessError.fromResponse(reply);
-    DialogUtil.showToast(failure.msg);
+    DialogUtil.showToast(BusinessError.toastOf(reply));
     throw failure;
   }
   return reply;

@@ -34,10 +34,15 @@ describe('parameter text rules', () => {
     expect(buildFromParam(map)).toBe(text);
   });
 
-  it('sorts top-level keys by code unit and leaves nested maps in their order', () => {
-    const sorted = sortMapByAlphabet({ b: 1, B: 2, _x: 3, a: { z: 1, y: 2 } });
-    expect(Object.keys(sorted)).toEqual(['B', '_x', 'a', 'b']);
-    expect(Object.keys(sorted.a as object)).toEqual(['z', 'y']);
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['by code unit', { b: 1, B: 2, _x: 3, a: 4 }, ['B', '_x', 'a', 'b']],
+    ['keys that look like numbers as texts', { a: 1, 9: 2, 10: 3, '-1': 4 }, ['-1', '10', '9', 'a']],
+  ])('sorts top-level keys %s', (_, map, order) => {
+    expect([...sortMapByAlphabet(map).keys()]).toEqual(order);
+  });
+
+  it('leaves nested maps in their order', () => {
+    expect(Object.keys(sortMapByAlphabet({ a: { z: 1, y: 2 } }).get('a') as object)).toEqual(['z', 'y']);
   });
 
   it('trims keys and text values at every depth of maps and keeps other values', () => {
@@ -58,10 +63,22 @@ describe('parameter text rules', () => {
 describe('buildEnvelope', () => {
   it.each<[string, Partial<EnvelopeCall>, string, string]>([
     [
-      'an encrypted POST as blank-free JSON',
-      { params: { b: 'x y', a: 1 } },
-      'AES({"a":1,"b":"xy"})',
-      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES({"a":1,"b":"xy"})',
+      'an encrypted POST as compact JSON with its values as typed',
+      { params: { b: 'JOHN SMITH', a: 1 } },
+      'AES({"a":1,"b":"JOHN SMITH"})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES({"a":1,"b":"JOHN SMITH"})',
+    ],
+    [
+      'an encrypted POST with number-like keys in text order',
+      { params: { a: 'x', 9: 'nine', 10: 'ten' } },
+      'AES({"10":"ten","9":"nine","a":"x"})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES({"10":"ten","9":"nine","a":"x"})',
+    ],
+    [
+      'an encrypted GET with its blanks kept',
+      { type: 'GET', params: { addr: '中山路 1 号' } },
+      'AES(addr=中山路 1 号)',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(addr=中山路 1 号)',
     ],
     [
       'an encrypted POST without parameters as the text "null"',
@@ -80,6 +97,12 @@ describe('buildEnvelope', () => {
       { type: 'GET', encrypt: false, params: { userId: 7, cardNo: 'A 12' } },
       'cardNo=A12&userId=7',
       'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&cardNo=A12&userId=7',
+    ],
+    [
+      'a plain GET with number-like keys in text order',
+      { type: 'GET', encrypt: false, params: { a: 1, 9: 2, 10: 3 } },
+      '10=3&9=2&a=1',
+      'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&10=3&9=2&a=1',
     ],
     [
       'a trimmed call with its inner blanks kept',

@@ -35,11 +35,17 @@ export interface EnvelopeContext {
   timestamp: number;
 }
 
+/**
+ * Parameters in the order they are written. A plain object cannot hold that order: it puts keys that look like
+ * whole numbers ("9", "10") before all others, so the sorted order lives in a `Map`.
+ */
+export type OrderedParams = ReadonlyMap<string, unknown>;
+
 export interface Envelope {
   headers: SignedHeaders;
   /** The parameters as they travel: sorted, and trimmed with `trim`; none when the call has none. */
   params: RequestParams | null | undefined;
-  /** The parameter text before encryption (white space removed unless `trim`). */
+  /** The parameter text before encryption (white space removed from a plain call's text unless `trim`). */
   plainText: string;
   /** The parameter text as signed and sent: the ciphertext with `encrypt`, else `plainText`. */
   paramText: string;
@@ -57,11 +63,13 @@ const defaultCrypto: EnvelopeCrypto = {
   sm2Sign: (text) => EncryptUtil.sm2Sign(text),
 };
 
-/** Same entries, top-level keys ascending by UTF-16 code units; nested maps keep their order. */
-export function sortMapByAlphabet<T extends Record<string, unknown>>(map: T): T {
-  const sorted: Record<string, unknown> = {};
-  for (const key of Object.keys(map).sort()) sorted[key] = map[key];
-  return sorted as T;
+function entriesOf(map: Record<string, unknown> | OrderedParams): Array<[string, unknown]> {
+  return map instanceof Map ? [...(map as OrderedParams)] : Object.entries(map);
+}
+
+/** Same entries, top-level keys ascending by UTF-16 code units (as texts: "10" before "9"); nested maps keep their order. */
+export function sortMapByAlphabet(map: Record<string, unknown> | OrderedParams): Map<string, unknown> {
+  return new Map(entriesOf(map).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 /** The text form a value takes inside the k=v parameter text. */
@@ -78,11 +86,17 @@ export function textForm(value: unknown): string {
 }
 
 /** key=value pairs joined by "&" in the map's order; "" for none or an empty map. */
-export function buildFromParam(map: Record<string, unknown> | null | undefined): string {
+export function buildFromParam(map: Record<string, unknown> | OrderedParams | null | undefined): string {
   if (!map) return '';
-  return Object.entries(map)
+  return entriesOf(map)
     .map(([k, v]) => `${k}=${textForm(v)}`)
     .join('&');
+}
+
+/** Standard JSON without white space between tokens, top-level keys in the map's order; "null" for none. */
+export function jsonText(map: OrderedParams | null | undefined): string {
+  if (!map) return 'null';
+  return `{${[...map].map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
 }
 
 /** Copy with keys and text values trimmed, nested maps alike; lists and other values kept as they are. */
@@ -93,6 +107,14 @@ export function fromTrim<T extends Record<string, unknown> | null | undefined>(m
     trimmed[key.trim()] = typeof value === 'string' ? value.trim() : isJsonMap(value) ? fromTrim(value) : value;
   }
   return trimmed as T;
+}
+
+function trimOrdered(map: OrderedParams): Map<string, unknown> {
+  const trimmed = new Map<string, unknown>();
+  for (const [key, value] of map) {
+    trimmed.set(key.trim(), typeof value === 'string' ? value.trim() : isJsonMap(value) ? fromTrim(value) : value);
+  }
+  return trimmed;
 }
 
 // JSON leaves an undefined entry out of the body while the k=v text writes it as null: the signed text would no
@@ -122,12 +144,14 @@ export function newEnvelopeContext(token: string): EnvelopeContext {
 }
 
 /**
- * The parameter text before encryption: JSON for an encrypted POST ("null" for none), k=v pairs otherwise;
- * every blank removed unless `trim`. `params` must already be sorted (and trimmed with `trim`).
+ * The parameter text before encryption: JSON for an encrypted POST ("null" for none), k=v pairs otherwise.
+ * A plain call's text loses every blank unless `trim`, as the back end rebuilds it; an encrypted text keeps its
+ * values as typed ("JOHN SMITH", an address line), since the signature covers the ciphertext.
+ * `params` must already be sorted (and trimmed with `trim`).
  */
-export function parameterText(call: EnvelopeCall, params: RequestParams | null | undefined): string {
-  const text = call.encrypt && call.type === RequestType.POST ? JSON.stringify(params ?? null) : buildFromParam(params);
-  return call.trim ? text : removeWhitespace(text);
+export function parameterText(call: EnvelopeCall, params: OrderedParams | null | undefined): string {
+  const text = call.encrypt && call.type === RequestType.POST ? jsonText(params) : buildFromParam(params);
+  return call.trim || call.encrypt ? text : removeWhitespace(text);
 }
 
 /** The text the signature covers, given the parameter text as sent (ciphertext or plain). */
@@ -149,10 +173,11 @@ export function buildEnvelope(
   context: EnvelopeContext,
   crypto: EnvelopeCrypto = defaultCrypto,
 ): Envelope {
-  let params = call.params ? sortMapByAlphabet(call.params) : call.params;
-  if (call.trim) params = fromTrim(params);
-  if (params) params = withNulls(params) as RequestParams;
-  const plainText = parameterText(call, params);
+  let ordered = call.params ? sortMapByAlphabet(call.params) : undefined;
+  if (ordered && call.trim) ordered = trimOrdered(ordered);
+  if (ordered) ordered = new Map([...ordered].map(([key, value]) => [key, withNulls(value)]));
+  const params = ordered ? (Object.fromEntries(ordered) as RequestParams) : call.params;
+  const plainText = parameterText(call, ordered);
   const paramText = call.encrypt ? crypto.aesEncrypt(plainText) : plainText;
   const signedText = signedTextOf(context, call.encrypt, paramText);
   const headers: SignedHeaders = {

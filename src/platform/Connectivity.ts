@@ -20,18 +20,26 @@ class CapacitorConnectivity implements Connectivity {
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
     let ended = false;
     let removeListener: (() => void) | undefined;
+    let changed = false;
     const emit = (status: ConnectionStatus) => {
       if (!ended) listener(kindsOf(status));
     };
-    Network.addListener('networkStatusChange', emit)
+    const onEvent = (status: ConnectionStatus) => {
+      changed = true;
+      emit(status);
+    };
+    Network.addListener('networkStatusChange', onEvent)
       .then((handle) => {
         if (ended) void handle.remove();
         else removeListener = () => void handle.remove();
       })
       .catch((error: unknown) => console.warn('Connectivity events are not available', error));
-    // Like the phone's watcher, the current state is the first event.
+    // Like the phone's watcher, the current state is the first event, unless a change event overtook the answer:
+    // that event is newer.
     Network.getStatus()
-      .then(emit)
+      .then((status) => {
+        if (!changed) emit(status);
+      })
       .catch((error: unknown) => console.warn('Connectivity state is not available', error));
     return () => {
       ended = true;

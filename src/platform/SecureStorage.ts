@@ -124,8 +124,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
           );
           this.values.set(name, new TextDecoder().decode(plain));
         } catch {
-          // Unreadable (tampered, or sealed under a lost key): a credential can be obtained again by logging in.
-          await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).delete(name));
+          // Unreadable (tampered, or a decryption the runtime refused this time): left in place rather than
+          // destroyed, since a later start may read it; the next write of the key replaces it.
+          continue;
         }
       }
       this.db = db;

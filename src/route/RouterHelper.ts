@@ -4,6 +4,7 @@ import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { CashOutPageController } from '@/page/ecard/CashOutPageController';
 import { MergecardpageController } from '@/page/ecard/MergecardpageController';
@@ -11,6 +12,9 @@ import { OldTransferNewPageController } from '@/page/ecard/OldTransferNewPageCon
 import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
 import { QROpenPageController } from '@/page/ecard/QROpenPageController';
 import { QRPagesController } from '@/page/ecard/QRPagesController';
+import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
+import { ShoppingController } from '@/page/shopping/ShoppingController';
+import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -64,7 +68,13 @@ const tabRows: RouteRow[] = [
     page: () => import('@/page/ecard/QRPages.vue'),
     controller: bind(QRPagesController),
   },
-  { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
+  {
+    name: '/shoppingPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/shopping/ShoppingPage.vue'),
+    controller: bind(ShoppingController),
+  },
   { name: '/minePage', guards: LOGIN },
 ];
 
@@ -116,7 +126,7 @@ const otherRows: RouteRow[] = [
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },
   { name: '/ocrCameraPages' },
-  { name: '/webCommonPage', transition: 'fade' },
+  { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
@@ -143,10 +153,10 @@ const otherRows: RouteRow[] = [
     controller: bind(CashOutPageController),
   },
   { name: '/busBusinessPage' },
-  { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
+  { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
-  { name: '/qrScannerPage' },
+  { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
   { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
   { name: '/quitMoneyPage', guards: LOGIN },
@@ -159,8 +169,18 @@ const otherRows: RouteRow[] = [
   { name: '/integralTicketPage', guards: LOGIN },
   { name: '/integralExchangeDetailPage', guards: LOGIN },
   { name: '/feedbackReplyPage', guards: LOGIN },
-  { name: '/shoppingDetailPage', guards: LOGIN },
-  { name: '/shoppingCartPage', guards: LOGIN },
+  {
+    name: '/shoppingDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingDetailPage.vue'),
+    controller: bind(ShoppingDetailController),
+  },
+  {
+    name: '/shoppingCartPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingCartPage.vue'),
+    controller: bind(ShoppingCartController),
+  },
   { name: '/addressListPage', guards: LOGIN },
   { name: '/addressAddPage', guards: LOGIN },
   { name: '/shoppingOrderSubmitPage', guards: LOGIN },
@@ -168,7 +188,7 @@ const otherRows: RouteRow[] = [
   { name: '/orderDetailPage', guards: LOGIN },
   { name: '/orderDetailWaitPayPage', guards: LOGIN },
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
-  { name: '/h5Page' },
+  { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   {
     name: '/oldTransferNewPage',
@@ -176,10 +196,15 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/ecard/OldTransferNewPage.vue'),
     controller: bind(OldTransferNewPageController),
   },
-  { name: '/videoPlayerPage', keepAlive: false },
+  {
+    name: '/videoPlayerPage',
+    keepAlive: false,
+    page: () => import('@/page/common/VideoPlayerPage.vue'),
+    controller: bind(RivoController),
+  },
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
-  { name: '/pdfScreenPage' },
+  { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
   { name: '/sdkListPage' },
 ];

@@ -95,7 +95,7 @@ describe('tip dialog', () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it('survives back when it cannot pop and runs its action once, however often back is pressed', () => {
+  it('survives back when it cannot pop and acts like its button for each press after the pending one', () => {
     const confirm = vi.fn();
     const back = vi.fn();
     DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: confirm, backCallback: back });
@@ -103,9 +103,13 @@ describe('tip dialog', () => {
     Nav.handleBack();
     expect(confirm).not.toHaveBeenCalled();
     vi.advanceTimersByTime(TIP_BACK_DELAY_MS);
-    Nav.handleBack();
-    vi.advanceTimersByTime(TIP_BACK_DELAY_MS * 4);
     expect(confirm).toHaveBeenCalledTimes(1);
+    // The action left the tip open: back still works.
+    Nav.handleBack();
+    vi.advanceTimersByTime(TIP_BACK_DELAY_MS);
+    Nav.handleBack();
+    vi.advanceTimersByTime(TIP_BACK_DELAY_MS);
+    expect(confirm).toHaveBeenCalledTimes(3);
     expect(back).not.toHaveBeenCalled();
     expect(titles()).toEqual(['提交成功']);
   });

@@ -28,6 +28,8 @@ export interface ConfirmDialogOptions {
   cancel?: string;
   confirm?: string;
   cancelCallback?: () => void;
+  /** Runs when the dialog goes without either button (a tap outside, back, the stack cleared). */
+  dismissCallback?: () => void;
   /** Vant dialog props (for example `theme`, `confirmButtonColor`), passed through unchanged. */
   themeData?: Record<string, unknown>;
 }
@@ -59,7 +61,11 @@ interface Opened {
   readonly closed: boolean;
 }
 
-function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>): Opened {
+function open(
+  kind: DialogKind,
+  fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>,
+  onClosed?: () => void,
+): Opened {
   ensureHost();
   const entry: DialogEntry = {
     id: ++seq,
@@ -85,6 +91,7 @@ function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 
     closers.delete(close);
     live.show = false;
     remove();
+    onClosed?.();
     // Without a host nothing draws the closing animation, so nothing would forget the entry.
     if (!host) dialogStore.dialogs.splice(dialogStore.dialogs.indexOf(live), 1);
   };
@@ -160,7 +167,6 @@ export class DialogUtil {
     const { label = '确定', canPop = true, confirmCallback, backCallback } = options;
     const dialog = open('tip', { title: '提示', message, confirmText: label });
     let pendingBack: ReturnType<typeof setTimeout> | undefined;
-    let backActed = false;
 
     const action = () => {
       if (pendingBack !== undefined) {
@@ -180,9 +186,9 @@ export class DialogUtil {
         dialog.close();
         return;
       }
-      // Back acts like the button, but once: repeated presses must not run a "go back" action again and again.
-      if (backActed) return;
-      backActed = true;
+      // Back acts like the button. Presses while that action is pending are one press; once it has run and left
+      // the tip open, the next press acts again, as the button would.
+      if (pendingBack !== undefined) return;
       pendingBack = setTimeout(() => {
         pendingBack = undefined;
         if (!dialog.closed) action();
@@ -191,12 +197,13 @@ export class DialogUtil {
   }
 
   static showConfirmDialog(onConfirm: () => void, message: string, options: ConfirmDialogOptions = {}): void {
-    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, themeData } = options;
-    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
+    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, dismissCallback, themeData } = options;
+    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, dismissCallback, themeData });
   }
 
-  static showWaningDialog(onConfirm: () => void, message: string): void {
-    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm: '确定' });
+  /** `confirm` names the confirm button ("确定" by default). */
+  static showWaningDialog(onConfirm: () => void, message: string, { confirm = '确定' }: { confirm?: string } = {}): void {
+    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm });
   }
 
   private static openConfirm(
@@ -205,21 +212,30 @@ export class DialogUtil {
     message: string,
     options: Required<Pick<ConfirmDialogOptions, 'title' | 'cancel' | 'confirm'>> & ConfirmDialogOptions,
   ): void {
-    const dialog = open(kind, {
-      title: options.title,
-      message,
-      confirmText: options.confirm,
-      cancelText: options.cancel,
-      showCancel: true,
-      themeData: options.themeData,
-    });
+    let answered = false;
+    const dialog = open(
+      kind,
+      {
+        title: options.title,
+        message,
+        confirmText: options.confirm,
+        cancelText: options.cancel,
+        showCancel: true,
+        themeData: options.themeData,
+      },
+      () => {
+        if (!answered) options.dismissCallback?.();
+      },
+    );
     dialog.entry.onCancel = () => {
       if (dialog.closed) return;
+      answered = true;
       options.cancelCallback?.();
       dialog.close();
     };
     dialog.entry.onConfirm = () => {
       if (dialog.closed) return;
+      answered = true;
       dialog.close();
       onConfirm();
     };

@@ -1,6 +1,3 @@
-// Platform and libraries
-import imageCompression from 'browser-image-compression';
-
 // App services
 import { Logger } from '@/utils/LoggerUtil';
 
@@ -42,6 +39,8 @@ export class ImageUtils {
     const size = ImageUtils.targetSize(bitmap.width, bitmap.height);
     bitmap.close();
     const input = source instanceof File ? source : new File([source], name, { type: source.type || 'image/jpeg' });
+    // The compressor is large and only a photo upload needs it: fetched on first use, not at every start.
+    const { default: imageCompression } = await import('browser-image-compression');
     const compressed = await imageCompression(input, {
       maxWidthOrHeight: Math.max(size.width, size.height),
       initialQuality: COMPRESS_QUALITY,

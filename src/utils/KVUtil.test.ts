@@ -1,16 +1,18 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 // The real web preferences (localStorage), with a switch that makes the device refuse writes.
-const disk = vi.hoisted(() => ({ full: false }));
+const disk = vi.hoisted(() => ({ full: false, refuseRemove: '' }));
 vi.mock('@capacitor/preferences', async (importOriginal) => {
   const { Preferences } = await importOriginal<typeof import('@capacitor/preferences')>();
   return {
     Preferences: {
       keys: () => Preferences.keys(),
       get: (o: { key: string }) => Preferences.get(o),
-      remove: (o: { key: string }) => Preferences.remove(o),
+      remove: (o: { key: string }) =>
+        disk.refuseRemove === o.key ? Promise.reject(new Error('device busy')) : Preferences.remove(o),
       set: (o: { key: string; value: string }) =>
         disk.full ? Promise.reject(new Error('QuotaExceededError')) : Preferences.set(o),
     },
@@ -30,6 +32,10 @@ async function start(seed: Record<string, string> = {}): Promise<KV> {
   return KVUtil;
 }
 
+// One database for the whole test, so that a restart finds what the run before it sealed.
+const withIndexedDb = () => vi.stubGlobal('indexedDB', new IDBFactory());
+const withoutProtectedStorage = () => vi.stubGlobal('indexedDB', undefined);
+
 function storedText(): string {
   return Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
 }
@@ -37,8 +43,12 @@ function storedText(): string {
 beforeEach(() => {
   localStorage.clear();
   disk.full = false;
+  disk.refuseRemove = '';
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('KVUtil reads and writes', () => {
   it('returns "" for a key never written, then the value written, synchronously even before the write lands', async () => {
@@ -106,11 +116,38 @@ describe('KVUtil credentials', () => {
     expect(kv.getAwaitString(key)).toBe('secret-value-42');
   });
 
-  it('moves a token left in clear by an earlier build out of the preferences', async () => {
-    const kv = await start({ token: 'legacy-token', phone: 'P' });
-    expect(localStorage.getItem(`${PREFIX}token`)).toBeNull();
-    await expect(kv.getString('token')).resolves.toBe('legacy-token');
-    expect(kv.getAwaitString('phone')).toBe('P');
+  it.each([
+    ['with protected storage', withIndexedDb, null],
+    ['without protected storage', withoutProtectedStorage, 'legacy-token'],
+  ])('keeps a session an earlier build left in clear across restarts %s', async (_, setUp, leftInClear) => {
+    setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start({ token: 'legacy-token', phone: 'P' });
+    expect(localStorage.getItem(`${PREFIX}token`)).toBe(leftInClear);
+    const next = await start();
+    await expect(next.getString('token')).resolves.toBe('legacy-token');
+    expect(next.isLoggedIn()).toBe(true);
+  });
+
+  it('keeps a token written by this build across a restart with protected storage', async () => {
+    withIndexedDb();
+    const kv = await start();
+    await kv.putString('phone', 'P');
+    await expect(kv.putString('token', 'T-1')).resolves.toBe(true);
+    const next = await start();
+    expect([next.getAwaitString('token'), next.isLoggedIn()]).toEqual(['T-1', true]);
+  });
+
+  it('counts a stored phone whose token did not last as logged out after a restart', async () => {
+    withoutProtectedStorage();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = await start();
+    await kv.putString('phone', 'P');
+    await expect(kv.putString('token', 'T-1')).resolves.toBe(false);
+    expect(kv.isLoggedIn()).toBe(true);
+    expect(storedText()).not.toContain('T-1');
+    const next = await start();
+    expect([next.getAwaitString('phone'), next.getAwaitString('token'), next.isLoggedIn()]).toEqual(['P', '', false]);
   });
 });
 
@@ -136,5 +173,46 @@ describe('KVUtil.clear', () => {
     const next = await start();
     await expect(next.getBool('caringEdition')).resolves.toBe(true);
     await expect(next.getString('phone')).resolves.toBe('');
+  });
+});
+
+describe('KVUtil.clear racing other writes', () => {
+  it('keeps a write made right after it and removes one made right before it', async () => {
+    withIndexedDb();
+    const kv = await start({ cardNo: 'C' });
+    void kv.putString('appUserId', 'before');
+    const cleared = kv.clear();
+    const phone = kv.putString('phone', 'after');
+    const token = kv.putString('token', 'T-after');
+    await Promise.all([cleared, phone, token]);
+    expect([kv.getAwaitString('phone'), kv.getAwaitString('token'), kv.getAwaitString('appUserId')]).toEqual(['after', 'T-after', '']);
+    const next = await start();
+    expect(['phone', 'token', 'appUserId', 'cardNo'].map((k) => next.getAwaitString(k))).toEqual(['after', 'T-after', '', '']);
+  });
+
+  it.each([
+    ['a preference', async () => void (disk.refuseRemove = 'cardNo')],
+    [
+      'a credential',
+      async () => {
+        const { secureStorage } = await import('@/platform/SecureStorage');
+        const remove = secureStorage.remove.bind(secureStorage);
+        // Forgotten in memory, refused by the database.
+        vi.spyOn(secureStorage, 'remove').mockImplementationOnce((key) =>
+          remove(key).then(() => Promise.reject(new Error('database closed'))),
+        );
+      },
+    ],
+  ])('finishes when the device refuses to remove %s', async (_, refuse) => {
+    withIndexedDb();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = await start({ cardNo: 'C', appUserId: '7' });
+    await kv.putString('token', 'T');
+    await refuse();
+    await expect(kv.clear()).resolves.toBeUndefined();
+    expect(['cardNo', 'appUserId', 'token'].map((k) => kv.getAwaitString(k))).toEqual(['', '', '']);
+    disk.refuseRemove = '';
+    const next = await start();
+    expect(next.getAwaitString('appUserId')).toBe('');
   });
 });

@@ -49,6 +49,7 @@ export class KVUtil {
   // Texts as stored in the preferences (secrets excluded).
   private static readonly stored = new Map<string, string>();
   private static opening: Promise<void> | undefined;
+  private static opened = false;
 
   /** Opens the store; awaited once during start-up, before any synchronous read. */
   static init(): Promise<void> {
@@ -70,6 +71,14 @@ export class KVUtil {
   }
 
   /** A value the server sent AES-encrypted, in clear; "" when absent or not decryptable under the app key. */
+  /**
+   * Whether a session is stored: a phone number and the token that goes with it. A phone whose token did not
+   * survive (protected storage unavailable or unreadable) is no session: every call would go out unsigned by it.
+   */
+  static isLoggedIn(): boolean {
+    return KVUtil.getAwaitString('phone') !== '' && KVUtil.getAwaitString('token') !== '';
+  }
+
   static async getDecryptString(key: string): Promise<string> {
     const value = await KVUtil.getString(key);
     if (value === '') return '';
@@ -135,28 +144,51 @@ export class KVUtil {
   /**
    * Removes everything but consent and edition: stored keys, credentials, and keys that are only in the cache
    * (a write that has not reached, or failed to reach, the preferences must not outlive a logout).
+   * The keys are taken and dropped from memory at the call, so a write made right after it stays; a removal the
+   * device refuses is reported and does not stop the others (a logout must go through).
    */
   static async clear(): Promise<void> {
-    await KVUtil.init();
-    const listed = await Preferences.keys().then(({ keys }) => keys, () => [] as string[]);
-    const keys = new Set([...listed, ...KVUtil.stored.keys(), ...secureStorage.keys(), ...KVUtil.cache.keys()]);
+    if (!KVUtil.opened) await KVUtil.init();
+    const keys = new Set([
+      ...KVUtil.stored.keys(),
+      ...secureStorage.keys(),
+      ...KVUtil.cache.keys(),
+      ...KVConstant.secretKeyList,
+    ]);
     for (const key of KVConstant.whiteKeyList) keys.delete(key);
-    await Promise.all(
-      [...keys].map((key) => {
-        KVUtil.cache.delete(key);
-        KVUtil.stored.delete(key);
-        return isSecret(key) ? secureStorage.remove(key) : Preferences.remove({ key });
-      }),
-    );
+    const removals = [...keys].map((key) => {
+      KVUtil.cache.delete(key);
+      KVUtil.stored.delete(key);
+      return isSecret(key) ? KVUtil.removeSecret(key) : Preferences.remove({ key });
+    });
+    const results = await Promise.allSettled(removals);
+    results.forEach((result) => {
+      if (result.status === 'rejected') console.warn('A stored key could not be removed', result.reason);
+    });
   }
 
   private static readStored(key: string): string | undefined {
-    return isSecret(key) ? secureStorage.get(key) : KVUtil.stored.get(key);
+    // A credential an earlier build left in clear stays readable until protected storage has kept it.
+    return isSecret(key) ? (secureStorage.get(key) ?? KVUtil.stored.get(key)) : KVUtil.stored.get(key);
   }
 
-  private static async persist(key: string, text: string): Promise<boolean> {
-    await KVUtil.init();
-    if (isSecret(key)) return secureStorage.set(key, text);
+  private static async removeSecret(key: string): Promise<void> {
+    await secureStorage.remove(key);
+    await Preferences.remove({ key });
+  }
+
+  private static persist(key: string, text: string): Promise<boolean> {
+    // Once open, the write is issued at the call, in order with a `clear` that comes before or after it.
+    return KVUtil.opened ? KVUtil.write(key, text) : KVUtil.init().then(() => KVUtil.write(key, text));
+  }
+
+  private static async write(key: string, text: string): Promise<boolean> {
+    if (isSecret(key)) {
+      const kept = secureStorage.set(key, text);
+      // An older clear copy is stale now, whether or not the new value lasts.
+      if (KVUtil.stored.delete(key)) await Preferences.remove({ key }).catch(() => undefined);
+      return kept;
+    }
     KVUtil.stored.set(key, text);
     try {
       await Preferences.set({ key, value: text });
@@ -179,13 +211,16 @@ export class KVUtil {
     } catch (error) {
       console.warn('Preferences could not be read; starting with an empty store', error);
     }
-    // Earlier builds kept credentials in the preferences in clear: move them into protected storage.
+    // Earlier builds kept credentials in the preferences in clear: move them into protected storage. The clear
+    // copy goes only once protected storage has kept the value; otherwise the session would be lost.
     for (const key of KVConstant.secretKeyList) {
       const legacy = KVUtil.stored.get(key);
       if (legacy === undefined) continue;
+      const kept = secureStorage.get(key) === undefined ? await secureStorage.set(key, legacy) : secureStorage.persistent;
+      if (!kept) continue;
       KVUtil.stored.delete(key);
-      if (secureStorage.get(key) === undefined) await secureStorage.set(key, legacy);
       await Preferences.remove({ key }).catch(() => undefined);
     }
+    KVUtil.opened = true;
   }
 }

@@ -6,15 +6,26 @@ const LEVELS: ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
 // A stand-in for vConsole that behaves as it does towards the console: constructing it hooks the console's methods
 // (its panel receives each line, then the hooked method prints it), while its log exporter writes to the panel only.
-const fake = vi.hoisted(() => ({ loads: 0, instances: [] as { panel: unknown[][]; shown: boolean; switchShown: boolean }[] }));
+const fake = vi.hoisted(() => ({
+  loads: 0,
+  instances: [] as { panel: unknown[][]; shown: boolean; switchShown: boolean }[],
+  // The request plugin's event handlers, so a test can open and close its tab as a user would.
+  plugins: [] as { handlers: Map<string, (arg?: unknown) => void> }[],
+}));
 vi.mock('vconsole', () => {
   fake.loads++;
   class Plugin {
     constructor(
       readonly id: string,
       readonly name: string,
-    ) {}
-    on(): void {}
+    ) {
+      fake.plugins.push(this);
+    }
+    handlers = new Map<string, (arg?: unknown) => void>();
+    on(event: string, handler: (arg?: unknown) => void): this {
+      this.handlers.set(event, handler);
+      return this;
+    }
   }
   class FakeVConsole {
     static VConsolePlugin = Plugin;
@@ -33,7 +44,8 @@ vi.mock('vconsole', () => {
       }
       fake.instances.push(this);
     }
-    addPlugin(): boolean {
+    addPlugin(plugin: Plugin): boolean {
+      plugin.handlers.get('renderTab')?.((html: HTMLElement) => document.body.append(html));
       return true;
     }
     show(): void {
@@ -64,6 +76,8 @@ async function freshConsole() {
 beforeEach(() => {
   fake.loads = 0;
   fake.instances.length = 0;
+  fake.plugins.length = 0;
+  document.body.innerHTML = '';
   printed = [];
   // The browser console, as the app's capture finds it.
   for (const level of LEVELS) console[level] = (...args: unknown[]) => printed.push([level, ...args]);
@@ -152,33 +166,64 @@ describe('LogConsole once shown', () => {
   });
 
   it.each([
-    ['preloaded while the browser is idle', false, (c: Awaited<ReturnType<typeof freshConsole>>) => c.loadWhenIdle()],
     ['shown', true, (c: Awaited<ReturnType<typeof freshConsole>>) => c.show()],
     ['shown and hidden again before it loaded', false, (c: Awaited<ReturnType<typeof freshConsole>>) => (c.show(), c.hide())],
   ])('is visible only when it was asked for: %s', async (_case, visible, act) => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     const LogConsole = await freshConsole();
     await LogConsole.init();
     act(LogConsole);
-    idle.forEach((run) => run());
     await vi.dynamicImportSettled();
 
     expect(LogConsole.loaded).toBe(true);
     expect(fake.instances.map((vc) => [vc.shown, vc.switchShown])).toEqual([[visible, visible]]);
   });
 
-  it('waits for the browser to be idle before preloading', async () => {
+  it('never loads vConsole on its own, not even once the browser is idle', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.useFakeTimers();
+    try {
+      const LogConsole = await freshConsole();
+      await LogConsole.init();
+      idle.forEach((run) => run());
+      vi.runAllTimers();
+      await vi.dynamicImportSettled();
+      expect([fake.loads, LogConsole.loaded]).toEqual([0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the request panel', () => {
+  const flowsDrawn = () => document.querySelectorAll('.log-console-flows details').length;
+  const trigger = (event: string) => fake.plugins[0].handlers.get(event)?.();
+
+  it('records flows from the start but draws them only while its tab is open', async () => {
     const LogConsole = await freshConsole();
     await LogConsole.init();
-    LogConsole.loadWhenIdle();
+    LogConsole.startFlow('[GET]/busic/a', '1');
+    LogConsole.show();
     await vi.dynamicImportSettled();
-    expect(LogConsole.loaded).toBe(false);
+    await Promise.resolve();
+    expect(flowsDrawn()).toBe(0);
 
-    idle.forEach((run) => run());
-    await vi.dynamicImportSettled();
-    expect(LogConsole.loaded).toBe(true);
+    trigger('showConsole');
+    trigger('show');
+    await Promise.resolve();
+    expect(flowsDrawn()).toBe(1);
+
+    trigger('hide');
+    for (let i = 2; i <= 50; i++) LogConsole.addEntry(String(i), 'data:', { i });
+    await Promise.resolve();
+    expect([flowsDrawn(), LogConsole.flows.length]).toEqual([1, 50]);
+
+    trigger('show');
+    await Promise.resolve();
+    expect(flowsDrawn()).toBe(50);
+    trigger('hideConsole');
+    LogConsole.addEntry('51', 'data:', {});
+    await Promise.resolve();
+    expect(flowsDrawn()).toBe(50);
   });
 });

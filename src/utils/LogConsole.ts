@@ -1,8 +1,8 @@
 // The in-app log console: vConsole's log panel (every console line lands there) and a "请求" panel of our own
 // for request flows. vConsole's network and storage panels stay off: they would show tokens and keys in clear.
-// vConsole itself is big and stays hidden until the hidden debug mode asks for it, so start-up only installs a
-// light capture of the console; vConsole is loaded when first shown (or when the browser is idle) and the lines
-// captured until then are replayed into its log panel.
+// vConsole itself is big and only the hidden debug mode ever shows it, so start-up only installs a light capture
+// of the console; vConsole is loaded when first shown and the lines captured until then are replayed into its log
+// panel. Request flows are recorded from the start, but the request panel is drawn only while someone looks at it.
 import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
 import { maskSecrets, maskText } from '@/network/mask';
@@ -41,10 +41,6 @@ const MAX_LINES = 500;
 /** vConsole's own limit of its log panel: more captured lines would be dropped there anyway. */
 const MAX_CONSOLE_LINES = 1000;
 const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
-/** How long an idle preload may wait for the browser to become idle. */
-const IDLE_TIMEOUT_MS = 5000;
-/** Without requestIdleCallback (WebKit), the preload waits this long after start-up instead. */
-const IDLE_FALLBACK_MS = 2000;
 
 function now(): string {
   return dayjs().format('HH:mm:ss');
@@ -91,11 +87,6 @@ function wrapConsole(sink?: (level: ConsoleLevel, args: unknown[]) => void): () 
   };
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, IDLE_FALLBACK_MS);
-}
-
 function show(data: unknown): string {
   if (typeof data === 'string') return data;
   try {
@@ -116,6 +107,9 @@ class LogConsoleImpl {
   private wantShown = false;
   private panel: HTMLElement | undefined;
   private renderQueued = false;
+  // The request panel is open when the console is shown with its "请求" tab selected.
+  private consoleOpen = false;
+  private tabSelected = false;
 
   /** True once vConsole has been loaded and set up. */
   get loaded(): boolean {
@@ -126,12 +120,6 @@ class LogConsoleImpl {
   async init(): Promise<void> {
     if (this.unwrapConsole || this.vconsole || typeof document === 'undefined') return;
     this.unwrapConsole = wrapConsole(this.keep);
-  }
-
-  /** Loads vConsole once the browser has nothing else to do, so that showing it later is immediate. */
-  loadWhenIdle(): void {
-    if (this.vconsole || this.loading || typeof document === 'undefined') return;
-    whenIdle(() => void this.load().catch(() => undefined));
   }
 
   show(): void {
@@ -189,8 +177,16 @@ class LogConsoleImpl {
       this.panel = document.createElement('div');
       this.panel.className = 'log-console-flows';
       callback(this.panel);
-      this.render();
     });
+    const opened = (shown: boolean | undefined, tab: boolean | undefined) => () => {
+      if (shown !== undefined) this.consoleOpen = shown;
+      if (tab !== undefined) this.tabSelected = tab;
+      this.queueRender();
+    };
+    plugin.on('showConsole', opened(true, undefined));
+    plugin.on('hideConsole', opened(false, undefined));
+    plugin.on('show', opened(undefined, true));
+    plugin.on('hide', opened(undefined, false));
     vc.addPlugin(plugin);
     // The log exporter writes into the panel only: these lines were printed to the browser console already.
     for (const line of this.captured.splice(0)) vc.log[line.level](...line.args);
@@ -260,8 +256,13 @@ class LogConsoleImpl {
     if (this.lines.length > MAX_LINES) this.lines.splice(0, this.lines.length - MAX_LINES);
   }
 
+  /** True while the request panel is on screen; only then is it drawn. */
+  get requestPanelOpen(): boolean {
+    return this.panel !== undefined && this.consoleOpen && this.tabSelected;
+  }
+
   private queueRender(): void {
-    if (!this.panel || this.renderQueued) return;
+    if (!this.requestPanelOpen || this.renderQueued) return;
     this.renderQueued = true;
     queueMicrotask(() => {
       this.renderQueued = false;
@@ -270,7 +271,7 @@ class LogConsoleImpl {
   }
 
   private render(): void {
-    if (!this.panel) return;
+    if (!this.panel || !this.requestPanelOpen) return;
     this.panel.innerHTML = this.flows
       .slice()
       .reverse()

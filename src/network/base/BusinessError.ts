@@ -29,6 +29,11 @@ export class BusinessError extends Error {
     return reply.respMsg ?? reply.msg ?? BUSINESS_ERROR_MSG;
   }
 
+  /** What the user is told: the first non-empty of `respMsg` and `msg`, else "网络异常" — never an empty toast. */
+  static toastOf(reply: BaseResponse): string {
+    return [reply.respMsg, reply.msg].find((text) => typeof text === 'string' && text.trim() !== '') ?? BUSINESS_ERROR_MSG;
+  }
+
   static codeOf(reply: BaseResponse): unknown {
     return reply.respCode ?? reply.code ?? BUSINESS_ERROR_CODE;
   }

@@ -8,8 +8,8 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { yuanText } from '@/utils/MoneyUtil';
-import { fenOf, isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
 
 /** The key under which the protected storage keeps the e-card account's private key. */
 export const ACCOUNT_KEY_NAME = 'accPriKey';
@@ -61,12 +61,12 @@ export class QRFunPagesController extends BaseController {
     try {
       const reply = await this.request.queryCardMoney<unknown>({ cardNo: this.cardNo });
       if (reply.data === null || reply.data === undefined) return;
-      const fen = fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
+      const fen = MoneyUtil.fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
       if (fen === undefined) {
         DialogUtil.showToast('余额数据获取失败');
         return;
       }
-      DialogUtil.showTipDialog(`当前余额：${yuanText(fen)} 元`);
+      DialogUtil.showTipDialog(`当前余额：${MoneyUtil.yuanText(fen)} 元`);
     } catch (error) {
       // The transport has shown its toast.
       Logger.Log.e(rejectionMessage(error));

@@ -11,9 +11,9 @@ import { Debouncer } from '@/utils/Debouncer';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { yuanText } from '@/utils/MoneyUtil';
+import { MoneyUtil } from '@/utils/MoneyUtil';
 import { SystemUtil } from '@/utils/SystemUtil';
-import { fenOf, isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
+import { isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
 
 /** What the QR square shows. 101 is never held: it is what the state reads while the code is not open. */
 export const QRState = Object.freeze({ shown: 0, notOpen: 101, noBalance: 102, error: 103 });
@@ -174,14 +174,14 @@ export class QRPagesController extends BaseController {
     try {
       const reply = await this.request.queryCardMoney<unknown>({ cardNo: this.cardNo }, { loading });
       if (reply.data === null || reply.data === undefined) return false;
-      const fen = fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
+      const fen = MoneyUtil.fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
       if (fen === undefined) {
         // An answer without a readable balance must not leave the page pretending all is well.
         this.qrErrorMsg = BALANCE_UNREADABLE_TEXT;
         this.qrState = QRState.error;
         return false;
       }
-      this.balance = yuanText(fen);
+      this.balance = MoneyUtil.yuanText(fen);
       if (!this.isOpenQR) return false;
       if (fen <= 0) {
         this.qrState = QRState.noBalance;

@@ -23,13 +23,6 @@ export function rejectionMessage(error: unknown): string {
   return String(error);
 }
 
-/** A whole number of fen as the server sends it (a number, or a text of digits); undefined for anything else. */
-export function fenOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
-
 /**
  * Asks for the holder's card face; the answer's path goes after the image server's address. A failed call or an
  * answer without a path leaves the built-in background (no toast: the face is decoration).

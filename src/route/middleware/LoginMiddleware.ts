@@ -7,7 +7,7 @@ export class LoginMiddleware implements RouteGuard {
 
   redirect(_routeName: string): GuardResult {
     // Guards cannot wait: the store's memory is filled at start-up.
-    if (KVUtil.getAwaitString('phone') !== '') return { kind: 'pass' };
+    if (KVUtil.isLoggedIn()) return { kind: 'pass' };
     return { kind: 'redirect', name: '/loginPage' };
   }
 }

@@ -43,7 +43,7 @@ async function settle(): Promise<void> {
 async function start(stored: Record<string, string>): Promise<void> {
   await KVUtil.init();
   await KVUtil.clear();
-  await Promise.all(Object.entries({ appUserId: '20001', ...stored }).map(([k, v]) => KVUtil.putString(k, v)));
+  await Promise.all(Object.entries({ appUserId: '20001', token: 'T-20001', ...stored }).map(([k, v]) => KVUtil.putString(k, v)));
   Nav.reset();
   Nav.setTable(builtTable(), RouterHelper.unknownRoute);
   await Nav.setHome({ name: '/start', page: async () => Page });
@@ -68,6 +68,7 @@ const names = () => Nav.stack.map((r) => r.name);
 describe('opening a route with the login, real-name and e-card guards', () => {
   it.each<[string, Record<string, string>, Answer | undefined, Answer | undefined, string[], string[], [number, number]]>([
     ['sends a user without a stored phone to the login page, asking nothing', {}, undefined, undefined, ['/start', '/loginPage'], [], [0, 0]],
+    ['sends a user whose token was lost to the login page, asking nothing', { phone: 'ENC-PHONE', token: '' }, undefined, undefined, ['/start', '/loginPage'], [], [0, 0]],
     [
       'holds a user without a real name back and offers verification when the server has no record',
       { phone: 'ENC-PHONE' },
