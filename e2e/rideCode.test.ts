@@ -68,16 +68,22 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-open-card-no]').innerText()).toContain('3301040000000001');
     await expect.poll(() => p.locator('[data-test=qr-open-holder]').innerText()).toContain('*三');
     expect(await p.locator('[data-test=qr-open-holder]').innerText()).toContain('330********1234');
+    await p.locator('[data-test=qr-open-privacy]').click();
+    await p.getByRole('dialog', { name: '隐私协议' }).waitFor();
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: `${SHOTS}/5-privacy.png` });
+    await p.goBack();
+    await p.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
     await p.locator('[data-test=qr-open-submit]').click();
     await p.getByText('请阅读相关协议并勾选').waitFor();
     await p.locator('[data-test=qr-open-agree]').click();
     await p.getByText('已阅读协议').waitFor();
-    await p.screenshot({ path: `${SHOTS}/5-open-page.png` });
+    await p.screenshot({ path: `${SHOTS}/6-open-page.png` });
     await p.locator('[data-test=qr-open-submit]').click();
     const done = p.locator('.van-dialog').filter({ hasText: '开通成功' });
     await done.getByRole('button', { name: '确定' }).click();
     await p.locator('[data-test=qr-image]').waitFor({ timeout: 15_000 });
-    await p.screenshot({ path: `${SHOTS}/6-opened-again.png` });
+    await p.screenshot({ path: `${SHOTS}/7-opened-again.png` });
 
     const leaks = await p.evaluate(async () => {
       const { secureStorage } = await (window as RideWindow).__load!('/src/platform/SecureStorage.ts');
@@ -100,7 +106,7 @@ describe('the ride code', () => {
     await offer.waitFor();
     expect(await p.locator('[data-test=qr-no-balance]').innerText()).toBe('余额不足，请充值');
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
-    await p.screenshot({ path: `${SHOTS}/7-empty.png` });
+    await p.screenshot({ path: `${SHOTS}/8-empty.png` });
     await offer.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/rechargePages');
   });
@@ -112,7 +118,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-back]').waitFor();
     const size = await p.locator('.qr-panel__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
-    await p.screenshot({ path: `${SHOTS}/8-caring.png` });
+    await p.screenshot({ path: `${SHOTS}/9-caring.png` });
     await p.locator('[data-test=qr-back]').click();
     await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/probe/底');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });

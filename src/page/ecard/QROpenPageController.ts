@@ -3,6 +3,7 @@ import { secureStorage } from '@/platform/SecureStorage';
 
 // App services
 import { BaseController } from '@/base/BaseController';
+import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -49,7 +50,7 @@ export class QROpenPageController extends BaseController {
 
   /** The privacy policy in the agreement dialog. */
   showAgree(): void {
-    DialogUtil.showTipDialog('隐私协议');
+    DialogUtil.showAgree('隐私协议', AgreeContent.userAgreement.privacy);
   }
 
   setAgree(value: boolean): void {
