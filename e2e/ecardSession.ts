@@ -1,6 +1,6 @@
 // The start of the e-card roads: a fresh app with the rider's session as the login leaves it.
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 
 export const RIDER_PHONE = '13800000000';
 
@@ -16,7 +16,7 @@ export interface EcardWindow extends Window {
  * login stores them), the sandbox back at its fixtures; `balance` (fen) changes the e-card's balance first.
  */
 export async function startAsRider(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
-  const p = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
+  const p = await openStarted('/', { preferences });
   await p.evaluate('window.__load = (path) => import(path)');
   await p.evaluate(
     async ({ phone, balance }) => {

@@ -1,6 +1,8 @@
 // Sandbox
 import type { SandboxModule } from '../types';
+import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { ecardAccount } from './ecard';
 import { filesAndOcr } from './files';
@@ -15,11 +17,13 @@ import { shop } from './shop';
  */
 export const sandboxModules: readonly SandboxModule[] = [
   catalogueDefaults,
+  appStart,
   session,
   filesAndOcr,
   cardSystem,
   payments,
   shop,
   h5Pages,
+  customBus,
   ecardAccount,
 ];
