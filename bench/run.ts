@@ -3,6 +3,7 @@ import { bundleBench } from './bundle';
 import { cardStepBench } from './cardStep';
 import { coldStartBench } from './coldStart';
 import { envelopeBench } from './envelope';
+import { qrDrawBench } from './qrDraw';
 
 export interface BenchResult {
   /** One line per measured figure, already formatted. */
@@ -14,7 +15,7 @@ export interface Bench {
   run(): Promise<BenchResult>;
 }
 
-export const benches: Bench[] = [envelopeBench, cardStepBench, bundleBench, coldStartBench];
+export const benches: Bench[] = [envelopeBench, cardStepBench, bundleBench, coldStartBench, qrDrawBench];
 
 export async function runBenches(list: readonly Bench[] = benches): Promise<void> {
   for (const bench of list) {

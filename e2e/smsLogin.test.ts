@@ -11,7 +11,6 @@ afterEach(async () => {
 
 const names = (page: Page) => page.evaluate(() => (window as NavWindow).__nav?.names() ?? []);
 const frameTab = (page: Page) => page.locator('[data-test="main-frame"]').getAttribute('data-tab');
-const NOT_OPEN = '功能未开通，请敬情期待！';
 
 /** A new user's way into the frame: the consent question, then the tip of the home tab, which is not built yet. */
 async function intoFrame(): Promise<Page> {
@@ -90,7 +89,7 @@ describe('SMS login from the frame', () => {
       expect(await frameTab(page)).toBe('0');
     } else {
       await expect.poll(() => frameTab(page)).toBe('2');
-      await page.getByText(NOT_OPEN).waitFor();
+      await page.locator('[data-test="qr-image"]').waitFor();
       await snap(page, `${shots}-ride-code-tab`);
     }
   });

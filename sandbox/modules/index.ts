@@ -4,6 +4,7 @@ import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
 import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
+import { ecardAccount } from './ecard';
 import { filesAndOcr } from './files';
 import { h5Pages } from './h5';
 import { payments } from './payments';
@@ -24,4 +25,5 @@ export const sandboxModules: readonly SandboxModule[] = [
   shop,
   h5Pages,
   customBus,
+  ecardAccount,
 ];

@@ -18,6 +18,12 @@ import { RecordCommonController } from '@/page/records/RecordCommonController';
 import { RecordDetailController } from '@/page/records/RecordDetailController';
 import { LoginPageController } from '@/page/login/LoginPageController';
 import { MainPageController } from '@/page/main/MainPageController';
+import { CashOutPageController } from '@/page/ecard/CashOutPageController';
+import { MergecardpageController } from '@/page/ecard/MergecardpageController';
+import { OldTransferNewPageController } from '@/page/ecard/OldTransferNewPageController';
+import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
+import { QROpenPageController } from '@/page/ecard/QROpenPageController';
+import { QRPagesController } from '@/page/ecard/QRPagesController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -74,7 +80,13 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
 const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
   { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
-  { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
+  {
+    name: '/qrPages',
+    guards: LOGIN_REAL_ECARD,
+    keepAlive: false,
+    page: () => import('@/page/ecard/QRPages.vue'),
+    controller: bind(QRPagesController),
+  },
   {
     name: '/shoppingPage',
     guards: LOGIN_REAL,
@@ -94,7 +106,12 @@ const leadingRows = (): RouteRow[] => [
 
 const otherRows: RouteRow[] = [
   { name: '/feedbackPages', guards: LOGIN },
-  { name: '/qrFunPage', guards: LOGIN_REAL_ECARD },
+  {
+    name: '/qrFunPage',
+    guards: LOGIN_REAL_ECARD,
+    page: () => import('@/page/ecard/QRFunPages.vue'),
+    controller: bind(QRFunPagesController),
+  },
   { name: '/morePage' },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
@@ -157,7 +174,12 @@ const otherRows: RouteRow[] = [
   },
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
-  { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
+  {
+    name: '/qrOpenPage',
+    guards: LOGIN_REAL_ECARD,
+    page: () => import('@/page/ecard/QROpenPage.vue'),
+    controller: bind(QROpenPageController),
+  },
   {
     name: '/recordDetailPage',
     guards: LOGIN,
@@ -165,7 +187,12 @@ const otherRows: RouteRow[] = [
     controller: { ...bind(RecordDetailController), perRoute: true },
   },
   { name: '/transparentPage', page: transparentPage },
-  { name: '/cashOutPage', guards: LOGIN_ECARD },
+  {
+    name: '/cashOutPage',
+    guards: LOGIN_ECARD,
+    page: () => import('@/page/ecard/CashOutPage.vue'),
+    controller: bind(CashOutPageController),
+  },
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
@@ -232,7 +259,12 @@ const otherRows: RouteRow[] = [
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
-  { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
+  {
+    name: '/oldTransferNewPage',
+    guards: LOGIN_ECARD,
+    page: () => import('@/page/ecard/OldTransferNewPage.vue'),
+    controller: bind(OldTransferNewPageController),
+  },
   {
     name: '/videoPlayerPage',
     keepAlive: false,
@@ -242,7 +274,7 @@ const otherRows: RouteRow[] = [
   { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
-  { name: '/mergeCardPage' },
+  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
   { name: '/sdkListPage' },
 ];
 

@@ -20,6 +20,8 @@ export interface TipDialogOptions {
 
 export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
+  /** A Vant icon name shown above the text, in white ("success" for a check). */
+  icon?: string;
 }
 
 export interface ConfirmDialogOptions {
@@ -176,7 +178,13 @@ export class DialogUtil {
   /** A short toast, at the bottom unless `position` says otherwise. */
   static showToast(text?: string | null, options: ToastOptions = {}): void {
     // Above every dialog and indicator, as the platform's toast is.
-    vantToast({ message: text ?? '', position: options.position ?? 'bottom', duration: 2000, zIndex: TOAST_Z_INDEX });
+    vantToast({
+      message: text ?? '',
+      position: options.position ?? (options.icon ? 'middle' : 'bottom'),
+      duration: 2000,
+      zIndex: TOAST_Z_INDEX,
+      ...(options.icon ? { icon: options.icon } : {}),
+    });
   }
 
   static showTipDialog(message: string, options: TipDialogOptions = {}): void {

@@ -267,10 +267,10 @@ describe('routes whose page is not built yet', () => {
     Nav.setTable(RouterHelper.routes, RouterHelper.unknownRoute);
     const transparent = await RouterHelper.unknownRoute.page?.();
 
-    void Nav.push('/qrOpenPage', { arguments: { from: 'tile' } });
+    void Nav.push('/openCardPage', { arguments: { from: 'tile' } });
     await settle();
 
-    expect(Nav.top?.name).toBe('/qrOpenPage');
+    expect(Nav.top?.name).toBe('/openCardPage');
     expect(Nav.top?.component).toBe((transparent as { default: unknown }).default);
     expect(Nav.top?.arguments).toEqual({ from: 'tile' });
     expect(server.verifyQuery).not.toHaveBeenCalled();

@@ -1,0 +1,47 @@
+// Cash-out as a rider reaches it: ride code → 乘车服务 → 提现, choose a top-up, pay it back.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fontSize, push, startAsRider, topName } from './ecardSession';
+
+const SHOTS = 'test-results/cash-out';
+mkdirSync(SHOTS, { recursive: true });
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('cash-out', () => {
+  it.each([
+    ['standard', {}, 1],
+    ['caring', { caringEdition: 'true' }, 1.4],
+  ])('pays one recent top-up back (%s edition)', async (edition, preferences, scale) => {
+    const p = (page = await startAsRider(preferences));
+    await push(p, '/qrPages');
+    await p.locator('[data-test=qr-image]').waitFor();
+    await p.locator('[data-test=qr-entry-乘车服务]').click();
+    await p.locator('[data-test=qr-fun-提现]').click();
+    await p.locator('[data-test=cash-out-page]').waitFor();
+    await expect.poll(() => p.locator('[data-test=cash-out-row]').count()).toBe(2);
+    expect(await p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥50.0');
+    expect(await p.locator('[data-test=cash-out-row]').first().innerText()).toContain('￥30.0');
+    expect(await fontSize(p, '.cash-out__row--head')).toBeCloseTo(0.85 * 16 * scale, 0);
+
+    await p.locator('[data-test=cash-out-submit]').click();
+    await p.getByText('请选择要提现的记录').waitFor();
+    await p.locator('[data-test=cash-out-choose-0]').click();
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/${edition}-1-chosen.png` });
+
+    await p.locator('[data-test=cash-out-submit]').click();
+    await p.getByText('提现完成').waitFor();
+    await expect.poll(() => p.locator('[data-test=cash-out-row]').count()).toBe(1);
+    await expect.poll(() => p.locator('[data-test=cash-out-outing]').innerText()).toBe('¥30.0');
+    expect(await p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥20.0');
+    await p.getByText('有正在提现中订单，请稍后提现').waitFor();
+    await p.screenshot({ path: `${SHOTS}/${edition}-2-done.png` });
+    expect(await topName(p)).toBe('/cashOutPage');
+  });
+});

@@ -1,0 +1,31 @@
+// The card merge preview: a fixed page of sample values.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fontSize, push, startAsRider } from './ecardSession';
+
+const SHOTS = 'test-results/merge-card';
+mkdirSync(SHOTS, { recursive: true });
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('the card merge preview', () => {
+  it.each([
+    ['standard', {}, 1],
+    ['caring', { caringEdition: 'true' }, 1.4],
+  ])('shows its notice and two sample cards (%s edition)', async (edition, preferences, scale) => {
+    const p = (page = await startAsRider(preferences));
+    await push(p, '/mergeCardPage');
+    await p.locator('[data-test=merge-card-page]').waitFor();
+    expect(await p.getByText('您名下有多张Velmora公交电子卡，需合并才能签约Dunmere融合').count()).toBe(1);
+    expect(await p.locator('.merge__card').count()).toBe(2);
+    expect(await fontSize(p, '.merge')).toBeCloseTo(0.9 * 16 * scale, 0);
+    await p.getByRole('button', { name: '一键合并' }).click();
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/${edition}.png` });
+  });
+});

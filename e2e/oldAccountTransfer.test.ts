@@ -1,0 +1,53 @@
+// Moving the old account's balance: ride code → "Velmora行余额迁移", the account shown masked, the transfer confirmed.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fontSize, push, startAsRider } from './ecardSession';
+
+const SHOTS = 'test-results/old-account-transfer';
+mkdirSync(SHOTS, { recursive: true });
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('the old-account transfer', () => {
+  it.each([
+    ['standard', {}, 1],
+    ['caring', { caringEdition: 'true' }, 1.4],
+  ])('moves the old balance once and then offers nothing more to move (%s edition)', async (edition, preferences, scale) => {
+    const p = (page = await startAsRider(preferences));
+    await push(p, '/qrPages');
+    await p.locator('[data-test=qr-image]').waitFor();
+    await p.locator('[data-test=qr-transfer]').click();
+    const rows = p.locator('[data-test=transfer-rows]');
+    await expect.poll(() => rows.innerText()).toContain('￥12.30元');
+    const text = await rows.innerText();
+    expect(text).toContain('*三');
+    expect(text).toContain('330********1234');
+    expect(text).not.toContain('张三');
+    expect(await fontSize(p, '.transfer__row')).toBeCloseTo(0.9 * 16 * scale, 0);
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${SHOTS}/${edition}-1-account.png` });
+
+    await p.locator('[data-test=transfer-submit]').click();
+    const ask = p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    const done = p.locator('.van-dialog').filter({ hasText: '提交成功' });
+    await done.waitFor();
+    await p.screenshot({ path: `${SHOTS}/${edition}-2-submitted.png` });
+    await done.getByRole('button', { name: '确定' }).click();
+    await done.waitFor({ state: 'hidden' });
+
+    // Opened again, the account has nothing left to move and lists the transfer.
+    await p.goBack();
+    await p.locator('[data-test=qr-transfer]').click();
+    await expect.poll(() => rows.innerText()).toContain('￥0.00元');
+    expect(await p.locator('[data-test=transfer-history]').innerText()).toContain('转移金额：￥12.30元');
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
+    await p.screenshot({ path: `${SHOTS}/${edition}-3-moved.png` });
+  });
+});

@@ -1,0 +1,126 @@
+// The ride code as a rider with an e-card meets it: the QR image and its refresh, the screen kept bright and
+// protected only while the code is in sight, closing and opening the code again, and an empty balance.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAsRider, type EcardWindow as RideWindow } from './ecardSession';
+
+const SHOTS = 'test-results/ride-code';
+mkdirSync(SHOTS, { recursive: true });
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+async function start(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
+  page = await startAsRider(preferences, balance);
+  return page;
+}
+
+const screenState = (p: Page) => p.evaluate(() => ({ ...(window as RideWindow).__sim!.screen.state }));
+const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src');
+const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as RideWindow).__nav!.push('/qrPages', { arguments: a }), args);
+
+describe('the ride code', () => {
+  it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
+    const p = await start();
+    await openRideCode(p);
+    await p.locator('[data-test=qr-image]').waitFor();
+    const first = await qrSrc(p);
+    expect(first).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥50.0');
+    expect(await screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
+    await p.screenshot({ path: `${SHOTS}/1-code.png` });
+
+    await expect.poll(() => qrSrc(p), { timeout: 20_000, interval: 500 }).not.toBe(first);
+    await p.screenshot({ path: `${SHOTS}/2-refreshed.png` });
+
+    await p.getByText('乘车服务', { exact: true }).first().click();
+    await p.locator('[data-test=qr-fun-page]').waitFor();
+    await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
+    // The page slides in: let it settle before the picture.
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: `${SHOTS}/3-services.png` });
+
+    await p.locator('[data-test=qr-fun-ride]').click();
+    await p.locator('[data-test=qr-image]').waitFor();
+    await expect.poll(() => screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
+  }, 90_000);
+
+  it('is closed on the services page and opened again, keeping the account key out of every plain place', async () => {
+    const p = await start();
+    await openRideCode(p);
+    await p.locator('[data-test=qr-image]').waitFor();
+    await p.getByText('乘车服务', { exact: true }).first().click();
+    await p.locator('[data-test=qr-fun-关闭乘车码]').click();
+    const ask = p.locator('.van-dialog').filter({ hasText: '是否确认关闭乘车码！' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    await p.locator('[data-test=qr-open]').waitFor();
+    expect(await p.locator('[data-test=qr-image]').count()).toBe(0);
+    await ask.waitFor({ state: 'hidden' });
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: `${SHOTS}/4-closed.png` });
+
+    await p.locator('[data-test=qr-open]').click();
+    await p.locator('[data-test=qr-open-page]').waitFor();
+    expect(await p.locator('[data-test=qr-open-card-no]').innerText()).toContain('3301040000000001');
+    await expect.poll(() => p.locator('[data-test=qr-open-holder]').innerText()).toContain('*三');
+    expect(await p.locator('[data-test=qr-open-holder]').innerText()).toContain('330********1234');
+    await p.locator('[data-test=qr-open-privacy]').click();
+    await p.getByRole('dialog', { name: '隐私协议' }).waitFor();
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: `${SHOTS}/5-privacy.png` });
+    await p.goBack();
+    await p.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
+    await p.locator('[data-test=qr-open-submit]').click();
+    await p.getByText('请阅读相关协议并勾选').waitFor();
+    await p.locator('[data-test=qr-open-agree]').click();
+    await p.getByText('已阅读协议').waitFor();
+    await p.screenshot({ path: `${SHOTS}/6-open-page.png` });
+    await p.locator('[data-test=qr-open-submit]').click();
+    const done = p.locator('.van-dialog').filter({ hasText: '开通成功' });
+    await done.getByRole('button', { name: '确定' }).click();
+    await p.locator('[data-test=qr-image]').waitFor({ timeout: 15_000 });
+    await p.screenshot({ path: `${SHOTS}/7-opened-again.png` });
+
+    const leaks = await p.evaluate(async () => {
+      const { secureStorage } = await (window as RideWindow).__load!('/src/platform/SecureStorage.ts');
+      const { LogConsole } = await (window as RideWindow).__load!('/src/utils/LogConsole.ts');
+      const { analytics } = await (window as RideWindow).__load!('/src/platform/Analytics.ts');
+      const key = secureStorage.get('accPriKey') as string;
+      const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+      const logged = JSON.stringify([LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records]);
+      return { key, inStorage: plain.includes(key), inLog: logged.includes(key), flows: LogConsole.flows.length };
+    });
+    expect(leaks.key).toMatch(/^[0-9a-f]{64}$/);
+    expect(leaks).toMatchObject({ inStorage: false, inLog: false });
+    expect(leaks.flows).toBeGreaterThan(0);
+  }, 90_000);
+
+  it('offers the top-up for an empty balance', async () => {
+    const p = await start({}, 0);
+    await openRideCode(p);
+    const offer = p.locator('.van-dialog').filter({ hasText: '余额不足是否前往充值？' });
+    await offer.waitFor();
+    expect(await p.locator('[data-test=qr-no-balance]').innerText()).toBe('余额不足，请充值');
+    expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
+    await p.screenshot({ path: `${SHOTS}/8-empty.png` });
+    await offer.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/rechargePages');
+  });
+
+  it('reaches the caring edition with its larger text and a back bar', async () => {
+    const p = await start({ caringEdition: 'true' });
+    await openRideCode(p, { caringEdition: true });
+    await p.locator('[data-test=qr-image]').waitFor();
+    await p.locator('[data-test=qr-back]').waitFor();
+    const size = await p.locator('.qr-panel__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
+    await p.screenshot({ path: `${SHOTS}/9-caring.png` });
+    await p.locator('[data-test=qr-back]').click();
+    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
+  });
+});

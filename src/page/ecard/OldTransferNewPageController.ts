@@ -1,0 +1,141 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { TextEncryptType } from '@/utils/TextEncryptType';
+import { TextUtil } from '@/utils/TextUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
+import { isRecord, rejectionMessage } from './ecardShared';
+
+/** The old account as the look-up answers it; name and ID number come AES-encrypted. */
+export interface OldAccountInfo {
+  realName?: string;
+  idCard?: string;
+  ecardNo?: string;
+  balance?: string | number;
+  lastRechargeTime?: number;
+  applayList?: TransferHistoryEntry[];
+}
+
+export interface TransferHistoryEntry {
+  insertTime?: number;
+  realName?: string;
+  idCard?: string;
+  panCardNo?: string;
+  qeCardNo?: string;
+  balance?: string | number;
+}
+
+export interface InfoRow {
+  label: string;
+  value: string;
+}
+
+export interface HistoryStep {
+  title: string;
+  lines: string[];
+}
+
+export const LOOKUP_FAILED_TEXT = 'Velmora行账号无效或未查询到当前手机账号信息';
+export const TRANSFER_QUESTION = '是否确定将Velmora行账户余额迁移到当前VelmoraTavrin账户中,迁移后不可恢复';
+
+/** A server text in clear; an absent or undecryptable one reads empty. */
+function decrypt(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  try {
+    return EncryptUtil.aes256DecryptUint8ListFromString(value);
+  } catch {
+    return '';
+  }
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const maskedName = (value: unknown) => TextUtil.encryptText(decrypt(value), TextEncryptType.name);
+const maskedId = (value: unknown) => TextUtil.encryptText(decrypt(value), TextEncryptType.idcard);
+
+/** Moves the balance of the rider's account in the old account system onto the current e-card. */
+export class OldTransferNewPageController extends BaseController {
+  data: OldAccountInfo = {};
+  /** A transfer is on its way: the button waits. */
+  sending = false;
+
+  override onReady(): void {
+    void this.lookUp();
+  }
+
+  async lookUp(): Promise<void> {
+    try {
+      const reply = await this.request.transferSelectPan<unknown>({ phone: await KVUtil.getDecryptString('phone') });
+      if (isRecord(reply.data)) this.data = reply.data as OldAccountInfo;
+    } catch (error) {
+      Logger.Log.e(rejectionMessage(error));
+      DialogUtil.showTipDialog(LOOKUP_FAILED_TEXT, { canPop: false, confirmCallback: (close) => close() });
+    }
+  }
+
+  /** The account rows; a row without a value is left out. Name and ID number are masked as on every other page. */
+  get rows(): InfoRow[] {
+    const { data } = this;
+    const rows: InfoRow[] = [
+      { label: '姓名', value: maskedName(data.realName) },
+      { label: '身份证号', value: maskedId(data.idCard) },
+      { label: '电子卡号', value: text(data.ecardNo) },
+      { label: '余额', value: `￥${text(data.balance)}元` },
+      { label: '最后充值时间', value: TimeUtil.dateFormat(Number(data.lastRechargeTime ?? 0) * 1000) },
+    ];
+    return rows.filter((row) => row.value !== '');
+  }
+
+  get history(): HistoryStep[] {
+    const list = Array.isArray(this.data.applayList) ? this.data.applayList.filter(isRecord) : [];
+    return list.map((entry: TransferHistoryEntry) => ({
+      title: TimeUtil.dateFormat(Number(entry.insertTime ?? 0)),
+      lines: [
+        `姓名：${maskedName(entry.realName)}`,
+        `身份证号：${maskedId(entry.idCard)}`,
+        `Velmora行卡号：${text(entry.panCardNo)}`,
+        `VelmoraTavrin卡号：${text(entry.qeCardNo)}`,
+        `转移金额：￥${text(entry.balance)}元`,
+      ],
+    }));
+  }
+
+  /** Nothing to move: the old balance is zero. */
+  get disabled(): boolean {
+    return this.data.balance === '0.00' || this.data.balance === 0;
+  }
+
+  tapTransfer(): void {
+    if (this.disabled) {
+      DialogUtil.showToast('迁出Velmora行账户余额为￥0');
+      return;
+    }
+    DialogUtil.showWaningDialog(() => void this.transfer(), TRANSFER_QUESTION);
+  }
+
+  async transfer(): Promise<void> {
+    if (this.sending) return;
+    const { data } = this;
+    const body = {
+      balance: data.balance,
+      qeCardNo: await KVUtil.getString('cardNo'),
+      idCard: decrypt(data.idCard),
+      lastRechargeTime: data.lastRechargeTime,
+      panCardNo: data.ecardNo,
+      phone: await KVUtil.getDecryptString('phone'),
+      realName: decrypt(data.realName),
+    };
+    this.sending = true;
+    try {
+      await this.request.transferSyncBalance(body);
+      DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: (close) => close() });
+    } catch (error) {
+      // The transport has shown its toast.
+      Logger.Log.e(rejectionMessage(error));
+    } finally {
+      this.sending = false;
+    }
+  }
+}

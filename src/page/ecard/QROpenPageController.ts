@@ -1,0 +1,93 @@
+// Platform and libraries
+import { secureStorage } from '@/platform/SecureStorage';
+
+// App services
+import { BaseController } from '@/base/BaseController';
+import { AgreeContent } from '@/helper/AgreeContent';
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { TextEncryptType } from '@/utils/TextEncryptType';
+import { isRecord, rejectionMessage } from './ecardShared';
+import { ACCOUNT_KEY_NAME } from './QRFunPagesController';
+
+export interface MaskedRow {
+  title: string;
+  content: string;
+  type: TextEncryptType;
+  encrypt: boolean;
+}
+
+/** Opens the ride code on the rider's e-card account once the privacy agreement is ticked. */
+export class QROpenPageController extends BaseController {
+  name = '';
+  idCard = '';
+  agree = false;
+  cardNo = '';
+  /** The holder rows, masked for display; none without a stored name. Kept, so that an unmasked row stays so. */
+  info: MaskedRow[] | undefined = undefined;
+
+  override onInit(): void {
+    super.onInit();
+    this.cardNo = KVUtil.getAwaitString('cardNo');
+    void this.loadHolder();
+  }
+
+  private async loadHolder(): Promise<void> {
+    const [idCard, name] = await Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]);
+    this.idCard = idCard;
+    this.name = name;
+    this.info =
+      name === ''
+        ? undefined
+        : [
+            { title: '姓名', content: name, type: TextEncryptType.name, encrypt: true },
+            { title: '身份证', content: idCard, type: TextEncryptType.idcard, encrypt: true },
+          ];
+  }
+
+  /** The privacy policy in the agreement dialog. */
+  showAgree(): void {
+    DialogUtil.showAgree('隐私协议', AgreeContent.userAgreement.privacy);
+  }
+
+  setAgree(value: boolean): void {
+    this.agree = value;
+  }
+
+  async openQR(): Promise<void> {
+    if (!this.agree) {
+      DialogUtil.showToast('请阅读相关协议并勾选');
+      return;
+    }
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
+    let data: unknown;
+    try {
+      const reply = await this.request.qrCodeOpen({
+        cardNo: this.cardNo,
+        cardType: await KVUtil.getString('cardType'),
+        opNo,
+        openType: 'charge',
+        saleCenterId,
+        saleTerminalId,
+        userId: await KVUtil.getString('appUserId'),
+      });
+      data = reply.data;
+    } catch (error) {
+      Logger.Log.e(rejectionMessage(error));
+      return;
+    }
+    if (!isRecord(data)) return;
+    const payAccountId = typeof data.payAccountId === 'string' ? data.payAccountId : '';
+    const accountKey = typeof data.accPriKey === 'string' ? data.accPriKey : '';
+    await Promise.all([
+      KVUtil.putBool('isOpenQR', true),
+      KVUtil.putString('payAccountId', payAccountId),
+      // A secret: the protected storage only, never the plain store or a log.
+      secureStorage.set(ACCOUNT_KEY_NAME, accountKey),
+    ]);
+    DialogUtil.showTipDialog('开通成功', { confirmCallback: () => Nav.back() });
+  }
+}

@@ -1,0 +1,38 @@
+// What the e-card pages share: the top-up they offer, the card face from the image server, and reading a
+// rejection's message.
+
+// App services
+import { AppSettings } from '@/config/AppSettings';
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import type { RequestCatalogue } from '@/network/Request';
+import { KVUtil } from '@/utils/KVUtil';
+
+/** Every e-card top-up opens the recharge page with this map: the e-card of the ordinary adult card type. */
+export function rechargeArguments(cardNo: string): { data: { cardNo: string; cardKind: string; cardType: string; rechargeType: number } } {
+  return { data: { cardNo, cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 } };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The "msg" of a `BusinessError` or `NettyError` as text; an error's message otherwise. */
+export function rejectionMessage(error: unknown): string {
+  if (isRecord(error) && error.msg !== undefined && error.msg !== null) return String(error.msg);
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Asks for the holder's card face; the answer's path goes after the image server's address. A failed call or an
+ * answer without a path leaves the built-in background (no toast: the face is decoration).
+ */
+export async function loadCardFace(request: RequestCatalogue, onFace: (url: string) => void): Promise<void> {
+  try {
+    const reply = await request.ecardImage<{ imageUrl?: unknown }>({ papersNo: await KVUtil.getString('idCard') });
+    const path = isRecord(reply.data) ? reply.data.imageUrl : undefined;
+    if (typeof path === 'string' && path !== '') onFace(`${AppSettings.imageServer}${path}`);
+  } catch {
+    // The built-in background stays.
+  }
+}
