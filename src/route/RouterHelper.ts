@@ -9,6 +9,8 @@ import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { MineInfoPageController } from '@/page/mine/MineInfoPageController';
+import { MinePageController } from '@/page/mine/MinePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -66,7 +68,7 @@ const tabRows: RouteRow[] = [
     page: () => import('@/page/shopping/ShoppingPage.vue'),
     controller: bind(ShoppingController),
   },
-  { name: '/minePage', guards: LOGIN },
+  { name: '/minePage', guards: LOGIN, page: () => import('@/page/mine/MinePage.vue'), controller: bind(MinePageController) },
 ];
 
 const leadingRows: RouteRow[] = [
@@ -115,7 +117,12 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeSuccessPage' },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
-  { name: '/mineInfoPage', guards: LOGIN },
+  {
+    name: '/mineInfoPage',
+    guards: LOGIN,
+    page: () => import('@/page/mine/MineInfoPage.vue'),
+    controller: bind(MineInfoPageController),
+  },
   {
     name: '/ocrCameraPages',
     page: () => import('@/page/identity/OCRCameraPages.vue'),
@@ -195,7 +202,7 @@ const otherRows: RouteRow[] = [
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage' },
-  { name: '/sdkListPage' },
+  { name: '/sdkListPage', page: () => import('@/page/mine/SdkListPage.vue') },
 ];
 
 function toEntry(row: RouteRow): RouteEntry {
