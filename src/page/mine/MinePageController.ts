@@ -3,7 +3,6 @@ import { BaseController } from '@/base/BaseController';
 import { Registry } from '@/base/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
-import { WeChatHelper } from '@/helper/pay/WeChatHelper';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -69,7 +68,11 @@ export class MinePageController extends BaseController {
     { name: '乘车记录', icon: 'records-o', onPage: '/busRecordPages' },
     { name: '提现记录', icon: 'records-o', onPage: '/payoutsRecordPages' },
     { name: '联系客服', icon: 'phone-o', method: () => this.contact() },
-    { name: 'APP分享', icon: 'share-o', method: () => WeChatHelper.instance.showShareUrl() },
+    {
+      name: 'APP分享',
+      icon: 'share-o',
+      method: async () => (await import('@/helper/pay/WeChatHelper')).WeChatHelper.instance.showShareUrl(),
+    },
     { name: '关怀版', icon: 'user-circle-o', method: () => this.switchEdition() },
     { name: '关于我们', icon: 'info-o', onPage: '/concerningPage' },
   ];
