@@ -6,9 +6,12 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { RechargePagesController } from '@/page/recharge/RechargePagesController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { LoginPageController } from '@/page/login/LoginPageController';
+import { MainPageController } from '@/page/main/MainPageController';
 import { MineInfoPageController } from '@/page/mine/MineInfoPageController';
 import { MinePageController } from '@/page/mine/MinePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
@@ -51,6 +54,8 @@ const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
 const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
+const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
+const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
 
 /** Registers a controller under its type (and tag), created on the first lookup by the page. */
 export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
@@ -59,7 +64,7 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
 
 const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
-  { name: '/customBusPage', keepAlive: false },
+  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
   {
     name: '/shoppingPage',
@@ -71,9 +76,10 @@ const tabRows: RouteRow[] = [
   { name: '/minePage', guards: LOGIN, page: () => import('@/page/mine/MinePage.vue'), controller: bind(MinePageController) },
 ];
 
-const leadingRows: RouteRow[] = [
-  { name: '/main', keepAlive: false },
-  { name: '/welcomePageWelcomePage' },
+// Made at first use: the frame's controller reads this table, so binding it while the module loads would be too early.
+const leadingRows = (): RouteRow[] => [
+  { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: bind(MainPageController) },
+  { name: '/welcomePageWelcomePage', page: () => import('@/page/start/WelcomePage.vue') },
   { name: '/caringEditionPage' },
 ];
 
@@ -85,9 +91,9 @@ const otherRows: RouteRow[] = [
   { name: '/lostAndFoundPage' },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
   { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
-  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' } },
-  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' } },
-  { name: '/rechargeInfoPage', guards: LOGIN },
+  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
+  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
+  { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
   {
     name: '/nfcReadPages',
     guards: LOGIN,
@@ -101,10 +107,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
     controller: bind(YearCheckPagesController),
   },
-  { name: '/rechargePages', guards: LOGIN },
+  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: bind(RechargePagesController) },
   {
     name: '/eCardRechargePages',
     guards: LOGIN,
+    page: rechargePage,
+    controller: bind(RechargePagesController),
     // An e-card top-up of the ordinary adult card type.
     arguments: () => ({
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
@@ -113,8 +121,8 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
   { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
-  { name: '/rechargeSuccessDetailPage' },
-  { name: '/rechargeSuccessPage' },
+  { name: '/rechargeSuccessDetailPage', page: () => import('@/page/recharge/RechargeSuccessDetailPage.vue') },
+  { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
   {
@@ -135,7 +143,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
   { name: '/cardBagAddPage', guards: LOGIN },
-  { name: '/loginPage' },
+  { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
   { name: '/concerningPage' },
   {
     name: '/realNamePage',
@@ -234,7 +242,7 @@ export class RouterHelper {
 
   static get routes(): RouteEntry[] {
     return (table ??= Object.freeze([
-      ...leadingRows.map(toEntry),
+      ...leadingRows().map(toEntry),
       ...RouterHelper.bottomNavigationPage,
       ...otherRows.map(toEntry),
     ]) as RouteEntry[]);
