@@ -12,6 +12,7 @@ import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesControll
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
 import { LoginPageController } from '@/page/login/LoginPageController';
 import { MainPageController } from '@/page/main/MainPageController';
+import { ConcerningController } from '@/page/mine/ConcerningController';
 import { MineInfoPageController } from '@/page/mine/MineInfoPageController';
 import { MinePageController } from '@/page/mine/MinePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
@@ -144,7 +145,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
   { name: '/cardBagAddPage', guards: LOGIN },
   { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
-  { name: '/concerningPage' },
+  { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: bind(ConcerningController) },
   {
     name: '/realNamePage',
     guards: LOGIN,
