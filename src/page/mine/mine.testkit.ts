@@ -65,7 +65,10 @@ export function mineKit(): MineKit {
     // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
     HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
     await KVUtil.init();
-  });
+    // The pages go to the home tab through the route table, which they load on use; loaded here, its cold compile on a
+    // busy machine is not counted against a test.
+    await import('@/route/RouterHelper');
+  }, 60_000);
   afterAll(() => sandbox?.close());
   afterEach(() => until(() => inFlight.count === 0, 'the calls to end'));
   beforeEach(async () => {
