@@ -45,12 +45,12 @@ describe('a route whose page is not built yet', () => {
 
   it('lets the back key close the tip first and leave the page with the second back', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/sdkListPage'));
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/lostAndFoundPage'));
     await tipOf(p).waitFor({ state: 'visible' });
 
     await p.goBack();
     await tipOf(p).waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/sdkListPage');
+    expect(await top(p)).toBe('/lostAndFoundPage');
 
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');

@@ -63,6 +63,8 @@ export const AppSettings = Object.freeze({
   umIosKey: setting('VITE_UM_IOS_KEY', 'a58ffa1bddcae30616ec05bb'),
   /** Channel name the analytics service files every start under. */
   umChannel: setting('VITE_UM_CHANNEL', 'official'),
+  /** The app's website filing number, shown on the about page. */
+  filingNumber: setting('VITE_FILING_NUMBER', '浙ICP备00000000号-1A'),
   /** The operator's customer-service number, dialled from the app. */
   serviceTel: setting('VITE_SERVICE_TEL', '12345'),
   /** WeChat open-platform application id: "wx" and 16 hex digits. */

@@ -24,6 +24,9 @@ import { OldTransferNewPageController } from '@/page/ecard/OldTransferNewPageCon
 import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
 import { QROpenPageController } from '@/page/ecard/QROpenPageController';
 import { QRPagesController } from '@/page/ecard/QRPagesController';
+import { ConcerningController } from '@/page/mine/ConcerningController';
+import { MineInfoPageController } from '@/page/mine/MineInfoPageController';
+import { MinePageController } from '@/page/mine/MinePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -94,7 +97,7 @@ const tabRows: RouteRow[] = [
     page: () => import('@/page/shopping/ShoppingPage.vue'),
     controller: bind(ShoppingController),
   },
-  { name: '/minePage', guards: LOGIN },
+  { name: '/minePage', guards: LOGIN, page: () => import('@/page/mine/MinePage.vue'), controller: bind(MinePageController) },
 ];
 
 // Made at first use: the frame's controller reads this table, so binding it while the module loads would be too early.
@@ -151,7 +154,12 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
-  { name: '/mineInfoPage', guards: LOGIN },
+  {
+    name: '/mineInfoPage',
+    guards: LOGIN,
+    page: () => import('@/page/mine/MineInfoPage.vue'),
+    controller: bind(MineInfoPageController),
+  },
   {
     name: '/ocrCameraPages',
     page: () => import('@/page/identity/OCRCameraPages.vue'),
@@ -165,7 +173,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
   { name: '/cardBagAddPage', guards: LOGIN },
   { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
-  { name: '/concerningPage' },
+  { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: bind(ConcerningController) },
   {
     name: '/realNamePage',
     guards: LOGIN,
@@ -275,7 +283,7 @@ const otherRows: RouteRow[] = [
   { name: '/welfareListPage', keepAlive: false },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
-  { name: '/sdkListPage' },
+  { name: '/sdkListPage', page: () => import('@/page/mine/SdkListPage.vue') },
 ];
 
 function toEntry(row: RouteRow): RouteEntry {

@@ -109,6 +109,17 @@ describe('update dialog', () => {
   });
 
   it.each([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', false],
+    ['no constraint', undefined, false],
+  ])('forces the update for a constraint of %s: %s', async (_name, constraint, forced) => {
+    packageInfo.webVersion = '1.0.0';
+    await expect(APKUtil.check(true, serverSays({ ver: '1.0.1', constraint }))).resolves.toBe('offered');
+    await flush();
+    expect(button('暂不升级') === undefined).toBe(forced);
+  });
+
+  it.each([
     ['a current version, from the about page', { ver: '1.0.0' }, true, ['当前版本为最新版']],
     ['a current version, at start', { ver: '1.0.0' }, false, []],
     ['an answer without data', null, true, []],
@@ -125,7 +136,7 @@ describe('update dialog', () => {
 describe('version check failures', () => {
   it('ends quietly when the server cannot be asked', async () => {
     const failing = { appVersion: async () => Promise.reject({ code: -6, msg: '网络连接错误' }) } as unknown as RequestCatalogue;
-    await expect(APKUtil.checkVersion(true, failing)).resolves.toBeUndefined();
+    await expect(APKUtil.check(true, failing)).resolves.toBe('failed');
     expect(dialog()).toBeNull();
   });
 });

@@ -31,6 +31,9 @@ export function marketUrls(id: string): string[] {
   ];
 }
 
+/** How a version check ended: not asked (the failure has been shown), no usable answer, current, or update offered. */
+export type VersionCheck = 'failed' | 'unknown' | 'current' | 'offered';
+
 interface VersionAnswer {
   ver?: string;
   content?: string;
@@ -66,21 +69,28 @@ export class APKUtil {
    * (the about page) says so when it is current. Failures end at the request's toast.
    */
   static async checkVersion(reportCurrent = false, request: RequestCatalogue = Request): Promise<void> {
+    await APKUtil.check(reportCurrent, request);
+  }
+
+  /** `checkVersion`, telling how it ended. */
+  static async check(reportCurrent = false, request: RequestCatalogue = Request): Promise<VersionCheck> {
     let reply, installed;
     try {
       [reply, installed] = await Promise.all([request.appVersion({ sysType: 'Android' }), packageInfo.versionName()]);
     } catch (error) {
       // The request has shown its toast; a check that could not run offers nothing.
       Logger.Log.e(error);
-      return;
+      return 'failed';
     }
     const data = reply.data as VersionAnswer | null | undefined;
-    if (!data || typeof data !== 'object' || !data.ver) return;
+    if (!data || typeof data !== 'object' || !data.ver) return 'unknown';
     if (SystemUtil.verifyVersion(installed, String(data.ver))) {
       if (reportCurrent) DialogUtil.showTipDialog('当前版本为最新版');
-      return;
+      return 'current';
     }
-    APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), Number(data.constraint) === 1);
+    // Only the number 1 forces: the text "1" is not the server's way of saying it.
+    APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), data.constraint === 1);
+    return 'offered';
   }
 
   showAlertDialog(content: string, version: string, forced: boolean): void {

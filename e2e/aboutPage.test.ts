@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enterApp, snap } from './harness';
+import { accountPage, intoFrame, logInFromMineTab, names, openMineTab, settled } from './account';
+
+interface ImagesWindow extends Window {
+  __images?: { show(urls: string[]): void; url(path: string): string };
+}
+
+const pages: Page[] = [];
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.close()));
+});
+
+/** Shows a large picture from the image server, which the app keeps in its disk cache. */
+async function cacheAPicture(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const images = (window as ImagesWindow).__images!;
+    images.show([images.url('files/photo/street.png')]);
+  });
+  await page.locator('.nav-page:not(.covered) .gallery-item [data-test=net-image]').waitFor();
+  await page.goBack();
+  await accountPage(page, 'mine-page').waitFor();
+}
+
+const about = (page: Page) => accountPage(page, 'concerning-page');
+
+describe('the about page', () => {
+  it('checks for updates, shows the lists, clears the caches, refuses a cancellation and logs out', async () => {
+    const page = await intoFrame(pages);
+    await logInFromMineTab(page);
+    await cacheAPicture(page);
+
+    await accountPage(page, 'mine-page').getByText('关于我们').click();
+    await about(page).waitFor();
+    await expect.poll(() => about(page).locator('[data-test="about-version"]').textContent()).toBe('V0.1.0');
+    await expect.poll(() => about(page).locator('[data-test="about-cache-size"]').textContent()).toBe('0.64MB');
+    await settled(page);
+    await snap(page, '1-about');
+
+    await about(page).getByText('检测更新').click();
+    const current = page.locator('.van-dialog').filter({ hasText: '当前版本为最新版' });
+    await current.waitFor();
+    await current.getByRole('button', { name: '确定' }).click();
+    await current.waitFor({ state: 'hidden' });
+
+    await about(page).getByText('隐私协议').click();
+    await page.getByRole('dialog', { name: '隐私协议' }).waitFor();
+    await snap(page, '2-privacy');
+    await page.goBack();
+    await page.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
+
+    await about(page).getByText('第三方SDK列表').click();
+    const list = accountPage(page, 'local-html-page');
+    await list.waitFor();
+    await expect.poll(() => list.frameLocator('iframe').getByText('微信SDK').isVisible()).toBe(true);
+    await settled(page);
+    await snap(page, '3-sdk-list');
+    await page.goBack();
+    await about(page).waitFor();
+
+    await about(page).getByText('清理缓存').click();
+    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    expect(await about(page).locator('[data-test="about-cache-size"]').textContent()).toBe('0.0MB');
+    await snap(page, '4-cleared');
+
+    // The e-card is still held: the account cannot go yet, and nothing is cleared.
+    await about(page).locator('[data-test="about-cancel-account"]').click();
+    const question = page.locator('.van-dialog').filter({ hasText: '是否确认注销账号' });
+    await question.getByRole('button', { name: '确定' }).click();
+    const refusal = page.locator('.van-dialog').filter({ hasText: '检测到您未退卡，请先前往乘车码->乘车服务->退卡申请，再进行此操作' });
+    await refusal.waitFor();
+    await snap(page, '5-cancellation-refused');
+    await refusal.getByRole('button', { name: '确定' }).click();
+    await refusal.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appUserId'))).toBe('10001');
+
+    // Logout: the home tab of a new frame; consent stays, and the mine tab asks for a login again.
+    await about(page).locator('[data-test="about-sign-out"]').click();
+    await expect.poll(() => names(page)).toEqual(['/main']);
+    await enterApp(page);
+    expect(await page.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('0');
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
+    expect(stored).toEqual(['CapacitorStorage.needShowPrivacy']);
+    await snap(page, '6-home-tab');
+    await openMineTab(page);
+    await page.locator('[data-test="login-page"]').waitFor();
+    await settled(page);
+    await snap(page, '7-login-again');
+  });
+});

@@ -1,0 +1,75 @@
+// What the account roads share: a new user's way into the frame, the SMS login from the mine tab, the page on top,
+// the sandbox's card bag and points, and a restart of the app in the same phone.
+import type { Locator, Page } from 'playwright-core';
+import type { SandboxState } from '../sandbox/types';
+import { currentSandbox, enterApp, openApp } from './harness';
+
+type NavWindow = Window & { __nav?: { names(): string[] } };
+
+const state = () => currentSandbox()!.state as unknown as SandboxState;
+
+export const names = (page: Page) => page.evaluate(() => (window as NavWindow).__nav?.names() ?? []);
+
+/** The page of `testId` on top of the stack (a page below stays drawn, hidden). */
+export function accountPage(page: Page, testId: string): Locator {
+  return page.locator(`.nav-page:not(.covered) [data-test="${testId}"]`);
+}
+
+/** Waits until no page is sliding in or out, so that a screenshot shows the page where it stays. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
+}
+
+/** A fresh start: the consent question answered and the frame on its home tab. */
+export async function intoFrame(pages: Page[]): Promise<Page> {
+  const page = await openApp('/');
+  pages.push(page);
+  // Every road starts with the server as seeded, whatever the road before changed.
+  state().reset();
+  await page.getByRole('checkbox', { name: '同意用户协议' }).click();
+  await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await enterApp(page);
+  return page;
+}
+
+export async function openMineTab(page: Page): Promise<void> {
+  await page.locator('.nav-page:not(.covered) [data-test="tab-4"]').click();
+}
+
+/** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
+export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
+  await openMineTab(page);
+  const login = page.locator('[data-test="login-page"]');
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill('123456');
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+  await enterApp(page);
+  await openMineTab(page);
+  await accountPage(page, 'mine-page').waitFor();
+}
+
+/** Puts `count` cards into the user's card bag on the server. */
+export function cardsInBag(userId: string, count: number): void {
+  const byUser = state().slot('cardBag', () => new Map<string, unknown[]>());
+  byUser.set(
+    userId,
+    Array.from({ length: count }, (_, i) => ({ id: `bag-${i}`, cardFaceNo: `3100000000${i}`, nickName: `卡${i + 1}` })),
+  );
+}
+
+export function setPoints(userId: string, points: number): void {
+  state().users.get(userId)!.points = points;
+}
+
+/** The phone starts the app again after it was left: same storage, a new run. */
+export async function reopen(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.waitForSelector('#root-view', { state: 'attached' });
+  await enterApp(page);
+}

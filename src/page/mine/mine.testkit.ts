@@ -1,0 +1,125 @@
+// Shared set-up of the account page tests: the real transport against an in-process sandbox, the real key-value
+// store, dialogs and navigator, with stand-in pages for the routes the account pages open.
+
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
+import { realNameData } from '../../../sandbox/modules/session';
+import { BaseController } from '@/base/BaseController';
+import { analytics } from '@/platform/Analytics';
+import { Request, type RequestCatalogue } from '@/network/Request';
+import { HttpUtil } from '@/network/HttpUtil';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { KVUtil } from '@/utils/KVUtil';
+
+const ROUTES = ['/main', '/caringEditionPage', '/mineInfoPage', '/concerningPage', '/cardBagPagesShow', '/integralHomePage', '/commonLocalHtmlPage'];
+const blank = async () => ({ render: () => null });
+
+export interface MineKit {
+  readonly sandbox: RunningSandbox;
+  /** Stores the session of a seeded user as the login leaves it: ids, token, encrypted phone and records. */
+  logIn(userId: string): Promise<void>;
+  toasts(): string[];
+  /** Messages of the open dialogs, bottom first. */
+  dialogs(): string[];
+  /** Presses a button of the topmost dialog. */
+  press(which: 'confirm' | 'cancel'): void;
+  /** Names of the pages on the stack, bottom first. */
+  pages(): string[];
+  until(condition: () => boolean, what: string): Promise<void>;
+  /** Waits until no call of a controller is in flight (an answer left over would land in the next test). */
+  idle(): Promise<void>;
+  /** The parameter maps sent to `name`, in order. */
+  sent(name: string): unknown[];
+}
+
+/** The real catalogue, each call counted and its parameters kept. */
+function countingCatalogue(inFlight: { count: number }, sent: Map<string, unknown[]>): RequestCatalogue {
+  const catalogue: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(Request)) {
+    catalogue[name] = (...args: unknown[]) => {
+      if (!sent.has(name)) sent.set(name, []);
+      sent.get(name)!.push(args[0]);
+      inFlight.count++;
+      return (operation as (...a: unknown[]) => Promise<unknown>)(...args).finally(() => inFlight.count--);
+    };
+  }
+  return catalogue as unknown as RequestCatalogue;
+}
+
+export function mineKit(): MineKit {
+  let sandbox: RunningSandbox | undefined;
+  const inFlight = { count: 0 };
+  const sent = new Map<string, unknown[]>();
+  const until = async (condition: () => boolean, what: string) => {
+    const deadline = performance.now() + 10_000;
+    while (!condition()) {
+      if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
+    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+    await KVUtil.init();
+    // The pages go to the home tab through the route table, which they load on use; loaded here, its cold compile on a
+    // busy machine is not counted against a test.
+    await import('@/route/RouterHelper');
+  }, 60_000);
+  afterAll(() => sandbox?.close());
+  afterEach(() => until(() => inFlight.count === 0, 'the calls to end'));
+  beforeEach(async () => {
+    sandbox!.state.reset();
+    sandbox!.faults.clear();
+    DialogUtil.closeAll();
+    vi.restoreAllMocks();
+    vi.spyOn(DialogUtil, 'showToast');
+    sent.clear();
+    const catalogue = countingCatalogue(inFlight, sent);
+    vi.spyOn(BaseController, 'requestProvider').mockReturnValue(catalogue);
+    analytics.clear();
+    await KVUtil.clear();
+    await KVUtil.putBool('caringEdition', false);
+    Nav.reset();
+    Nav.setTable(
+      ROUTES.map((name) => ({ name, page: blank })),
+      { name: '/transparentPage', page: blank },
+    );
+  });
+
+  const top = () => DialogUtil.openDialogs[DialogUtil.openDialogs.length - 1];
+
+  return {
+    get sandbox() {
+      return sandbox!;
+    },
+    async logIn(userId) {
+      const user = sandbox!.state.users.get(userId)!;
+      await KVUtil.putString('appUserId', user.id);
+      await KVUtil.putString('phone', EncryptUtil.aesEncrypt(user.phone));
+      await KVUtil.putString('token', sandbox!.state.openSession(user.id));
+      const rn = realNameData(user);
+      await KVUtil.putString('idCard', rn?.idCard ?? '');
+      await KVUtil.putString('custName', rn?.custName ?? '');
+      await KVUtil.putString('id', rn?.id ?? '');
+      await KVUtil.putString('cardNo', user.ecard?.cardNo ?? '');
+      await KVUtil.putString('cardType', user.ecard?.cardType ?? '');
+    },
+    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
+    dialogs: () => DialogUtil.openDialogs.map((d) => d.message),
+    press(which) {
+      const dialog = top();
+      if (!dialog) throw new Error('no dialog open');
+      if (which === 'confirm') dialog.onConfirm();
+      else dialog.onCancel();
+    },
+    pages: () => Nav.stack.map((r) => r.path ?? r.name),
+    until,
+    // After the store reads that come before a call (microtasks), so that the calls have started.
+    idle: () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => until(() => inFlight.count === 0, 'the calls to end')),
+    sent: (name) => sent.get(name) ?? [],
+  };
+}
