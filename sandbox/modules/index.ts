@@ -1,6 +1,7 @@
 // Sandbox
 import type { SandboxModule } from '../types';
 import { cardSystem } from './cardSystem';
+import { cardServices } from './cardServices';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { payments } from './payments';
@@ -10,4 +11,4 @@ import { session } from './session';
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
  * defaults come first and the modules that model a flow in depth follow them.
  */
-export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, session, filesAndOcr, cardSystem, payments];
+export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, session, filesAndOcr, cardSystem, cardServices, payments];

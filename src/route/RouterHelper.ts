@@ -43,6 +43,8 @@ const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
 const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
+// Card services: each page registers its own controller (under the route's tag), so none of them weighs on the start.
+const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
 
 /** Registers a controller under its type (and tag), created on the first lookup by the page. */
 export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
@@ -104,9 +106,9 @@ const otherRows: RouteRow[] = [
   { name: '/commissionPage', guards: LOGIN },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
-  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
-  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
-  { name: '/cardBagAddPage', guards: LOGIN },
+  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages },
+  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages },
+  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue') },
   { name: '/loginPage' },
   { name: '/concerningPage' },
   { name: '/realNamePage', guards: LOGIN },
@@ -118,7 +120,7 @@ const otherRows: RouteRow[] = [
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
-  { name: '/cardBagDetailPage', guards: LOGIN },
+  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue') },
   { name: '/yearCheckWriteSuccessPage' },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
