@@ -45,6 +45,7 @@ const LOGIN_ECARD = ['login', 'ecard'] as const;
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
 // Card services: each page registers its own controller (under the route's tag), so none of them weighs on the start.
 const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
+const lossAndUnfreezePages: RouteEntry['page'] = () => import('@/page/card/lossUnfreeze/LossAndUnfreezePages.vue');
 
 /** Registers a controller under its type (and tag), created on the first lookup by the page. */
 export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
@@ -71,8 +72,8 @@ const otherRows: RouteRow[] = [
   { name: '/morePage' },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
-  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
-  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
+  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
+  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' } },
   { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' } },
   { name: '/rechargeInfoPage', guards: LOGIN },
@@ -99,12 +100,12 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeSuccessDetailPage' },
   { name: '/rechargeSuccessPage' },
   { name: '/yearCheckSuccessPage' },
-  { name: '/unfreezeSuccessPage' },
+  { name: '/unfreezeSuccessPage', page: () => import('@/page/card/lossUnfreeze/UnfreezeSuccessPage.vue') },
   { name: '/mineInfoPage', guards: LOGIN },
   { name: '/ocrCameraPages' },
   { name: '/webCommonPage', transition: 'fade' },
   { name: '/commissionPage', guards: LOGIN },
-  { name: '/lossRecordPage', guards: LOGIN },
+  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue') },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages },
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages },
@@ -128,7 +129,7 @@ const otherRows: RouteRow[] = [
   { name: '/quitMoneyPage', guards: LOGIN },
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
-  { name: '/lossCardListPage', guards: LOGIN },
+  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue') },
   { name: '/travelListPage' },
   { name: '/integralHomePage', guards: LOGIN_REAL },
   { name: '/integralRecordingListPage', guards: LOGIN },
