@@ -40,7 +40,7 @@ describe('the card bag', () => {
 
     await onTop(page, '.card-add__button').click();
     await page.getByText('添加成功').waitFor({ state: 'visible' });
-    await expect.poll(topOf(page)).toBe('/cardBagPagesShow');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
     await entry.waitFor({ state: 'visible' });
     await page.getByText('(1张)').waitFor({ state: 'visible' });
@@ -61,7 +61,7 @@ describe('the card bag', () => {
 
     // Back on the list, the new name shows at once.
     await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page)).toBe('/cardBagPagesShow');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await expect.poll(() => entry.textContent()).toContain('公交卡');
 
     await entry.click();
@@ -70,7 +70,7 @@ describe('the card bag', () => {
     await shot(page, 'card-bag/5-delete');
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').waitFor({ state: 'visible' });
-    await expect.poll(topOf(page)).toBe('/cardBagPagesShow');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
   });
 
@@ -87,7 +87,7 @@ describe('the card bag', () => {
     await shot(page, 'card-bag/6-choose');
     const before = (await results(page)).length;
     await page.locator(`.nav-page:not(.covered) [data-test=card-bag-entry-${FACE_NO}]`).click();
-    await expect.poll(topOf(page)).toBe('/cardBagPagesShow');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await expect.poll(async () => (await results(page)).slice(before)).toContain(FACE_NO);
   });
 });

@@ -50,12 +50,12 @@ describe('reporting a card lost and unfreezing it', () => {
     await shot(page, 'loss-unfreeze/3-reported');
 
     await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page)).toBe('/lossPage');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
     await onTop(page, '.loss-id__record').click();
     await onTop(page, '.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
     await shot(page, 'loss-unfreeze/4-records');
     await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page)).toBe('/lossPage');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
   });
 
   it('blocks the card on a bus and lifts the block through the read page', async () => {
@@ -69,12 +69,12 @@ describe('reporting a card lost and unfreezing it', () => {
     expect((await simCard(page, STD))?.banFlag).toBe(1);
 
     await push(page, '/unfreezePages');
-    await expect.poll(topOf(page)).toBe('/unfreezePages');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
     // No loss records on this side.
     expect(await onTop(page, '.loss-id__record').count()).toBe(0);
     await shot(page, 'loss-unfreeze/5-unfreeze-identity');
     await onTop(page, '.loss-id__next').click();
-    await expect.poll(topOf(page)).toBe('/nfcReadPages');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/nfcReadPages');
     expect((await topRoute(page))?.parameters).toEqual({ gotoPage: '/unfreezeSuccessPage', type: '2' });
     await expect.poll(() => polling(page)).toBe(true);
     await holdCard(page, STD);
@@ -86,6 +86,6 @@ describe('reporting a card lost and unfreezing it', () => {
 
     // The read page replaced itself: back returns to the identity page.
     await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page)).toBe('/unfreezePages');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
   });
 });

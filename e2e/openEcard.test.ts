@@ -1,0 +1,53 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shot, topOf } from './readPage';
+import { push, startLoggedIn } from './session';
+
+/** The sandbox's verified user without an e-card. */
+const NO_ECARD = '13900000003';
+
+const onTop = (page: Page, selector: string) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);
+
+describe('opening a virtual e-card', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startLoggedIn(NO_ECARD);
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('opens the chosen type for the verified identity and lets the ride code through', async () => {
+    await push(page, '/openCardChoosePage');
+    await onTop(page, '[data-test=ecard-type-0000]').waitFor({ state: 'visible' });
+    await page.getByText('云公交卡开通').waitFor({ state: 'visible' });
+    await shot(page, 'open-ecard/1-types');
+
+    await onTop(page, '[data-test=ecard-type-0000] .open-choose__open').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/openCardPage');
+    // The identity starts masked; the eye shows it whole.
+    await onTop(page, '.show-hide').getByText('*四').waitFor({ state: 'visible' });
+    await onTop(page, '.show-hide').getByText('330********4024').waitFor({ state: 'visible' });
+    await onTop(page, '.open-card__button').click();
+    await page.getByText('请阅读相关协议并勾选').waitFor({ state: 'visible' });
+    await onTop(page, '.show-hide [aria-label="显示"]').last().click();
+    await onTop(page, '.show-hide').getByText('330106198506124024').waitFor({ state: 'visible' });
+    await onTop(page, '[data-test=open-card-agree]').click();
+    await page.getByText('已阅读协议').waitFor({ state: 'visible' });
+    await shot(page, 'open-ecard/2-consent');
+
+    await onTop(page, '.open-card__button').click();
+    await page.getByText('开通成功').waitFor({ state: 'visible' });
+    const stored = await page.evaluate(`import('/src/utils/KVUtil.ts').then(({ KVUtil }) => KVUtil.getString('cardType'))`);
+    expect(stored).toBe('0000');
+    await shot(page, 'open-ecard/3-opened');
+
+    await onTop(page, '.open-card__button').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/main');
+    // The e-card guard of the ride code now finds the new e-card on the server.
+    await push(page, '/qrPages');
+    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/qrPages');
+    expect(await page.getByText('检测到您尚未开卡，是否去开卡？').count()).toBe(0);
+  });
+});
