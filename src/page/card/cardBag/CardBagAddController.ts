@@ -65,7 +65,8 @@ export class CardBagAddController extends BaseController {
   }
 
   private onRead(m: CardStepAnswer): void {
-    const faceNo = text(m.cardKind === '01' ? m.id : m.cardNo);
+    // The chip number is printed in capitals; the reader may spell the tag identifier in small letters.
+    const faceNo = m.cardKind === '01' ? text(m.id).toUpperCase() : text(m.cardNo);
     NFCHelper.stopRead();
     if (faceNo === '') {
       // The card system did not know the card: its words, or ours.
