@@ -38,20 +38,20 @@ export class OpenCardPageController extends BaseController {
     if (!this.agree) return DialogUtil.showToast('请阅读相关协议并勾选');
     if (this.idCard === '') return DialogUtil.showToast('身份证号不能为空');
     if (this.name === '') return DialogUtil.showToast('姓名不能为空');
-    const { cardKind, saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
-    const params = {
-      custName: this.name,
-      idCard: this.idCard,
-      cardType: this.cardType,
-      phone: await KVUtil.getDecryptString('phone'),
-      cardKind,
-      saleCenterId,
-      saleTerminalId,
-      opNo,
-      userId: KVUtil.getAwaitString('appUserId'),
-    };
     this.opening = true;
     try {
+      const { cardKind, saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
+      const params = {
+        custName: this.name,
+        idCard: this.idCard,
+        cardType: this.cardType,
+        phone: await KVUtil.getDecryptString('phone'),
+        cardKind,
+        saleCenterId,
+        saleTerminalId,
+        opNo,
+        userId: KVUtil.getAwaitString('appUserId'),
+      };
       const reply = await this.request.openEcard(params);
       Logger.Log.i('返回值' + JSON.stringify(reply.data));
       if (reply.data == null) return;
