@@ -6,6 +6,9 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
+import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
+import { RealNamePageController } from '@/page/identity/RealNamePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -93,7 +96,12 @@ const otherRows: RouteRow[] = [
     // Two read pages may stand on the stack (one opened from a page above the other): each runs its own session.
     controller: { ...bind(NFCReadPageController), perRoute: true },
   },
-  { name: '/yearCheckPages', guards: LOGIN },
+  {
+    name: '/yearCheckPages',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
+    controller: bind(YearCheckPagesController),
+  },
   { name: '/rechargePages', guards: LOGIN },
   {
     name: '/eCardRechargePages',
@@ -108,12 +116,16 @@ const otherRows: RouteRow[] = [
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
   { name: '/rechargeSuccessDetailPage' },
   { name: '/rechargeSuccessPage' },
-  { name: '/yearCheckSuccessPage' },
+  { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage', page: () => import('@/page/card/lossUnfreeze/UnfreezeSuccessPage.vue') },
   { name: '/mineInfoPage', guards: LOGIN },
-  { name: '/ocrCameraPages' },
+  {
+    name: '/ocrCameraPages',
+    page: () => import('@/page/identity/OCRCameraPages.vue'),
+    controller: bind(OCRCameraPagesController),
+  },
   { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
-  { name: '/commissionPage', guards: LOGIN },
+  { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
   { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue') },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages },
@@ -121,7 +133,12 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue') },
   { name: '/loginPage' },
   { name: '/concerningPage' },
-  { name: '/realNamePage', guards: LOGIN },
+  {
+    name: '/realNamePage',
+    guards: LOGIN,
+    page: () => import('@/page/identity/RealNamePage.vue'),
+    controller: bind(RealNamePageController),
+  },
   { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue') },
   { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue') },
   { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
@@ -131,10 +148,14 @@ const otherRows: RouteRow[] = [
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue') },
-  { name: '/yearCheckWriteSuccessPage' },
+  { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
-  { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
+  {
+    name: '/yearCheckSubmitSuccessPage',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
+  },
   { name: '/quitMoneyPage', guards: LOGIN },
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
