@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { currentSandbox, openApp } from './harness';
 import type { TestWindow } from './readPage';
 
-export async function startLoggedIn(phone: string): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
+export async function startLoggedIn(phone: string, preferences: Record<string, string> = {}): Promise<Page> {
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   await page.waitForFunction(() => {
     const stack = (window as TestWindow).__nav?.names();
     return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');

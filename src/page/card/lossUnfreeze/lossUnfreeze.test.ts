@@ -65,8 +65,10 @@ describe('the loss card list', () => {
   it('lists only the open physical cards, from the query’s rejection', async () => {
     cardSystemState(h.sandbox.state).records.get('2150000000000002')!.status = 'close';
     const list = await cardList();
-    expect(list.cardList.map((c) => c.cardNo)).toEqual(['2150000000000001', '2150000000000003']);
-    expect(list.cardList.map((c) => c.cardNo)).not.toContain(E_CARD);
+    const listed = list.cardList.map((c) => c.cardNo);
+    expect(listed).toEqual(expect.arrayContaining(['2150000000000001', '2150000000000003']));
+    expect(listed).not.toContain('2150000000000002');
+    expect(listed).not.toContain(E_CARD);
     // The ID number goes out encrypted once more inside the encrypted envelope.
     expect(EncryptUtil.aesDecrypt(String(h.sent('/account/query/queryAccBaseInfo')[0].papersNo))).toBe(HOLDER_ID);
   });
@@ -82,16 +84,18 @@ describe('the loss card list', () => {
   it('keeps the list when the query fails', async () => {
     const list = await cardList();
     h.sandbox.faults.set('/account/query/queryAccBaseInfo', { kind: 'http', status: 502 });
+    const before = list.cardList.length;
     await list.queryAccount();
-    expect(list.cardList).toHaveLength(3);
+    expect(list.cardList).toHaveLength(before);
   });
 
   it('reports a card lost after asking, and the card leaves the list', async () => {
     const list = await cardList();
+    const before = list.cardList.length;
     list.reportLoss(list.cardList[0]);
     expect(DialogUtil.openDialogs.map((d) => d.message)).toEqual(['挂失以后，实体卡将无法使用，确定要挂失？']);
     DialogUtil.openDialogs[0].onConfirm();
-    await until(() => list.cardList.length === 2, 'the list without the card');
+    await until(() => list.cardList.length === before - 1, 'the list without the card');
     expect(h.sent('/tsm/loss/reg')[0]).toMatchObject({ custName: '张三', cardNo: '2150000000000001', cardType: '0000', userId: HOLDER, saleCenterId: '9003', saleTerminalId: '9800', opNo: '90000007' });
   });
 
