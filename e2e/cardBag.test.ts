@@ -2,12 +2,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { STD, holdCard, shot, topOf } from './readPage';
-import { push, results, startLoggedIn } from './session';
+import { onTop, push, results, startLoggedIn } from './session';
 
 const FACE_NO = '2150000000000001';
 
-/** Within the page on top (a page that has just closed may still be sliding out). */
-const onTop = (page: Page, selector: string) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);
 
 describe('the card bag', () => {
   let page: Page;

@@ -2,9 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { shot, topOf } from './readPage';
-import { push, startLoggedIn } from './session';
+import { onTop, push, startLoggedIn } from './session';
 
-const onTop = (page: Page, selector: string) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);
 const fontSize = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => getComputedStyle(el).fontSize);
 
 describe('the card services in the caring edition', () => {

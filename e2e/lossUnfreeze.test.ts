@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { currentSandbox } from './harness';
 import { STD, holdCard, polling, shot, simCard, topOf, topRoute } from './readPage';
-import { push, startLoggedIn } from './session';
+import { onTop, push, startLoggedIn } from './session';
 
 const CARD_NO = '2150000000000001';
 
-const onTop = (page: Page, selector: string) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);
 
 async function cardStatus(cardNo: string): Promise<{ status: string; dbBlack: boolean }> {
   const reply = await fetch(`${currentSandbox()!.url}/sandbox/card/status?cardNo=${cardNo}`);

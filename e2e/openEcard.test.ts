@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot, topOf } from './readPage';
-import { push, startLoggedIn } from './session';
+import { onTop, push, startLoggedIn } from './session';
 
 /** The sandbox's verified user without an e-card. */
 const NO_ECARD = '13900000003';
 
-const onTop = (page: Page, selector: string) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);
 
 describe('opening a virtual e-card', () => {
   let page: Page;
