@@ -6,6 +6,7 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { RechargePagesController } from '@/page/recharge/RechargePagesController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
@@ -52,6 +53,8 @@ const transparentPage: RouteEntry['page'] = () => import('@/page/common/Transpar
 // Card services: each page registers its own controller (under the route's tag), so none of them weighs on the start.
 const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
 const lossAndUnfreezePages: RouteEntry['page'] = () => import('@/page/card/lossUnfreeze/LossAndUnfreezePages.vue');
+const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
+const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
 
 /** Registers a controller under its type (and tag), created on the first lookup by the page. */
 export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
@@ -86,9 +89,9 @@ const otherRows: RouteRow[] = [
   { name: '/lostAndFoundPage' },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
   { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages },
-  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' } },
-  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' } },
-  { name: '/rechargeInfoPage', guards: LOGIN },
+  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
+  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
+  { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
   {
     name: '/nfcReadPages',
     guards: LOGIN,
@@ -102,10 +105,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
     controller: bind(YearCheckPagesController),
   },
-  { name: '/rechargePages', guards: LOGIN },
+  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: bind(RechargePagesController) },
   {
     name: '/eCardRechargePages',
     guards: LOGIN,
+    page: rechargePage,
+    controller: bind(RechargePagesController),
     // An e-card top-up of the ordinary adult card type.
     arguments: () => ({
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
@@ -114,8 +119,8 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
   { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
-  { name: '/rechargeSuccessDetailPage' },
-  { name: '/rechargeSuccessPage' },
+  { name: '/rechargeSuccessDetailPage', page: () => import('@/page/recharge/RechargeSuccessDetailPage.vue') },
+  { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage', page: () => import('@/page/card/lossUnfreeze/UnfreezeSuccessPage.vue') },
   { name: '/mineInfoPage', guards: LOGIN },
