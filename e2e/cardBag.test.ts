@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { STD, holdCard, shot, topOf } from './readPage';
-import { onTop, push, results, startLoggedIn } from './session';
+import { startLoggedIn } from './rechargeKit';
+import { onTop, push } from './session';
 
 const FACE_NO = '2150000000000001';
 
@@ -11,7 +11,7 @@ describe('the card bag', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn(AppSettings.loginTestPhone);
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
@@ -72,20 +72,39 @@ describe('the card bag', () => {
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
   });
 
-  it('hands the chosen card’s face number back to the page that asked', async () => {
+  it('tops up a card of the bag, chosen on the recharge page', async () => {
     await onTop(page, '.card-bag__add').click();
     await onTop(page, '[data-test=card-add-nickname] input').fill('上班');
     await onTop(page, '[data-test=card-add-face-no] input').fill(FACE_NO);
     await onTop(page, '.card-add__button').click();
-    await page.locator(`[data-test=card-bag-entry-${FACE_NO}]`).waitFor({ state: 'visible' });
+    const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
+    await entry.click();
+    await onTop(page, '.card-detail__action:has-text("卡片充值")').click();
+    await onTop(page, '[data-test=mode-补登]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
 
-    await push(page, '/cardBagPagesChoose', { arguments: { tip: '请选择要充值的卡片' } });
-    await page.getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
-    await page.locator('.nav-page:not(.covered)').getByText('选择卡').waitFor({ state: 'visible' });
+    await onTop(page, '[data-test=recharge-card-bag]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesChoose');
+    await onTop(page, '.card-bag__tip').getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
     await shot(page, 'card-bag/6-choose');
-    const before = (await results(page)).length;
-    await page.locator(`.nav-page:not(.covered) [data-test=card-bag-entry-${FACE_NO}]`).click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
-    await expect.poll(async () => (await results(page)).slice(before)).toContain(FACE_NO);
+    await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await expect.poll(() => onTop(page, '[data-test=recharge-card-no] input').inputValue()).toBe(FACE_NO);
+    await onTop(page, ':text("充100元")').click();
+    await shot(page, 'card-bag/7-recharge');
+
+    await onTop(page, '[data-test=recharge-submit]').click();
+    const holder = page.locator('.van-dialog').filter({ hasText: '充值信息' });
+    await holder.getByRole('button', { name: '确认充值' }).click();
+    const sheet = page.locator('[data-test=pay-type-sheet]');
+    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
+    await sheet.locator('[data-test=pay-type-pay]').click();
+    await page.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const paid = page.locator('.van-dialog').filter({ hasText: '支付成功！' });
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
+    const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);
+    expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
+    await shot(page, 'card-bag/8-paid');
   });
 });

@@ -18,9 +18,6 @@ export async function push(page: Page, name: string, opts?: { parameters?: Recor
   await page.evaluate(({ name, opts }) => (window as TestWindow).__nav!.push(name, opts), { name, opts });
 }
 
-/** The results the pages opened through `push` closed with, oldest first. */
-export const results = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { results: unknown[] } }).__nav.results);
-
 /** Within the page on top (a page that has just closed may still be sliding out). */
 export const onTop = (page: Page, selector: string) =>
   page.locator('.nav-page:not(.covered):not(.nav-leave-active)').last().locator(selector);

@@ -97,7 +97,7 @@ export const cardServices: SandboxModule = (api) => {
     const record = findRecord(cardSystemState(ctx.state), cardFaceNo);
     if (!record || record.holderUserId !== ctx.user!.id) return fail(500, '未查询到您名下的此卡');
     if (rows.some((r) => r.cardFaceNo === cardFaceNo)) return fail(500, '卡片已在卡包中');
-    rows.push({ id: newId(), ...ctx.params, createTime: stamp(api.now()) });
+    rows.push({ id: newId(), ...ctx.params, cardTypeName: record.cardTypeCn, createTime: stamp(api.now()) });
     return ok(null);
   });
   api.handle('/manage/card/holder/edit', (ctx) => {
