@@ -10,6 +10,7 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import type { PageRoute } from '@/route/types';
 import { CardBagAddController } from './CardBagAddController';
+import { CardBagDetailController } from './CardBagDetailController';
 import { CardBagPagesController } from './CardBagPagesController';
 
 const HOLDER = '10001';
@@ -161,5 +162,34 @@ describe('adding a card', () => {
     expect(add.cardFaceNo).toBe(faceNo);
     expect(h.sent('/cpu/supplyReadCard/read')).toHaveLength(1);
     expect(add.reading).toBe(false);
+  });
+});
+
+describe('a card of the bag', () => {
+  async function detail(): Promise<CardBagDetailController> {
+    h.sandbox.state.slot('cardBag', () => new Map<string, unknown[]>()).set(HOLDER, [{ id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' }]);
+    return adoptController(new CardBagDetailController(route({}, { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' })));
+  }
+
+  it('keeps the rename dialog open on an empty name, and shows the new name once the server has it', async () => {
+    const card = await detail();
+    card.editNickName();
+    expect([card.renaming, card.renameText]).toEqual([true, 'OLD']);
+    card.setRenameText('');
+    expect(await card.confirmRename()).toBe(false);
+    expect([card.renaming, toasts]).toEqual([true, ['输入不能为空']]);
+    card.setRenameText('上班用的公交卡');
+    expect(card.renameText).toBe('上班用的公交');
+    expect(await card.confirmRename()).toBe(true);
+    expect([card.renaming, card.data.nickName, toasts.at(-1)]).toEqual([false, '上班用的公交', '修改成功']);
+  });
+
+  it('keeps the old name when the server refuses the new one', async () => {
+    const card = await detail();
+    h.sandbox.faults.set('/manage/card/holder/edit', { kind: 'code', code: 500, msg: '修改失败' });
+    card.editNickName();
+    card.setRenameText('NEW');
+    await card.confirmRename();
+    expect(card.data.nickName).toBe('OLD');
   });
 });

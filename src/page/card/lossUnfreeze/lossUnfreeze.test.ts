@@ -84,6 +84,8 @@ describe('the loss card list', () => {
   it('keeps the list when the query fails', async () => {
     const list = await cardList();
     h.sandbox.faults.set('/account/query/queryAccBaseInfo', { kind: 'http', status: 502 });
+    // A query that went through would now list one card fewer.
+    cardSystemState(h.sandbox.state).records.get('2150000000000002')!.status = 'close';
     const before = list.cardList.length;
     await list.queryAccount();
     expect(list.cardList).toHaveLength(before);
