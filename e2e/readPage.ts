@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { logIn } from './appSession';
-import { currentSandbox, openApp } from './harness';
+import { currentSandbox, enterApp, openApp } from './harness';
 
 export interface TestWindow extends Window {
   __nav?: {
@@ -33,10 +33,7 @@ export const HOLDER_ID = '330102199001011234';
 export async function startApp(preferences: Record<string, string> = {}): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   // The start page hands over to the frame on its own; open the read page only after that.
-  await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   // A session the sandbox knows: the card system answers a card's account to its holder only.
   await logIn(page, AppSettings.loginTestPhone);
   return page;

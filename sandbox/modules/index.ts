@@ -1,7 +1,9 @@
 // Sandbox
 import type { SandboxModule } from '../types';
+import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
 import { cardServices } from './cardServices';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { h5Pages } from './h5';
@@ -15,6 +17,7 @@ import { shop } from './shop';
  */
 export const sandboxModules: readonly SandboxModule[] = [
   catalogueDefaults,
+  appStart,
   session,
   filesAndOcr,
   cardSystem,
@@ -22,4 +25,5 @@ export const sandboxModules: readonly SandboxModule[] = [
   payments,
   shop,
   h5Pages,
+  customBus,
 ];
