@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STD, holdCard, shot, topOf } from './readPage';
-import { startLoggedIn } from './rechargeKit';
-import { onTop, push } from './session';
+import { AppSettings } from '@/config/AppSettings';
+import { onTop, push, startLoggedIn } from './session';
 
 const FACE_NO = '2150000000000001';
 
@@ -11,7 +11,7 @@ describe('the card bag', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn();
+    page = await startLoggedIn(AppSettings.loginTestPhone);
   });
   afterAll(async () => {
     await page?.close();

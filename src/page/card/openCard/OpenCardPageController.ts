@@ -1,5 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
@@ -67,7 +68,7 @@ export class OpenCardPageController extends BaseController {
 
   /** "《隐私协议》": the app's privacy policy, the text the consent dialog shows. */
   showPrivacy(): void {
-    DialogUtil.showToast('隐私协议');
+    DialogUtil.showAgree('隐私协议', AgreeContent.userAgreement.privacy);
   }
 
   /** "确定" after the opening: back to the tab frame (the caring edition's when it is on). */
