@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
+import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
 
 interface TestWindow extends Window {
@@ -16,9 +17,11 @@ interface TestWindow extends Window {
 const STD = '04A1B2C3';
 
 async function startApp(): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' } });
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
   // The start page hands over to the frame on its own; open the read page only after that.
   await enterApp(page);
+  // A session the sandbox knows: the card system answers a card's account to its holder only.
+  await logIn(page, AppSettings.loginTestPhone);
   return page;
 }
 

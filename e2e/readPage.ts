@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
+import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
 
 export interface TestWindow extends Window {
@@ -30,9 +31,11 @@ export const HOLDER_ID = '330102199001011234';
 
 /** The app as a logged-in user has it; the read page's callers (tiles, result pages) are not built yet. */
 export async function startApp(preferences: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token', ...preferences } });
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   // The start page hands over to the frame on its own; open the read page only after that.
   await enterApp(page);
+  // A session the sandbox knows: the card system answers a card's account to its holder only.
+  await logIn(page, AppSettings.loginTestPhone);
   return page;
 }
 

@@ -11,6 +11,7 @@ import { uintHex } from '@/platform/nfc/hex';
 
 import type { SandboxState } from '../types';
 import {
+  LOST,
   cardSystemState,
   faceNo,
   nextAnnualDate,
@@ -347,6 +348,7 @@ export class CardSystem {
     if (session.phase === 'records') {
       // The server-only repetition: it carries no card answers and is told apart by the session's phase.
       record.dbBlack = false;
+      if (record.status === LOST) record.status = 'open';
       this.cs.sessions.delete(session.key);
       return { stepNo: '-1', retCode: '1', ...fields };
     }

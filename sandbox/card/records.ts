@@ -6,6 +6,9 @@ import { devCards, sameUid } from '@/platform/nfc/DevCards';
 
 import type { SandboxState } from '../types';
 
+/** Account status of a card reported lost; lifting its block makes it "open" again. */
+export const LOST = 'loss';
+
 export interface CardRecord {
   uid: string;
   cardNo: string;

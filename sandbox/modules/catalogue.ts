@@ -9,7 +9,7 @@ import * as fx from '../fixtures';
 import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
-import { cardSystemState, findRecord, setListed, stamp, takesYearCheck, yearCheckDue } from '../card/records';
+import { cardSystemState, findRecord, stamp, takesYearCheck, yearCheckDue } from '../card/records';
 import { shopOrders } from '../shop/orders';
 import { couponsOf } from '../pay/coupons';
 import { jsonBody } from '../control';
@@ -227,37 +227,7 @@ function points(api: SandboxApi): void {
   });
 }
 
-function cardBag(api: SandboxApi): void {
-  api.handle('/manage/card/holder/list', (ctx) => ok(page(rowsOf(ctx.state, 'cardBag', needUser(ctx).id), ctx.params)));
-  api.handle('/manage/card/holder/add', (ctx) => {
-    const rows = rowsOf(ctx.state, 'cardBag', needUser(ctx).id);
-    const { cardFaceNo } = ctx.params;
-    if (!cardFaceNo) return fail(500, '卡面号不能为空');
-    if (rows.some((r) => r.cardFaceNo === cardFaceNo)) return fail(500, '卡片已在卡包中');
-    rows.push({ id: newId(), ...ctx.params, createTime: stamp(api.now()) });
-    return ok(null);
-  });
-  api.handle('/manage/card/holder/edit', (ctx) => {
-    const row = rowsOf(ctx.state, 'cardBag', needUser(ctx).id).find((r) => r.id === ctx.params.id);
-    if (!row) return fail(500, '卡片不存在');
-    row.nickName = ctx.params.nickName;
-    return ok(null);
-  });
-  api.handle('/manage/card/holder/delete', (ctx) => {
-    const rows = rowsOf(ctx.state, 'cardBag', needUser(ctx).id);
-    const at = rows.findIndex((r) => r.id === String(ctx.params.id));
-    if (at < 0) return fail(500, '卡片不存在');
-    rows.splice(at, 1);
-    return ok(null);
-  });
-  // A page object without an envelope status: the app reads the cards from its rejection.
-  api.handle('/account/query/queryAccBaseInfo', () => ({ records: [], total: 0 }));
-  // A reported card goes on the block list, so the next bus ride blocks it and the unfreeze flow has work to do.
-  api.handle('/tsm/loss/reg', (ctx) => {
-    setListed(ctx.state, String(ctx.params.cardNo ?? ctx.params.cardFaceNo ?? ''), true);
-    return ok({});
-  });
-  api.handle('/tsm/loss/list', (ctx) => ok(page(rowsOf(ctx.state, 'losses', needUser(ctx).id), ctx.params)));
+function staff(api: SandboxApi): void {
   api.handle('/manage/card/baseStaff/check', () => fail(4000, '非员工'));
 }
 
@@ -387,7 +357,7 @@ export const catalogueDefaults: SandboxModule = (api) => {
   identity(api);
   ecard(api);
   points(api);
-  cardBag(api);
+  staff(api);
   shop(api);
   office(api);
   // Card-system stand-ins until the card module takes them over.

@@ -2,6 +2,7 @@
 import type { SandboxModule } from '../types';
 import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { cardServices } from './cardServices';
 import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { ecardAccount } from './ecard';
@@ -21,6 +22,7 @@ export const sandboxModules: readonly SandboxModule[] = [
   session,
   filesAndOcr,
   cardSystem,
+  cardServices,
   payments,
   shop,
   h5Pages,

@@ -72,6 +72,9 @@ const recordList: Pick<RouteRow, 'page' | 'controller'> = {
 };
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
+// Card services: each page registers its own controller (under the route's tag), so none of them weighs on the start.
+const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
+const lossAndUnfreezePages: RouteEntry['page'] = () => import('@/page/card/lossUnfreeze/LossAndUnfreezePages.vue');
 const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
 const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
 
@@ -118,8 +121,8 @@ const otherRows: RouteRow[] = [
   { name: '/morePage' },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
-  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
-  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
+  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
+  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
   { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
   { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
@@ -153,7 +156,7 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeSuccessDetailPage', page: () => import('@/page/recharge/RechargeSuccessDetailPage.vue') },
   { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
-  { name: '/unfreezeSuccessPage' },
+  { name: '/unfreezeSuccessPage', page: () => import('@/page/card/lossUnfreeze/UnfreezeSuccessPage.vue') },
   {
     name: '/mineInfoPage',
     guards: LOGIN,
@@ -167,11 +170,11 @@ const otherRows: RouteRow[] = [
   },
   { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
-  { name: '/lossRecordPage', guards: LOGIN },
+  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue') },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
-  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
-  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
-  { name: '/cardBagAddPage', guards: LOGIN },
+  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages },
+  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages },
+  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue') },
   { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
   { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: bind(ConcerningController) },
   {
@@ -180,8 +183,8 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/identity/RealNamePage.vue'),
     controller: bind(RealNamePageController),
   },
-  { name: '/openCardChoosePage', guards: LOGIN_REAL },
-  { name: '/openCardPage', guards: LOGIN_REAL },
+  { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue') },
+  { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue') },
   {
     name: '/qrOpenPage',
     guards: LOGIN_REAL_ECARD,
@@ -203,7 +206,7 @@ const otherRows: RouteRow[] = [
   },
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
-  { name: '/cardBagDetailPage', guards: LOGIN },
+  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue') },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
@@ -219,7 +222,7 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
   },
-  { name: '/lossCardListPage', guards: LOGIN },
+  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue') },
   { name: '/travelListPage' },
   {
     name: '/integralHomePage',

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STD, holdCard, shot, topOf } from './readPage';
+import { AppSettings } from '@/config/AppSettings';
+import { onTop, push, startLoggedIn } from './session';
+
+const FACE_NO = '2150000000000001';
+
+
+describe('the card bag', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startLoggedIn(AppSettings.loginTestPhone);
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('adds a card read from the phone, renames and deletes it', async () => {
+    await push(page, '/cardBagPagesShow');
+    await page.getByText('暂无数据').waitFor({ state: 'visible' });
+    await page.getByText('(0张)').waitFor({ state: 'visible' });
+    await shot(page, 'card-bag/1-empty');
+
+    await onTop(page, '.card-bag__add').click();
+    await page.getByText('请填写卡片信息').waitFor({ state: 'visible' });
+    await onTop(page, '[data-test=card-add-nickname] input').fill('my bus');
+    // Two quick taps on "读卡" start one card session.
+    const read = page.getByRole('button', { name: '读卡' });
+    await read.dblclick();
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await holdCard(page, STD);
+    await expect.poll(() => onTop(page, '[data-test=card-add-face-no] input').inputValue(), { timeout: 15_000 }).toBe(FACE_NO);
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'hidden' });
+    expect(await onTop(page, '[data-test=card-add-nickname] input').inputValue()).toBe('MYBUS');
+    await shot(page, 'card-bag/2-read');
+
+    await onTop(page, '.card-add__button').click();
+    await page.getByText('添加成功').waitFor({ state: 'visible' });
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
+    await entry.waitFor({ state: 'visible' });
+    await page.getByText('(1张)').waitFor({ state: 'visible' });
+    await shot(page, 'card-bag/3-listed');
+
+    await entry.click();
+    await page.getByText('其他功能').waitFor({ state: 'visible' });
+    await onTop(page, '.card-detail__rename').click();
+    const field = page.locator('[data-test=card-detail-rename] input');
+    await field.fill('');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('输入不能为空').waitFor({ state: 'visible' });
+    await field.fill('公交卡');
+    await shot(page, 'card-bag/4-rename');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('[data-test=card-detail-nickname]').textContent()).toBe('公交卡');
+
+    // Back on the list, the new name shows at once.
+    await onTop(page, '[aria-label="返回"]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => entry.textContent()).toContain('公交卡');
+
+    await entry.click();
+    await onTop(page, '.card-detail__action:has-text("删除卡")').click();
+    await page.getByText('卡片删除后您将无法看到卡片信息，确认删除吗').waitFor({ state: 'visible' });
+    await shot(page, 'card-bag/5-delete');
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除成功').waitFor({ state: 'visible' });
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await page.getByText('暂无数据').waitFor({ state: 'visible' });
+  });
+
+  it('tops up a card of the bag, chosen on the recharge page', async () => {
+    await onTop(page, '.card-bag__add').click();
+    await onTop(page, '[data-test=card-add-nickname] input').fill('上班');
+    await onTop(page, '[data-test=card-add-face-no] input').fill(FACE_NO);
+    await onTop(page, '.card-add__button').click();
+    const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
+    await entry.click();
+    await onTop(page, '.card-detail__action:has-text("卡片充值")').click();
+    await onTop(page, '[data-test=mode-补登]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
+
+    await onTop(page, '[data-test=recharge-card-bag]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesChoose');
+    await onTop(page, '.card-bag__tip').getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
+    await shot(page, 'card-bag/6-choose');
+    await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await expect.poll(() => onTop(page, '[data-test=recharge-card-no] input').inputValue()).toBe(FACE_NO);
+    await onTop(page, ':text("充100元")').click();
+    await shot(page, 'card-bag/7-recharge');
+
+    await onTop(page, '[data-test=recharge-submit]').click();
+    const holder = page.locator('.van-dialog').filter({ hasText: '充值信息' });
+    await holder.getByRole('button', { name: '确认充值' }).click();
+    const sheet = page.locator('[data-test=pay-type-sheet]');
+    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
+    await sheet.locator('[data-test=pay-type-pay]').click();
+    await page.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const paid = page.locator('.van-dialog').filter({ hasText: '支付成功！' });
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
+    const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);
+    expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
+    await shot(page, 'card-bag/8-paid');
+  });
+});

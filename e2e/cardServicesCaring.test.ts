@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { shot, topOf } from './readPage';
+import { onTop, push, startLoggedIn } from './session';
+
+const fontSize = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => getComputedStyle(el).fontSize);
+
+describe('the card services in the caring edition', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startLoggedIn(AppSettings.loginTestPhone, { caringEdition: 'true' });
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('draws the card bag, its detail, the loss identity and the loss list in the larger text', async () => {
+    await push(page, '/cardBagPagesShow');
+    await onTop(page, '.card-bag__add').click();
+    await onTop(page, '[data-test=card-add-nickname] input').fill('上班');
+    await onTop(page, '[data-test=card-add-face-no] input').fill('04D00D5A');
+    // 1.0625rem at 1.4.
+    expect(await fontSize(page, '.card-add__heading')).toBe('23.8px');
+    await shot(page, 'caring/1-add');
+    await onTop(page, '.card-add__button').click();
+    const entry = onTop(page, '[data-test=card-bag-entry-04D00D5A]');
+    await entry.waitFor({ state: 'visible' });
+    expect(await fontSize(page, '.card-bag__type')).toBe('22.4px');
+    await shot(page, 'caring/2-list');
+    await entry.click();
+    await onTop(page, '.card-detail__section').waitFor({ state: 'visible' });
+    await shot(page, 'caring/3-detail');
+
+    await push(page, '/lossPage');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
+    await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
+    await shot(page, 'caring/4-loss-identity');
+    await onTop(page, '.loss-id__next').click();
+    await onTop(page, '.loss-list__tile').first().waitFor({ state: 'visible' });
+    expect(await fontSize(page, '.loss-list__name')).toBe('22.4px');
+    await shot(page, 'caring/5-loss-cards');
+  });
+});

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { currentSandbox } from './harness';
+import { STD, holdCard, polling, shot, simCard, topOf, topRoute } from './readPage';
+import { onTop, push, startLoggedIn } from './session';
+
+const CARD_NO = '2150000000000001';
+
+
+async function cardStatus(cardNo: string): Promise<{ status: string; dbBlack: boolean }> {
+  const reply = await fetch(`${currentSandbox()!.url}/sandbox/card/status?cardNo=${cardNo}`);
+  return (await reply.json()) as { status: string; dbBlack: boolean };
+}
+
+describe('reporting a card lost and unfreezing it', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startLoggedIn(AppSettings.loginTestPhone);
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('reports the card lost from the list of the holder’s open cards', async () => {
+    await push(page, '/lossPage');
+    await page.getByText('请填写实名信息').waitFor({ state: 'visible' });
+    // The stored identity, masked until its eye is tapped.
+    await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
+    await onTop(page, '.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
+    await shot(page, 'loss-unfreeze/1-identity');
+
+    await onTop(page, '.loss-id__next').click();
+    const tile = onTop(page, `[data-test=loss-card-${CARD_NO}]`);
+    await tile.waitFor({ state: 'visible' });
+    const count = await onTop(page, '.loss-list__tile').count();
+    // The e-card is no physical card and is not listed.
+    expect(await onTop(page, '.loss-list__tile').allTextContents()).not.toContain(expect.stringContaining('3301040000000001'));
+    await page.getByText(`我的卡(${count}张)`).waitFor({ state: 'visible' });
+    await shot(page, 'loss-unfreeze/2-cards');
+
+    await tile.locator('.loss-list__bar').click();
+    await page.getByText('挂失以后，实体卡将无法使用，确定要挂失？').waitFor({ state: 'visible' });
+    await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
+    await tile.waitFor({ state: 'detached' });
+    await page.getByText(`我的卡(${count - 1}张)`).waitFor({ state: 'visible' });
+    expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'loss', dbBlack: true });
+    await shot(page, 'loss-unfreeze/3-reported');
+
+    await onTop(page, '[aria-label="返回"]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
+    await onTop(page, '.loss-id__record').click();
+    await onTop(page, '.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
+    await shot(page, 'loss-unfreeze/4-records');
+    await onTop(page, '[aria-label="返回"]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
+  });
+
+  it('blocks the card on a bus and lifts the block through the read page', async () => {
+    // Nothing has used the reader yet: its simulator (and the sheet with the bus validator) comes with it.
+    await page.evaluate("import('/src/platform/Nfc.ts').then((m) => m.nfc.availability())");
+    await page.locator('[data-test=nfc-sim-open]').click();
+    await page.locator('[data-test=nfc-sim-sheet] .van-cell', { hasText: STD }).getByRole('button', { name: '乘车' }).click();
+    await page.getByText('乘车刷卡：此卡在黑名单中，已被锁定').waitFor({ state: 'visible' });
+    await page.mouse.click(195, 40);
+    await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
+    expect((await simCard(page, STD))?.banFlag).toBe(1);
+
+    await push(page, '/unfreezePages');
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
+    // No loss records on this side.
+    expect(await onTop(page, '.loss-id__record').count()).toBe(0);
+    await shot(page, 'loss-unfreeze/5-unfreeze-identity');
+    await onTop(page, '.loss-id__next').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/nfcReadPages');
+    expect((await topRoute(page))?.parameters).toEqual({ gotoPage: '/unfreezeSuccessPage', type: '2' });
+    await expect.poll(() => polling(page)).toBe(true);
+    await holdCard(page, STD);
+    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    await onTop(page, '.unfreeze-ok__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
+    expect((await simCard(page, STD))?.banFlag).toBe(0);
+    expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'open', dbBlack: false });
+    await shot(page, 'loss-unfreeze/6-unfrozen');
+
+    // The read page replaced itself: back returns to the identity page.
+    await onTop(page, '[aria-label="返回"]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
+  });
+});

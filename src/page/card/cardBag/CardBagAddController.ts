@@ -1,0 +1,121 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import type { CardStepAnswer } from '@/helper/CardStepAnswer';
+import { NFCHelper } from '@/helper/NFCHelper';
+import { BusinessError } from '@/network/base/BusinessError';
+import { NettyError } from '@/network/base/NettyError';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { TextUtil } from '@/utils/TextUtil';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Adds a card to the bag: a nickname and the face number, typed or read from the card. */
+export class CardBagAddController extends BaseController {
+  nickname = '';
+  cardFaceNo = '';
+  /** 1 available, 0 switched off, -1 not supported (the "读卡" button is hidden). */
+  nfcState: 1 | 0 | -1 = -1;
+  /** A card session runs (or the reader is being asked): a second tap on "读卡" does nothing. */
+  reading = false;
+  adding = false;
+  private closed = false;
+
+  override onInit(): void {
+    super.onInit();
+    void NFCHelper.getNFCState().then((state) => (this.nfcState = state));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.reading) NFCHelper.stopRead();
+    super.onClose();
+  }
+
+  setNickname(value: string): void {
+    this.nickname = TextUtil.inputReg(value).toUpperCase();
+  }
+
+  setCardFaceNo(value: string): void {
+    this.cardFaceNo = TextUtil.inputReg(value, 'numberAndLetter');
+  }
+
+  /** "读卡". */
+  async readCard(): Promise<void> {
+    if (this.reading) return;
+    this.reading = true;
+    try {
+      this.nfcState = await NFCHelper.getNFCState();
+      if (this.closed) return;
+      if (this.nfcState !== 1) {
+        DialogUtil.showToast('NFC未开启请开启后再重新尝试');
+        return;
+      }
+      await this.startNFC();
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  /** One read-only card session; it ends once the face number is in (or the page closes). */
+  startNFC(): Promise<void> {
+    return NFCHelper.startRead(true, (m) => this.onRead(m), { type: '0' });
+  }
+
+  private onRead(m: CardStepAnswer): void {
+    // The chip number is printed in capitals; the reader may spell the tag identifier in small letters.
+    const faceNo = m.cardKind === '01' ? text(m.id).toUpperCase() : text(m.cardNo);
+    NFCHelper.stopRead();
+    if (faceNo === '') {
+      // The card system did not know the card: its words, or ours.
+      DialogUtil.showToast(text(m.retMsg) || '读取异常，请重新贴卡');
+      return;
+    }
+    this.setCardFaceNo(faceNo);
+  }
+
+  /** "添加". */
+  async addCard(): Promise<void> {
+    if (this.adding) return;
+    if (this.cardFaceNo === '') return DialogUtil.showToast('请输入卡号');
+    if (this.nickname === '') return DialogUtil.showToast('请输入昵称');
+    this.adding = true;
+    try {
+      const cardFaceNo = this.cardFaceNo;
+      let account: Record<string, unknown>;
+      try {
+        const reply = await this.request.queryAccount({ cardFaceNo });
+        if (!isJsonMap(reply.data)) {
+          DialogUtil.showToast('未查询到此卡信息');
+          return;
+        }
+        account = reply.data;
+      } catch (error) {
+        if (error instanceof NettyError || BusinessError.isBusinessError(error)) DialogUtil.showTipDialog(String(error.msg ?? ''));
+        return;
+      }
+      const params: Record<string, unknown> = {
+        appId: '456',
+        cardCsn: account.cardCsn,
+        cardNo: account.cardNo,
+        cardType: account.cardType,
+        cardFaceNo,
+        nickName: this.nickname,
+        userId: KVUtil.getAwaitString('appUserId'),
+      };
+      for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
+      try {
+        await this.request.addCardHolder(params);
+      } catch {
+        // The transport's toast has said why.
+        return;
+      }
+      DialogUtil.showToast('添加成功');
+      Nav.back(true);
+    } finally {
+      this.adding = false;
+    }
+  }
+}

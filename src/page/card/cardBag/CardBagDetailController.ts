@@ -1,0 +1,103 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import type { PageRoute } from '@/route/types';
+import { DialogUtil } from '@/utils/DialogUtil';
+import type { CardBagEntry } from './CardBagEntry';
+
+export const NICKNAME_MAX = 6;
+
+/** One card of the bag: rename it, delete it, or go on to its top-up and records. */
+export class CardBagDetailController extends BaseController {
+  data: CardBagEntry = {};
+  /** The rename dialog: open, and the text typed into it. */
+  renaming = false;
+  renameText = '';
+  private busy = false;
+  private removeOverlay: (() => void) | undefined;
+
+  constructor(private readonly route?: PageRoute) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = (this.route ?? Nav.top)?.arguments;
+    if (isJsonMap(args)) this.data = { ...args };
+  }
+
+  override onClose(): void {
+    this.closeRename();
+    super.onClose();
+  }
+
+  /** "修改昵称": the input dialog, prefilled; back closes it like "取消". */
+  editNickName(): void {
+    if (this.renaming) return;
+    this.renameText = typeof this.data.nickName === 'string' ? this.data.nickName : '';
+    this.renaming = true;
+    this.removeOverlay = Nav.pushOverlay({ onBack: () => this.closeRename(), close: () => this.closeRename() });
+  }
+
+  setRenameText(value: string): void {
+    this.renameText = Array.from(value.replace(/[\r\n]/g, '')).slice(0, NICKNAME_MAX).join('');
+  }
+
+  closeRename(): void {
+    this.renaming = false;
+    const remove = this.removeOverlay;
+    this.removeOverlay = undefined;
+    remove?.();
+  }
+
+  /** "确定" of the dialog: an empty name keeps it open; true when it may close. */
+  async confirmRename(): Promise<boolean> {
+    const nickName = this.renameText;
+    if (nickName === '') {
+      DialogUtil.showToast('输入不能为空');
+      return false;
+    }
+    this.closeRename();
+    if (this.busy) return true;
+    this.busy = true;
+    try {
+      await this.request.editHolder({ id: this.data.id, nickName });
+      DialogUtil.showToast('修改成功');
+      this.data = { ...this.data, nickName };
+      this.update();
+    } catch {
+      // The transport's toast has said why; the name stays.
+    } finally {
+      this.busy = false;
+    }
+    return true;
+  }
+
+  /** "删除卡": asks first. */
+  deleteCard(): void {
+    DialogUtil.showConfirmDialog(() => void this.sendDelete(), '卡片删除后您将无法看到卡片信息，确认删除吗', { title: '提示' });
+  }
+
+  private async sendDelete(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.request.deleteCard({ id: this.data.id });
+      DialogUtil.showToast('删除成功');
+      Nav.back(true);
+    } catch {
+      // The transport's toast has said why.
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  recharge(): void {
+    void Nav.push('/rechargeSelectPage');
+  }
+
+  records(): void {
+    void Nav.push('/rechargeRecordPages');
+  }
+}

@@ -1,0 +1,95 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { PagedList } from '@/components/RefreshListView';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import type { PageRoute } from '@/route/types';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import type { CardBagEntry } from './CardBagEntry';
+import { cardBagPagesTypeOf, type CardBagPagesType } from './CardBagPagesType';
+
+// The transport has already told the user what went wrong; the list stays as it was.
+const ignore = (): void => undefined;
+
+/** The card-bag list of one mode; each of the two routes has its own. */
+export class CardBagPagesController extends BaseController {
+  cardBagPagesType: CardBagPagesType = cardBagPagesTypeOf('0');
+  readonly pageSize = 10;
+  tip = '';
+  /** Pages count from 0; a page on its way is never asked again, and a reload drops the answers of the list before it. */
+  readonly pages = new PagedList<CardBagEntry>(
+    ({ pageNo, pageSize }) =>
+      this.request
+        .queryCardHolder({ appId: '456', pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') })
+        .then((reply) => reply.data),
+    { firstPage: 0, pageSize: this.pageSize },
+  );
+  private loaded = false;
+  private firstPage: Promise<void> | undefined;
+  private generation = 0;
+
+  constructor(private readonly route?: PageRoute) {
+    super();
+  }
+
+  get dataList(): CardBagEntry[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  get isChoose(): boolean {
+    return this.cardBagPagesType.name === 'choose';
+  }
+
+  override onInit(): void {
+    Logger.Log.i('初始化onInit');
+    super.onInit();
+    const route = this.route ?? Nav.top;
+    this.cardBagPagesType = cardBagPagesTypeOf(route?.parameters?.cardBagPagesType);
+    void this.updateList();
+    const args = route?.arguments;
+    if (isJsonMap(args) && typeof args.tip === 'string') this.tip = args.tip;
+  }
+
+  override onReady(): void {
+    Logger.Log.i('初始化 onReady');
+  }
+
+  /** The first page, then the next one at each call; a call while the first page is on its way waits for it. */
+  updateList(): Promise<void> {
+    if (this.firstPage) return this.firstPage;
+    if (this.loaded) return this.pages.loadMore().catch(ignore);
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    const first = this.pages
+      .refresh()
+      .then(() => void (current() && (this.loaded = true)), ignore)
+      .finally(() => void (current() && (this.firstPage = undefined)));
+    this.firstPage = first;
+    return first;
+  }
+
+  /** From page 0 again (a page above has closed: a card was added, renamed or deleted). */
+  reset(): Promise<void> {
+    this.generation++;
+    this.loaded = false;
+    this.firstPage = undefined;
+    return this.updateList();
+  }
+
+  bottomRefresh = (): Promise<void> => this.updateList();
+
+  /** Show mode: the card's details; choose mode: the card's face number back to the page that asked. */
+  tapEntry(entry: CardBagEntry): void {
+    if (this.isChoose) Nav.back(entry.cardFaceNo);
+    else void Nav.push('/cardBagDetailPage', { arguments: entry });
+  }
+
+  add(): void {
+    void Nav.push('/cardBagAddPage');
+  }
+}

@@ -1,0 +1,195 @@
+// The card-bag controllers against the sandbox, and the add page's card read through the simulated card.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ok } from '../../../../sandbox/types';
+import type { SandboxModule } from '../../../../sandbox/types';
+import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { NFCHelper } from '@/helper/NFCHelper';
+import { adoptController } from '@/base/Registry';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import type { PageRoute } from '@/route/types';
+import { CardBagAddController } from './CardBagAddController';
+import { CardBagDetailController } from './CardBagDetailController';
+import { CardBagPagesController } from './CardBagPagesController';
+
+const HOLDER = '10001';
+const LIST = '/manage/card/holder/list';
+
+// A card system that knows a card without its chip number, for the add request's parameters.
+let accountOverride: Record<string, unknown> | undefined;
+const accountStub: SandboxModule = (api) => {
+  api.handle('/account/query/appStatus', () => ok(accountOverride ?? null));
+};
+
+let h: Harness;
+let stub: Harness;
+const toasts: string[] = [];
+
+beforeAll(async () => {
+  [h, stub] = await Promise.all([cardHarness(), cardHarness([accountStub])]);
+});
+afterAll(async () => {
+  await Promise.all([h.close(), stub.close()]);
+});
+beforeEach(async () => {
+  h.reset();
+  stub.reset();
+  h.activate();
+  toasts.length = 0;
+  vi.spyOn(DialogUtil, 'showToast').mockImplementation((text) => void toasts.push(String(text ?? '')));
+  NFCHelper.ocmdMap = new Map();
+  await KVUtil.init();
+  await KVUtil.clear();
+  await KVUtil.putString('appUserId', HOLDER);
+  await KVUtil.putString('token', h.sandbox.state.openSession(HOLDER));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  NFCHelper.stopRead();
+  DialogUtil.closeAll();
+});
+
+const route = (parameters: Record<string, string>, args?: unknown): PageRoute => ({ id: 1, name: '/cardBag', arguments: args, parameters });
+const pageNos = (harness = h) => harness.sent(LIST).map((p) => Number(p.pageNo));
+
+function seedBag(count: number): void {
+  const rows = Array.from({ length: count }, (_, i) => ({ id: `e${i}`, cardFaceNo: `F${i}`, nickName: `N${i}` }));
+  h.sandbox.state.slot('cardBag', () => new Map<string, unknown[]>()).set(HOLDER, rows);
+}
+
+describe('the card-bag list', () => {
+  it('asks page 0, 1 and 2 of 25 cards and then knows there are no more', async () => {
+    seedBag(25);
+    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    await until(() => list.dataList.length === 10, 'the first page');
+    expect(list.cardBagPagesType.title).toBe('卡包');
+    expect(list.hasMore).toBe(true);
+    await list.bottomRefresh();
+    await list.bottomRefresh();
+    expect(pageNos()).toEqual([0, 1, 2]);
+    expect(list.dataList).toHaveLength(25);
+    expect(new Set(list.dataList.map((e) => e.id)).size).toBe(25);
+    expect(list.hasMore).toBe(false);
+    await list.bottomRefresh();
+    expect(pageNos()).toEqual([0, 1, 2]);
+  });
+
+  it('never asks a page twice when load-more comes again while it is on its way', async () => {
+    seedBag(25);
+    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    // Still on its way: the first page.
+    await Promise.all([list.bottomRefresh(), list.bottomRefresh()]);
+    await until(() => list.dataList.length === 10, 'the first page');
+    await Promise.all([list.bottomRefresh(), list.bottomRefresh(), list.bottomRefresh()]);
+    expect(pageNos()).toEqual([0, 1]);
+    expect(list.dataList).toHaveLength(20);
+  });
+
+  it('starts over from page 0 and drops a load-more of the list before', async () => {
+    seedBag(25);
+    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    await until(() => list.dataList.length === 10, 'the first page');
+    const stale = list.bottomRefresh();
+    await list.reset();
+    await stale;
+    expect(pageNos()).toEqual([0, 1, 0]);
+    expect(list.dataList.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => `e${i}`));
+  });
+
+  it.each([
+    ['the show mode without arguments', { cardBagPagesType: '1' }, undefined, '卡包', ''],
+    ['the choose mode with its tip', { cardBagPagesType: '0' }, { tip: '请选择要充值的卡片' }, '选择卡', '请选择要充值的卡片'],
+    ['a route without the parameter', {}, undefined, '选择卡', ''],
+  ])('opens %s on an empty bag', async (_case, parameters, args, title, tip) => {
+    const list = adoptController(new CardBagPagesController(route(parameters, args)));
+    await until(() => pageNos().length === 1, 'the first page');
+    await list.updateList();
+    expect([list.cardBagPagesType.title, list.tip, list.dataList.length, list.hasMore]).toEqual([title, tip, 0, false]);
+  });
+});
+
+describe('adding a card', () => {
+  const adder = () => adoptController(new CardBagAddController());
+
+  it('cleans what is typed', () => {
+    const add = adder();
+    add.setNickname(' my b us ');
+    add.setCardFaceNo('21-50 00ab');
+    expect([add.nickname, add.cardFaceNo]).toEqual(['MYBUS', '215000ab']);
+  });
+
+  it('asks for the card number first when both fields are empty', async () => {
+    await adder().addCard();
+    expect(toasts).toEqual(['请输入卡号']);
+  });
+
+  it('shows the card system’s refusal of somebody else’s card in a tip', async () => {
+    await KVUtil.putString('appUserId', '10003');
+    await KVUtil.putString('token', h.sandbox.state.openSession('10003'));
+    const add = adder();
+    add.setNickname('A');
+    add.setCardFaceNo('2150000000000001');
+    await add.addCard();
+    expect(DialogUtil.openDialogs.map((d) => d.message)).toEqual(['非本人卡片，无法查询']);
+    expect(h.sent('/manage/card/holder/add')).toEqual([]);
+  });
+
+  it('leaves out what the account record does not have', async () => {
+    stub.activate();
+    await KVUtil.putString('token', stub.sandbox.state.openSession(HOLDER));
+    accountOverride = { status: 'open', cardNo: '2150000000000001', cardType: '0000', cardCsn: '' };
+    const add = adder();
+    add.setNickname('A');
+    add.setCardFaceNo('2150000000000001');
+    await add.addCard();
+    expect(stub.sent('/manage/card/holder/add')).toEqual([
+      { appId: '456', cardNo: '2150000000000001', cardType: '0000', cardFaceNo: '2150000000000001', nickName: 'A', userId: HOLDER },
+    ]);
+  });
+
+  it.each([
+    ['a card whose face number is its chip number', '0477E1D2', '0477E1D2'],
+    ['a card whose face number is its card number', '04A1B2C3', '2150000000000001'],
+  ])('reads the face number of %s, in one session however often "读卡" is tapped', async (_case, uid, faceNo) => {
+    const add = adder();
+    await until(() => add.nfcState === 1, 'the reader state');
+    const first = add.readCard();
+    const second = add.readCard();
+    await until(() => h.sim.polling, 'the card session polling');
+    h.sim.hold(uid);
+    await Promise.all([first, second]);
+    expect(add.cardFaceNo).toBe(faceNo);
+    expect(h.sent('/cpu/supplyReadCard/read')).toHaveLength(1);
+    expect(add.reading).toBe(false);
+  });
+});
+
+describe('a card of the bag', () => {
+  async function detail(): Promise<CardBagDetailController> {
+    h.sandbox.state.slot('cardBag', () => new Map<string, unknown[]>()).set(HOLDER, [{ id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' }]);
+    return adoptController(new CardBagDetailController(route({}, { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' })));
+  }
+
+  it('keeps the rename dialog open on an empty name, and shows the new name once the server has it', async () => {
+    const card = await detail();
+    card.editNickName();
+    expect([card.renaming, card.renameText]).toEqual([true, 'OLD']);
+    card.setRenameText('');
+    expect(await card.confirmRename()).toBe(false);
+    expect([card.renaming, toasts]).toEqual([true, ['输入不能为空']]);
+    card.setRenameText('上班用的公交卡');
+    expect(card.renameText).toBe('上班用的公交');
+    expect(await card.confirmRename()).toBe(true);
+    expect([card.renaming, card.data.nickName, toasts.at(-1)]).toEqual([false, '上班用的公交', '修改成功']);
+  });
+
+  it('keeps the old name when the server refuses the new one', async () => {
+    const card = await detail();
+    h.sandbox.faults.set('/manage/card/holder/edit', { kind: 'code', code: 500, msg: '修改失败' });
+    card.editNickName();
+    card.setRenameText('NEW');
+    await card.confirmRename();
+    expect(card.data.nickName).toBe('OLD');
+  });
+});

@@ -1,0 +1,45 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { PagedList } from '@/components/RefreshListView';
+import { KVUtil } from '@/utils/KVUtil';
+
+/** A loss report as the server lists it. */
+export interface LossRecord {
+  cardNo?: string;
+  customerName?: string;
+  lossTime?: string;
+  [more: string]: unknown;
+}
+
+/** The user's loss reports, page after page from page 0; a page on its way is never asked again. */
+export class LossRecordController extends BaseController {
+  readonly pageSize = 10;
+  readonly pages = new PagedList<LossRecord>(
+    ({ pageNo, pageSize }) =>
+      this.request.queryLossList({ pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') }).then((reply) => reply.data),
+    { firstPage: 0, pageSize: this.pageSize },
+  );
+  private started = false;
+
+  get dataList(): LossRecord[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  override onReady(): void {
+    void this.load();
+  }
+
+  /** The first page, then the next one at each call. */
+  load = (): Promise<void> => {
+    const run = this.started ? this.pages.loadMore() : this.pages.refresh();
+    this.started = true;
+    // The transport has shown what went wrong; the list and hasMore stay as they were.
+    return run.catch(() => {
+      if (this.pages.rows.length === 0 && !this.pages.hasMore) this.started = false;
+    });
+  };
+}
