@@ -3,6 +3,7 @@ import type { SandboxModule } from '../types';
 import { cardSystem } from './cardSystem';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
+import { homeLists, homeMedia } from './homeContent';
 import { payments } from './payments';
 import { session } from './session';
 
@@ -10,4 +11,12 @@ import { session } from './session';
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
  * defaults come first and the modules that model a flow in depth follow them.
  */
-export const sandboxModules: readonly SandboxModule[] = [catalogueDefaults, session, filesAndOcr, cardSystem, payments];
+export const sandboxModules: readonly SandboxModule[] = [
+  homeMedia,
+  catalogueDefaults,
+  homeLists,
+  session,
+  filesAndOcr,
+  cardSystem,
+  payments,
+];

@@ -27,6 +27,7 @@ interface RouteRow {
   name: string;
   page?: RouteEntry['page'];
   controller?: ControllerBinding;
+  loadController?: () => Promise<ControllerBinding>;
   guards?: readonly GuardKind[];
   parameters?: RouteParameters;
   /** Made afresh at each opening so that a page changing its arguments cannot change the next opening's. */
@@ -48,8 +49,13 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
   return { type, tag, factory: () => new type() };
 }
 
+/** `bind` for a controller that comes in the page's own chunk: the start-up download stays as it is. */
+export function lazyBind<T extends object>(load: () => Promise<new () => T>, tag?: string): () => Promise<ControllerBinding> {
+  return () => load().then((type) => bind(type, tag));
+}
+
 const tabRows: RouteRow[] = [
-  { name: '/home', keepAlive: false },
+  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue') },
   { name: '/customBusPage', keepAlive: false },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
   { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
@@ -65,7 +71,7 @@ const leadingRows: RouteRow[] = [
 const otherRows: RouteRow[] = [
   { name: '/feedbackPages', guards: LOGIN },
   { name: '/qrFunPage', guards: LOGIN_REAL_ECARD },
-  { name: '/morePage' },
+  { name: '/morePage', page: () => import('@/page/home/MorePage.vue') },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
@@ -126,7 +132,11 @@ const otherRows: RouteRow[] = [
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
   { name: '/lossCardListPage', guards: LOGIN },
-  { name: '/travelListPage' },
+  {
+    name: '/travelListPage',
+    page: () => import('@/page/info/TravelListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/TravelListController').then((m) => m.TravelListController)),
+  },
   { name: '/integralHomePage', guards: LOGIN_REAL },
   { name: '/integralRecordingListPage', guards: LOGIN },
   { name: '/integralTicketPage', guards: LOGIN },
@@ -145,8 +155,19 @@ const otherRows: RouteRow[] = [
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
   { name: '/videoPlayerPage', keepAlive: false },
-  { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
-  { name: '/welfareListPage', keepAlive: false },
+  {
+    name: '/questionnairesListPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/info/QuestionnairesListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/QuestionnairesListController').then((m) => m.QuestionnairesListController)),
+  },
+  {
+    name: '/welfareListPage',
+    keepAlive: false,
+    page: () => import('@/page/info/WelfareListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
+  },
   { name: '/pdfScreenPage' },
   { name: '/mergeCardPage' },
   { name: '/sdkListPage' },
@@ -156,6 +177,7 @@ function toEntry(row: RouteRow): RouteEntry {
   const entry: RouteEntry = { name: row.name };
   if (row.page) entry.page = row.page;
   if (row.controller) entry.controller = row.controller;
+  if (row.loadController) entry.loadController = row.loadController;
   // Each entry gets its own guard instances, always in the one order.
   if (row.guards?.length) entry.guards = GUARD_ORDER.filter((kind) => row.guards?.includes(kind)).map((kind) => guardFactories[kind]());
   if (row.parameters) entry.parameters = Object.freeze({ ...row.parameters });
