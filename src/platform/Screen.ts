@@ -49,7 +49,7 @@ export class ScreenRecorder implements Screen {
     this.badge ??= Object.assign(document.createElement('div'), { id: 'screen-sim' });
     this.badge.setAttribute(
       'style',
-      'position:fixed;right:4px;bottom:4px;z-index:2147483000;pointer-events:none;padding:2px 6px;border-radius:8px;' +
+      'position:fixed;right:0;top:30%;z-index:2147483000;pointer-events:none;padding:2px 6px;border-radius:8px 0 0 8px;' +
         'font:10px/1.4 sans-serif;color:#fff;background:rgba(0,0,0,.55);',
     );
     const { brightness, captureProtected } = this.state;

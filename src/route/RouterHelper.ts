@@ -4,6 +4,7 @@ import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
@@ -125,7 +126,7 @@ const otherRows: RouteRow[] = [
   { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
-  { name: '/qrScannerPage' },
+  { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
   { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
   { name: '/quitMoneyPage', guards: LOGIN },
@@ -154,7 +155,12 @@ const otherRows: RouteRow[] = [
   { name: '/h5Page' },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
-  { name: '/videoPlayerPage', keepAlive: false },
+  {
+    name: '/videoPlayerPage',
+    keepAlive: false,
+    page: () => import('@/page/common/VideoPlayerPage.vue'),
+    controller: bind(RivoController),
+  },
   {
     name: '/questionnairesListPage',
     guards: LOGIN_REAL,

@@ -121,3 +121,11 @@ describe('update dialog', () => {
     expect(tip.mock.calls.map((c) => c[0])).toEqual(tips);
   });
 });
+
+describe('version check failures', () => {
+  it('ends quietly when the server cannot be asked', async () => {
+    const failing = { appVersion: async () => Promise.reject({ code: -6, msg: '网络连接错误' }) } as unknown as RequestCatalogue;
+    await expect(APKUtil.checkVersion(true, failing)).resolves.toBeUndefined();
+    expect(dialog()).toBeNull();
+  });
+});

@@ -1,5 +1,4 @@
 // Platform and libraries
-import { h } from 'vue';
 import { launcher } from '@/platform/Launcher';
 import { packageInfo } from '@/platform/PackageInfo';
 
@@ -8,10 +7,10 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
 import { Logger } from './LoggerUtil';
+import { SheetUtil } from './SheetUtil';
 import { SystemUtil } from './SystemUtil';
 
 // Components
-import { mountOverlay } from '@/components/overlay/mountOverlay';
 import UpdateDialog from '@/components/update/UpdateDialog.vue';
 
 export const STORE_END_TIP = '权限不足，请打开应用商店搜索「VelmoraTavrin」更新';
@@ -67,10 +66,14 @@ export class APKUtil {
    * (the about page) says so when it is current. Failures end at the request's toast.
    */
   static async checkVersion(reportCurrent = false, request: RequestCatalogue = Request): Promise<void> {
-    const [reply, installed] = await Promise.all([
-      request.appVersion({ sysType: 'Android' }),
-      packageInfo.versionName(),
-    ]);
+    let reply, installed;
+    try {
+      [reply, installed] = await Promise.all([request.appVersion({ sysType: 'Android' }), packageInfo.versionName()]);
+    } catch (error) {
+      // The request has shown its toast; a check that could not run offers nothing.
+      Logger.Log.e(error);
+      return;
+    }
     const data = reply.data as VersionAnswer | null | undefined;
     if (!data || typeof data !== 'object' || !data.ver) return;
     if (SystemUtil.verifyVersion(installed, String(data.ver))) {
@@ -81,23 +84,21 @@ export class APKUtil {
   }
 
   showAlertDialog(content: string, version: string, forced: boolean): void {
-    mountOverlay(
-      (state) =>
-        h(UpdateDialog, {
-          show: state.visible,
-          content,
-          version,
-          forced,
-          onOutside: () => !forced && state.close(),
-          onLater: () => state.close(),
-          onUpdate: () => {
-            if (!forced) state.close();
-            void this.openAndroidStore();
-          },
-          onClosed: state.onClosed,
-        }),
+    const dialog = SheetUtil.open(
+      UpdateDialog,
+      {
+        content,
+        version,
+        forced,
+        onOutside: () => !forced && dialog.close(),
+        onLater: () => dialog.close(),
+        onUpdate: () => {
+          if (!forced) dialog.close();
+          void this.openAndroidStore();
+        },
+      },
       // A forced update leaves no way into the app: back leaves it.
-      (state) => (forced ? SystemUtil.popSystem() : state.close()),
+      (close) => (forced ? SystemUtil.popSystem() : close()),
     );
   }
 

@@ -1,17 +1,15 @@
 // Platform and libraries
-import { h } from 'vue';
-import { ActionSheet as VanActionSheet, Icon as VanIcon } from 'vant';
-import 'vant/es/action-sheet/style';
-import 'vant/es/icon/style';
-import '@/components/overlay/sheet.css';
 import { launcher } from '@/platform/Launcher';
 import { deviceLocation, type Position } from '@/platform/Location';
 
 // App services
-import { mountOverlay } from '@/components/overlay/mountOverlay';
 import { DialogUtil } from './DialogUtil';
 import { Logger } from './LoggerUtil';
 import { PermissionUtil } from './PermissionUtil';
+import { SheetUtil } from './SheetUtil';
+
+// Components
+import MapAppSheet from '@/components/map/MapAppSheet.vue';
 
 /** A service outlet as the outlet list sends it; the position is "latitude;longitude". */
 export interface Outlet {
@@ -84,34 +82,14 @@ export class MapUtils {
         DialogUtil.showTipDialog(NO_MAP_APP_TIP);
         return;
       }
-      const sheet = mountOverlay((state) =>
-        h(
-          VanActionSheet,
-          {
-            show: state.visible,
-            class: 'map-sheet',
-            closeOnPopstate: false,
-            'onUpdate:show': (show: boolean) => !show && state.close(),
-            onClosed: state.onClosed,
-          },
-          () =>
-            installed.map((app) =>
-              h(
-                'button',
-                {
-                  class: 'map-sheet__row',
-                  type: 'button',
-                  onClick: () => {
-                    sheet.close();
-                    const url = app.marker(lat, lng, outlet.outletsName ?? '', outlet.outletsAddress ?? '');
-                    launcher.open(url).catch((error: unknown) => Logger.Log.e(error));
-                  },
-                },
-                [h(VanIcon, { name: 'guide-o', size: '1.25rem', color: 'var(--app-main)' }), h('span', app.name)],
-              ),
-            ),
-        ),
-      );
+      const sheet = SheetUtil.open(MapAppSheet, {
+        apps: installed.map((app) => app.name),
+        onChoose: (index: number) => {
+          sheet.close();
+          const url = installed[index].marker(lat, lng, outlet.outletsName ?? '', outlet.outletsAddress ?? '');
+          launcher.open(url).catch((error: unknown) => Logger.Log.e(error));
+        },
+      });
     } catch (error) {
       Logger.Log.e(error);
     }

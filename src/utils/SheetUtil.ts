@@ -21,7 +21,8 @@ export interface SheetProps {
 export class SheetUtil {
   private static seq = 0;
 
-  static open(component: Component, props: Record<string, unknown> = {}): SheetHandle {
+  /** `onBack`: what the back key does instead of closing (a forced update dialog leaves the app). */
+  static open(component: Component, props: Record<string, unknown> = {}, onBack?: (close: () => void) => void): SheetHandle {
     const host = document.createElement('div');
     host.className = 'app-sheet-host';
     host.dataset.sheet = String(++SheetUtil.seq);
@@ -50,7 +51,7 @@ export class SheetUtil {
     // Taps inside the sheet run the callers' actions: their failures are the app's, reported like any other.
     hookVueApp(app);
     app.mount(host);
-    const handle: OverlayHandle & { close(): void } = { onBack: close, close };
+    const handle: OverlayHandle & { close(): void } = { onBack: onBack ? () => onBack(close) : close, close };
     removeOverlay = Nav.pushOverlay(handle);
     return {
       close,
