@@ -1,6 +1,6 @@
 // Platform and libraries
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 // Sandbox
 import { jsonBody } from '../control';
@@ -72,13 +72,14 @@ export function homeContent(state: SandboxState): HomeContent {
 
 const KEYS: readonly (keyof HomeContent)[] = ['banners', 'notices', 'news', 'welfare', 'surveys'];
 
-const clip = fileURLToPath(new URL('../media/welfare.webm', import.meta.url));
+// From the project root, where every script and test runner starts.
+const clip = () => resolve(process.cwd(), 'sandbox/media/welfare.webm');
 
 /** The short publicity clip; mounted before the image server so that its route comes first. */
 export const homeMedia: SandboxModule = (api) => {
   let bytes: Uint8Array | undefined;
   api.raw('GET', '/files/video/*', (c) => {
-    bytes ??= new Uint8Array(readFileSync(clip));
+    bytes ??= new Uint8Array(readFileSync(clip()));
     return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'video/webm', 'accept-ranges': 'none' });
   });
 };

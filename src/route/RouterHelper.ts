@@ -66,7 +66,7 @@ const tabRows: RouteRow[] = [
 const leadingRows: RouteRow[] = [
   { name: '/main', keepAlive: false },
   { name: '/welcomePageWelcomePage' },
-  { name: '/caringEditionPage' },
+  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue') },
 ];
 
 const otherRows: RouteRow[] = [

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 import { Nav } from '@/route/Navigator';
 import { imageUrl } from '@/page/home/HomeRecords';
+import type { VideoPlayerPageArgs } from '@/page/common/VideoPlayerPage.vue';
 import { InfoListController } from './InfoListController';
 
 export interface WelfareRecord extends JsonMap {
@@ -10,10 +11,6 @@ export interface WelfareRecord extends JsonMap {
   videoUrl?: string;
 }
 
-/** Route arguments of "/videoPlayerPage". */
-export interface VideoPlayerPageArgs {
-  videoUrl?: string;
-}
 
 export class WelfareListController extends InfoListController<WelfareRecord> {
   protected fetch(params: RequestParams) {
@@ -21,7 +18,8 @@ export class WelfareListController extends InfoListController<WelfareRecord> {
   }
 
   open(record: WelfareRecord): void {
-    const args: VideoPlayerPageArgs = { videoUrl: imageUrl(record.videoUrl) };
+    // A record without a clip opens the player without an address, which tells the user so.
+    const args: Partial<VideoPlayerPageArgs> = { videoUrl: imageUrl(record.videoUrl) };
     void Nav.push('/videoPlayerPage', { arguments: args });
   }
 }
