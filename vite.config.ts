@@ -18,6 +18,7 @@ const config: UserConfig = {
       '/sandbox': sandbox,
       '/files': sandbox,
       '/ocr': sandbox,
+      '/h5': sandbox,
     },
   },
 };

@@ -44,12 +44,23 @@ export function seedUsers(): SandboxUser[] {
   ];
 }
 
-/** A solid-colour PNG, so the image server needs no binary files in the tree. */
-export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Uint8Array {
+/**
+ * A solid-colour PNG, so the image server needs no binary files in the tree; with `grain` every pixel varies
+ * a little (a fixed pseudo-random pattern), which keeps the file about as large as its pixels.
+ */
+export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number], grain = false): Uint8Array {
   const row = new Uint8Array(1 + width * 3);
   for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
   const raw = new Uint8Array(row.length * height);
   for (let y = 0; y < height; y++) raw.set(row, y * row.length);
+  let seed = 12345;
+  if (grain) {
+    for (let i = 0; i < raw.length; i++) {
+      if (i % row.length === 0) continue;
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      raw[i] ^= (seed >>> 16) & 0x3f;
+    }
+  }
   const chunk = (type: string, data: Uint8Array) => {
     const out = Buffer.alloc(12 + data.length);
     out.writeUInt32BE(data.length, 0);
@@ -71,11 +82,14 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
 }
 
 /** Images of the image server, by path below "/files/". */
-export const images: Record<string, { width: number; height: number; rgb: [number, number, number] }> = {
+export const images: Record<string, { width: number; height: number; rgb: [number, number, number]; grain?: boolean }> = {
+  'photo/street.png': { width: 640, height: 400, rgb: [120, 140, 160], grain: true },
   'banner/1.png': { width: 75, height: 30, rgb: [66, 105, 226] },
   'banner/2.png': { width: 75, height: 30, rgb: [226, 132, 66] },
   'news/1.png': { width: 40, height: 30, rgb: [90, 170, 110] },
   'goods/card.png': { width: 48, height: 30, rgb: [200, 60, 80] },
+  'goods/senior.png': { width: 48, height: 30, rgb: [220, 150, 40] },
+  'goods/student.png': { width: 48, height: 30, rgb: [60, 160, 120] },
   'ecard/face.png': { width: 86, height: 54, rgb: [40, 120, 200] },
   'notice/popup.png': { width: 60, height: 80, rgb: [250, 200, 60] },
   'banner/3.png': { width: 75, height: 30, rgb: [60, 181, 78] },
@@ -152,31 +166,6 @@ export const welfare = [{ id: 'w1', title: '文明乘车', videoUrl: 'files/vide
 export const integralGoods = [
   { id: 'g1', goodsName: '2元充值券', goodsType: 'rechargeCoupon', consumeIntegral: 200, couponMoney: 2, picture: img('goods/card.png') },
   { id: 'g2', goodsName: '1元乘车券', goodsType: 'consumeCoupon', consumeIntegral: 100, couponMoney: 1, picture: img('goods/card.png') },
-];
-
-export const goodsCategories = [{ id: 'c1', name: '实体卡' }];
-
-export const shopGoods = [
-  {
-    id: 'sg1',
-    goodsId: 'sg1',
-    goodsName: '普通公交卡',
-    name: '普通公交卡',
-    picture: img('goods/card.png'),
-    inventory: 99,
-    coupon: 0,
-    rechargeAmt: 0,
-    priceList: [{ specesId: 'sp1', price: 2000 }],
-    list: [{ id: 'sp1', name: '标准款', inventory: 99 }],
-    isAuth: 0,
-    upNum: 0,
-    remarks: '',
-    ruleName: '',
-    intro: '<p>可在全市公交使用。</p>',
-    detailPicture: img('goods/card.png'),
-    goodsValid: 1,
-    typeTwoId: 'c1-1',
-  },
 ];
 
 export const regionTree = [

@@ -4,9 +4,10 @@ import enUS from 'vant/es/locale/lang/en-US';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import zhTW from 'vant/es/locale/lang/zh-TW';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
+import { NettyUtil } from '@/network/NettyUtil';
 import { analytics } from '@/platform/Analytics';
 import { shell } from '@/platform/Shell';
-import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
+import { exposeSim, markStartup, simEnabled, startupTrace } from '@/platform/SimHook';
 import { handleZoneError, installErrorHooks } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
@@ -51,6 +52,9 @@ async function main(): Promise<void> {
   exposeSim('logConsole', LogConsole);
   exposeSim('shell', shell);
   exposeSim('startup', startupTrace);
+  // The connectivity watcher's first event comes from its start, so network images can load from the first page on.
+  exposeSim('netty', NettyUtil.instance);
+  if (simEnabled()) void import('@/components/image/netImageTestHook').then((hook) => hook.installNetImageTestHook());
   try {
     await init();
   } catch (error) {

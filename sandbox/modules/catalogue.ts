@@ -243,15 +243,8 @@ function cardBag(api: SandboxApi): void {
   api.handle('/manage/card/baseStaff/check', () => fail(4000, '非员工'));
 }
 
+/** Addresses, regions and orders of the card shop; its goods and carts are the shop module's. */
 function shop(api: SandboxApi): void {
-  api.handle('/manage/card/goods/listAll/', () => ok(fx.goodsCategories));
-  api.handle('/manage/card/goods/queryList/', () =>
-    ok([{ id: 'c1-1', name: '公交卡', goodsList: fx.shopGoods.map(({ id, name, picture, inventory, coupon, rechargeAmt }) => ({ id, name, picture, inventory, coupon, rechargeAmt })) }]),
-  );
-  api.handle('/manage/card/goods/queryGoodsInfo', ({ params }) => {
-    const goods = fx.shopGoods.find((g) => g.id === params.goodsId);
-    return goods ? ok(goods) : fail(500, '商品不存在');
-  });
   api.handle('/manage/card/express/queryVer', () => ok('1'));
   api.handle('/manage/card/express/list', () => ok(fx.regionTree));
 
@@ -274,49 +267,6 @@ function shop(api: SandboxApi): void {
     const at = rows.findIndex((r) => r.addressId === String(ctx.params.addressId));
     if (at < 0) return fail(500, '地址不存在');
     rows.splice(at, 1);
-    return ok(null);
-  });
-
-  api.handle('/manage/card/cart/listNew', (ctx) => ok(rowsOf(ctx.state, 'cart', needUser(ctx).id)));
-  api.handle('/manage/card/cart/addNew', (ctx) => {
-    const goods = fx.shopGoods.find((g) => g.id === ctx.params.goodsId);
-    if (!goods) return fail(500, '商品不存在');
-    rowsOf(ctx.state, 'cart', needUser(ctx).id).push({
-      cartIds: newId(),
-      goodsId: goods.id,
-      goodsName: goods.goodsName,
-      picture: goods.picture,
-      specesId: ctx.params.specesId,
-      specesId_dictText: goods.list[0].name,
-      goodsTypeName: '实体卡',
-      goodsNum: Number(ctx.params.goodsNum) || 1,
-      coupon: goods.coupon,
-      price: goods.priceList[0].price,
-      priceList: goods.priceList,
-      rechargeAmt: goods.rechargeAmt,
-      inventory: goods.inventory,
-      typeTwoId: goods.typeTwoId,
-      list: Array.isArray(ctx.params.list) ? ctx.params.list : [],
-    });
-    return ok(null);
-  });
-  api.handle('/manage/card/cart/detail', (ctx) => {
-    const row = rowsOf(ctx.state, 'cart', needUser(ctx).id).find((r) => r.cartIds === ctx.params.cartIds);
-    if (!row) return fail(500, '购物车记录不存在');
-    const goods = fx.shopGoods.find((g) => g.id === row.goodsId);
-    const holders = (row.list as Row[]).length ? (row.list as Row[]) : [{}];
-    return ok(holders.map((h) => ({ ...goods, goodsId: row.goodsId, specesId: row.specesId, ...h })));
-  });
-  api.handle('/manage/card/cart/editNew', (ctx) => {
-    const row = rowsOf(ctx.state, 'cart', needUser(ctx).id).find((r) => r.cartIds === ctx.params.cartIds);
-    if (!row) return fail(500, '购物车记录不存在');
-    Object.assign(row, { specesId: ctx.params.specesId, goodsNum: Number(ctx.params.goodsNum) || row.goodsNum, list: ctx.params.list ?? row.list });
-    return ok(null);
-  });
-  api.handle('/manage/card/cart/deleteBatch', (ctx) => {
-    const rows = rowsOf(ctx.state, 'cart', needUser(ctx).id);
-    const ids = String(ctx.params.cartIds ?? '').split(',');
-    for (let i = rows.length - 1; i >= 0; i--) if (ids.includes(String(rows[i].cartIds))) rows.splice(i, 1);
     return ok(null);
   });
 

@@ -8,11 +8,18 @@ import { UPLOAD_PATH } from '@/network/endpoints';
 
 // Sandbox
 import { images, solidPng } from '../fixtures';
+import { pdfDocument } from '../pdf';
 import { fail, ok } from '../types';
 import type { SandboxModule } from '../types';
 
 /** Largest image the upload takes. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+/** Documents of the image server, by path below "/files/"; two share their last segment on purpose. */
+export const pdfs: Record<string, string[]> = {
+  'guide/bus.pdf': ['Bus card guide', 'Page two: recharge', 'Page three: year check'],
+  'other/bus.pdf': ['Another document'],
+};
 
 /** Recognised holder of every ID-card photo the OCR stand-in reads. */
 export const OCR_IDENTITY = { name: '王五', id: '330106198506124024' };
@@ -30,13 +37,19 @@ async function form(c: Context): Promise<Record<string, string>> {
 export const filesAndOcr: SandboxModule = (api) => {
   const uploads = () => api.state.slot('uploads', () => new Map<string, { bytes: Uint8Array; type: string }>());
 
+  // How often each file was fetched, for tests of the app's caches.
+  const downloads = () => api.state.slot('fileDownloads', () => new Map<string, number>());
+
   api.raw('GET', '/files/*', (c) => {
     const name = decodeURIComponent(c.req.path.slice('/files/'.length));
+    downloads().set(name, (downloads().get(name) ?? 0) + 1);
+    const pdf = pdfs[name];
+    if (pdf) return c.body(pdfDocument(pdf) as Uint8Array<ArrayBuffer>, 200, { 'content-type': TYPES.pdf });
     const uploaded = uploads().get(name);
     if (uploaded) return c.body(uploaded.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': uploaded.type });
     const image = images[name];
     if (!image) return c.json({ error: 'not found' }, 404);
-    const png = solidPng(image.width, image.height, image.rgb);
+    const png = solidPng(image.width, image.height, image.rgb, image.grain);
     return c.body(png as Uint8Array<ArrayBuffer>, 200, { 'content-type': TYPES.png, 'cache-control': 'max-age=3600' });
   });
 

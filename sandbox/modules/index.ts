@@ -4,8 +4,10 @@ import { cardSystem } from './cardSystem';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { homeLists, homeMedia } from './homeContent';
+import { h5Pages } from './h5';
 import { payments } from './payments';
 import { session } from './session';
+import { shop } from './shop';
 
 /**
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
@@ -19,4 +21,6 @@ export const sandboxModules: readonly SandboxModule[] = [
   filesAndOcr,
   cardSystem,
   payments,
+  shop,
+  h5Pages,
 ];

@@ -39,6 +39,11 @@ export const AppSettings = Object.freeze({
   sm2PublicKey: setting('VITE_SM2_PUBLIC_KEY', DEVELOPMENT_SETTINGS.VITE_SM2_PUBLIC_KEY),
   /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
   baseUrl,
+  /**
+   * Origins (https, comma-separated) of the operator's web pages: only these may call the app from an embedded
+   * page or be opened by one. Development builds add the app's own origin, where the sandbox serves its pages.
+   */
+  webOrigins: setting('VITE_WEB_ORIGINS', ''),
   /** Image server: the back end's address without its final "busic/". */
   imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
   /** Token endpoint of the ID-card OCR service. */

@@ -6,6 +6,9 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
+import { ShoppingController } from '@/page/shopping/ShoppingController';
+import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -59,7 +62,13 @@ const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue') },
   { name: '/customBusPage', keepAlive: false },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
-  { name: '/shoppingPage', guards: LOGIN_REAL, keepAlive: false },
+  {
+    name: '/shoppingPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/shopping/ShoppingPage.vue'),
+    controller: bind(ShoppingController),
+  },
   { name: '/minePage', guards: LOGIN },
 ];
 
@@ -106,7 +115,7 @@ const otherRows: RouteRow[] = [
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },
   { name: '/ocrCameraPages' },
-  { name: '/webCommonPage', transition: 'fade' },
+  { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
@@ -123,7 +132,7 @@ const otherRows: RouteRow[] = [
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage' },
-  { name: '/commonLocalHtmlPage', transition: 'leftToRight' },
+  { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage' },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
@@ -143,8 +152,18 @@ const otherRows: RouteRow[] = [
   { name: '/integralTicketPage', guards: LOGIN },
   { name: '/integralExchangeDetailPage', guards: LOGIN },
   { name: '/feedbackReplyPage', guards: LOGIN },
-  { name: '/shoppingDetailPage', guards: LOGIN },
-  { name: '/shoppingCartPage', guards: LOGIN },
+  {
+    name: '/shoppingDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingDetailPage.vue'),
+    controller: bind(ShoppingDetailController),
+  },
+  {
+    name: '/shoppingCartPage',
+    guards: LOGIN,
+    page: () => import('@/page/shopping/ShoppingCartPage.vue'),
+    controller: bind(ShoppingCartController),
+  },
   { name: '/addressListPage', guards: LOGIN },
   { name: '/addressAddPage', guards: LOGIN },
   { name: '/shoppingOrderSubmitPage', guards: LOGIN },
@@ -152,7 +171,7 @@ const otherRows: RouteRow[] = [
   { name: '/orderDetailPage', guards: LOGIN },
   { name: '/orderDetailWaitPayPage', guards: LOGIN },
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
-  { name: '/h5Page' },
+  { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
   {
@@ -174,7 +193,7 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/info/WelfareListPage.vue'),
     loadController: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
   },
-  { name: '/pdfScreenPage' },
+  { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage' },
   { name: '/sdkListPage' },
 ];

@@ -26,6 +26,8 @@ export interface ConfirmDialogOptions {
   cancel?: string;
   confirm?: string;
   cancelCallback?: () => void;
+  /** Runs when the dialog goes without either button (a tap outside, back, the stack cleared). */
+  dismissCallback?: () => void;
   /** Vant dialog props (for example `theme`, `confirmButtonColor`), passed through unchanged. */
   themeData?: Record<string, unknown>;
 }
@@ -57,7 +59,11 @@ interface Opened {
   readonly closed: boolean;
 }
 
-function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>): Opened {
+function open(
+  kind: DialogKind,
+  fields: Pick<DialogEntry, 'title' | 'message' | 'confirmText'> & Partial<DialogEntry>,
+  onClosed?: () => void,
+): Opened {
   ensureHost();
   const entry: DialogEntry = {
     id: ++seq,
@@ -83,6 +89,7 @@ function open(kind: DialogKind, fields: Pick<DialogEntry, 'title' | 'message' | 
     closers.delete(close);
     live.show = false;
     remove();
+    onClosed?.();
     // Without a host nothing draws the closing animation, so nothing would forget the entry.
     if (!host) dialogStore.dialogs.splice(dialogStore.dialogs.indexOf(live), 1);
   };
@@ -182,12 +189,13 @@ export class DialogUtil {
   }
 
   static showConfirmDialog(onConfirm: () => void, message: string, options: ConfirmDialogOptions = {}): void {
-    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, themeData } = options;
-    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, themeData });
+    const { title = '提示', cancel = '取消', confirm = '确定', cancelCallback, dismissCallback, themeData } = options;
+    DialogUtil.openConfirm('confirm', onConfirm, message, { title, cancel, confirm, cancelCallback, dismissCallback, themeData });
   }
 
-  static showWaningDialog(onConfirm: () => void, message: string): void {
-    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm: '确定' });
+  /** `confirm` names the confirm button ("确定" by default). */
+  static showWaningDialog(onConfirm: () => void, message: string, { confirm = '确定' }: { confirm?: string } = {}): void {
+    DialogUtil.openConfirm('warning', onConfirm, message, { title: '提示', cancel: '取消', confirm });
   }
 
   private static openConfirm(
@@ -196,21 +204,30 @@ export class DialogUtil {
     message: string,
     options: Required<Pick<ConfirmDialogOptions, 'title' | 'cancel' | 'confirm'>> & ConfirmDialogOptions,
   ): void {
-    const dialog = open(kind, {
-      title: options.title,
-      message,
-      confirmText: options.confirm,
-      cancelText: options.cancel,
-      showCancel: true,
-      themeData: options.themeData,
-    });
+    let answered = false;
+    const dialog = open(
+      kind,
+      {
+        title: options.title,
+        message,
+        confirmText: options.confirm,
+        cancelText: options.cancel,
+        showCancel: true,
+        themeData: options.themeData,
+      },
+      () => {
+        if (!answered) options.dismissCallback?.();
+      },
+    );
     dialog.entry.onCancel = () => {
       if (dialog.closed) return;
+      answered = true;
       options.cancelCallback?.();
       dialog.close();
     };
     dialog.entry.onConfirm = () => {
       if (dialog.closed) return;
+      answered = true;
       dialog.close();
       onConfirm();
     };

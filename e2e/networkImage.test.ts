@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { currentSandbox, openApp } from './harness';
+
+interface TestWindow extends Window {
+  __nav?: { names(): string[]; openProbe(label: string): void };
+  __images?: {
+    show(urls: string[]): void;
+    size(): Promise<number>;
+    clear(): Promise<boolean>;
+    map(): Record<string, string>;
+    url(path: string): string;
+  };
+  __sim?: { netty: { isConnected: boolean } };
+}
+
+interface SandboxState {
+  slot<T>(name: string, init: () => T): T;
+}
+
+const downloads = (name: string) =>
+  (currentSandbox()!.state as SandboxState).slot('fileDownloads', () => new Map<string, number>()).get(name) ?? 0;
+
+let page: Page | undefined;
+afterAll(async () => {
+  await page?.close();
+});
+
+const gallery = (p: Page) => p.locator('.nav-page:not(.covered) .gallery-item');
+
+async function show(p: Page, paths: string[]): Promise<void> {
+  await p.evaluate((paths) => {
+    const images = (window as TestWindow).__images!;
+    images.show(paths.map((path) => images.url(path)));
+  }, paths);
+  await gallery(p).first().waitFor();
+  await p.waitForFunction(() => !document.querySelector('.nav-enter-active'));
+}
+
+async function closeGallery(p: Page): Promise<void> {
+  await p.goBack();
+  await p.waitForFunction(
+    () => !(window as TestWindow).__nav!.names().includes('/gallery') && !document.querySelector('.nav-leave-active'),
+  );
+}
+
+describe('network images', () => {
+  it('downloads an image once, shows it from the disk cache offline, and sizes and clears that cache', async () => {
+    const p = (page = await openApp('/'));
+    await p.waitForFunction(() => (window as TestWindow).__images !== undefined && (window as TestWindow).__nav !== undefined);
+    // A page of our own at the bottom, so that going back never leaves the app.
+    await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+    const images = <T>(fn: (hook: NonNullable<TestWindow['__images']>) => T | Promise<T>) =>
+      p.evaluate(`(${fn.toString()})(window.__images)`) as Promise<T>;
+    expect(await images((hook) => hook.size())).toBe(0);
+
+    // Right after the start: the watcher's first event has said the phone is online.
+    await show(p, ['files/photo/street.png']);
+    await gallery(p).locator('[data-test=net-image]').waitFor();
+    await p.screenshot({ path: 'test-results/network-image-1-online.png' });
+    const street = await images((hook) => hook.url('files/photo/street.png'));
+    await expect.poll(() => images((hook) => hook.map())).toHaveProperty([street]);
+    expect(await images((hook) => hook.size())).toBe(0.64);
+    await closeGallery(p);
+
+    await p.context().setOffline(true);
+    await p.waitForFunction(() => (window as TestWindow).__sim!.netty.isConnected === false);
+    await show(p, ['files/photo/street.png', 'files/banner/2.png']);
+    await gallery(p).nth(0).locator('[data-test=net-image]').waitFor();
+    await gallery(p).nth(1).locator('[data-test=net-image-skeleton]').waitFor();
+    await p.screenshot({ path: 'test-results/network-image-2-offline.png' });
+    expect(downloads('photo/street.png')).toBe(1);
+    expect(downloads('banner/2.png')).toBe(0);
+    expect(Object.keys(await images((hook) => hook.map()))).toEqual([street]);
+    await closeGallery(p);
+
+    expect(await images((hook) => hook.clear())).toBe(true);
+    expect(await images((hook) => hook.size())).toBe(0);
+    expect(await images((hook) => hook.map())).toEqual({});
+    // Its key gone, the address is not even tried offline.
+    await show(p, ['files/photo/street.png']);
+    await gallery(p).locator('[data-test=net-image-skeleton]').waitFor();
+    await closeGallery(p);
+
+    await p.context().setOffline(false);
+    await p.waitForFunction(() => (window as TestWindow).__sim!.netty.isConnected === true);
+    await show(p, ['files/missing.png']);
+    await gallery(p).locator('[data-test=net-image-failed]').waitFor();
+    await p.screenshot({ path: 'test-results/network-image-3-failed.png' });
+    expect(await images((hook) => hook.map())).toEqual({});
+  });
+});

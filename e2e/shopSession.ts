@@ -1,0 +1,63 @@
+// Shared start of the card-shop roads: a fresh phone window, a new verified user with an e-card logged in
+// through the sandbox, and the card shop opened over a page of our own (so that back never leaves the app).
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { openApp } from './harness';
+
+export interface ShopWindow extends Window {
+  __nav?: {
+    push(name: string, opts?: { arguments?: unknown; parameters?: Record<string, string> }): void;
+    openProbe(label: string): void;
+    names(): string[];
+    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
+  };
+}
+
+const SHOTS = 'test-results/shop';
+
+let phoneSeq = 0;
+
+/** A phone number no other road of this run uses. */
+export function freshPhone(): string {
+  return `139${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneSeq++ % 100).padStart(2, '0')}`;
+}
+
+/** Logs a new verified user in and opens the card-shop catalogue; `caring` starts the caring edition's text size. */
+export async function openShop({ caring = false } = {}): Promise<Page> {
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...(caring ? { caringEdition: 'true' } : {}) } });
+  const phone = freshPhone();
+  // The session as the login answer leaves it in the store, written before the app starts again.
+  const session = await page.evaluate(async (phone) => {
+    const post = (path: string, body: unknown) =>
+      fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    await post('/sandbox/users', { kind: 'verified', phone });
+    return (await post('/sandbox/session', { phone })) as Record<string, string>;
+  }, phone);
+  await page.evaluate((session) => {
+    for (const [key, value] of Object.entries(session)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, session);
+  await page.reload();
+  await page.waitForSelector('#root-view', { state: 'attached' });
+  await page.waitForFunction(() => {
+    const stack = (window as ShopWindow).__nav?.names();
+    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
+  });
+  await page.evaluate(() => (window as ShopWindow).__nav!.openProbe('底'));
+  await page.evaluate(() => (window as ShopWindow).__nav!.push('/shoppingPage'));
+  await page.locator('[data-test=shopping-page]').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** The page on top, where a person looks. */
+export const onTop = (page: Page) => page.locator('.nav-page:not(.covered)');
+
+export const topName = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.names().at(-1)?.split('?')[0]);
+
+/** A screenshot once page transitions, dialogs and toasts have come to rest. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}

@@ -1,0 +1,148 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appOrigin, currentSandbox, openApp } from './harness';
+
+interface TestWindow extends Window {
+  __nav?: {
+    push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void;
+    openProbe(label: string): void;
+    names(): string[];
+  };
+}
+
+let page: Page | undefined;
+
+async function start(): Promise<Page> {
+  page = await openApp('/');
+  await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
+  // A page of our own at the bottom, so that closing the web page never leaves the app.
+  await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  return page;
+}
+
+const names = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.names().map((name) => name.split('?')[0]));
+const top = async (p: Page) => (await names(p)).at(-1);
+async function shot(p: Page, name: string): Promise<void> {
+  await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
+  await p.screenshot({ path: `test-results/web-view-${name}.png` });
+}
+
+async function openH5(p: Page, path: string, args: Record<string, unknown>): Promise<FrameLocator> {
+  const url = `${appOrigin()}${path}`;
+  await p.evaluate(({ url, args }) => (window as TestWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: args }), {
+    url,
+    args,
+  });
+  return p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
+}
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('a web page in the app', () => {
+  it('walks the page history with the back key before it closes the page, leaving the app history as it was', async () => {
+    const p = await start();
+    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
+    const historyLength = await p.evaluate(() => history.length);
+    await p.locator('.toolbar-title', { hasText: '网页' }).waitFor();
+    // The page's own wide layout is held to the phone's width.
+    expect(await frame.locator('meta[name=viewport]').getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+    await shot(p, '1-first-page');
+
+    await frame.getByText('下一页').click();
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await frame.getByText('再下一页').click();
+    await frame.locator('#page-title', { hasText: '第三页' }).waitFor();
+    await shot(p, '2-third-page');
+    expect(await p.evaluate(() => history.length)).toBe(historyLength);
+
+    await p.goBack();
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await p.goBack();
+    await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
+    expect(await top(p)).toBe('/h5Page');
+
+    // A section link is one more step of the page's history, inside the same document.
+    await frame.getByText('小节').click();
+    await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe('#part');
+    await p.goBack();
+    await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe('');
+    expect(await top(p)).toBe('/h5Page');
+
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe('/probe/底');
+    // The app's history still works: the next back reaches the bottom page's own handling.
+    await p.evaluate(() => (window as TestWindow).__nav!.openProbe('又'));
+    await expect.poll(() => top(p)).toBe('/probe/又');
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe('/probe/底');
+  });
+
+  it('goes back in the page with the bar back area and closes at once with the power icon', async () => {
+    const p = await start();
+    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    await frame.getByText('下一页').click();
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await frame.getByText('再下一页').click();
+    await frame.locator('#page-title', { hasText: '第三页' }).waitFor();
+
+    await p.locator('.nav-page:not(.covered) .toolbar-back').click();
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await p.locator('[data-test=web-view-close]').click();
+    await expect.poll(() => top(p)).toBe('/probe/底');
+  });
+
+  it('keeps unsafe addresses out, asks before handing a phone link on, and opens new windows as web pages', async () => {
+    const p = await start();
+    const frame = await openH5(p, '/h5/page1.html', {});
+    await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
+    // Without arguments the page has no bar.
+    expect(await p.locator('.nav-page:not(.covered) .toolbar').count()).toBe(0);
+
+    await frame.getByText('脚本地址').click();
+    await frame.getByText('拨打电话').click();
+    const ask = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用？' });
+    await ask.waitFor();
+    await shot(p, '3-outside-app');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'hidden' });
+    expect(await frame.locator('#page-title').innerText()).toBe('第一页');
+
+    await frame.getByText('新窗口').click();
+    await expect.poll(() => top(p)).toBe('/webCommonPage');
+    const opened = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
+    await opened.locator('#page-title', { hasText: '第三页' }).waitFor();
+    await shot(p, '4-new-window');
+    await p.locator('[data-test=web-view-close]').click();
+    await expect.poll(() => top(p)).toBe('/h5Page');
+    expect(await names(p)).toEqual(['/probe/底', '/h5Page']);
+  });
+
+  it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {
+    const p = await start();
+    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
+    const faults = currentSandbox()!.faults as { set(path: string, fault: { kind: 'delay'; ms: number; times: number }): void };
+    faults.set('/h5/page2.html', { kind: 'delay', ms: 1500, times: 1 });
+    await frame.getByText('下一页').click();
+    const overlay = p.getByText('加载中...');
+    await overlay.waitFor();
+    await shot(p, '5-loading');
+    await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
+    await overlay.waitFor({ state: 'hidden' });
+
+    const position = frame.locator('body').evaluate(
+      () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (error) => resolve(error.code))),
+    );
+    const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
+    await ask.waitFor();
+    await shot(p, '6-position-asked');
+    await ask.getByRole('button', { name: '拒绝' }).click();
+    expect(await position).toBe(1);
+  });
+});

@@ -1,0 +1,61 @@
+// Platform and libraries
+import { h, type VNode } from 'vue';
+import { v1 as uuidv1 } from 'uuid';
+
+// App services
+import { AppSettings } from '@/config/AppSettings';
+import { KVUtil } from '@/utils/KVUtil';
+import { ImageDiskCache } from './ImageDiskCache';
+
+// Components
+import NetworkImage from './NetworkImage.vue';
+
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+
+export interface NetworkImageOptions {
+  fit?: ImageFit;
+  height?: number;
+  width?: number;
+}
+
+/** Images of the image server: their addresses, their display through the disk cache, and that cache's size. */
+export class NetWorkImageView {
+  /** A server-relative path on the image server; the path is appended as it is. */
+  static getImageUrl(path: string): string;
+  static getImageUrl(path: string | null | undefined): string | undefined;
+  static getImageUrl(path: string | null | undefined): string | undefined {
+    if (path === null || path === undefined) return undefined;
+    return `${AppSettings.imageServer}${path}`;
+  }
+
+  static network(url: string, options: NetworkImageOptions = {}): VNode {
+    return h(NetworkImage, { url, fit: options.fit ?? 'fill', height: options.height, width: options.width });
+  }
+
+  /** The cache key an address has, or a new one for an address never shown. */
+  static cacheKey(url: string): { key: string; stored: boolean } {
+    const stored = KVUtil.getAwaitMap()[url];
+    return stored ? { key: stored, stored: true } : { key: uuidv1(), stored: false };
+  }
+
+  /** Keeps the address's key once its image has been shown; added to the map as it stands now. */
+  static remember(url: string, key: string): Promise<boolean> {
+    const map = KVUtil.getAwaitMap();
+    if (map[url]) return Promise.resolve(true);
+    return KVUtil.putMap({ ...map, [url]: key });
+  }
+
+  /** Empties the disk cache, then the index; answers whether the index was stored. */
+  static async clearCache(): Promise<boolean> {
+    await ImageDiskCache.clear();
+    return KVUtil.putMap({});
+  }
+
+  /** Size of the cached images in MB, two decimals. */
+  static async getCacheSize(): Promise<number> {
+    const keys = Object.values(KVUtil.getAwaitMap());
+    const lengths = await Promise.all(keys.map((key) => ImageDiskCache.length(key)));
+    const total = lengths.reduce((sum, length) => sum + length, 0);
+    return Number((total / 1024 / 1024).toFixed(2));
+  }
+}

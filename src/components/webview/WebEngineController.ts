@@ -1,0 +1,331 @@
+// App services
+import type { NavigationDecision } from './NavigationPolicy';
+
+/** What the engine reports to the view that owns it. */
+export interface WebEngineCallbacks {
+  onLoadStart(url: string): void;
+  onLoadStop(url: string): void;
+  onHistoryUpdated(): void;
+  onConsoleMessage(level: string, message: string): void;
+  onCloseWindow(): void;
+  onCreateWindow(url: string): void;
+  /** Every navigation of the page is put to the app; only "view" lets it happen in the view. */
+  onNavigation(url: string): NavigationDecision;
+  /** Camera, microphone and the like; true grants exactly the resources named. */
+  onPermissionRequest(resources: string[]): Promise<boolean>;
+  /** One position request of the page; asked again at every request. */
+  onGeolocationPrompt(origin: string): Promise<boolean>;
+}
+
+/** A named script handler: the page's arguments and the message that carried them. */
+export type JavaScriptHandler = (args: unknown[], event: MessageEvent) => void;
+
+interface HistoryEntry {
+  url: string;
+  /** Reached from the entry before it without loading a new document (a fragment or a pushed state). */
+  sameDocument: boolean;
+  state?: unknown;
+}
+
+type PatchedWindow = Window & typeof globalThis & { navigation?: EventTarget };
+
+const LOG_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * The controller of one embedded page (an iframe). The page's own navigations never add entries to the
+ * browser's history, which the app's navigator owns: each one is replayed as a replacing load, and the
+ * page's history is kept here, so back walks it first and closing the page leaves the app's history intact.
+ * That reach needs a page of an allowed same origin; other pages load and talk to the bridge all the same.
+ */
+export class WebEngineController {
+  private readonly entries: HistoryEntry[] = [];
+  private index = -1;
+  private started = false;
+  private disposed = false;
+  private pushingState = false;
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly onLoadEvent = () => this.onLoad();
+  private readonly onMessageEvent = (event: MessageEvent) => this.onMessage(event);
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly callbacks: WebEngineCallbacks,
+  ) {
+    frame.addEventListener('load', this.onLoadEvent);
+    window.addEventListener('message', this.onMessageEvent);
+  }
+
+  /** The window of the page now shown. */
+  get window(): Window | null {
+    return this.frame.contentWindow;
+  }
+
+  /** Address of the current history entry. */
+  get url(): string {
+    return this.entries[this.index]?.url ?? '';
+  }
+
+  get historyLength(): number {
+    return this.entries.length;
+  }
+
+  loadUrl(url: string): void {
+    if (this.disposed) return;
+    this.entries.splice(this.index + 1);
+    this.entries.push({ url, sameDocument: false });
+    this.index = this.entries.length - 1;
+    this.navigateFrame(url);
+  }
+
+  reload(): void {
+    const url = this.url;
+    if (url) this.navigateFrame(url);
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    const from = this.index;
+    const target = this.entries[--this.index];
+    const sameDocument = this.entries.slice(this.index + 1, from + 1).every((entry) => entry.sameDocument);
+    const win = this.sameOriginWindow();
+    if (sameDocument && win) {
+      const before = win.location.href;
+      win.history.replaceState(target.state ?? null, '', target.url);
+      win.dispatchEvent(new PopStateEvent('popstate', { state: target.state ?? null }));
+      if (new URL(before).hash !== new URL(target.url).hash) {
+        win.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: before, newURL: target.url }));
+      }
+      this.callbacks.onHistoryUpdated();
+      return;
+    }
+    this.navigateFrame(target.url);
+  }
+
+  stopLoading(): void {
+    try {
+      this.frame.contentWindow?.stop();
+    } catch {
+      // A page of another origin cannot be stopped from here; its load ends by itself.
+    }
+  }
+
+  /** The browser keeps the page's cache; the app holds none of its own for it. */
+  clearCache(): void {}
+
+  clearHistory(): void {
+    const current = this.entries[this.index];
+    this.entries.splice(0);
+    if (current) this.entries.push({ ...current, sameDocument: false });
+    this.index = this.entries.length - 1;
+  }
+
+  /** Runs `script` against the page's window and document; fails for a page of another origin. */
+  evaluate(script: (win: Window, doc: Document) => void): void {
+    const win = this.sameOriginWindow();
+    if (!win) throw new Error('the page belongs to another origin');
+    script(win, win.document);
+  }
+
+  /** Posts to the page's window, only to `targetOrigin`. */
+  postToPage(message: unknown, targetOrigin: string): boolean {
+    const win = this.frame.contentWindow;
+    if (!win || this.disposed) return false;
+    win.postMessage(message, targetOrigin);
+    return true;
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.handlers.clear();
+    this.frame.removeEventListener('load', this.onLoadEvent);
+    window.removeEventListener('message', this.onMessageEvent);
+  }
+
+  private navigateFrame(url: string): void {
+    this.callbacks.onLoadStart(url);
+    const win = this.frame.contentWindow;
+    if (!this.started || !win) {
+      // The frame's first load replaces its initial blank page, so it adds no history entry either.
+      this.started = true;
+      this.frame.src = url;
+      return;
+    }
+    win.location.replace(url);
+  }
+
+  private sameOriginWindow(): PatchedWindow | undefined {
+    try {
+      const win = this.frame.contentWindow as PatchedWindow | null;
+      // Reading the address throws for a page of another origin.
+      return win && win.location.href ? win : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private onMessage(event: MessageEvent): void {
+    // Only the page this view shows, not a frame nested in it nor another window.
+    if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
+    const data = event.data as { handler?: unknown; args?: unknown } | null;
+    if (!data || typeof data !== 'object' || typeof data.handler !== 'string' || !Array.isArray(data.args)) return;
+    this.handlers.get(data.handler)?.(data.args, event);
+  }
+
+  private onLoad(): void {
+    if (this.disposed || !this.started) return;
+    const win = this.sameOriginWindow();
+    if (win) {
+      const current = this.entries[this.index];
+      if (current && win.location.href !== 'about:blank') current.url = win.location.href;
+      this.instrument(win);
+    }
+    this.callbacks.onLoadStop(win?.location.href ?? this.url);
+    this.callbacks.onHistoryUpdated();
+  }
+
+  private record(entry: HistoryEntry): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(entry);
+    this.index = this.entries.length - 1;
+  }
+
+  /** Hooks the page's navigations, windows, console and device requests; done at each load of a same-origin page. */
+  private instrument(win: PatchedWindow): void {
+    const doc = win.document;
+    win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
+
+    // A pushed state replaces the current entry and is remembered here instead.
+    const replaceState = win.history.replaceState.bind(win.history);
+    win.history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      this.pushingState = true;
+      try {
+        replaceState(state, unused, url);
+      } finally {
+        this.pushingState = false;
+      }
+      this.record({ url: win.location.href, sameDocument: true, state });
+      this.callbacks.onHistoryUpdated();
+    };
+
+    win.open = ((url?: string | URL) => {
+      if (url !== undefined && url !== '') this.callbacks.onCreateWindow(new URL(String(url), doc.baseURI).href);
+      return null;
+    }) as typeof win.open;
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[target]') as HTMLAnchorElement | null;
+        if (!link || ['', '_self'].includes(link.target.toLowerCase())) return;
+        event.preventDefault();
+        if (link.href) this.callbacks.onCreateWindow(link.href);
+      },
+      true,
+    );
+    win.close = () => this.callbacks.onCloseWindow();
+
+    for (const level of LOG_LEVELS) {
+      const original = win.console[level].bind(win.console);
+      win.console[level] = (...args: unknown[]) => {
+        this.callbacks.onConsoleMessage(level, args.map(text).join(' '));
+        original(...args);
+      };
+    }
+
+    this.guardMedia(win);
+    this.guardGeolocation(win);
+  }
+
+  private onNavigate(event: NavigateEvent, win: PatchedWindow): void {
+    if (this.disposed) {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    if (this.pushingState || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+    const url = event.destination.url;
+    if (this.callbacks.onNavigation(url) !== 'view') {
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    // Form posts and downloads go as the page sent them.
+    if (event.formData || event.downloadRequest !== null) return;
+    if (event.navigationType === 'push' && event.cancelable) {
+      event.preventDefault();
+      const sameDocument = event.destination.sameDocument;
+      this.record({ url, sameDocument });
+      // Not from inside the event that was just cancelled.
+      setTimeout(() => {
+        if (this.disposed) return;
+        win.location.replace(url);
+        if (sameDocument) this.callbacks.onHistoryUpdated();
+      }, 0);
+      return;
+    }
+    const current = this.entries[this.index];
+    if (current) current.url = url;
+    if (!event.destination.sameDocument) this.callbacks.onLoadStart(url);
+  }
+
+  private guardMedia(win: PatchedWindow): void {
+    const media = win.navigator.mediaDevices;
+    if (!media?.getUserMedia) return;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      const resources = [constraints?.video ? 'camera' : '', constraints?.audio ? 'microphone' : ''].filter(Boolean);
+      if (this.disposed || !(await this.callbacks.onPermissionRequest(resources))) {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      }
+      return original(constraints);
+    };
+  }
+
+  private guardGeolocation(win: PatchedWindow): void {
+    const geo = win.navigator.geolocation;
+    if (!geo) return;
+    const origin = win.location.origin;
+    const getCurrent = geo.getCurrentPosition.bind(geo);
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    const watches = new Map<number, number>();
+    let nextWatch = 1;
+    const denied = (error?: PositionErrorCallback | null) =>
+      error?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+    const ask = () => (this.disposed ? Promise.resolve(false) : this.callbacks.onGeolocationPrompt(origin));
+    geo.getCurrentPosition = (success, error, options) => {
+      void ask().then((ok) => (ok ? getCurrent(success, error, options) : denied(error)));
+    };
+    geo.watchPosition = (success, error, options) => {
+      const id = nextWatch++;
+      void ask().then((ok) => {
+        if (ok) watches.set(id, watch(success, error, options));
+        else denied(error);
+      });
+      return id;
+    };
+    geo.clearWatch = (id) => {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (real !== undefined) clear(real);
+    };
+  }
+}

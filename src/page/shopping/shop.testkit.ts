@@ -1,0 +1,83 @@
+// Shared set-up of the card-shop controller tests: the real transport against an in-process sandbox, the real
+// key-value store and dialogs, and the navigator with stand-in pages for the routes the shop opens.
+
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
+import { cartRowsOf, shopCategories, type StoredCartRow } from '../../../sandbox/modules/shop';
+import { HttpUtil } from '@/network/HttpUtil';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+
+const ROUTES = ['/shoppingPage', '/shoppingDetailPage', '/shoppingCartPage', '/shoppingOrderSubmitPage', '/addressListPage', '/orderListPage'];
+const blank = async () => ({ render: () => null });
+
+export interface ShopKit {
+  readonly sandbox: RunningSandbox;
+  /** Logs the seeded user in as the login leaves the store. */
+  logIn(userId?: string): Promise<void>;
+  cart(userId?: string): StoredCartRow[];
+  /** The specification of the shop's stock, to change it. */
+  spec(goodsId: string, specId: string): { inventory: number };
+  toasts(): string[];
+  tips(): string[];
+  /** Names of the pages on the stack, bottom first. */
+  pages(): string[];
+  until(condition: () => boolean, what: string): Promise<void>;
+}
+
+export const USER = '10001';
+
+export function shopKit(): ShopKit {
+  let sandbox: RunningSandbox | undefined;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
+    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+    await KVUtil.init();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => {
+    sandbox!.state.reset();
+    sandbox!.faults.clear();
+    DialogUtil.closeAll();
+    vi.restoreAllMocks();
+    vi.spyOn(DialogUtil, 'showToast');
+    Nav.reset();
+    Nav.setTable(
+      ROUTES.map((name) => ({ name, page: blank })),
+      { name: '/transparentPage', page: blank },
+    );
+  });
+
+  return {
+    get sandbox() {
+      return sandbox!;
+    },
+    async logIn(userId = USER) {
+      await KVUtil.putString('appUserId', userId);
+      await KVUtil.putString('token', sandbox!.state.openSession(userId));
+    },
+    cart: (userId = USER) => cartRowsOf(sandbox!.state, userId),
+    spec(goodsId, specId) {
+      for (const category of shopCategories(sandbox!.state)) {
+        for (const sub of category.children) {
+          const spec = sub.goods.find((g) => g.id === goodsId)?.list.find((s) => s.id === specId);
+          if (spec) return spec;
+        }
+      }
+      throw new Error(`no specification ${goodsId}/${specId}`);
+    },
+    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
+    tips: () => DialogUtil.openDialogs.map((d) => d.message),
+    pages: () => Nav.stack.map((r) => r.path ?? r.name),
+    async until(condition, what) {
+      const deadline = performance.now() + 10_000;
+      while (!condition()) {
+        if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+  };
+}
