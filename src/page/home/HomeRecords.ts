@@ -1,6 +1,7 @@
 // App services
-import { AppSettings } from '@/config/AppSettings';
+import { NetWorkImageView } from '@/components/image/NetWorkImageView';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import type { LocalHtmlPageArgs } from '@/page/common/CommonLocalHtmlPage.vue';
 
 /** A slide of the home carousel; the server's map as it came. */
 export interface BannerRecord extends JsonMap {
@@ -23,14 +24,6 @@ export interface NewsRecord extends JsonMap {
   linkAddress?: string;
 }
 
-/** Route arguments of "/commonLocalHtmlPage". */
-export interface LocalHtmlPageArgs {
-  title: string;
-  content: string;
-  time?: string;
-  contentTitle?: string;
-}
-
 /** A text field of a record; anything else reads as absent. */
 export function textOf(record: JsonMap, key: string): string | undefined {
   const value = record[key];
@@ -39,7 +32,7 @@ export function textOf(record: JsonMap, key: string): string | undefined {
 
 /** The image-server address of a server-relative path; absent stays absent. */
 export function imageUrl(path: unknown): string | undefined {
-  return typeof path === 'string' ? `${AppSettings.imageServer}${path}` : undefined;
+  return typeof path === 'string' ? NetWorkImageView.getImageUrl(path) : undefined;
 }
 
 /** The map rows of a list; a reply that is no list gives none. */

@@ -30,7 +30,8 @@ export abstract class InfoListController<T extends JsonMap = JsonMap> extends Ba
     void this.query();
   }
 
-  query = async (): Promise<void> => {
+  // A method, not an arrow field: called through the reactive controller, its writes redraw the page.
+  async query(): Promise<void> {
     let data: unknown;
     try {
       ({ data } = await this.fetch({ pageNo: this.pageNo, pageSize: this.pageSize }));
@@ -49,8 +50,10 @@ export abstract class InfoListController<T extends JsonMap = JsonMap> extends Ba
     } else {
       this.hasMore = false;
     }
-  };
+  }
 
   /** The same load, by the name the list's refresh would use. */
-  onRefresh = (): Promise<void> => this.query();
+  onRefresh(): Promise<void> {
+    return this.query();
+  }
 }

@@ -1,0 +1,34 @@
+// The balance query from the home tab's tile: the card reader opens, a simulated card is held to the phone, and the
+// card's balance goes on to the card information.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { snap } from './snap';
+import { startToHome, top, topRoute } from './homeRoad';
+
+const STD = '04A1B2C3';
+let page: Page | undefined;
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('the balance-query tile', () => {
+  it('reads a simulated card and hands its balance on', async () => {
+    const p = (page = await startToHome(undefined, { phone: AppSettings.loginTestPhone, token: 'preset-token' }));
+    await p.locator('[data-test="tile-查余额"]').click();
+    await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
+    await p.getByText('读卡中，请贴卡').waitFor();
+    await snap(p, 'reader');
+
+    await p.locator('[data-test=nfc-sim-open]').click();
+    await p.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
+    await expect.poll(() => top(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    const read = await topRoute(p);
+    expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
+    expect(read?.parameters).toEqual({ pageType: '3' });
+    await p.waitForTimeout(400);
+    await snap(p, 'balance');
+  });
+});

@@ -1,0 +1,62 @@
+// What the browser tests of the home tab share: the app from a fresh start to its home tab, the sandbox's lists,
+// and a look at the navigator.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appOrigin, openApp } from './harness';
+
+export interface TestWindow extends Window {
+  __nav?: {
+    push(name: string, opts?: { arguments?: unknown; parameters?: Record<string, string> }): void;
+    names(): string[];
+    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
+  };
+  __sim?: {
+    launcher: { install(...schemes: string[]): void; launches: { url: string; opened: boolean }[] };
+    nfc: { readonly polling: boolean };
+  };
+  __pwned?: unknown;
+}
+
+async function sandboxPost(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${appOrigin()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/**
+ * The sandbox as a fresh back end, whose version answer offers no update (the default answer is newer than the
+ * build), so that no update offer covers the page under test.
+ */
+export async function resetSandbox(): Promise<void> {
+  await sandboxPost('/sandbox/reset', {});
+  await sandboxPost('/sandbox/faults', { path: '/manage/card/version/query', kind: 'code', code: 200, msg: 'ok' });
+}
+
+/** Replaces lists the sandbox serves: banners, notices, news, welfare, surveys. */
+export function setLists(lists: Record<string, unknown[]>): Promise<void> {
+  return sandboxPost('/sandbox/home', lists);
+}
+
+export const top = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
+export const stackSize = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().length);
+
+/**
+ * A fresh start to the home tab: the sandbox reset (and given `lists`), then the app as a new user opens it.
+ * `preferences` stand for what earlier runs stored (the edition, a session).
+ */
+export async function startToHome(lists?: Record<string, unknown[]>, preferences: Record<string, string> = {}): Promise<Page> {
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
+  await resetSandbox();
+  if (lists) await setLists(lists);
+  await page.waitForFunction(() => {
+    const stack = (window as TestWindow).__nav?.names();
+    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
+  });
+  await page.evaluate(() => (window as TestWindow).__nav!.push('/home'));
+  await page.locator('[data-test="home-page"]').waitFor();
+  return page;
+}
