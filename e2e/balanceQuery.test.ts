@@ -2,9 +2,8 @@
 // card's balance goes on to the card information.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { snap } from './snap';
-import { startToHome, top, topRoute } from './homeRoad';
+import { startToHome, top, topRoute, verifiedSession } from './homeRoad';
 
 const STD = '04A1B2C3';
 let page: Page | undefined;
@@ -16,7 +15,7 @@ afterEach(async () => {
 
 describe('the balance-query tile', () => {
   it('reads a simulated card and hands its balance on', async () => {
-    const p = (page = await startToHome(undefined, { phone: AppSettings.loginTestPhone, token: 'preset-token' }));
+    const p = (page = await startToHome(undefined, verifiedSession));
     await p.locator('[data-test="tile-查余额"]').click();
     await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
     await p.getByText('读卡中，请贴卡').waitFor();

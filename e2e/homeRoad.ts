@@ -44,14 +44,36 @@ export const top = (page: Page) => page.evaluate(() => (window as TestWindow).__
 export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
 export const stackSize = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().length);
 
+/** The values a login leaves in the store for the seeded verified user (13800000000). */
+export async function verifiedSession(): Promise<Record<string, string>> {
+  const reply = await fetch(`${appOrigin()}/sandbox/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000000' }),
+  });
+  expect(reply.ok).toBe(true);
+  const { appUserId, phone, token, openId } = (await reply.json()) as Record<string, string>;
+  return { appUserId, phone, token, openId };
+}
+
 /**
  * A fresh start to the home tab: the sandbox reset (and given `lists`), then the app as a new user opens it.
- * `preferences` stand for what earlier runs stored (the edition, a session).
+ * `stored` gives what earlier runs left in the store (a session, the edition), written before the app starts again.
  */
-export async function startToHome(lists?: Record<string, unknown[]>, preferences: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
+export async function startToHome(
+  lists?: Record<string, unknown[]>,
+  stored?: () => Promise<Record<string, string>>,
+): Promise<Page> {
+  const page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
   await resetSandbox();
   if (lists) await setLists(lists);
+  if (stored) {
+    const values = await stored();
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, values);
+    await page.reload();
+  }
   await page.waitForFunction(() => {
     const stack = (window as TestWindow).__nav?.names();
     return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
