@@ -38,7 +38,7 @@ export function productionBuild(): Promise<ProductionBuild> {
     const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     // Measured against the sandbox: the development keys and the page's own origin, given on purpose.
-    for (const [name, value] of Object.entries({ VITE_BASE_URL: '/busic/', ...DEVELOPMENT_SETTINGS })) {
+    for (const [name, value] of Object.entries({ VITE_BASE_URL: '/busic/', VITE_OCR_BASE_URL: '/ocr', ...DEVELOPMENT_SETTINGS })) {
       process.env[name] ??= value;
     }
     const result = await build({

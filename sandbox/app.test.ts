@@ -4,8 +4,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { endpointList } from '@/network/endpoints';
 import { signedTextOf } from '@/network/envelope';
+import { DEV_ID_CARD_MARK } from '@/platform/camera/DevIdCards';
+import { withPngText } from '@/platform/camera/pngText';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
+import { solidPng } from './fixtures';
 import { sandboxModules } from './modules';
 import { callSandbox } from './testClient';
 import type { CallTarget } from './testClient';
@@ -238,16 +241,21 @@ describe('image server, upload and OCR', () => {
   it('recognises an ID card only with a token issued to the configured client', async () => {
     const post = (path: string, fields: Record<string, string>) =>
       fetch(`${sb.url}${path}`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json());
-    const photo = `data:image/png;base64,${Buffer.alloc(64, 7).toString('base64')}`;
-    const refused = await post('/ocr/idcard', { image: photo, access_token: 'made-up', id_card_side: 'back' });
-    const { access_token } = await post('/ocr/token', {
+    const dataUri = (png: Uint8Array) => `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+    const plain = solidPng(8, 8, [1, 2, 3]);
+    const card = dataUri(withPngText(plain, DEV_ID_CARD_MARK, 'zhangsan'));
+    const refused = await post('/ocr/rest/2.0/ocr/v1/idcard', { image: card, access_token: 'made-up', id_card_side: 'back' });
+    const { access_token } = await post('/ocr/oauth/2.0/token', {
       grant_type: 'client_credentials',
       client_id: AppSettings.ocrApiKey,
       client_secret: AppSettings.ocrSecretKey,
     });
-    const read = await post('/ocr/idcard', { image: photo, access_token, id_card_side: 'back' });
+    const read = await post('/ocr/rest/2.0/ocr/v1/idcard', { image: card, access_token, id_card_side: 'back' });
+    const other = await post('/ocr/rest/2.0/ocr/v1/idcard', { image: dataUri(plain), access_token, id_card_side: 'back' });
     expect(refused).toHaveProperty('error_code');
-    expect(read.words_result.公民身份号码.words).toMatch(/^\d{17}[\dX]$/);
+    expect(read.words_result.姓名.words).toBe('张三');
+    expect(read.words_result.公民身份号码.words).toBe('330102199001011234');
+    expect(other).toEqual({ words_result_num: 0, words_result: {} });
   });
 });
 

@@ -14,9 +14,9 @@ import {
   cardSystemState,
   faceNo,
   nextAnnualDate,
+  takesYearCheck,
   orderNo,
   stamp,
-  yearCheckDue,
   type CardRecord,
   type CardSession,
   type CardSystemState,
@@ -361,7 +361,7 @@ export class CardSystem {
     const holder = this.holder(record);
     return {
       status: record.status,
-      ...(yearCheckDue(record, this.now()) ? { review: { applyType: 'annual', annualDate: record.annualDate } } : {}),
+      ...(takesYearCheck(record) ? { review: { applyType: 'annual', annualDate: record.annualDate } } : {}),
       cardNo: record.cardNo,
       cardCsn: record.uid,
       cardKind: record.cardKind,

@@ -148,9 +148,14 @@ export function nextAnnualDate(current: string, now: number): string {
   return `${Number(base.slice(0, 4)) + 1}${base.slice(4)}`;
 }
 
-/** Concession cards take the year check once their date is less than a month away. */
+/** Concession cards take the year check; the ordinary adult card does not. */
+export function takesYearCheck(record: CardRecord): boolean {
+  return record.cardType !== '0000';
+}
+
+/** A concession card may be applied for once its check date has come (a card without one at once). */
 export function yearCheckDue(record: CardRecord, now: number): boolean {
-  if (record.cardType === '0000') return false;
+  if (!takesYearCheck(record)) return false;
   if (!/^\d{8}$/.test(record.annualDate)) return true;
-  return record.annualDate <= today(now + 30 * 86400_000);
+  return record.annualDate <= today(now);
 }

@@ -9,8 +9,10 @@ import * as fx from '../fixtures';
 import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
-import { setListed, stamp } from '../card/records';
+import { cardSystemState, findRecord, setListed, stamp, takesYearCheck, yearCheckDue } from '../card/records';
 import { shopOrders } from '../shop/orders';
+import { jsonBody } from '../control';
+import { isUploaded } from './files';
 
 type Row = Record<string, unknown>;
 
@@ -317,6 +319,21 @@ function shop(api: SandboxApi): void {
   });
 }
 
+/** Why the office turns a year-check application down; undefined when it approves it. */
+function applicationRefusal({ params, state }: HandlerContext, now: number): string | undefined {
+  if (params.applyType !== 'annual') return '申请类型错误';
+  const record = findRecord(cardSystemState(state), params.cardNo);
+  if (!record || record.status !== 'open') return '卡片不存在或状态异常';
+  if (!takesYearCheck(record)) return '此卡无需年检';
+  if (!yearCheckDue(record, now)) return '未到年检范围，无法申请年检';
+  const holder = state.users.get(record.holderUserId)?.realName;
+  if (!holder || holder.idCard !== params.idCard || holder.custName !== params.custName) return '持卡人信息不符';
+  const photos = params.photos;
+  if (!Array.isArray(photos) || photos.length === 0 || !photos.every((p) => isUploaded(state, p))) return '请上传身份证照片';
+  if (record.cardType === '0300' && (typeof params.grade !== 'string' || params.grade === '')) return '请选择年级';
+  return undefined;
+}
+
 function office(api: SandboxApi): void {
   api.handle('/manage/card/office/list', (ctx) => {
     const rows = rowsOf(ctx.state, 'office', needUser(ctx).id).filter((r) => !ctx.params.status || r.status === ctx.params.status);
@@ -324,11 +341,24 @@ function office(api: SandboxApi): void {
   });
   api.handle('/manage/card/office/apply', (ctx) => {
     const user = needUser(ctx);
+    const refusal = applicationRefusal(ctx, api.now());
+    if (refusal) return fail(500, refusal);
     const row = { id: newId(), ...ctx.params, createTime: stamp(api.now()), status: 'approved', result: 1 };
     rowsOf(ctx.state, 'office', user.id).unshift(row);
     return ok(row);
   });
   api.handle('/manage/card/office/query', () => ok(null));
+
+  // {cardNo | uid, status}: an application of the card's holder as the office has it; "submitted" waits for review.
+  api.raw('POST', '/sandbox/office/application', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const record = findRecord(cardSystemState(api.state), String(body.cardNo ?? ''));
+    if (!record) return c.json({ error: 'unknown card' }, 400);
+    const status = body.status === 'approved' ? 'approved' : 'submitted';
+    const row = { id: newId(), applyType: 'annual', cardNo: record.cardNo, cardCsn: record.uid, createTime: stamp(api.now()), status };
+    rowsOf(api.state, 'office', record.holderUserId).unshift(row);
+    return c.json(row);
+  });
 }
 
 /**

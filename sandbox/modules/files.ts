@@ -5,12 +5,14 @@ import type { Context } from 'hono';
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { UPLOAD_PATH } from '@/network/endpoints';
+import { DEV_ID_CARD_MARK, devIdCard } from '@/platform/camera/DevIdCards';
+import { readPngText } from '@/platform/camera/pngText';
 
 // Sandbox
 import { images, solidPng } from '../fixtures';
 import { pdfDocument } from '../pdf';
 import { fail, ok } from '../types';
-import type { SandboxModule } from '../types';
+import type { SandboxModule, SandboxState } from '../types';
 
 /** Largest image the upload takes. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -21,9 +23,6 @@ export const pdfs: Record<string, string[]> = {
   'other/bus.pdf': ['Another document'],
 };
 
-/** Recognised holder of every ID-card photo the OCR stand-in reads. */
-export const OCR_IDENTITY = { name: '王五', id: '330106198506124024' };
-
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', mp4: 'video/mp4', pdf: 'application/pdf' };
 
 async function form(c: Context): Promise<Record<string, string>> {
@@ -33,9 +32,16 @@ async function form(c: Context): Promise<Record<string, string>> {
   return out;
 }
 
+const uploadsOf = (state: SandboxState) => state.slot('uploads', () => new Map<string, { bytes: Uint8Array; type: string }>());
+
+/** Whether `address` (as the upload answered it) names an image uploaded to this server. */
+export function isUploaded(state: SandboxState, address: unknown): boolean {
+  return typeof address === 'string' && address.startsWith('files/') && uploadsOf(state).has(address.slice('files/'.length));
+}
+
 /** The image server, the multipart image upload and the outside ID-card OCR service. */
 export const filesAndOcr: SandboxModule = (api) => {
-  const uploads = () => api.state.slot('uploads', () => new Map<string, { bytes: Uint8Array; type: string }>());
+  const uploads = () => uploadsOf(api.state);
 
   // How often each file was fetched, for tests of the app's caches.
   const downloads = () => api.state.slot('fileDownloads', () => new Map<string, number>());
@@ -81,17 +87,22 @@ export const filesAndOcr: SandboxModule = (api) => {
     const f = await form(c);
     const access = f.access_token ?? c.req.query('access_token');
     if (!access || !tokens().has(access)) return c.json({ error_code: 110, error_msg: 'Access token invalid or no longer valid' });
-    const data = (f.image ?? '').replace(/^data:[^,]*,/, '');
-    // Too little to be a photo: nothing recognised.
-    if (Buffer.from(data, 'base64').length < 32) return c.json({ words_result_num: 0, words_result: {} });
+    if (f.id_card_side !== 'back' && f.id_card_side !== 'front') return c.json({ error_code: 216100, error_msg: 'invalid param' });
+    const photo = Buffer.from((f.image ?? '').replace(/^data:[^,]*,/, ''), 'base64');
+    // Only the simulated camera's ID-card pictures carry a holder; any other photo shows nobody.
+    const card = devIdCard(readPngText(photo, DEV_ID_CARD_MARK));
+    if (!card) return c.json({ words_result_num: 0, words_result: {} });
     return c.json({
-      words_result_num: 2,
-      words_result: { 姓名: { words: OCR_IDENTITY.name }, 公民身份号码: { words: OCR_IDENTITY.id } },
+      words_result_num: 6,
+      words_result: {
+        姓名: { words: card.name },
+        性别: { words: card.sex },
+        住址: { words: card.address },
+        公民身份号码: { words: card.id },
+      },
     });
   };
-  // Both the configured short paths and the service's own path names.
-  api.raw('POST', '/ocr/token', token);
+  // Below the service's base address "/ocr", as the app is configured for the stand-in.
   api.raw('POST', '/ocr/oauth/2.0/token', token);
-  api.raw('POST', '/ocr/idcard', idcard);
   api.raw('POST', '/ocr/rest/2.0/ocr/v1/idcard', idcard);
 };

@@ -29,8 +29,7 @@ describe('AppSettings addresses', () => {
     expect(settings).toMatchObject({
       baseUrl: `${expected}/busic/`,
       imageServer: `${expected}/`,
-      ocrTokenUrl: `${expected}/ocr/token`,
-      ocrIdCardUrl: `${expected}/ocr/idcard`,
+      ocrBaseUrl: `${expected}/ocr`,
     });
   });
 
@@ -83,7 +82,7 @@ describe('a production build', () => {
     for (const name of REQUIRED_IN_PRODUCTION) vi.stubEnv(name, env[name] ?? '');
     return build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
   };
-  const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', ...DEVELOPMENT_SETTINGS };
+  const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', VITE_OCR_BASE_URL: 'https://ocr.bus.test', ...DEVELOPMENT_SETTINGS };
 
   it.each(REQUIRED_IN_PRODUCTION.map((name) => [name]))('refuses to start without %s, naming it', async (name) => {
     await expect(buildFor({ ...complete, [name]: ' ' })).rejects.toThrow(new RegExp(`needs its own ${name}:`));

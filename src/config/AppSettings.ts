@@ -46,10 +46,8 @@ export const AppSettings = Object.freeze({
   webOrigins: setting('VITE_WEB_ORIGINS', ''),
   /** Image server: the back end's address without its final "busic/". */
   imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
-  /** Token endpoint of the ID-card OCR service. */
-  ocrTokenUrl: setting('VITE_OCR_TOKEN_URL', `${origin}/ocr/token`),
-  /** Recognition endpoint of the ID-card OCR service. */
-  ocrIdCardUrl: setting('VITE_OCR_IDCARD_URL', `${origin}/ocr/idcard`),
+  /** Base address of the outside ID-card OCR service (HTTPS in a deployment); the service's paths follow it. */
+  ocrBaseUrl: setting('VITE_OCR_BASE_URL', `${origin}/ocr`).replace(/\/+$/, ''),
   /** Client id of the OCR service: 24 letters and digits. */
   ocrApiKey: setting('VITE_OCR_API_KEY', 'CmE9HDMrI6zHKCnJZ7DBiIHF'),
   /** Client secret of the OCR service: 32 letters and digits. */

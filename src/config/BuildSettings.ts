@@ -21,6 +21,8 @@ export const REQUIRED_IN_PRODUCTION = Object.freeze([
   'VITE_SM2_PRIVATE_KEY',
   'VITE_SM2_PUBLIC_KEY',
   'VITE_OCR_SECRET_KEY',
+  // The outside OCR service is not the back end: left unset, ID-card photos would go to the back end's host.
+  'VITE_OCR_BASE_URL',
 ] as const);
 
 /** The required settings that `env` leaves unset or blank, in the order above. */

@@ -360,7 +360,7 @@ describe('the outside form post', () => {
     const reply = await HttpUtil.otherRequest(
       { grant_type: 'client_credentials', client_id: AppSettings.ocrApiKey, client_secret: AppSettings.ocrSecretKey },
       { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-      `${sandbox.url}/ocr/token`,
+      `${sandbox.url}/ocr/oauth/2.0/token`,
     );
     expect(reply).toHaveProperty('access_token');
     expect(DialogUtil.showReadLoading).toHaveBeenCalledWith('加载中...');
@@ -369,7 +369,7 @@ describe('the outside form post', () => {
   it('rejects with the failure kind\'s message text', async () => {
     const gone = await startSandbox();
     await gone.close();
-    await expect(HttpUtil.otherRequest({}, {}, `${gone.url}/ocr/token`)).rejects.toBe('网络连接错误');
+    await expect(HttpUtil.otherRequest({}, {}, `${gone.url}/ocr/oauth/2.0/token`)).rejects.toBe('网络连接错误');
     expect(toasts()).toEqual(['网络连接错误']);
   });
 });

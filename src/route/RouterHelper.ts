@@ -6,6 +6,9 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
+import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
+import { RealNamePageController } from '@/page/identity/RealNamePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -96,7 +99,12 @@ const otherRows: RouteRow[] = [
     // Two read pages may stand on the stack (one opened from a page above the other): each runs its own session.
     controller: { ...bind(NFCReadPageController), perRoute: true },
   },
-  { name: '/yearCheckPages', guards: LOGIN },
+  {
+    name: '/yearCheckPages',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
+    controller: bind(YearCheckPagesController),
+  },
   { name: '/rechargePages', guards: LOGIN },
   {
     name: '/eCardRechargePages',
@@ -111,12 +119,16 @@ const otherRows: RouteRow[] = [
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
   { name: '/rechargeSuccessDetailPage' },
   { name: '/rechargeSuccessPage' },
-  { name: '/yearCheckSuccessPage' },
+  { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },
-  { name: '/ocrCameraPages' },
+  {
+    name: '/ocrCameraPages',
+    page: () => import('@/page/identity/OCRCameraPages.vue'),
+    controller: bind(OCRCameraPagesController),
+  },
   { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
-  { name: '/commissionPage', guards: LOGIN },
+  { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
   { name: '/lossRecordPage', guards: LOGIN },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
@@ -124,7 +136,12 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagAddPage', guards: LOGIN },
   { name: '/loginPage' },
   { name: '/concerningPage' },
-  { name: '/realNamePage', guards: LOGIN },
+  {
+    name: '/realNamePage',
+    guards: LOGIN,
+    page: () => import('@/page/identity/RealNamePage.vue'),
+    controller: bind(RealNamePageController),
+  },
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
   { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
@@ -134,10 +151,14 @@ const otherRows: RouteRow[] = [
   { name: '/busBusinessPage' },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
-  { name: '/yearCheckWriteSuccessPage' },
+  { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN },
-  { name: '/yearCheckSubmitSuccessPage', guards: LOGIN },
+  {
+    name: '/yearCheckSubmitSuccessPage',
+    guards: LOGIN,
+    page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
+  },
   { name: '/quitMoneyPage', guards: LOGIN },
   { name: '/integralRecordingDetailPage', guards: LOGIN },
   { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },

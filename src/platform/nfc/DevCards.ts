@@ -38,6 +38,10 @@ export function devCards(): DevCard[] {
       uid: '04C0FFEE', gen: 'std', cardNo: '2150000000000003', cardKind: '02', cardType: '0100', balance: 0,
       counter: 0, lastCredit: null, annualDate: '20240630', banFlag: 0, holderUserId: HOLDER, label: '敬老卡',
     },
+    {
+      uid: '04D00D5A', gen: 'std', cardNo: '2150000000000004', cardKind: '01', cardType: '0300', balance: 1200,
+      counter: 0, lastCredit: null, annualDate: '20300831', banFlag: 0, holderUserId: HOLDER, label: '学生卡',
+    },
   ];
 }
 

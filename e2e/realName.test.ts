@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+
+const UNVERIFIED = '13900000002';
+const ROAD = 'real-name';
+
+let page: Page | undefined;
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
+/** The card-shop tab's route, behind its login and real-name guards (the tab frame itself is not built yet). */
+const openGuardedTab = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.push('/shoppingPage'));
+
+describe('real-name verification', () => {
+  it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
+    const p = (page = await openApp('/'));
+    await ready(p);
+    await logIn(p, UNVERIFIED);
+
+    await openGuardedTab(p);
+    const offer = dialog(p, '检测到您尚未实名，是否去实名？');
+    await offer.waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '01-offer');
+    await offer.getByRole('button', { name: '去实名' }).click();
+
+    const form = p.locator('[data-test=real-name-page]');
+    await form.waitFor({ state: 'visible' });
+    expect(await form.locator('[data-test=real-name-camera]').count()).toBe(0);
+    await form.locator('[data-test=real-name-type]').click();
+    const picker = p.locator('[data-test=single-column-picker]');
+    await picker.getByText('类型选择').waitFor();
+    await shoot(p, ROAD, '02-type-picker');
+    await picker.getByRole('button', { name: '确认' }).click();
+    await form.getByText('居民身份证').waitFor();
+
+    // The camera reads another person's card than the bus-card holder's.
+    await form.locator('[data-test=real-name-camera]').click();
+    const upload = p.locator('[data-test=commission-page]');
+    await upload.waitFor({ state: 'visible' });
+    await upload.locator('[data-test=commission-confirm]').click();
+    await p.locator('.van-toast', { hasText: '图片不能为空' }).waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '03-upload-page');
+
+    await upload.locator('[data-test=id-card-camera-take]').click();
+    await dialog(p, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
+    const camera = p.locator('[data-test=ocr-camera-page]');
+    await camera.locator('video').waitFor({ state: 'visible' });
+    await p.evaluate(() => (window as TestWindow).__sim!.camera!.show('wangwu'));
+    await camera.locator('[data-test=ocr-camera-shutter]').click();
+    await camera.locator('[data-test=ocr-camera-accept]').click();
+    await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '04-upload-photo');
+    await upload.locator('[data-test=commission-confirm]').click();
+
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/realNamePage');
+    await expect.poll(() => form.locator('[data-test=real-name-name] input').inputValue()).toBe('王五');
+    expect(await form.locator('[data-test=real-name-number] input').inputValue()).toBe('110101199003074477');
+    await shoot(p, ROAD, '05-filled');
+
+    await form.locator('[data-test=real-name-submit]').click();
+    await dialog(p, '是否开始实名认证？').getByRole('button', { name: '确定' }).click();
+    const done = dialog(p, '实名完成');
+    await done.waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '06-done');
+    // Back does not dismiss the tip on its own: it acts like the button and goes to the home tab.
+    await p.goBack();
+    await done.waitFor({ state: 'hidden' });
+    await expect.poll(() => topName(p)).toBe('/main');
+    // The tab frame is not built yet: its place shows the tip of a page to come.
+    const notYet = dialog(p, '功能未开通，请敬情期待！');
+    await notYet.getByRole('button', { name: '确定' }).click();
+    await notYet.waitFor({ state: 'hidden' });
+
+    // The guard now finds the record stored and lets the tab open without asking again.
+    await openGuardedTab(p);
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/shoppingPage');
+    expect(await offer.isVisible()).toBe(false);
+    await shoot(p, ROAD, '07-tab-opened');
+  });
+});

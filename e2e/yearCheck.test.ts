@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { openApp } from './harness';
+import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { SENIOR, seed } from './readPage';
+
+const STUDENT = '04D00D5A';
+const ROAD = 'year-check';
+
+let page: Page | undefined;
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+/** A fresh start logged in as the holder of the simulated cards, on the read page of the year check. */
+async function onYearCheckReadPage(): Promise<Page> {
+  const p = (page = await openApp('/'));
+  await ready(p);
+  await logIn(p, AppSettings.loginTestPhone);
+  // As the year-check mode page opens it.
+  await p.evaluate(() => (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }));
+  await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+  await p.waitForFunction(() => (window as TestWindow).__sim?.nfc !== undefined);
+  return p;
+}
+
+/** Holds the card to the phone through the simulator's sheet, taking it away first when it is still there. */
+async function holdCard(p: Page, uid: string): Promise<void> {
+  await p.locator('[data-test=nfc-sim-open]').click();
+  const button = p.locator(`[data-test=nfc-sim-hold-${uid}]`);
+  if ((await button.innerText()).includes('移开')) await button.click();
+  await button.click();
+}
+
+const visiblePage = (p: Page) => p.locator('.nav-page:not(.covered)');
+
+describe('the year check of a concession card', () => {
+  it('applies with the ID-card photo, gets it approved and writes the new date onto the card', async () => {
+    const p = await onYearCheckReadPage();
+    const before = await p.evaluate((uid) => (window as TestWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
+    await holdCard(p, SENIOR);
+
+    const form = p.locator('[data-test=year-check-page]');
+    await form.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await topName(p)).toBe('/yearCheckPages');
+    for (const text of ['敬老卡', '2150000000000003', '张三', '330102199001011234', before]) await form.getByText(text, { exact: true }).waitFor();
+    await shoot(p, ROAD, '01-application');
+
+    // The photo field asks for the camera first.
+    await form.locator('[data-test=id-card-camera-take]').click();
+    const explanation = p.locator('.van-dialog', { hasText: '拍摄权限使用说明' });
+    await explanation.waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '02-camera-permission');
+    await explanation.getByRole('button', { name: '继续' }).click();
+
+    const camera = p.locator('[data-test=ocr-camera-page]');
+    await camera.locator('video').waitFor({ state: 'visible' });
+    await p.waitForFunction(() => (document.querySelector('[data-test=ocr-camera-page] video') as HTMLVideoElement | null)?.readyState === 4);
+    await shoot(p, ROAD, '03-camera-preview');
+    await camera.locator('[data-test=ocr-camera-shutter]').click();
+    await camera.locator('img').waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '04-camera-review');
+    await camera.locator('[data-test=ocr-camera-accept]').click();
+
+    await form.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
+    await form.locator('[data-test=year-check-ocr]').getByText('张三,330102199001011234').waitFor({ timeout: 15_000 });
+    await shoot(p, ROAD, '05-recognised');
+
+    await form.locator('[data-test=year-check-apply]').click();
+    const approved = p.locator('[data-test=year-check-approved-page]');
+    await approved.waitFor({ state: 'visible', timeout: 15_000 });
+    await approved.getByText('审核通过').waitFor();
+    // The approved page took the application's place above the read page.
+    expect(await p.evaluate(() => (window as TestWindow).__nav!.names().slice(-2).map((n) => n.split('?')[0]))).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
+    await approved.getByText('330********1234').waitFor();
+    await shoot(p, ROAD, '06-approved');
+
+    await approved.locator('[data-test=year-check-write]').click();
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
+    await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await holdCard(p, SENIOR);
+
+    const written = p.locator('[data-test=year-check-written-page]');
+    await written.waitFor({ state: 'visible', timeout: 15_000 });
+    const after = await p.evaluate((uid) => (window as TestWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
+    expect(after > before).toBe(true);
+    const rows = await written.locator('[data-test=year-check-row]').allInnerTexts();
+    expect(rows.at(-1)?.replace(/\s+/g, ' ')).toBe(`下次年检日期 ${after}`);
+    await written.getByText('年检写卡成功').waitFor();
+    await shoot(p, ROAD, '07-written');
+  });
+
+  it('shows an application that waits for review, with the holder\'s ID number masked until tapped', async () => {
+    const p = await onYearCheckReadPage();
+    await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
+    await holdCard(p, SENIOR);
+
+    const submitted = p.locator('[data-test=year-check-submitted-page]');
+    await submitted.waitFor({ state: 'visible', timeout: 15_000 });
+    await submitted.getByText('申请已提交').waitFor();
+    await submitted.getByText('请通过[网办进度]进行查询').waitFor();
+    const rows = submitted.locator('[data-test=year-check-row]');
+    expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toBe(`敬老卡 ${SENIOR}`);
+    expect(await submitted.getByText('330102199001011234').count()).toBe(0);
+    await shoot(p, ROAD, '09-submitted');
+    await submitted.getByText('330********1234').click();
+    await submitted.getByText('330102199001011234').waitFor();
+
+    // Back uncovers the read page, which waits for a card again.
+    await p.goBack();
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
+    await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+  });
+
+  it('shows a card that is not yet due with the tip and without the photo field or the button', async () => {
+    const p = await onYearCheckReadPage();
+    await holdCard(p, STUDENT);
+    const form = p.locator('[data-test=year-check-page]');
+    await form.waitFor({ state: 'visible', timeout: 15_000 });
+    await form.getByText('未到年检范围，无法申请年检').waitFor();
+    // A student card shows its chip number and asks for the grade.
+    await form.getByText(STUDENT, { exact: true }).waitFor();
+    await form.getByText('请点击选择年检').waitFor();
+    expect(await form.locator('[data-test=year-check-apply]').count()).toBe(0);
+    expect(await form.locator('[data-test=id-card-camera-take]').count()).toBe(0);
+    await shoot(p, ROAD, '08-not-due');
+    expect(await visiblePage(p).count()).toBe(1);
+  });
+});

@@ -1,0 +1,146 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { SingleColumnPickerDelegate, type PickerRequest } from '@/components/picker/SingleColumnPickerDelegate';
+import { FuntionHelper } from '@/helper/FuntionHelper';
+import type { IdCardOcrResult } from '@/helper/OCRHelper';
+import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { TextUtil } from '@/utils/TextUtil';
+import { VerifyUtil } from '@/utils/VerifyUtil';
+
+/** The mainland resident ID card and the foreigner's permanent residence ID card have checks of their own. */
+export const ID_CARD_CODE = '0';
+export const FOREIGNER_CODE = '4';
+
+const codeText = (value: unknown) => (typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '');
+
+/** Binds the logged-in user to an identity document: name, document type and number, optionally read off an ID card. */
+export class RealNamePageController extends BaseController {
+  name = '';
+  idCard = '';
+  typeList: JsonMap[] | undefined;
+  papersType: JsonMap = {};
+  selectedRow = 0;
+  picker: PickerRequest | undefined;
+  submitting = false;
+
+  override onReady(): void {
+    void this.request.getPapersType().then(
+      ({ data }) => {
+        Logger.Log.i(`参数${JSON.stringify(data)}`);
+        // Items without a label cannot be offered.
+        this.typeList = Array.isArray(data) ? data.filter((item): item is JsonMap => isJsonMap(item) && typeof item.text === 'string') : [];
+      },
+      // The transport has shown its toast; without the dictionary the form cannot be sent.
+      () => undefined,
+    );
+  }
+
+  /** The chosen type's code as text ("" while none is chosen). */
+  get code(): string {
+    return codeText(this.papersType.value);
+  }
+
+  get typeChosen(): boolean {
+    return Object.keys(this.papersType).length > 0;
+  }
+
+  get typeText(): string {
+    return typeof this.papersType.text === 'string' ? this.papersType.text : '';
+  }
+
+  onNameChanged(text: string): void {
+    this.name = text;
+  }
+
+  /** What the number field keeps of `text`: cleaned for the chosen type, or the current number when nothing usable was typed. */
+  private filteredIdCard(text: string): string {
+    if (this.code === ID_CARD_CODE) {
+      if (text !== '' && !TextUtil.idcardRegExp.test(text)) return this.idCard;
+      return text.replace(/\s+/g, '').toUpperCase();
+    }
+    if (text !== '' && !TextUtil.numberAndLetterRegExp.test(text)) return this.idCard;
+    return TextUtil.inputReg(text, 'numberAndLetter').toUpperCase();
+  }
+
+  onIdCardChanged(text: string): void {
+    this.idCard = this.filteredIdCard(text);
+    this.update();
+  }
+
+  openTypePicker(): void {
+    const list = this.typeList;
+    if (!list) return;
+    this.picker = {
+      title: '类型选择',
+      delegate: new SingleColumnPickerDelegate(this.selectedRow, list.map((item) => String(item.text))),
+      onConfirm: (row) => {
+        this.selectedRow = row;
+        this.papersType = list[row] ?? {};
+        this.update();
+      },
+    };
+  }
+
+  closePicker(): void {
+    this.picker = undefined;
+  }
+
+  async openOcr(): Promise<void> {
+    const result = await Nav.push<IdCardOcrResult>('/commissionPage', { parameters: { title: '实名' } });
+    if (!isJsonMap(result) || typeof result.name !== 'string' || typeof result.id !== 'string') return;
+    this.name = result.name;
+    this.idCard = result.id;
+    this.update();
+  }
+
+  /** The toast that stops the verification, or undefined when it may be asked for. */
+  private refusal(): string | undefined {
+    if (this.name === '') return '请输入姓名';
+    if (!this.typeChosen) return '请选择证件类型';
+    Logger.Log.i(`设置值：${this.code}`);
+    switch (this.code) {
+      case ID_CARD_CODE:
+        return this.idCard === '' || !FuntionHelper.verifyCardId(this.idCard) ? '请输入正确的身份证号' : undefined;
+      case FOREIGNER_CODE:
+        return FuntionHelper.isValidForeignerResidentPermitNumber(this.idCard) ? undefined : '请检查证件号';
+      default:
+        return this.idCard === '' ? '请输入证件号' : undefined;
+    }
+  }
+
+  submit(): void {
+    if (this.submitting) return;
+    const refusal = this.refusal();
+    if (refusal) {
+      DialogUtil.showToast(refusal);
+      return;
+    }
+    DialogUtil.showConfirmDialog(() => void this.verify(), '是否开始实名认证？');
+  }
+
+  private async verify(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const userId = await KVUtil.getString('appUserId');
+      const { data } = await this.request.verifyReal({ custName: this.name, idCard: this.idCard, userId, papersType: this.papersType.value });
+      Logger.Log.i(`请求结果${JSON.stringify(data)}`);
+    } catch {
+      // The transport has shown the server's message; the form stays filled for another try.
+      return;
+    } finally {
+      this.submitting = false;
+    }
+    // Stores the new record for the guards; the tip does not wait for it.
+    void VerifyUtil.verifyRealName().catch((error: unknown) => Logger.Log.e(error));
+    DialogUtil.showTipDialog('实名完成', {
+      canPop: false,
+      // Loaded on use: the route table binds this controller, so a static import would be circular.
+      confirmCallback: () => void import('@/route/RouterHelper').then(({ RouterHelper }) => RouterHelper.toBottomNavigationPage()),
+    });
+  }
+}

@@ -1,0 +1,141 @@
+// The phone camera for still photos: a live preview and a picture saved as a photo file (the permission is the
+// permissions module's). A phone
+// build and any browser with a camera use `getUserMedia` (video only; the microphone is never asked for);
+// development and test builds get a simulated camera that photographs a fixed ID-card picture.
+import type { CameraDescription } from './Shell';
+
+export interface CameraController {
+  /** The live preview, once `initialize` has completed. */
+  readonly stream: MediaStream | undefined;
+  initialize(): Promise<void>;
+  /** Takes a still picture and saves it; answers the photo's path ("" when the camera gave none). */
+  takePicture(): Promise<string>;
+  dispose(): void;
+}
+
+export interface Camera {
+  /** A controller for `device` (the default camera when absent) at the highest resolution it offers. */
+  controller(device: CameraDescription | undefined): CameraController;
+}
+
+/** Photo files taken by the camera: an in-memory file per path; the path also serves as an image address. */
+export class PhotoFiles {
+  private static readonly files = new Map<string, Blob>();
+
+  static save(blob: Blob): string {
+    const path = URL.createObjectURL(blob);
+    PhotoFiles.files.set(path, blob);
+    return path;
+  }
+
+  static file(path: string): Blob | undefined {
+    return PhotoFiles.files.get(path);
+  }
+
+  static exists(path: string): boolean {
+    return PhotoFiles.files.has(path);
+  }
+
+  /** The file's bytes as stored; rejects for a path that names no photo. */
+  static async read(path: string): Promise<Uint8Array> {
+    const blob = PhotoFiles.files.get(path);
+    if (!blob) throw new Error(`照片文件不存在：${path}`);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  static async delete(path: string): Promise<void> {
+    if (!PhotoFiles.files.delete(path)) return;
+    URL.revokeObjectURL(path);
+  }
+}
+
+function stopTracks(stream: MediaStream | undefined): void {
+  stream?.getTracks().forEach((track) => track.stop());
+}
+
+class MediaCameraController implements CameraController {
+  stream: MediaStream | undefined;
+  private disposed = false;
+
+  constructor(private readonly device: CameraDescription | undefined) {}
+
+  async initialize(): Promise<void> {
+    const video: MediaTrackConstraints = { width: { ideal: 4096 }, height: { ideal: 4096 } };
+    if (this.device?.id) video.deviceId = { exact: this.device.id };
+    else video.facingMode = { ideal: 'environment' };
+    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+    if (this.disposed) {
+      stopTracks(stream);
+      throw new Error('camera disposed');
+    }
+    this.stream = stream;
+  }
+
+  async takePicture(): Promise<string> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track) return '';
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = new MediaStream([track]);
+    await video.play();
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext('2d')?.drawImage(video, 0, 0);
+    video.pause();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+    return blob ? PhotoFiles.save(blob) : '';
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    stopTracks(this.stream);
+    this.stream = undefined;
+  }
+}
+
+const mediaCamera: Camera = {
+  controller: (device) => new MediaCameraController(device),
+};
+
+let platform: Promise<Camera> | undefined;
+
+function load(): Promise<Camera> {
+  // The branch is dropped from production bundles, and the simulator with it.
+  platform ??=
+    import.meta.env.DEV || import.meta.env.MODE === 'test'
+      ? import('./camera/CameraSimulator').then((m) => m.installCameraSimulator())
+      : Promise.resolve(mediaCamera);
+  return platform;
+}
+
+class LazyController implements CameraController {
+  private inner: CameraController | undefined;
+  private disposed = false;
+
+  constructor(private readonly device: CameraDescription | undefined) {}
+
+  get stream(): MediaStream | undefined {
+    return this.inner?.stream;
+  }
+
+  async initialize(): Promise<void> {
+    const inner = (await load()).controller(this.device);
+    if (this.disposed) return;
+    this.inner = inner;
+    await inner.initialize();
+  }
+
+  takePicture(): Promise<string> {
+    return this.inner ? this.inner.takePicture() : Promise.resolve('');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.inner?.dispose();
+  }
+}
+
+export const camera: Camera = {
+  controller: (device) => new LazyController(device),
+};
