@@ -1,5 +1,5 @@
 // The balance query from the home tab's tile: the card reader opens, a simulated card is held to the phone, and the
-// card's balance goes on to the card information.
+// card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { snap } from './snap';
@@ -14,7 +14,7 @@ afterEach(async () => {
 });
 
 describe('the balance-query tile', () => {
-  it('reads a simulated card and hands its balance on', async () => {
+  it('reads a simulated card and shows its balance', async () => {
     const p = (page = await startToHome(undefined, verifiedSession));
     await p.locator('[data-test="tile-查余额"]').click();
     await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
@@ -27,6 +27,7 @@ describe('the balance-query tile', () => {
     const read = await topRoute(p);
     expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
     expect(read?.parameters).toEqual({ pageType: '3' });
+    await p.getByText('￥23.5元').waitFor();
     await p.waitForTimeout(400);
     await snap(p, 'balance');
   });
