@@ -52,6 +52,19 @@ describe('the more page and the information lists', () => {
     expect(await p.locator('[data-test="travel-24"] [data-test="travel-preview"]').innerText()).toBe('第25条通知正文</p>');
   });
 
+  it('goes on to the next page of short notices that do not fill the screen', async () => {
+    const short = Array.from({ length: 12 }, (_, i) => ({ title: `通知${i + 1}`, content: '<p>短</p>', createTime: '' }));
+    const p = (page = await startToHome({ notices: short }));
+    await openMore(p);
+    await p.locator('[data-test="tile-出行信息"]').click();
+    await p.locator('[data-test="travel-0"]').waitFor();
+    const list = p.locator('[data-test="travel-list"] .refresh-list-view');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => p.locator('[data-test^="travel-"][role="button"]').count()).toBe(12);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await p.getByText('--END--').waitFor();
+  });
+
   it('plays a publicity video and shows the list again, from its top, when the player closes', async () => {
     const p = (page = await startToHome());
     await openMore(p);
