@@ -60,11 +60,11 @@ describe('the home tab', () => {
     await banner.waitFor();
     // A single banner stands still: no page marks, no autoplay.
     expect(await p.locator('.van-swipe__indicator').count()).toBeLessThanOrEqual(1);
-    const before = await stackSize(p);
+    const [before, below] = [await stackSize(p), await top(p)];
     await banner.click();
     await p.waitForTimeout(300);
     expect(await stackSize(p)).toBe(before);
-    expect(await top(p)).toBe('/home');
+    expect(await top(p)).toBe(below);
     expect(await p.evaluate(() => (window as TestWindow).__pwned)).toBeUndefined();
     expect(await p.locator('iframe').count()).toBe(0);
     await snap(p, 'script-banner');
