@@ -70,6 +70,7 @@ describe('the more page and the information lists', () => {
     await openMore(p);
     await p.locator('[data-test="tile-宣传中心"]').click();
     await p.locator('[data-test="welfare-0"]').waitFor();
+    await p.waitForTimeout(400);
     await snap(p, 'welfare');
     await p.locator('[data-test="welfare-0"]').click();
     await expect.poll(() => top(p)).toBe('/videoPlayerPage');

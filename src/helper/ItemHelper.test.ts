@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue';
 import { permissions } from '@/platform/Permissions';
 import { nfcSimulator } from '@/platform/nfc/NfcSimulator';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/homeTestkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { ItemHelper } from './ItemHelper';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { Registry } from '@/base/Registry';
 import { AppSettings } from '@/config/AppSettings';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/homeTestkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import type { InfoListController } from './InfoListController';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
 import { Registry } from '@/base/Registry';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/homeTestkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
