@@ -1,6 +1,8 @@
 // Sandbox
 import type { SandboxModule } from '../types';
+import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { homeLists, homeMedia } from './homeContent';
@@ -17,10 +19,12 @@ export const sandboxModules: readonly SandboxModule[] = [
   homeMedia,
   catalogueDefaults,
   homeLists,
+  appStart,
   session,
   filesAndOcr,
   cardSystem,
   payments,
   shop,
   h5Pages,
+  customBus,
 ];
