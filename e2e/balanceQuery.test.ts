@@ -2,8 +2,8 @@
 // card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './snap';
-import { startToHome, top, topRoute, verifiedSession } from './homeRoad';
+import { snap } from './harness';
+import { logIn, startToHome, top, topRoute } from './homeRoad';
 
 const STD = '04A1B2C3';
 let page: Page | undefined;
@@ -15,7 +15,10 @@ afterEach(async () => {
 
 describe('the balance-query tile', () => {
   it('reads a simulated card and shows its balance', async () => {
-    const p = (page = await startToHome(undefined, verifiedSession));
+    const p = (page = await startToHome());
+    // The card reader needs a login: its guard opens the login page first.
+    await p.locator('[data-test="tile-查余额"]').click();
+    await logIn(p);
     await p.locator('[data-test="tile-查余额"]').click();
     await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
     await p.getByText('读卡中，请贴卡').waitFor();

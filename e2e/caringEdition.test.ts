@@ -2,9 +2,8 @@
 // the standard edition, which the next start follows.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
-import { snap } from './snap';
-import { resetSandbox, top, type TestWindow } from './homeRoad';
+import { openApp, snap } from './harness';
+import { resetSandbox, top } from './homeRoad';
 
 let page: Page | undefined;
 
@@ -21,12 +20,9 @@ async function startCaring(): Promise<Page> {
   await resetSandbox();
   await p.evaluate(() => localStorage.setItem('CapacitorStorage.caringEdition', 'true'));
   await p.reload();
-  await p.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
-  if ((await top(p)) !== '/caringEditionPage') await p.evaluate(() => (window as TestWindow).__nav!.push('/caringEditionPage'));
+  // The start page opens the edition stored.
   await p.locator('[data-test="caring-page"]').waitFor();
+  expect(await top(p)).toBe('/caringEditionPage');
   return p;
 }
 
@@ -81,7 +77,9 @@ describe('the caring edition', () => {
 
     await p.reload();
     await p.waitForSelector('#root-view', { state: 'attached' });
-    await expect.poll(() => rootFontSize(p)).toBe('16px');
+    await p.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
+    expect(await rootFontSize(p)).toBe('16px');
     expect(await p.locator('[data-test="caring-page"]').count()).toBe(0);
+    await snap(p, 'standard-after-switch');
   });
 });

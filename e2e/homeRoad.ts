@@ -44,41 +44,27 @@ export const top = (page: Page) => page.evaluate(() => (window as TestWindow).__
 export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
 export const stackSize = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().length);
 
-/** The values a login leaves in the store for the seeded verified user (13800000000). */
-export async function verifiedSession(): Promise<Record<string, string>> {
-  const reply = await fetch(`${appOrigin()}/sandbox/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000000' }),
-  });
-  expect(reply.ok).toBe(true);
-  const { appUserId, phone, token, openId } = (await reply.json()) as Record<string, string>;
-  return { appUserId, phone, token, openId };
+/** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
+export async function logIn(page: Page): Promise<void> {
+  const login = page.locator('[data-test="login-page"]');
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill('13800000000');
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill('123456');
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
 }
 
-/**
- * A fresh start to the home tab: the sandbox reset (and given `lists`), then the app as a new user opens it.
- * `stored` gives what earlier runs left in the store (a session, the edition), written before the app starts again.
- */
-export async function startToHome(
-  lists?: Record<string, unknown[]>,
-  stored?: () => Promise<Record<string, string>>,
-): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
+/** A new user's first start: the consent question answered, the frame opens on the home tab. */
+export async function startToHome(lists?: Record<string, unknown[]>): Promise<Page> {
+  const page = await openApp('/');
   await resetSandbox();
   if (lists) await setLists(lists);
-  if (stored) {
-    const values = await stored();
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, values);
-    await page.reload();
-  }
-  await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
-  await page.evaluate(() => (window as TestWindow).__nav!.push('/home'));
-  await page.locator('[data-test="home-page"]').waitFor();
+  await page.getByRole('checkbox', { name: '同意用户协议' }).click();
+  await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
   return page;
 }

@@ -1,7 +1,7 @@
 // The home tab as a new user meets it: carousel, notices, service tiles and news, and where they lead.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './snap';
+import { snap } from './harness';
 import { stackSize, startToHome, top, topRoute, type TestWindow } from './homeRoad';
 
 let page: Page | undefined;

@@ -2,9 +2,8 @@
 // publicity videos with their player, and the questionnaires of a logged-in, verified user.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin } from './harness';
-import { snap } from './snap';
-import { startToHome, top, topRoute, verifiedSession } from './homeRoad';
+import { appOrigin, snap } from './harness';
+import { logIn, startToHome, top, topRoute } from './homeRoad';
 
 let page: Page | undefined;
 
@@ -85,8 +84,11 @@ describe('the more page and the information lists', () => {
   });
 
   it('greys a closed questionnaire, which only tells that it has ended, and opens an open one', async () => {
-    const p = (page = await startToHome(undefined, verifiedSession));
+    const p = (page = await startToHome());
     await openMore(p);
+    // The questionnaires need a logged-in, verified user: the guard opens the login page first.
+    await p.locator('[data-test="tile-问卷调查"]').click();
+    await logIn(p);
     await p.locator('[data-test="tile-问卷调查"]').click();
     await p.locator('[data-test="survey-1"]').waitFor();
     expect(await p.locator('[data-test="survey-0"]').getAttribute('data-closed')).toBe('false');

@@ -4,15 +4,11 @@ import { analytics } from '@/platform/Analytics';
 // App services
 import { BaseController } from '@/base/BaseController';
 import { ItemHelper, MATERIAL_BLUE, type ItemInfo } from '@/helper/ItemHelper';
-import { NFCHelper } from '@/helper/NFCHelper';
-import { WeChatHelper } from '@/helper/pay/WeChatHelper';
-import { UMHelper } from '@/helper/UMHelper';
 import { Nav } from '@/route/Navigator';
-import { APKUtil } from '@/utils/APKUtil';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
-import { Logger } from '@/utils/LoggerUtil';
 import { SystemUtil } from '@/utils/SystemUtil';
+import { FrameStartup } from './FrameStartup';
 
 export const PAGE_NAME = 'mainApp';
 export const SWITCH_QUESTION = '切换为标准版，需重启应用，是否确认切换？';
@@ -31,15 +27,6 @@ export function caringTiles(): Readonly<ItemInfo>[] {
     { name: '乘车码', icon: 'qr', color: 0xff4269e2, onPage: '/qrPages', arguments: caring },
     { name: '我的', icon: 'user-circle-o', color: MATERIAL_BLUE, onPage: '/minePage', arguments: caring },
   ];
-}
-
-/** A task of the start that fails on its own: the transport has shown its message, the page carries on. */
-function detached(task: () => unknown): void {
-  try {
-    void Promise.resolve(task()).catch((error: unknown) => Logger.Log.e(error));
-  } catch (error) {
-    Logger.Log.e(error);
-  }
 }
 
 /** The large-text edition's frame: six tiles, the way back to the standard edition, its own double back. */
@@ -61,10 +48,7 @@ export class CaringEditionPageController extends BaseController {
 
   /** The standard frame's start-up tasks, one after another and none awaited, without the recharge activities. */
   initData(): void {
-    detached(() => WeChatHelper.instance.init());
-    detached(() => UMHelper.init());
-    detached(() => NFCHelper.nfcSign());
-    detached(() => APKUtil.checkVersion(false, this.request));
+    FrameStartup.run('caring', this.request);
   }
 
   /** A tile opens its route as it stands; the route's own guards decide about login and real name. */
