@@ -26,13 +26,9 @@ async function sandboxPost(path: string, body: unknown): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-/**
- * The sandbox as a fresh back end, whose version answer offers no update (the default answer is newer than the
- * build), so that no update offer covers the page under test.
- */
+/** The sandbox as a fresh back end. */
 export async function resetSandbox(): Promise<void> {
   await sandboxPost('/sandbox/reset', {});
-  await sandboxPost('/sandbox/faults', { path: '/manage/card/version/query', kind: 'code', code: 200, msg: 'ok' });
 }
 
 /** Replaces lists the sandbox serves: banners, notices, news, welfare, surveys. */
