@@ -66,8 +66,8 @@ describe('first start', () => {
     await page.locator('[data-test="main-frame"]').waitFor();
     expect(await consent(page).count()).toBe(0);
     await expect.poll(() => names(page)).toEqual(['/', '/main']);
-    // The home tab is not built yet: the frame shows the tip inside itself.
-    await page.getByText('功能未开通，请敬情期待！').waitFor();
+    // The frame opens on the home tab.
+    await page.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
     await snap(page, '5-frame');
 
     await page.reload();
@@ -92,11 +92,7 @@ describe('the frame’s back key', () => {
   it('warns on the first back and leaves the app on the second', async () => {
     const page = await start({ needShowPrivacy: 'true' });
     await page.locator('[data-test="main-frame"]').waitFor();
-    // The tip of the home tab closes first.
-    const tip = page.getByText('功能未开通，请敬情期待！');
-    await tip.waitFor();
-    await page.locator('.van-dialog').getByRole('button').first().click();
-    await tip.waitFor({ state: 'hidden' });
+    await page.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
 
     await page.goBack();
     await page.getByText('再按一次退出').waitFor();

@@ -65,12 +65,12 @@ describe('network images', () => {
 
     await p.context().setOffline(true);
     await p.waitForFunction(() => (window as TestWindow).__sim!.netty.isConnected === false);
-    await show(p, ['files/photo/street.png', 'files/banner/2.png']);
+    await show(p, ['files/photo/street.png', 'files/goods/card.png']);
     await gallery(p).nth(0).locator('[data-test=net-image]').waitFor();
     await gallery(p).nth(1).locator('[data-test=net-image-skeleton]').waitFor();
     await p.screenshot({ path: 'test-results/network-image-2-offline.png' });
     expect(downloads('photo/street.png')).toBe(1);
-    expect(downloads('banner/2.png')).toBe(0);
+    expect(downloads('goods/card.png')).toBe(0);
     expect(Object.keys(await images((hook) => hook.map()))).toEqual([street]);
     await closeGallery(p);
 

@@ -72,10 +72,7 @@ describe('real-name verification', () => {
     await p.goBack();
     await done.waitFor({ state: 'hidden' });
     await expect.poll(() => topName(p)).toBe('/main');
-    // The tab frame is not built yet: its place shows the tip of a page to come.
-    const notYet = dialog(p, '功能未开通，请敬情期待！');
-    await notYet.getByRole('button', { name: '确定' }).click();
-    await notYet.waitFor({ state: 'hidden' });
+    await p.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
 
     // The guard now finds the record stored and lets the tab open without asking again.
     await openGuardedTab(p);

@@ -63,6 +63,8 @@ describe('the real-time bus page of the caring edition', () => {
     page = await openStarted('/', { preferences: { caringEdition: 'true' } });
     await setLocation(page, 'granted');
     await page.evaluate(() => (window as NavWindow).__nav!.push('/customBusPage', { arguments: { caringEdition: true } }));
+    // The caring edition's page below keeps a bar of its own: wait until the bus page has covered it.
+    await page.locator('.nav-page.covered [data-test="caring-page"]').waitFor({ state: 'attached' });
     const bar = page.locator('.nav-page:not(.covered) .toolbar');
     await bar.waitFor();
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(54, 151, 219)');

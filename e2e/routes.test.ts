@@ -30,14 +30,14 @@ afterEach(async () => {
 describe('a route whose page is not built yet', () => {
   it('shows the tip over the transparent page; its button closes only the tip', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/morePage'));
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/lostAndFoundPage'));
 
     const tip = tipOf(p);
     await tip.waitFor({ state: 'visible' });
     expect(await tip.getByRole('button').allInnerTexts()).toEqual(['确定']);
     await tip.getByRole('button', { name: '确定' }).click();
     await tip.waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/morePage');
+    expect(await top(p)).toBe('/lostAndFoundPage');
 
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');

@@ -103,9 +103,8 @@ describe('the login page in the caring edition', () => {
     await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await expect.poll(() => names(page).then((stack) => stack.at(-1))).toBe('/caringEditionPage');
-    // The caring edition's own page is not built yet; its tiles would open the login page through the guards.
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-    await page.evaluate(() => (window as Window & { __nav?: { push(name: string): void } }).__nav!.push('/loginPage'));
+    // A tile whose page needs a login opens the login page through its guard.
+    await page.locator('[data-test="caring-tile-3"]').click();
     const login = page.locator('[data-test="login-page"]');
     await login.waitFor();
     const size = await login.getByText('请阅读协议').evaluate((el) => getComputedStyle(el).fontSize);

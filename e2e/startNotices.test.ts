@@ -29,16 +29,10 @@ describe('notices when the frame opens', () => {
     const notice = page.getByRole('dialog', { name: '公告' });
     await notice.waitFor();
     await expect.poll(() => notice.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    // The home tab's "not open yet" tip opens at about the same time; back closes whichever is on top first.
-    const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
-    await tip.waitFor();
     await snap(page, '1-announcement');
+    // Back closes the announcement.
     await page.goBack();
-    await expect.poll(async () => (await notice.isVisible() ? 1 : 0) + (await tip.isVisible() ? 1 : 0)).toBe(1);
-    if (await notice.isVisible()) await notice.getByRole('button', { name: '关闭' }).click();
-    else await tip.getByRole('button', { name: '确定' }).click();
     await notice.waitFor({ state: 'hidden' });
-    await tip.waitFor({ state: 'hidden' });
   });
 
   it('offers a forced update without "暂不升级", and back leaves the app', async () => {
@@ -49,13 +43,8 @@ describe('notices when the frame opens', () => {
     await page.getByText('发现新版本').waitFor();
     await snap(page, '2-forced-update');
     expect(await page.getByText('暂不升级').count()).toBe(0);
-    // The home tab's tip opens at about the same time; back goes to whichever dialog is on top.
-    const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
-    await tip.waitFor();
     const left = page.getByText('您已离开应用');
     await page.goBack();
-    await expect.poll(async () => (await left.isVisible()) || !(await tip.isVisible())).toBe(true);
-    if (!(await left.isVisible())) await page.goBack();
     await left.waitFor();
     await control('/sandbox/appVersion', { mode: 'none' });
   });

@@ -92,6 +92,8 @@ export const images: Record<string, { width: number; height: number; rgb: [numbe
   'goods/student.png': { width: 48, height: 30, rgb: [60, 160, 120] },
   'ecard/face.png': { width: 86, height: 54, rgb: [40, 120, 200] },
   'notice/popup.png': { width: 60, height: 80, rgb: [250, 200, 60] },
+  'banner/3.png': { width: 75, height: 30, rgb: [60, 181, 78] },
+  'news/2.png': { width: 40, height: 30, rgb: [200, 120, 60] },
 };
 
 /** Server-relative path of a generated image, as the image server serves it. */

@@ -7,6 +7,7 @@ import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { ecardAccount } from './ecard';
 import { filesAndOcr } from './files';
+import { homeLists, homeMedia } from './homeContent';
 import { h5Pages } from './h5';
 import { payments } from './payments';
 import { session } from './session';
@@ -17,7 +18,9 @@ import { shop } from './shop';
  * defaults come first and the modules that model a flow in depth follow them.
  */
 export const sandboxModules: readonly SandboxModule[] = [
+  homeMedia,
   catalogueDefaults,
+  homeLists,
   appStart,
   session,
   filesAndOcr,

@@ -92,4 +92,6 @@ export const AppSettings = Object.freeze({
   loginTestPhone: setting('VITE_LOGIN_TEST_PHONE', '13800000000'),
   /** SMS code that the development back end accepts. */
   smsDevCode: setting('VITE_SMS_DEV_CODE', '123456'),
+  /** Link schemes of other apps that a banner or news link from the server may open, comma-separated. */
+  linkSchemes: setting('VITE_LINK_SCHEMES', 'tel,weixin,alipays,upwrp,baidumap,androidamap,qqmap,market'),
 });

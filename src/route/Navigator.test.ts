@@ -298,6 +298,21 @@ describe('controllers', () => {
     expect(Registry.isRegistered(ListController)).toBe(false);
   });
 
+  it('registers a controller fetched together with the page, and only once it has arrived', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    await start({ name: '/list', page, loadController: () => arrived.then(() => binding()) });
+    void Nav.push('/list');
+    await Promise.resolve();
+    expect(Registry.isRegistered(ListController)).toBe(false);
+    arrive();
+    await Nav.settled();
+    expect(Nav.top?.name).toBe('/list');
+    expect(Registry.isRegistered(ListController)).toBe(true);
+    Nav.back();
+    expect(Registry.isRegistered(ListController)).toBe(false);
+  });
+
   it.each([
     ['replaced', () => Nav.replace('/list2')],
     ['popped before a push', () => Nav.popAndPush('/list2')],

@@ -434,9 +434,12 @@ export class Navigator {
       }
       const parameters = { ...query, ...entry.parameters };
       const pageArguments = entry.arguments !== undefined ? entry.arguments : navArguments;
-      const record = await this.makeRecord(entry, name, path, parameters, pageArguments);
+      const [record, binding] = await Promise.all([
+        this.makeRecord(entry, name, path, parameters, pageArguments),
+        this.loadBinding(entry),
+      ]);
       if (!record) return this.openUnknown(name, path, query, navArguments, mode);
-      this.apply(record, mode, entry.controller);
+      this.apply(record, mode, binding);
       return record;
     }
   }
@@ -495,6 +498,17 @@ export class Navigator {
       entry.pageTag,
       false,
     );
+  }
+
+  private async loadBinding(entry: RouteEntry): Promise<ControllerBinding | undefined> {
+    if (entry.controller || !entry.loadController) return entry.controller;
+    try {
+      return await entry.loadController();
+    } catch (error) {
+      // The page then finds no controller and fails to draw, as a page whose chunk is gone does.
+      console.error(`The controller of ${entry.name} failed to load`, error);
+      return undefined;
+    }
   }
 
   private async load(entry: RouteEntry): Promise<Component | undefined> {

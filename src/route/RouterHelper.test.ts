@@ -147,7 +147,7 @@ describe('RouterHelper.routes', () => {
     const transparent = await byName('/transparentPage').page?.();
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
-    expect(byName('/morePage').page).toBeUndefined();
+    expect(byName('/lostAndFoundPage').page).toBeUndefined();
     // The first load of a page compiles it and its components: slow on a busy machine.
   }, 30_000);
 
@@ -158,12 +158,14 @@ describe('RouterHelper.routes', () => {
     expect(binding?.factory()).toBeInstanceOf(NFCReadPageController);
   });
 
-  it('binds a controller only beside a page, under the tag the page is built with', () => {
-    for (const entry of RouterHelper.routes.filter((e) => e.controller)) {
+  it('binds a controller only beside a page, under the tag the page is built with', async () => {
+    for (const entry of RouterHelper.routes.filter((e) => e.controller || e.loadController)) {
       expect(entry.page, entry.name).toBeDefined();
-      expect(entry.controller?.tag, entry.name).toBe(entry.pageTag);
+      const binding = entry.controller ?? (await entry.loadController?.());
+      expect(binding?.tag, entry.name).toBe(entry.pageTag);
+      expect(binding?.factory(), entry.name).toBeInstanceOf(binding!.type);
     }
-  });
+  }, 30_000);
 
   it('keeps the unknown-route page apart from the table entry of the same name', async () => {
     expect(RouterHelper.unknownRoute.name).toBe('/transparentPage');

@@ -52,6 +52,7 @@ interface RouteRow {
   name: string;
   page?: RouteEntry['page'];
   controller?: ControllerBinding;
+  loadController?: () => Promise<ControllerBinding>;
   guards?: readonly GuardKind[];
   parameters?: RouteParameters;
   /** Made afresh at each opening so that a page changing its arguments cannot change the next opening's. */
@@ -83,8 +84,13 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
   return { type, tag, factory: () => new type() };
 }
 
+/** `bind` for a controller that comes in the page's own chunk: the start-up download stays as it is. */
+export function lazyBind<T extends object>(load: () => Promise<new () => T>, tag?: string): () => Promise<ControllerBinding> {
+  return () => load().then((type) => bind(type, tag));
+}
+
 const tabRows: RouteRow[] = [
-  { name: '/home', keepAlive: false },
+  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue') },
   { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
   {
     name: '/qrPages',
@@ -107,7 +113,7 @@ const tabRows: RouteRow[] = [
 const leadingRows = (): RouteRow[] => [
   { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: bind(MainPageController) },
   { name: '/welcomePageWelcomePage', page: () => import('@/page/start/WelcomePage.vue') },
-  { name: '/caringEditionPage' },
+  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue') },
 ];
 
 const otherRows: RouteRow[] = [
@@ -118,7 +124,7 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/ecard/QRFunPages.vue'),
     controller: bind(QRFunPagesController),
   },
-  { name: '/morePage' },
+  { name: '/morePage', page: () => import('@/page/home/MorePage.vue') },
   { name: '/officeInquirePages' },
   { name: '/lostAndFoundPage' },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
@@ -223,7 +229,11 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
   },
   { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue') },
-  { name: '/travelListPage' },
+  {
+    name: '/travelListPage',
+    page: () => import('@/page/info/TravelListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/TravelListController').then((m) => m.TravelListController)),
+  },
   {
     name: '/integralHomePage',
     guards: LOGIN_REAL,
@@ -282,8 +292,19 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/common/VideoPlayerPage.vue'),
     controller: bind(RivoController),
   },
-  { name: '/questionnairesListPage', guards: LOGIN_REAL, keepAlive: false },
-  { name: '/welfareListPage', keepAlive: false },
+  {
+    name: '/questionnairesListPage',
+    guards: LOGIN_REAL,
+    keepAlive: false,
+    page: () => import('@/page/info/QuestionnairesListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/QuestionnairesListController').then((m) => m.QuestionnairesListController)),
+  },
+  {
+    name: '/welfareListPage',
+    keepAlive: false,
+    page: () => import('@/page/info/WelfareListPage.vue'),
+    loadController: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
+  },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
   { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
   { name: '/sdkListPage', page: () => import('@/page/mine/SdkListPage.vue') },
@@ -293,6 +314,7 @@ function toEntry(row: RouteRow): RouteEntry {
   const entry: RouteEntry = { name: row.name };
   if (row.page) entry.page = row.page;
   if (row.controller) entry.controller = row.controller;
+  if (row.loadController) entry.loadController = row.loadController;
   // Each entry gets its own guard instances, always in the one order.
   if (row.guards?.length) entry.guards = GUARD_ORDER.filter((kind) => row.guards?.includes(kind)).map((kind) => guardFactories[kind]());
   if (row.parameters) entry.parameters = Object.freeze({ ...row.parameters });

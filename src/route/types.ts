@@ -28,6 +28,8 @@ export interface RouteEntry {
   /** Loads the page component lazily; absent while the page is not built yet (then the unknown-route page opens). */
   page?: () => Promise<Component | { default: Component }>;
   controller?: ControllerBinding;
+  /** The binding fetched with the page, for a controller that should not weigh on the start-up download. */
+  loadController?: () => Promise<ControllerBinding>;
   guards?: RouteGuard[];
   parameters?: RouteParameters;
   arguments?: RouteArguments;

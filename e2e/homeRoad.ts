@@ -1,0 +1,66 @@
+// What the browser tests of the home tab share: the app from a fresh start to its home tab, the sandbox's lists,
+// and a look at the navigator.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appOrigin, openApp } from './harness';
+
+export interface TestWindow extends Window {
+  __nav?: {
+    push(name: string, opts?: { arguments?: unknown; parameters?: Record<string, string> }): void;
+    names(): string[];
+    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
+  };
+  __sim?: {
+    launcher: { install(...schemes: string[]): void; launches: { url: string; opened: boolean }[] };
+    nfc: { readonly polling: boolean };
+  };
+  __pwned?: unknown;
+}
+
+async function sandboxPost(path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${appOrigin()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The sandbox as a fresh back end. */
+export async function resetSandbox(): Promise<void> {
+  await sandboxPost('/sandbox/reset', {});
+}
+
+/** Replaces lists the sandbox serves: banners, notices, news, welfare, surveys. */
+export function setLists(lists: Record<string, unknown[]>): Promise<void> {
+  return sandboxPost('/sandbox/home', lists);
+}
+
+export const top = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
+export const stackSize = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().length);
+
+/** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
+export async function logIn(page: Page): Promise<void> {
+  const login = page.locator('[data-test="login-page"]');
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill('13800000000');
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill('123456');
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** A new user's first start: the consent question answered, the frame opens on the home tab. */
+export async function startToHome(lists?: Record<string, unknown[]>): Promise<Page> {
+  const page = await openApp('/');
+  await resetSandbox();
+  if (lists) await setLists(lists);
+  await page.getByRole('checkbox', { name: '同意用户协议' }).click();
+  await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
+  return page;
+}
