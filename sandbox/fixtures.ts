@@ -170,6 +170,24 @@ export const regionTree = [
   {
     label: '浙江省',
     value: '330000',
-    children: [{ label: '杭州市', value: '330100', children: [{ label: '西湖区', value: '330106', children: [] }] }],
+    children: [
+      {
+        label: '杭州市',
+        value: '330100',
+        children: [
+          { label: '上城区', value: '330102', children: [] },
+          { label: '西湖区', value: '330106', children: [] },
+        ],
+      },
+      { label: '宁波市', value: '330200', children: [{ label: '海曙区', value: '330203', children: [] }] },
+    ],
+  },
+  {
+    label: '江苏省',
+    value: '320000',
+    children: [{ label: '南京市', value: '320100', children: [{ label: '玄武区', value: '320102', children: [] }] }],
   },
 ];
+
+/** Freight in fen by province code: in the province free, elsewhere 12 yuan. */
+export const freightByProvince: Readonly<Record<string, number>> = { '330000': 0, '320000': 1200 };
