@@ -83,3 +83,25 @@ export async function listedOrderIds(page: Page): Promise<string[]> {
 }
 
 export const openOrders = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.push('/orderListPage'));
+
+/** On the confirmation page: pick-up at the first outlet. */
+export async function pickOutlet(page: Page): Promise<void> {
+  const confirm = onTop(page).locator('[data-test=order-submit-page]');
+  await confirm.locator('[data-test=mode-himself]').click();
+  await confirm.locator('[data-test=submit-address]').click();
+  const picker = page.locator('[data-test=outlet-picker]');
+  await picker.locator('[data-test=outlet-card]').first().click();
+  await picker.waitFor({ state: 'hidden' });
+  await expect.poll(() => confirm.locator('[data-test=submit-address]').innerText()).toContain('网点名称:');
+}
+
+/** A paid pick-up order of one card, placed from the cart; answers its order id. */
+export async function paidPickUpOrder(page: Page): Promise<string> {
+  await fillCart(page, 1);
+  await cartToConfirmation(page);
+  await pickOutlet(page);
+  await onTop(page).locator('[data-test=submit-order]').click();
+  await payWith(page, 'ALI_APP_PAY', 'pay');
+  await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
+  return (await listedOrderIds(page))[0];
+}
