@@ -105,3 +105,18 @@ export async function paidPickUpOrder(page: Page): Promise<string> {
   await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
   return (await listedOrderIds(page))[0];
 }
+
+/** A paid courier order of one card to a new address, placed from the cart; answers its order id. */
+export async function paidExpressOrder(page: Page): Promise<string> {
+  await fillCart(page, 1);
+  await cartToConfirmation(page);
+  await onTop(page).locator('[data-test=submit-address]').click();
+  await onTop(page).locator('[data-test=address-list-page]').waitFor();
+  await addAddress(page);
+  await onTop(page).locator('[data-test=address-card]').first().click();
+  await expect.poll(() => onTop(page).locator('[data-test=submit-address]').innerText()).toContain('收货人姓名:');
+  await onTop(page).locator('[data-test=submit-order]').click();
+  await payWith(page, 'ALI_APP_PAY', 'pay');
+  await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
+  return (await listedOrderIds(page))[0];
+}

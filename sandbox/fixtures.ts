@@ -155,6 +155,18 @@ export const outlets = [
     outletsPosition: '30.27;120.16',
     outletsTime: '08:30-17:00',
   },
+  {
+    outletsId: 'o2',
+    outletsName: '城站服务网点',
+    contactNumber: '0571-00000001',
+    outletsType: '1',
+    outletsPicture: img('news/1.png'),
+    workDate: '09:00-18:00',
+    outletsRange: '充值、办卡',
+    outletsAddress: '环城东路 2 号',
+    outletsPosition: '30.25;120.18',
+    outletsTime: '09:00-18:00',
+  },
 ];
 
 export const surveys = [{ id: 's1', title: '乘客满意度调查', validTime: '2099-12-31 23:59:59', url: 'https://example.com/survey/1' }];

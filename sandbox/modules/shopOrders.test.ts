@@ -86,6 +86,7 @@ describe('card-shop orders', () => {
     const order = shopOrders(sb.state, '10001')[0];
     expect(await call('orderConfirm', { orderId })).toMatchObject({ msg: '订单状态不允许此操作' });
     order.status = '1'; // paid (the pay flow itself is the payments module's test)
+    for (const line of order.orderDetailList as Record<string, unknown>[]) line.isAuth = 1; // cards with holder forms
     expect(await staff({ orderId, action: 'refuse', reason: '照片不清晰' })).toBe(200);
     expect(order).toMatchObject({ status: '3', reviewMsg: '照片不清晰' });
     const lines = (await call('orderQueryDetail', { orderId })).data!.orderDetailList as Record<string, unknown>[];

@@ -267,7 +267,7 @@ export const shopOrdersModule: SandboxModule = (api) => {
     const lines = order.orderDetailList as Row[];
     for (const line of lines) {
       const corrected = sent.find((l) => l && l.detailId === line.detailId);
-      if (String(line.reviewMsg) === '0' && corrected) Object.assign(line, correctedHolder(corrected), { reviewMsg: '' });
+      if (String(line.reviewMsg) === '0' && Number(line.isAuth) === 1 && corrected) Object.assign(line, correctedHolder(corrected), { reviewMsg: '' });
     }
     Object.assign(order, { status: '1', reviewMsg: '' });
     for (const line of lines) line.reviewMsg = '';
