@@ -65,7 +65,7 @@ describe('paying a top-up', () => {
     await openRechargeSheet(page);
     const sheet = page.locator('[data-test=pay-type-sheet]');
     await expect.poll(() => sheet.locator('[data-test=pay-type-chosen]').count()).toBe(0);
-    await expect.poll(() => sheet.locator('[data-test=pay-type-pay]').innerText()).toBe('立即支付 49.0元\n已优惠1.0元');
+    await expect.poll(() => sheet.locator('[data-test=pay-type-pay]').innerText()).toBe('立即支付 50.0元\n已优惠0.0元');
     await page.getByText('微信', { exact: true }).click();
     await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY] [data-test=pay-type-chosen]').waitFor();
     await page.screenshot({ path: `${SHOTS}/1-sheet.png` });
@@ -74,7 +74,7 @@ describe('paying a top-up', () => {
     const panel = page.locator('[data-test=pay-sim-panel]');
     await panel.waitFor({ state: 'visible' });
     await sheet.waitFor({ state: 'hidden' });
-    expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥49.00');
+    expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥50.00');
     await page.screenshot({ path: `${SHOTS}/2-wechat.png` });
     // The payment app is another app: the page stack did not move.
     expect(await page.evaluate(() => (window as unknown as { __nav: { names(): string[] } }).__nav.names())).toEqual([]);
@@ -87,7 +87,7 @@ describe('paying a top-up', () => {
       const { Request } = await (window as PayWindow).__load!('/src/network/Request.ts');
       return (await Request.payQuickStatus({ payOrderNo: no })).data;
     }, payOrderNo);
-    expect(status).toMatchObject({ status: 'paid', amount: 4900 });
+    expect(status).toMatchObject({ status: 'paid', amount: 5000 });
 
     // The next sheet starts on the channel used last.
     const last = await page.evaluate(async () => (await (window as PayWindow).__load!('/src/helper/pay/PayHelper.ts')).PayHelper.instance.lastTime as number);

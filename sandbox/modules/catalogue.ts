@@ -10,6 +10,7 @@ import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
 import { cardSystemState, findRecord, setListed, stamp, takesYearCheck, yearCheckDue } from '../card/records';
+import { couponsOf } from '../pay/coupons';
 import { jsonBody } from '../control';
 import { isUploaded } from './files';
 
@@ -180,7 +181,7 @@ function points(api: SandboxApi): void {
     const count = Math.max(1, Number(ctx.params.couponNum) || 1);
     if (user.points < goods.consumeIntegral * count) return fail(500, '积分不足');
     user.points -= goods.consumeIntegral * count;
-    const coupons = rowsOf(ctx.state, 'coupons', user.id);
+    const coupons = couponsOf(ctx.state, user.id);
     for (let i = 0; i < count; i++) {
       coupons.push({
         id: newId(),
@@ -197,13 +198,13 @@ function points(api: SandboxApi): void {
   });
   api.handle('/tsm/coupon/list', (ctx) => {
     const { couponType, used } = ctx.params;
-    const rows = rowsOf(ctx.state, 'coupons', needUser(ctx).id).filter(
+    const rows = couponsOf(ctx.state, needUser(ctx).id).filter(
       (c) => (!couponType || c.couponType === couponType) && (used === undefined || String(c.used) === String(used)),
     );
     return ok(page(rows, ctx.params));
   });
   api.handle('/tsm/coupon/toUsedConsumeCoupon', (ctx) => {
-    const row = rowsOf(ctx.state, 'coupons', needUser(ctx).id).find((c) => c.id === ctx.params.id);
+    const row = couponsOf(ctx.state, needUser(ctx).id).find((c) => c.id === ctx.params.id);
     if (!row) return fail(500, '优惠券不存在');
     row.used = 1;
     return ok(null);

@@ -53,9 +53,9 @@ const issuedAmount = async (payOrderNo: unknown) =>
 describe('the recharge pay orders', () => {
   it.each([
     ['an amount of the table', {}, 2000],
-    ['the e-card activity bonus, taken off the payment', { payAmount: 5000, rechargeMoney: 5000, discountMoney: 100 }, 4900],
+    ['the e-card activity bonus, given on top and not taken off', { payAmount: 5000, rechargeMoney: 5000, discountMoney: 100 }, 5000],
     ['the bonus left unused', { payAmount: 5000, rechargeMoney: 5000, discountMoney: 0 }, 5000],
-    ['a coupon, with the bonus', { payAmount: 4000, rechargeMoney: 4000, discountMoney: 1100, extra: 'c10' }, 3900],
+    ['a coupon, with the bonus', { payAmount: 4000, rechargeMoney: 4000, discountMoney: 1100, extra: 'c10' }, 4000],
     ['a physical card read by NFC', { cardNo: PHYSICAL, cardKind: '02', rechargeType: 1, payAmount: 10000, rechargeMoney: 10000 }, 10000],
     ['amounts sent as decimal texts', { payAmount: '2000', rechargeMoney: '2000', discountMoney: '0' }, 2000],
   ])('price %s from their own records', async (_case, over, amount) => {
@@ -71,12 +71,15 @@ describe('the recharge pay orders', () => {
     ['a bonus on a physical card', { cardNo: PHYSICAL, rechargeType: 1, payAmount: 5000, rechargeMoney: 5000, discountMoney: 100 }, '优惠金额不符'],
     ['a discount nothing grants', { discountMoney: 500 }, '优惠金额不符'],
     ['another user’s coupon', { payAmount: 4000, rechargeMoney: 4000, discountMoney: 1000, extra: 'theirs' }, '优惠券不可用'],
-    ['a coupon below its minimum', { payAmount: 1000, rechargeMoney: 1000, discountMoney: 1000, extra: 'c10' }, '未达到优惠券使用金额'],
+    ['a coupon below its minimum', { payAmount: 1000, rechargeMoney: 1000, discountMoney: 1000, extra: 'c10of50' }, '未达到优惠券使用金额'],
     ['an unknown card', { cardNo: '9999' }, '卡片不存在'],
     ['another channel’s code', { payTypeCode: 'ALI_APP_PAY' }, '支付方式不符'],
     ['a negative amount', { payAmount: -2000, rechargeMoney: -2000 }, '支付金额格式错误'],
+    ['a coupon that pays for all of it', { payAmount: 0, rechargeMoney: 0, discountMoney: 2000, extra: 'c20' }, '支付金额不符'],
   ])('refuse %s', async (_case, over, msg) => {
     addCoupon('c10', 10, '20-10');
+    addCoupon('c20', 20, '20-20');
+    addCoupon('c10of50', 10, '50-10');
     addCoupon('theirs', 10, '20-10', '10003');
     const reply = await call('weChatPay', recharge(over));
     expect(reply).toMatchObject({ code: 500, msg });
@@ -100,6 +103,15 @@ describe('a payment completed in a payment app', () => {
     expect(sb.state.users.get('10001')!.ecard!.balance).toBe(5000 + 2000);
     const other = sb.state.openSession('10003');
     expect((await call('payQuickStatus', { payOrderNo: data!.payOrderNo }, other)).msg).toBe('支付订单不存在');
+  });
+
+  it('credits the chosen amount with its bonus and spends the coupon once the payment completes', async () => {
+    addCoupon('c10', 10, '20-10');
+    const { data } = await call('weChatPay', recharge({ payAmount: 4000, rechargeMoney: 4000, discountMoney: 1100, extra: 'c10' }));
+    await provider('notify', { app: 'weChat', appId: AppSettings.wechatAppId, ...data, timeStamp: Number(data!.timestamp) });
+    // 50 chosen: 40 paid, the 10-yuan coupon, and the activity's 1 yuan on top.
+    expect(sb.state.users.get('10001')!.ecard!.balance).toBe(5000 + 5100);
+    expect((await call('couponList', { couponType: 'rechargeCoupon', used: 0, pageNo: 1, pageSize: 100 })).data).toMatchObject({ total: 0 });
   });
 
   it('leaves a paid physical-card top-up for the card system to write', async () => {

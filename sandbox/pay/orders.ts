@@ -7,6 +7,7 @@ import { createHmac, randomUUID } from 'node:crypto';
 import { AppSettings } from '@/config/AppSettings';
 
 import { findRecord, cardSystemState, seedTopUp, stamp } from '../card/records';
+import { couponsOf } from './coupons';
 import * as fx from '../fixtures';
 import { SHOP_UNPAID, shopOrderByNo, shopOrderTotal } from '../shop/orders';
 import { ReplyError, fail } from '../types';
@@ -36,8 +37,10 @@ export interface PayOrder {
   channel: PayChannel;
   /** Fen the payment app asks for. */
   amount: number;
-  /** Fen credited by a paid recharge (the chosen amount); 0 for a shop order. */
+  /** Fen credited by a paid recharge (the chosen amount, with an e-card's activity bonus); 0 for a shop order. */
   credit: number;
+  /** The recharge coupon the payment used; spent when the payment completes. */
+  couponId?: string;
   discount: number;
   subject: string;
   target?: RechargeTarget;
@@ -91,15 +94,16 @@ function rechargeTarget(state: SandboxState, user: SandboxUser, params: Record<s
 }
 
 /** Fen of the recharge coupon named by "extra"; 0 without one. */
-function couponFen(state: SandboxState, user: SandboxUser, extra: unknown, chosenYuan: () => number): number {
+function couponFen(state: SandboxState, user: SandboxUser, extra: unknown, paidFen: number): number {
   if (extra === undefined || extra === null || extra === '') return 0;
-  const coupons = state.slot('coupons', () => new Map<string, Record<string, unknown>[]>()).get(user.id) ?? [];
+  const coupons = couponsOf(state, user.id);
   const coupon = coupons.find((c) => c.id === String(extra));
   if (!coupon || coupon.couponType !== 'rechargeCoupon' || String(coupon.used) === '1') refuse('优惠券不可用');
   const minimum = Number.parseInt(String(coupon!.useRule ?? '').split('-')[0], 10);
   const money = Number(coupon!.couponMoney);
   if (!Number.isFinite(money) || money <= 0) refuse('优惠券不可用');
-  if (Number.isFinite(minimum) && chosenYuan() < minimum) refuse('未达到优惠券使用金额');
+  // The minimum is of the chosen amount, which the coupon is part of.
+  if (Number.isFinite(minimum) && (paidFen + money * 100) / 100 < minimum) refuse('未达到优惠券使用金额');
   return Math.round(money * 100);
 }
 
@@ -108,13 +112,14 @@ export interface PricedRecharge {
   credit: number;
   discount: number;
   target: RechargeTarget;
+  couponId?: string;
 }
 
 /**
  * Prices a recharge body from the amount table: the chosen amount is what was paid plus the coupon, and it must be
  * one of the table's amounts; the discount is the coupon, plus the activity bonus for an e-card top-up. The
- * payment asks for the chosen amount less the discount — what the pay button told the user — and the card is
- * credited with the chosen amount.
+ * payment asks for payAmount — the chosen amount less the coupon, what the pay button told the user — and the card
+ * is credited with the chosen amount, plus the bonus when the discount carries it.
  */
 export function priceRecharge(state: SandboxState, user: SandboxUser, params: Record<string, unknown>): PricedRecharge {
   const target = rechargeTarget(state, user, params);
@@ -122,16 +127,16 @@ export function priceRecharge(state: SandboxState, user: SandboxUser, params: Re
   const rechargeMoney = fen(params.rechargeMoney, '充值金额');
   const discount = fen(params.discountMoney, '优惠金额', { optional: true });
   if (rechargeMoney !== payAmount) refuse('充值金额不符');
-  let chosen = payAmount;
-  const coupon = couponFen(state, user, params.extra, () => chosen / 100);
-  chosen = payAmount + coupon;
+  const coupon = couponFen(state, user, params.extra, payAmount);
+  const chosen = payAmount + coupon;
   const option = rechargeAmounts().find((o) => o.value * 100 === chosen);
   if (!option) refuse('充值金额不符');
   const bonusAllowed = target.kind === 'ecard' && String(params.rechargeType ?? '') === '0';
   const discounts = [coupon, ...(bonusAllowed && option!.bonus > 0 ? [coupon + option!.bonus * 100] : [])];
   if (!discounts.includes(discount)) refuse('优惠金额不符');
-  if (discount >= chosen) refuse('优惠金额不符');
-  return { amount: chosen - discount, credit: chosen, discount, target };
+  if (payAmount <= 0) refuse('支付金额不符');
+  const couponId = coupon > 0 ? String(params.extra) : undefined;
+  return { amount: payAmount, credit: chosen + (discount - coupon), discount, target, ...(couponId ? { couponId } : {}) };
 }
 
 /** Prices a shop pay order from the shop's stored order; an order that is not the user's or not unpaid is refused. */
@@ -255,8 +260,14 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
   }
   order.paid = true;
   order.paidAt = stamp(now);
+  if (order.couponId) spendCoupon(state, order.userId, order.couponId);
   if (order.kind === 'recharge') recordRecharge(state, order);
   return undefined;
+}
+
+function spendCoupon(state: SandboxState, userId: string, id: string): void {
+  const coupon = couponsOf(state, userId).find((c) => c.id === id);
+  if (coupon) coupon.used = 1;
 }
 
 function recordRecharge(state: SandboxState, order: PayOrder): void {

@@ -6,6 +6,7 @@ import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { RivoController } from '@/components/video/RivoController';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
+import { RechargePagesController } from '@/page/recharge/RechargePagesController';
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
@@ -55,6 +56,8 @@ const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
 const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
+const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
+const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
 
 /** Registers a controller under its type (and tag), created on the first lookup by the page. */
 export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
@@ -89,9 +92,9 @@ const otherRows: RouteRow[] = [
   { name: '/lostAndFoundPage' },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
   { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
-  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' } },
-  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' } },
-  { name: '/rechargeInfoPage', guards: LOGIN },
+  { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
+  { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
+  { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
   {
     name: '/nfcReadPages',
     guards: LOGIN,
@@ -105,10 +108,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
     controller: bind(YearCheckPagesController),
   },
-  { name: '/rechargePages', guards: LOGIN },
+  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: bind(RechargePagesController) },
   {
     name: '/eCardRechargePages',
     guards: LOGIN,
+    page: rechargePage,
+    controller: bind(RechargePagesController),
     // An e-card top-up of the ordinary adult card type.
     arguments: () => ({
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
@@ -117,8 +122,8 @@ const otherRows: RouteRow[] = [
   { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
   { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
   { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
-  { name: '/rechargeSuccessDetailPage' },
-  { name: '/rechargeSuccessPage' },
+  { name: '/rechargeSuccessDetailPage', page: () => import('@/page/recharge/RechargeSuccessDetailPage.vue') },
+  { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
   { name: '/unfreezeSuccessPage' },
   { name: '/mineInfoPage', guards: LOGIN },

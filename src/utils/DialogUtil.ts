@@ -7,6 +7,7 @@ import { Nav } from '@/route/Navigator';
 import type { OverlayHandle } from '@/route/types';
 import DialogHost from '@/components/dialog/DialogHost.vue';
 import { dialogStore, type DialogEntry, type DialogKind } from '@/components/dialog/DialogStore';
+import { AppSettings } from '@/config/AppSettings';
 import { hookVueApp } from './ErrorHooks';
 
 export interface TipDialogOptions {
@@ -57,6 +58,29 @@ interface Opened {
   entry: DialogEntry;
   close(): void;
   readonly closed: boolean;
+}
+
+/** The start-up announcement as the server sends it. */
+export interface AnnouncementData {
+  pictureUrl?: unknown;
+  characters?: unknown;
+}
+
+/**
+ * The agreement texts are written for a phone's web view, which lays them out wider and zooms in; a frame in the
+ * page lays them out at its own width, so the text is sized for it (and for the caring edition) instead.
+ */
+export function agreeDocument(html: string): string {
+  const scale = typeof document === 'undefined' ? 1 : Number(getComputedStyle(document.documentElement).getPropertyValue('--app-text-scale')) || 1;
+  return (
+    `<body style='margin:8px;font-family:sans-serif;font-size:${14 * scale}px;line-height:1.6;word-break:break-all;touch-action:pan-y'>` +
+    `${html}</body>`
+  );
+}
+
+function pictureAddress(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${AppSettings.imageServer.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
 }
 
 function open(
@@ -231,6 +255,22 @@ export class DialogUtil {
       dialog.close();
       onConfirm();
     };
+    dialog.entry.onBarrier = () => dialog.close();
+  }
+
+  /** An HTML text (agreement, policy, rules) under a title bar with a close icon; a tap outside closes it too. */
+  static showAgree(title: string, html: string): void {
+    const dialog = open('agree', { title, message: '', confirmText: '', html: agreeDocument(html) });
+    dialog.entry.onCancel = () => dialog.close();
+    dialog.entry.onBarrier = () => dialog.close();
+  }
+
+  /** The start-up announcement: its picture (when it has one), then its text. */
+  static announcement(data: AnnouncementData): void {
+    const picture = typeof data.pictureUrl === 'string' && data.pictureUrl !== '' ? pictureAddress(data.pictureUrl) : undefined;
+    const text = typeof data.characters === 'string' ? data.characters : '';
+    const dialog = open('announcement', { title: '', message: text, confirmText: '', pictureUrl: picture });
+    dialog.entry.onCancel = () => dialog.close();
     dialog.entry.onBarrier = () => dialog.close();
   }
 

@@ -88,6 +88,17 @@ describe('the pay-type sheet', () => {
     expect(sheet().querySelector('[data-test=recharge-pay-card]')!.textContent).toContain('- ￥1.0');
   });
 
+  it('shows the amount the payment takes, and a bonus as given on top rather than taken off', async () => {
+    PayHelper.instance.chooseRechargePay(vi.fn(), { type: 0, cardNo: '3301040000000001', chooseMoney: 10000, payAmount: 10000, discountMoney: 500 });
+    await nextTick();
+    const card = sheet().querySelector('[data-test=recharge-pay-card]')!;
+    expect(card.textContent).toContain('优惠金额- ￥0.0');
+    expect(card.querySelector('[data-test=recharge-pay-bonus]')!.textContent).toBe('充值赠送+ ￥5.0');
+    expect(card.textContent).toContain('实际支付￥100.0');
+    const button = sheet().querySelector('[data-test=pay-type-pay]')!;
+    expect([...button.children].map((c) => c.textContent)).toEqual(['立即支付 100.0元', '已优惠0.0元']);
+  });
+
   it('shows an activity remark under its channel', async () => {
     PayHelper.payActivityList = [{ payType: 'ALI_APP_PAY', startDate: '2026-03-01 00:00:00', endDate: '2026-03-31 23:59:59', remarks: '支付宝立减2元' }];
     open();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 
-export type DialogKind = 'tip' | 'confirm' | 'warning';
+export type DialogKind = 'tip' | 'confirm' | 'warning' | 'agree' | 'announcement';
 
 export interface DialogEntry {
   id: number;
@@ -13,6 +13,10 @@ export interface DialogEntry {
   showCancel: boolean;
   /** Vant dialog props handed through unchanged. */
   themeData?: Record<string, unknown>;
+  /** The agreement dialog's page, drawn in a frame without scripts. */
+  html?: string;
+  /** The announcement's picture, a full address. */
+  pictureUrl?: string;
   onConfirm(): void;
   onCancel(): void;
   /** A tap on the dimmed barrier; the back key does the same. */

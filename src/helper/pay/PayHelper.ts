@@ -156,10 +156,15 @@ export class PayHelper {
     onPay(type);
   }
 
-  /** The sheet with the recharge summary card on top. */
+  /**
+   * The sheet with the recharge summary card on top. The pay button shows what the payment takes (payAmount, when
+   * given); a part of the discount that the payment does not take off is a bonus credited on top.
+   */
   chooseRechargePay(onPay: PayTypeCallback<PayType>, info: RechargePayInfo): void {
     const discount = info.discountMoney ?? 0;
-    this.choosePayTypeNew(onPay, { component: RechargePayCard, props: { info: { ...info, discountMoney: discount } } }, info.chooseMoney, discount);
+    const charged = info.payAmount ?? info.chooseMoney - discount;
+    const header = { component: RechargePayCard, props: { info: { ...info, discountMoney: discount, payAmount: charged } } };
+    this.choosePayTypeNew(onPay, header, info.chooseMoney, info.chooseMoney - charged);
   }
 
   /** The recharge pay order's body, entries that are none or empty left out. */

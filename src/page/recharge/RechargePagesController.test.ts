@@ -1,0 +1,274 @@
+// The recharge page's decisions against the real sandbox: amounts, bonus and coupons, the checks before payment, the
+// pay order it sends and the payment-status polling.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startSandbox } from '../../../sandbox/testServer';
+import type { RunningSandbox } from '../../../sandbox/testServer';
+import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
+import { BaseController } from '@/base/BaseController';
+import { adoptController, closeController, Registry } from '@/base/Registry';
+import { HttpUtil } from '@/network/HttpUtil';
+import { Request } from '@/network/Request';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { RechargePagesController } from './RechargePagesController';
+import type { RechargePagesArguments } from './RechargePagesController';
+
+const ECARD = '3301040000000001';
+const PHYSICAL = { cardNo: '2150000000000001', cardCsn: '04A1B2C3', cardKind: '02', cardType: '0000', cardMoney: 2350, rechargeType: 1 };
+const ECARD_ARGS: RechargePagesArguments = { data: { cardNo: ECARD, cardKind: '04', cardType: '0000', rechargeType: 0 } };
+
+let sandbox: RunningSandbox;
+let open: RechargePagesController[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  // Node's own transport: the page's document would hold the calls to its origin.
+  HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  sandbox.state.reset();
+  sandbox.faults.clear();
+  Nav.reset();
+  Registry.reset();
+  DialogUtil.closeAll();
+  await KVUtil.init();
+  await KVUtil.clear();
+  for (const [key, value] of Object.entries({
+    appUserId: '10001',
+    cardNo: ECARD,
+    token: sandbox.state.openSession('10001'),
+    phone: EncryptUtil.aesEncrypt('13800000000'),
+    idCard: EncryptUtil.aesEncrypt('330102199001011234'),
+    custName: EncryptUtil.aesEncrypt('张三'),
+  })) {
+    await KVUtil.putString(key, value);
+  }
+});
+afterEach(() => {
+  open.forEach((c) => closeController(c));
+  open = [];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  statusQueries.mockClear();
+});
+
+// The real catalogue, its status queries counted on the way through.
+const statusQueries = vi.fn();
+const counted: typeof Request = { ...Request, payQuickStatus: (map) => (statusQueries(map), Request.payQuickStatus(map)) };
+BaseController.requestProvider = () => counted;
+
+/** A page opened with these arguments, its first calls answered. */
+async function page(args: RechargePagesArguments = ECARD_ARGS): Promise<RechargePagesController> {
+  const c = adoptController(new RechargePagesController());
+  open.push(c);
+  c.readArguments(args);
+  await Promise.all([c.getCouponList(), c.loadAmounts(), c.checkStaff()]);
+  return c;
+}
+
+const dialogs = () => DialogUtil.openDialogs.map((d) => d.message);
+const setEcardBalance = (fen: number) => (sandbox.state.users.get('10001')!.ecard!.balance = fen);
+
+describe('amounts, bonus and coupons', () => {
+  it('starts on the preselected amount with the activity on, and loads the unused recharge coupons', async () => {
+    const c = await page();
+    expect(c.rechargeMoneyList.map((o) => o.label)).toEqual(['20元', '50元', '100元']);
+    expect([c.payAmount, c.hasActivity, c.checkDiscounts, c.isStaff]).toEqual([20, true, true, false]);
+    expect(c.rechargeTicketList.map((t) => t.id)).toEqual(['rc-5', 'rc-10']);
+    expect(c.cardNo).toBe(ECARD);
+  });
+
+  it.each([
+    ['e-card, 50 with the bonus', ECARD_ARGS, 1, null, true, { chooseMoney: 5000, payAmount: 5000, discountMoney: 100 }],
+    ['e-card, 50 with the bonus switched off', ECARD_ARGS, 1, null, false, { chooseMoney: 5000, payAmount: 5000, discountMoney: 0 }],
+    ['e-card, 50 with a 5-yuan coupon and the bonus', ECARD_ARGS, 1, 1, true, { chooseMoney: 5000, payAmount: 4500, discountMoney: 600 }],
+    ['e-card, 100 with the 3-yuan bonus', ECARD_ARGS, 2, null, true, { chooseMoney: 10000, payAmount: 10000, discountMoney: 300 }],
+    ['a physical card never gets the bonus', { tip: 'captivity', data: PHYSICAL }, 1, null, true, { chooseMoney: 5000, payAmount: 5000, discountMoney: 0 }],
+    ['a deferred top-up never gets the bonus', { showCardBag: true, data: { rechargeType: 0 } }, 1, null, true, { chooseMoney: 5000, payAmount: 5000, discountMoney: 0 }],
+  ])('%s: the sheet shows and the pay order sends the amount charged', async (_case, args, amount, coupon, bonusOn, expected) => {
+    const c = await page(args);
+    c.chooseRechargeMoney(amount);
+    c.discountsSwitch = bonusOn;
+    if (coupon !== null) c.chooseTicket(coupon);
+    expect(c.payInfo()).toMatchObject(expected);
+    const order = c.orderInfo();
+    expect([order.payAmount, order.rechargeMoney, order.discountMoney]).toEqual([expected.payAmount, expected.payAmount, expected.discountMoney]);
+    expect(order.extra).toBe(coupon === null ? '' : 'rc-5');
+  });
+
+  it('keeps a coupon whose minimum the new amount still meets, and drops it otherwise', async () => {
+    const c = await page();
+    c.chooseRechargeMoney(1);
+    c.chooseTicket(1);
+    c.chooseRechargeMoney(2);
+    expect(c.ticketInfo.id).toBe('rc-5');
+    c.chooseRechargeMoney(0);
+    expect([c.rechargeTicketIndex, c.ticketInfo]).toEqual([0, {}]);
+    // Below its minimum a coupon cannot be chosen at all.
+    c.chooseTicket(2);
+    expect(c.rechargeTicketIndex).toBe(0);
+  });
+
+  it('keeps the chosen coupon when a refreshed list has as many records, and drops it when the count changes', async () => {
+    const c = await page();
+    c.chooseRechargeMoney(2);
+    c.chooseTicket(2);
+    const coupons = sandbox.state.slot<Map<string, Record<string, unknown>[]>>('coupons', () => new Map()).get('10001')!;
+    coupons[0] = { id: 'other', couponType: 'rechargeCoupon', couponMoney: 2, useRule: '20-2', used: 0 };
+    await c.getCouponList();
+    expect([c.rechargeTicketIndex, c.rechargeTicketList[0].id]).toEqual([2, 'other']);
+    coupons.push({ id: 'third', couponType: 'rechargeCoupon', couponMoney: 1, useRule: '20-1', used: 0 });
+    await c.getCouponList();
+    expect([c.rechargeTicketIndex, c.ticketInfo]).toEqual([0, {}]);
+  });
+
+  it('sends no bonus once the staff check says the user is staff', async () => {
+    sandbox.faults.set('/manage/card/baseStaff/check', { kind: 'code', code: 200, msg: 'ok' });
+    const c = await page();
+    c.chooseRechargeMoney(1);
+    expect([c.isStaff, c.checkDiscounts, c.payInfo().discountMoney]).toEqual([true, false, 0]);
+  });
+});
+
+describe('the checks before payment', () => {
+  it.each([
+    ['no card number', { data: { rechargeType: 0 }, showCardBag: true }, () => {}, '请输入卡号'],
+    ['a top-up of nothing', ECARD_ARGS, (c: RechargePagesController) => c.setPayAmount(0), '请选择充值金额'],
+    ['a coupon worth the whole amount', ECARD_ARGS, (c: RechargePagesController) => {
+      c.rechargeTicketList = [{ id: 'big', couponMoney: 20, useRule: '20-20' }];
+      c.chooseTicket(1);
+    }, '优惠券金额不能大于或等于充值金额，请重新选择'],
+    ['an e-card reaching exactly 1000 yuan', ECARD_ARGS, () => setEcardBalance(98000), '充值后账户总金额不能大于1000元，本次无法充值!'],
+    ['a read card reaching 1000 yuan', { data: { ...PHYSICAL, cardMoney: 98000 } }, () => {}, '充值后账户总金额不能大于1000元，本次无法充值!'],
+  ])('stop at %s', async (_case, args, arrange, message) => {
+    const c = await page(args);
+    arrange(c);
+    const toast = vi.spyOn(DialogUtil, 'showToast');
+    const confirmed = vi.fn();
+    await c.rechargeVerify(confirmed);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect([...dialogs(), ...toast.mock.calls.map((call) => call[0])]).toEqual([message]);
+  });
+
+  it('lets an e-card ending at 999.99 yuan through without the holder confirmation', async () => {
+    setEcardBalance(97999);
+    const c = await page();
+    const confirmed = vi.fn();
+    await c.rechargeVerify(confirmed);
+    expect(confirmed).toHaveBeenCalledOnce();
+    expect(c.balance).toBe(97999);
+  });
+
+  it.each([
+    ['the balance query', ECARD_ARGS, '/account/query/money', '查询异常M：余额服务维护'],
+    ['the holder query', { data: PHYSICAL }, '/account/query/appStatus', '查询异常I：余额服务维护'],
+  ])('show a refused %s in a tip', async (_case, args, path, message) => {
+    sandbox.faults.set(path, { kind: 'code', code: 500, msg: '余额服务维护' });
+    const c = await page(args);
+    await c.rechargeVerify(vi.fn());
+    expect(dialogs()).toEqual([message]);
+  });
+
+  it('asks the holder of a physical card to confirm, masked, and sends the account with the pay order', async () => {
+    const c = await page({ tip: 'captivity', data: PHYSICAL });
+    const confirmed = vi.fn();
+    await c.rechargeVerify(confirmed);
+    const [dialog] = DialogUtil.openDialogs;
+    expect([dialog.title, dialog.cancelText, dialog.confirmText]).toEqual(['充值信息', '取消充值', '确认充值']);
+    expect(dialog.message.split('\n')).toEqual(['姓名：*三', '身份证号：330********1234', '卡类型：大众卡', '卡面号：2150000000000001', '卡芯片号：04A1B2C3']);
+    expect(confirmed).not.toHaveBeenCalled();
+    dialog.onConfirm?.();
+    expect(confirmed).toHaveBeenCalledOnce();
+    expect(c.orderInfo()).toMatchObject({ cardCsn: '04A1B2C3', cardFaceNo: '2150000000000001', cardNo: '2150000000000001', rechargeType: 1, detail: 'IC卡2150000000000001' });
+  });
+});
+
+describe('the payment-status polling', () => {
+  /** A recharge pay order of the user's, as the pay order endpoint leaves it. */
+  function payOrder() {
+    return issuePayOrder(sandbox.state, Date.now(), {
+      userId: '10001', kind: 'recharge', channel: 'WECHAT_APP_PAY', amount: 2000, credit: 2000, discount: 0, subject: '微信充值',
+      target: { kind: 'ecard', cardNo: ECARD },
+    });
+  }
+
+  async function tick(times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      // Let the sandbox answer the query this tick sent.
+      await new Promise((done) => setTimeout(done, 30));
+    }
+  }
+
+  async function polled(c: RechargePagesController, payOrderNo: string) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const replace = vi.spyOn(Nav, 'replace').mockResolvedValue(undefined);
+    c.payQuickStatus(payOrderNo);
+    expect(DialogUtil.loadingText).toBe('正在查询...');
+    return { queries: statusQueries, replace };
+  }
+
+  it('confirms a payment on the third query once, sends no more, and moves on to the success page', async () => {
+    const order = payOrder();
+    const c = await page();
+    const { queries, replace } = await polled(c, order.payOrderNo);
+    await tick(2);
+    expect(DialogUtil.loadingText).toBe('正在查询...');
+    settlePayOrder(sandbox.state, order, Date.now());
+    await tick(4);
+    expect(queries).toHaveBeenCalledTimes(3);
+    expect(dialogs()).toEqual(['支付成功！']);
+    expect(DialogUtil.loadingText).toBeUndefined();
+    DialogUtil.openDialogs[0].onConfirm?.();
+    expect(replace).toHaveBeenCalledWith('/rechargeSuccessPage', {
+      arguments: { data: ECARD_ARGS.data, type: 0, cardRecharge: '0' },
+    });
+  });
+
+  it('gives up after ten unconfirmed queries with the tip to look later', async () => {
+    const c = await page();
+    const { queries } = await polled(c, payOrder().payOrderNo);
+    await tick(10);
+    expect(dialogs()).toEqual([]);
+    await tick(3);
+    expect(queries).toHaveBeenCalledTimes(10);
+    expect(dialogs()).toEqual(['请稍后查询到账情况！']);
+    expect([c.polling, DialogUtil.loadingText]).toEqual([false, undefined]);
+  });
+
+  it('stops at a refused query with its tip', async () => {
+    const c = await page();
+    const { queries } = await polled(c, 'PO-unknown');
+    await tick(3);
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toEqual(['查询异常请稍后查询']);
+  });
+
+  it('sends at most ten queries and opens one success dialog when answers come slower than the ticks', async () => {
+    const order = payOrder();
+    settlePayOrder(sandbox.state, order, Date.now());
+    sandbox.faults.set('/pay/query/quickStatus', { kind: 'delay', ms: 200 });
+    const c = await page();
+    const { queries } = await polled(c, order.payOrderNo);
+    // Twelve ticks go by before the first answer arrives.
+    for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(1000);
+    await new Promise((done) => setTimeout(done, 600));
+    await tick(2);
+    expect(queries).toHaveBeenCalledTimes(10);
+    expect(dialogs()).toEqual(['支付成功！']);
+  });
+
+  it('stops polling and closes the overlay when the page closes', async () => {
+    const c = await page();
+    const { queries } = await polled(c, payOrder().payOrderNo);
+    await tick(1);
+    closeController(c);
+    await tick(3);
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect([c.polling, DialogUtil.loadingText, dialogs()]).toEqual([false, undefined, []]);
+  });
+});
