@@ -13,12 +13,6 @@ import { RealNamePageController } from '@/page/identity/RealNamePageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
-import { AddressListController } from '@/page/shopping/address/AddressListController';
-import { AddressAddController } from '@/page/shopping/address/AddressAddController';
-import { ShoppingOrderSubmitController } from '@/page/shopping/order/ShoppingOrderSubmitController';
-import { OrderListController } from '@/page/shopping/order/OrderListController';
-import { OrderDetailController } from '@/page/shopping/order/OrderDetailController';
-import { OrderDetailWaitPayController } from '@/page/shopping/order/OrderDetailWaitPayController';
 import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
@@ -190,37 +184,31 @@ const otherRows: RouteRow[] = [
     name: '/addressListPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/address/AddressListPage.vue'),
-    controller: bind(AddressListController),
   },
   {
     name: '/addressAddPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/address/AddressAddPage.vue'),
-    controller: bind(AddressAddController),
   },
   {
     name: '/shoppingOrderSubmitPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/order/ShoppingOrderSubmitPage.vue'),
-    controller: bind(ShoppingOrderSubmitController),
   },
   {
     name: '/orderListPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/order/OrderListPage.vue'),
-    controller: bind(OrderListController),
   },
   {
     name: '/orderDetailPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/order/OrderDetailPage.vue'),
-    controller: bind(OrderDetailController),
   },
   {
     name: '/orderDetailWaitPayPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'),
-    controller: bind(OrderDetailWaitPayController),
   },
   { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
