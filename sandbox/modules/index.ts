@@ -1,6 +1,8 @@
 // Sandbox
 import type { SandboxModule } from '../types';
+import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { h5Pages } from './h5';
@@ -15,11 +17,13 @@ import { shopOrdersModule } from './shopOrders';
  */
 export const sandboxModules: readonly SandboxModule[] = [
   catalogueDefaults,
+  appStart,
   session,
   filesAndOcr,
   cardSystem,
   payments,
   shop,
   h5Pages,
+  customBus,
   shopOrdersModule,
 ];
