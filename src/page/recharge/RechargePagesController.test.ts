@@ -251,12 +251,12 @@ describe('the payment-status polling', () => {
   it('sends at most ten queries and opens one success dialog when answers come slower than the ticks', async () => {
     const order = payOrder();
     settlePayOrder(sandbox.state, order, Date.now());
-    sandbox.faults.set('/pay/query/quickStatus', { kind: 'delay', ms: 200 });
+    // Long enough in real time that twelve ticks go by before the first answer arrives, even on a busy machine.
+    sandbox.faults.set('/pay/query/quickStatus', { kind: 'delay', ms: 2000 });
     const c = await page();
     const { queries } = await polled(c, order.payOrderNo);
-    // Twelve ticks go by before the first answer arrives.
     for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(1000);
-    await new Promise((done) => setTimeout(done, 600));
+    await new Promise((done) => setTimeout(done, 2600));
     await tick(2);
     expect(queries).toHaveBeenCalledTimes(10);
     expect(dialogs()).toEqual(['支付成功！']);
