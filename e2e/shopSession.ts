@@ -24,7 +24,11 @@ export function freshPhone(): string {
 
 /** Logs a new verified user in and opens the card-shop catalogue; `caring` starts the caring edition's text size. */
 export async function openShop({ caring = false } = {}): Promise<Page> {
-  const page = await openStarted('/', { preferences: caring ? { caringEdition: 'true' } : {} });
+  // The operator's times (order deadlines) are China time, as the users' phones are.
+  const page = await openStarted('/', {
+    preferences: caring ? { caringEdition: 'true' } : {},
+    context: { timezoneId: 'Asia/Shanghai' },
+  });
   const phone = freshPhone();
   // The session as the login answer leaves it in the store, written before the app starts again.
   const session = await page.evaluate(async (phone) => {

@@ -157,6 +157,18 @@ export const outlets = [
     outletsPosition: '30.27;120.16',
     outletsTime: '08:30-17:00',
   },
+  {
+    outletsId: 'o2',
+    outletsName: '城站服务网点',
+    contactNumber: '0571-00000001',
+    outletsType: '1',
+    outletsPicture: img('news/1.png'),
+    workDate: '09:00-18:00',
+    outletsRange: '充值、办卡',
+    outletsAddress: '环城东路 2 号',
+    outletsPosition: '30.25;120.18',
+    outletsTime: '09:00-18:00',
+  },
 ];
 
 export const surveys = [{ id: 's1', title: '乘客满意度调查', validTime: '2099-12-31 23:59:59', url: 'https://example.com/survey/1' }];
@@ -194,6 +206,24 @@ export const regionTree = [
   {
     label: '浙江省',
     value: '330000',
-    children: [{ label: '杭州市', value: '330100', children: [{ label: '西湖区', value: '330106', children: [] }] }],
+    children: [
+      {
+        label: '杭州市',
+        value: '330100',
+        children: [
+          { label: '上城区', value: '330102', children: [] },
+          { label: '西湖区', value: '330106', children: [] },
+        ],
+      },
+      { label: '宁波市', value: '330200', children: [{ label: '海曙区', value: '330203', children: [] }] },
+    ],
+  },
+  {
+    label: '江苏省',
+    value: '320000',
+    children: [{ label: '南京市', value: '320100', children: [{ label: '玄武区', value: '320102', children: [] }] }],
   },
 ];
+
+/** Freight in fen by province code: in the province free, elsewhere 12 yuan. */
+export const freightByProvince: Readonly<Record<string, number>> = { '330000': 0, '320000': 1200 };

@@ -10,7 +10,6 @@ import { ReplyError, fail, needUser, ok, page } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '../types';
 import { realNameData } from './session';
 import { cardSystemState, findRecord, stamp, takesYearCheck, yearCheckDue } from '../card/records';
-import { shopOrders } from '../shop/orders';
 import { couponsOf } from '../pay/coupons';
 import { jsonBody } from '../control';
 import { isUploaded } from './files';
@@ -231,80 +230,6 @@ function staff(api: SandboxApi): void {
   api.handle('/manage/card/baseStaff/check', () => fail(4000, '非员工'));
 }
 
-/** Addresses, regions and orders of the card shop; its goods and carts are the shop module's. */
-function shop(api: SandboxApi): void {
-  api.handle('/manage/card/express/queryVer', () => ok('1'));
-  api.handle('/manage/card/express/list', () => ok(fx.regionTree));
-
-  api.handle('/manage/card/address/list', (ctx) => ok(rowsOf(ctx.state, 'addresses', needUser(ctx).id)));
-  api.handle('/manage/card/address/add', (ctx) => {
-    const rows = rowsOf(ctx.state, 'addresses', needUser(ctx).id);
-    const { address, addressName, addressPhone, areaCode } = ctx.params;
-    rows.push({ addressId: newId(), address, addressName, addressPhone, areaCode, deliveryPrice: 0 });
-    return ok(null);
-  });
-  api.handle('/manage/card/address/edit', (ctx) => {
-    const row = rowsOf(ctx.state, 'addresses', needUser(ctx).id).find((r) => r.addressId === ctx.params.addressId);
-    if (!row) return fail(500, '地址不存在');
-    const { address, addressName, addressPhone, areaCode } = ctx.params;
-    Object.assign(row, { address, addressName, addressPhone, areaCode });
-    return ok(null);
-  });
-  api.handle('/manage/card/address/delete', (ctx) => {
-    const rows = rowsOf(ctx.state, 'addresses', needUser(ctx).id);
-    const at = rows.findIndex((r) => r.addressId === String(ctx.params.addressId));
-    if (at < 0) return fail(500, '地址不存在');
-    rows.splice(at, 1);
-    return ok(null);
-  });
-
-  const findOrder = (ctx: HandlerContext) =>
-    shopOrders(ctx.state, needUser(ctx).id).find((o) => o.orderId === String(ctx.params.orderId));
-  const setState = (state: string, stateName: string, from?: string) => (ctx: HandlerContext) => {
-    const order = findOrder(ctx);
-    if (!order) return fail(500, '订单不存在');
-    if (from && order.state !== from) return fail(500, '订单状态不允许此操作');
-    Object.assign(order, { state, stateName });
-    return ok(null);
-  };
-  api.handle('/manage/card/order/addNew', (ctx) => {
-    const user = needUser(ctx);
-    const orderNo = `SO${api.now()}${Math.floor(Math.random() * 1000)}`;
-    const validTime = stamp(api.now() + 30 * 60_000);
-    shopOrders(ctx.state, user.id).unshift({
-      ...ctx.params,
-      orderId: newId(),
-      orderNo,
-      state: '0',
-      stateName: '待支付',
-      createTime: stamp(api.now()),
-      validTime,
-      orderDetailList: Array.isArray(ctx.params.orderList) ? ctx.params.orderList : [],
-    });
-    return ok({ orderNo });
-  });
-  api.handle('/manage/card/order/list', (ctx) => ok(page(shopOrders(ctx.state, needUser(ctx).id), ctx.params)));
-  api.handle('/manage/card/order/queryById', (ctx) => {
-    const order = findOrder(ctx);
-    return order ? ok(order) : fail(500, '订单不存在');
-  });
-  api.handle('/manage/card/order/cancel', setState('5', '已取消', '0'));
-  api.handle('/manage/card/order/cancelNew', setState('5', '已取消'));
-  api.handle('/manage/card/order/confirm', setState('3', '已完成'));
-  api.handle('/manage/card/order/editAddress', (ctx) => {
-    const order = findOrder(ctx);
-    if (!order) return fail(500, '订单不存在');
-    Object.assign(order, ctx.params);
-    return ok(null);
-  });
-  api.handle('/manage/card/order/editNew', (ctx) => {
-    const order = findOrder(ctx);
-    if (!order) return fail(500, '订单不存在');
-    Object.assign(order, ctx.params);
-    return ok(null);
-  });
-}
-
 /** Why the office turns a year-check application down; undefined when it approves it. */
 function applicationRefusal({ params, state }: HandlerContext, now: number): string | undefined {
   if (params.applyType !== 'annual') return '申请类型错误';
@@ -358,7 +283,6 @@ export const catalogueDefaults: SandboxModule = (api) => {
   ecard(api);
   points(api);
   staff(api);
-  shop(api);
   office(api);
   // Card-system stand-ins until the card module takes them over.
   api.handle('/account/query/appStatus', () => ok(null));

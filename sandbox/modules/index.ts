@@ -12,6 +12,7 @@ import { h5Pages } from './h5';
 import { payments } from './payments';
 import { session } from './session';
 import { shop } from './shop';
+import { shopOrdersModule } from './shopOrders';
 
 /**
  * Modules in mounting order. A later module that registers a path already registered takes it over, so the plain
@@ -31,4 +32,5 @@ export const sandboxModules: readonly SandboxModule[] = [
   h5Pages,
   customBus,
   ecardAccount,
+  shopOrdersModule,
 ];

@@ -124,8 +124,8 @@ describe('a payment completed in a payment app', () => {
   });
 
   it('prices a shop order from the stored order and marks it paid', async () => {
-    const { data } = await call('orderAddNew', { totalPrice: 3500, goodType: '11', orderList: [], userId: '10001' });
-    const orderNo = data!.orderNo;
+    const orderNo = 'SO-test-1';
+    shopOrders(sb.state, '10001').unshift({ orderId: orderNo, orderNo, status: '0', totalPrice: 3500, validTime: '2999-01-01 00:00:00' });
     const cart = { goodType: '11', openId: '', opNo: '90000007', orderNo, saleCenterId: '9003', saleTerminalId: '9800', userId: '10001' };
     expect(await call('orderPayAilPay', { ...cart, totalPrice: 1 })).toMatchObject({ msg: '订单金额不符' });
     expect(await call('orderPayAilPay', { ...cart, orderNo: 'SO-nope', totalPrice: 3500 })).toMatchObject({ msg: '订单不存在' });
@@ -134,7 +134,7 @@ describe('a payment completed in a payment app', () => {
     const orderStr = String(paid.data!.orderStr);
     expect((await provider('app', { app: 'alipay', orderStr: `${orderStr}&x=1` })).status).toBe(400);
     expect((await provider('notify', { app: 'alipay', orderStr })).status).toBe(200);
-    expect(shopOrders(sb.state, '10001')[0]).toMatchObject({ orderNo, state: '1', stateName: '待发货' });
+    expect(shopOrders(sb.state, '10001')[0]).toMatchObject({ orderNo, status: '1' });
     expect((await call('payQuickCartStatus', { payOrderNo: paid.data!.payOrderNo })).data).toMatchObject({ status: 'paid' });
     expect(await call('orderPayWeChat', { ...cart, totalPrice: 3500 })).toMatchObject({ msg: '订单状态不允许支付' });
   });

@@ -155,7 +155,7 @@ export function priceRecharge(state: SandboxState, user: SandboxUser, params: Re
 export function priceCart(state: SandboxState, user: SandboxUser, params: Record<string, unknown>, now: number): number {
   const order = shopOrderByNo(state, user.id, params.orderNo);
   if (!order) return refuse('订单不存在');
-  if (order.state !== SHOP_UNPAID) refuse('订单状态不允许支付');
+  if (order.status !== SHOP_UNPAID) refuse('订单状态不允许支付');
   if (order.validTime && order.validTime < stamp(now)) refuse('订单已过期');
   const total = shopOrderTotal(order);
   if (total === undefined) return refuse('订单金额错误');
@@ -261,8 +261,8 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
   if (order.paid) return undefined;
   if (order.kind === 'cart') {
     const shop = shopOrderByNo(state, order.userId, order.shopOrderNo);
-    if (!shop || shop.state !== SHOP_UNPAID) return '订单状态不允许支付';
-    Object.assign(shop, { state: '1', stateName: '待发货', payTime: stamp(now), payTypeCode: order.channel });
+    if (!shop || shop.status !== SHOP_UNPAID) return '订单状态不允许支付';
+    Object.assign(shop, { status: '1', payTime: stamp(now), payTypeCode: order.channel });
   } else if (order.target?.kind === 'ecard') {
     const user = state.users.get(order.userId);
     if (!user?.ecard || user.ecard.cardNo !== order.target.cardNo) return '电子卡不存在';

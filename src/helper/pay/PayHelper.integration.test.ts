@@ -62,7 +62,7 @@ const rechargeOrder = {
 
 function shopOrder(): { orderNo: string; totalPrice: number } {
   const orderNo = `SO${Math.random().toString().slice(2, 10)}`;
-  shopOrders(sandbox.state, '10001').unshift({ orderId: orderNo, orderNo, state: '0', stateName: '待支付', totalPrice: 3500, validTime: '2099-01-01 00:00:00' });
+  shopOrders(sandbox.state, '10001').unshift({ orderId: orderNo, orderNo, status: '0', totalPrice: 3500, validTime: '2099-01-01 00:00:00' });
   return { orderNo, totalPrice: 3500 };
 }
 

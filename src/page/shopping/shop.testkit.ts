@@ -9,7 +9,17 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
-const ROUTES = ['/shoppingPage', '/shoppingDetailPage', '/shoppingCartPage', '/shoppingOrderSubmitPage', '/addressListPage', '/orderListPage'];
+const ROUTES = [
+  '/shoppingPage',
+  '/shoppingDetailPage',
+  '/shoppingCartPage',
+  '/shoppingOrderSubmitPage',
+  '/addressListPage',
+  '/addressAddPage',
+  '/orderListPage',
+  '/orderDetailPage',
+  '/orderDetailWaitPayPage',
+];
 const blank = async () => ({ render: () => null });
 
 export interface ShopKit {

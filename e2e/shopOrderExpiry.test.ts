@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cartToConfirmation, dialog, fillCart, listedOrderIds, openOrders, payWith, pickOutlet, staff } from './shopOrderKit';
+import { onTop, openShop, shot } from './shopSession';
+
+describe('an unpaid order reaching its deadline', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openShop();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
+    await fillCart(page, 1);
+    await cartToConfirmation(page);
+    await pickOutlet(page);
+    await onTop(page).locator('[data-test=submit-order]').click();
+    await payWith(page, 'ALI_APP_PAY', 'cancel');
+    await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+    await onTop(page).locator('[data-test=order-list-page]').waitFor();
+    const [orderId] = await listedOrderIds(page);
+    // The deadline a few seconds ahead; the list is read again so that it sees it.
+    await staff(orderId, 'validFor', { ms: 4000 });
+    await page.goBack();
+    await openOrders(page);
+    const row = onTop(page).locator('[data-test=order-row]').first();
+    await row.locator('[data-test=order-countdown]').waitFor();
+    await row.click();
+    const unpaid = onTop(page).locator('[data-test=order-wait-pay-page]');
+    await unpaid.waitFor();
+    expect(await dialog(page, '订单已过期').count()).toBe(0);
+    await dialog(page, '订单已过期').waitFor({ timeout: 10_000 });
+    await shot(page, 'expiry-1-tip');
+    await dialog(page, '订单已过期').getByRole('button', { name: '确定' }).click();
+    await unpaid.waitFor();
+
+    await page.goBack();
+    await expect.poll(() => onTop(page).locator('[data-test=order-state]').first().innerText()).toBe('已取消');
+    expect(await onTop(page).locator('[data-test=order-countdown]').count()).toBe(0);
+    await shot(page, 'expiry-2-list');
+  });
+});

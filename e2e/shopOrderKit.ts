@@ -1,0 +1,122 @@
+// What the card-shop order roads share: a cart filled as the goods page fills it, the order placed through the
+// confirmation page with a new address, the pay sheet and the simulated payment apps, and the operator's staff.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { inApp } from './appSession';
+import { currentSandbox } from './harness';
+import { onTop, shot, type ShopWindow } from './shopSession';
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+
+/** Puts `goodsNum` cards of the plain bus card (no holder forms) into the user's cart, as the goods page does. */
+export async function fillCart(page: Page, goodsNum: number): Promise<void> {
+  await inApp(
+    page,
+    `const { Request } = await import('/src/network/Request.ts');
+     const { KVUtil } = await import('/src/utils/KVUtil.ts');
+     const userId = await KVUtil.getString('appUserId');
+     await Request.shoppingCartAddNew({ goodsId: 'sg1', specesId: 'sp1a', goodsNum: arg, typeTwoId: 'c1-1', userId, list: [] });`,
+    goodsNum,
+  );
+}
+
+/** From the catalogue: the cart, its row ticked, on to the order confirmation. */
+export async function cartToConfirmation(page: Page): Promise<void> {
+  await onTop(page).locator('[data-test=shop-cart]').click();
+  await onTop(page).locator('[data-test=cart-row]').first().click();
+  await onTop(page).getByRole('button', { name: '立即下单' }).click();
+  await onTop(page).locator('[data-test=order-submit-page]').waitFor();
+}
+
+/** On the address page: a new address in 江苏省/南京市/玄武区, then back to the list. */
+export async function addAddress(page: Page, shots?: string): Promise<void> {
+  await onTop(page).locator('[data-test=address-add]').click();
+  const form = onTop(page).locator('[data-test=address-add-page]');
+  await form.waitFor();
+  await form.getByPlaceholder('请输入姓名').fill('王小明');
+  await form.getByPlaceholder('请输入您的手机号').fill('138 0013 8000');
+  expect(await form.getByPlaceholder('请输入您的手机号').inputValue()).toBe('13800138000');
+  await form.locator('[data-test=address-region]').click();
+  const sheet = page.locator('[data-test=region-sheet]');
+  await sheet.waitFor();
+  await sheet.locator('[data-test=region-row]', { hasText: '江苏省' }).click();
+  await sheet.locator('[data-test=region-row]', { hasText: '南京市' }).click();
+  if (shots) await shot(page, `${shots}-region`);
+  await sheet.locator('[data-test=region-row]', { hasText: '玄武区' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  await expect.poll(() => form.locator('[data-test=address-region]').innerText()).toContain('江苏省/南京市/玄武区');
+  await form.getByPlaceholder('请输入收货地址(最多50字符)').fill('中山路1号');
+  if (shots) await shot(page, `${shots}-address-form`);
+  await form.locator('[data-test=address-submit]').click();
+  await dialog(page, '添加成功').getByRole('button', { name: '确定' }).click();
+  await page.goBack();
+  await onTop(page).locator('[data-test=address-card]').first().waitFor();
+}
+
+/** On the pay sheet: the channel, then its simulated payment screen's `button` ("pay" or "cancel"). */
+export async function payWith(page: Page, channel: 'ALI_APP_PAY' | 'WECHAT_APP_PAY', button: 'pay' | 'cancel'): Promise<void> {
+  const sheet = page.locator('[data-test=pay-type-sheet]');
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.locator(`[data-test=pay-type-${channel}]`).click();
+  await sheet.locator('[data-test=pay-type-pay]').click();
+  const panel = page.locator('[data-test=pay-sim-panel]');
+  await panel.waitFor();
+  await panel.locator(`[data-test=pay-sim-${button}]`).click();
+}
+
+/** The operator's staff acting on an order. */
+export async function staff(orderId: string, action: string, extra: Record<string, unknown> = {}): Promise<void> {
+  const reply = await fetch(`${currentSandbox()!.url}/sandbox/shop/order`, { method: 'POST', body: JSON.stringify({ orderId, action, ...extra }) });
+  expect(reply.status).toBe(200);
+}
+
+/** The order ids of the order list's rows, top first, as the list loaded them. */
+export async function listedOrderIds(page: Page): Promise<string[]> {
+  return inApp(
+    page,
+    `const { Request } = await import('/src/network/Request.ts');
+     const { KVUtil } = await import('/src/utils/KVUtil.ts');
+     const reply = await Request.orderList({ pageNo: 1, pageSize: 10, userId: await KVUtil.getString('appUserId') }, false);
+     return reply.data.records.map((r) => r.orderId);`,
+  );
+}
+
+export const openOrders = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.push('/orderListPage'));
+
+/** On the confirmation page: pick-up at the first outlet. */
+export async function pickOutlet(page: Page): Promise<void> {
+  const confirm = onTop(page).locator('[data-test=order-submit-page]');
+  await confirm.locator('[data-test=mode-himself]').click();
+  await confirm.locator('[data-test=submit-address]').click();
+  const picker = page.locator('[data-test=outlet-picker]');
+  await picker.locator('[data-test=outlet-card]').first().click();
+  await picker.waitFor({ state: 'hidden' });
+  await expect.poll(() => confirm.locator('[data-test=submit-address]').innerText()).toContain('网点名称:');
+}
+
+/** A paid pick-up order of one card, placed from the cart; answers its order id. */
+export async function paidPickUpOrder(page: Page): Promise<string> {
+  await fillCart(page, 1);
+  await cartToConfirmation(page);
+  await pickOutlet(page);
+  await onTop(page).locator('[data-test=submit-order]').click();
+  await payWith(page, 'ALI_APP_PAY', 'pay');
+  await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
+  return (await listedOrderIds(page))[0];
+}
+
+/** A paid courier order of one card to a new address, placed from the cart; answers its order id. */
+export async function paidExpressOrder(page: Page): Promise<string> {
+  await fillCart(page, 1);
+  await cartToConfirmation(page);
+  await onTop(page).locator('[data-test=submit-address]').click();
+  await onTop(page).locator('[data-test=address-list-page]').waitFor();
+  await addAddress(page);
+  await onTop(page).locator('[data-test=address-card]').first().click();
+  await expect.poll(() => onTop(page).locator('[data-test=submit-address]').innerText()).toContain('收货人姓名:');
+  await onTop(page).locator('[data-test=submit-order]').click();
+  await payWith(page, 'ALI_APP_PAY', 'pay');
+  await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
+  return (await listedOrderIds(page))[0];
+}

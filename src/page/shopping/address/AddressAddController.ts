@@ -1,0 +1,141 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger, messageText } from '@/utils/LoggerUtil';
+import { TextUtil } from '@/utils/TextUtil';
+import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressRecords';
+import { regionTreeOf, type AddressInfo, type LevelModel } from './RegionCascader';
+
+export const NO_REGION = '点击选择';
+
+/** Adds a delivery address, or edits the one handed over. */
+export class AddressAddController extends BaseController {
+  name = '';
+  phone = '';
+  isFocus = false;
+  detailAddress = '';
+  selectedAddress = NO_REGION;
+  selectedAddressCode = '';
+  regionTree: AddressInfo[] = [];
+  submitting = false;
+  private record: DeliveryAddress | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    const args = Nav.top?.arguments;
+    this.record = isJsonMap(args) ? (args as DeliveryAddress) : undefined;
+  }
+
+  override onReady(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const record = this.record;
+    if (record) {
+      this.name = String(record.addressName ?? '');
+      this.phone = String(record.addressPhone ?? '');
+      this.selectedAddressCode = record.areaCode ? String(record.areaCode) : '';
+      Logger.Log.i(`arguments:${messageText({ arguments: record, name: this.name, phone: this.phone })}`);
+    }
+    let data: unknown = [];
+    const stored = await KVUtil.getString(ADDRESS_INFO_KEY);
+    if (stored === '') {
+      try {
+        const reply = await this.request.expressList();
+        data = reply.data ?? [];
+        await KVUtil.putString(ADDRESS_INFO_KEY, JSON.stringify(data));
+      } catch {
+        // Shown by the request layer; the tree stays empty and the region cannot be chosen.
+      }
+    } else {
+      try {
+        data = JSON.parse(stored);
+      } catch {
+        // A damaged cache is dropped and loaded again next time.
+        await KVUtil.putString(ADDRESS_INFO_KEY, '');
+      }
+    }
+    this.regionTree = regionTreeOf(data);
+    if (record) this.getAddressCode(String(record.address ?? ''));
+  }
+
+  /** Splits a stored one-text address back into its region path and the detail. */
+  getAddressCode(address: string): void {
+    for (const province of this.regionTree) {
+      if (!address.startsWith(province.label) || !province.children) continue;
+      const afterProvince = address.slice(province.label.length);
+      for (const city of province.children) {
+        if (!afterProvince.startsWith(city.label) || !city.children) continue;
+        const afterCity = afterProvince.slice(city.label.length);
+        for (const district of city.children) {
+          if (!afterCity.startsWith(district.label)) continue;
+          this.selectedAddress = `${province.label}/${city.label}/${district.label}`;
+          this.detailAddress = afterCity.slice(district.label.length);
+          return;
+        }
+      }
+    }
+  }
+
+  setName(value: string): void {
+    this.name = value.slice(0, 18);
+  }
+
+  setPhone(value: string): void {
+    this.phone = TextUtil.inputReg(value, 'number').slice(0, 11);
+  }
+
+  setDetailAddress(value: string): void {
+    this.detailAddress = value.slice(0, 50);
+  }
+
+  setIsFocus(): void {
+    this.isFocus = false;
+  }
+
+  onRegionChange(path: LevelModel[]): void {
+    if (path.length === 0) return;
+    this.selectedAddressCode = path[path.length - 1].value ?? '';
+    this.selectedAddress = path.map((m) => m.label).join('/');
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const check: [boolean, string][] = [
+      [this.name === '', '请输入收货人姓名'],
+      [this.phone === '', '请输入联系方式'],
+      [!TextUtil.phoneRegExp.test(this.phone), '请输入有效的手机号'],
+      [this.selectedAddress === NO_REGION || this.selectedAddress === '', '请选择地区'],
+      [this.detailAddress === '', '请输入详细收货地址'],
+    ];
+    const failed = check.find(([bad]) => bad);
+    if (failed) {
+      DialogUtil.showToast(failed[1]);
+      return;
+    }
+    const body: Record<string, unknown> = {
+      address: this.selectedAddress.split('/').join('') + this.detailAddress,
+      addressName: this.name,
+      addressPhone: this.phone,
+      areaCode: this.selectedAddressCode || undefined,
+      isDefault: true,
+      userId: await KVUtil.getString('appUserId'),
+    };
+    if (body.areaCode === undefined) delete body.areaCode;
+    const addressId = this.record?.addressId;
+    this.submitting = true;
+    try {
+      if (addressId) await this.request.addressEdit({ ...body, addressId });
+      else await this.request.addressAdd(body);
+      DialogUtil.showTipDialog(addressId ? '提交成功' : '添加成功', { canPop: false, confirmCallback: (close) => close() });
+    } catch {
+      // The request layer has shown why; the form stays.
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { shopOrders } from '../../../../sandbox/shop/orders';
+import { addressesOf } from '../../../../sandbox/modules/shopOrders';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { shopKit, USER } from '../shop.testkit';
+import { AddressAddController } from '../address/AddressAddController';
+import { OrderDetailController } from './OrderDetailController';
+import { OrderDetailWaitPayController } from './OrderDetailWaitPayController';
+import { ShoppingOrderSubmitController } from './ShoppingOrderSubmitController';
+
+const kit = shopKit();
+
+async function opened<C extends { onInit(): void }>(route: string, make: () => C, args?: unknown): Promise<C> {
+  await kit.logIn();
+  if (Nav.stack.length === 0) {
+    void Nav.push('/shoppingPage');
+    await kit.until(() => Nav.top?.name === '/shoppingPage', 'the shop');
+  }
+  void Nav.push(route, { arguments: args });
+  await kit.until(() => Nav.top?.name === route, route);
+  const controller = make();
+  controller.onInit();
+  return controller;
+}
+
+const row = (over: Record<string, unknown>) => ({ cartIds: 'c', goodsId: 'g', goodsName: '卡', specesId: 's', goodsNum: 1, ...over });
+
+describe('order confirmation', () => {
+  it('groups rows by specification in the copy only and sums each row times its own cards, top-ups once', async () => {
+    const rows = [row({ cartIds: 'a', goodsNum: 1, coupon: 1500, price: 1000 }), row({ cartIds: 'b', goodsNum: 2, coupon: 1500, price: 1000, rechargeAmt: 5000 })];
+    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), rows);
+    expect(c.dataList).toHaveLength(1);
+    expect(c.dataList[0][0].goodsNum).toBe(3);
+    expect(rows[0].goodsNum).toBe(1);
+    c.addressMapAdd('express', { addressId: 'x', deliveryPrice: 800 });
+    expect([c.goodsPrice, c.otherPrice, c.rechargePrice, c.freightPrice, c.amountDue]).toEqual([4500, 3000, 5000, 800, 13300]);
+  });
+
+  it('keeps each mode’s pick, refuses the other mode’s pick, and refuses a second tap within two seconds', async () => {
+    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), [row({})]);
+    c.addressMapAdd('express', { addressId: 'x', addressName: '甲', deliveryPrice: 800 });
+    c.setFetchType('himself');
+    expect([c.addressLines, c.freightPrice]).toEqual([[], 0]);
+    await c.submit();
+    await c.submit();
+    expect(kit.toasts()).toEqual(['请选择自取地址', '请勿重复提交']);
+    c.setFetchType('express');
+    expect([c.addressLines[0], c.freightPrice]).toEqual([['收货人姓名', '甲'], 800]);
+  });
+});
+
+describe('address page', () => {
+  it.each<[{ name?: string; phone?: string; region?: boolean }, string]>([
+    [{}, '请输入收货人姓名'],
+    [{ name: '张三' }, '请输入联系方式'],
+    [{ name: '张三', phone: '1380' }, '请输入有效的手机号'],
+    [{ name: '张三', phone: '13800138000' }, '请选择地区'],
+    [{ name: '张三', phone: '13800138000', region: true }, '请输入详细收货地址'],
+  ])('refuses %o with its reason', async (form, reason) => {
+    const c = await opened('/addressAddPage', () => new AddressAddController());
+    await c.load();
+    if (form.name) c.setName(form.name);
+    if (form.phone) c.setPhone(form.phone);
+    if (form.region) c.onRegionChange([{ label: '浙江省', value: '330000' }, { label: '杭州市', value: '330100' }, { label: '西湖区', value: '330106' }]);
+    await c.submit();
+    expect(kit.toasts()).toEqual([reason]);
+  });
+
+  it('sends the region labels and detail as one text and splits it again for editing', async () => {
+    const c = await opened('/addressAddPage', () => new AddressAddController());
+    await c.load();
+    c.setName('张三');
+    c.setPhone('138 0013 8000ab');
+    c.onRegionChange([{ label: '浙江省', value: '330000' }, { label: '杭州市', value: '330100' }, { label: '西湖区', value: '330106' }]);
+    c.setDetailAddress('文三路2号');
+    await c.submit();
+    expect(kit.tips()).toEqual(['添加成功']);
+    const stored = addressesOf(kit.sandbox.state, USER)[0];
+    expect(stored).toMatchObject({ address: '浙江省杭州市西湖区文三路2号', areaCode: '330106', addressPhone: '13800138000' });
+
+    DialogUtil.closeAll();
+    Nav.back();
+    await kit.until(() => Nav.top?.name !== '/addressAddPage', 'the first address page closed');
+    const edit = await opened('/addressAddPage', () => new AddressAddController(), { ...stored });
+    await edit.load();
+    expect([edit.selectedAddress, edit.detailAddress, edit.selectedAddressCode]).toEqual(['浙江省/杭州市/西湖区', '文三路2号', '330106']);
+  });
+});
+
+function seedOrder(over: Record<string, unknown>) {
+  const order = {
+    orderId: 'SO-1', orderNo: 'SO-1', status: '0', validTime: '2999-01-01 00:00:00', totalPrice: 9000, deliveryStyle: 'express',
+    orderDetailList: [
+      { goodsId: 'g1', goodsName: '甲', goodsNum: 2, goodsMoney: 1500, price: 1000 },
+      { goodsId: 'g2', goodsName: '乙', goodsMoney: 2000, price: 500 },
+      { goodsId: 'g1', goodsName: '甲', goodsNum: 1, goodsMoney: 1500, price: 1000 },
+    ],
+    ...over,
+  };
+  shopOrders(kit.sandbox.state, USER).unshift(order);
+  return order;
+}
+
+describe('unpaid order', () => {
+  it('groups lines by goods and multiplies each line by its quantity, as the order detail does', async () => {
+    const order = seedOrder({});
+    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+    await c.orderQueryDetail();
+    expect(c.cards.map((g) => g.length)).toEqual([2, 1]);
+    expect([c.goodsPrice, c.otherPrice]).toEqual([1500 * 3 + 2000, 1000 * 3 + 500]);
+    c.onClose();
+  });
+
+  it('reports a passed deadline at once', async () => {
+    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: 'x', validTime: '2000-01-01 00:00:00' });
+    expect(kit.tips()).toEqual(['订单已过期']);
+    c.onClose();
+  });
+});
+
+describe('order detail', () => {
+  it('offers no action after a failed order query', async () => {
+    const c = await opened('/orderDetailPage', () => new OrderDetailController(), { orderId: 'foreign', status: '5', stateName: '已发货' });
+    await c.orderQueryDetail();
+    expect(c.loaded).toBe(false);
+    c.orderConfirm();
+    c.cancel();
+    c.edit();
+    expect(DialogUtil.openDialogs).toHaveLength(0);
+  });
+
+  it('confirms a receipt once; a second tap sends nothing', async () => {
+    const order = seedOrder({ status: '5' });
+    const c = await opened('/orderDetailPage', () => new OrderDetailController(), { orderId: order.orderId, status: '5', stateName: '已发货' });
+    await c.orderQueryDetail();
+    c.orderConfirm();
+    DialogUtil.openDialogs[0].onConfirm?.();
+    await kit.until(() => kit.tips().includes('已收货'), 'receipt tip');
+    expect(order.status).toBe('6');
+    DialogUtil.closeAll();
+    c.orderConfirm();
+    expect(DialogUtil.openDialogs).toHaveLength(0);
+    expect(kit.toasts()).toContain('已收货');
+  });
+});
