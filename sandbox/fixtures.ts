@@ -92,6 +92,9 @@ export const images: Record<string, { width: number; height: number; rgb: [numbe
   'goods/student.png': { width: 48, height: 30, rgb: [60, 160, 120] },
   'ecard/face.png': { width: 86, height: 54, rgb: [40, 120, 200] },
   'notice/popup.png': { width: 60, height: 80, rgb: [250, 200, 60] },
+  'guide/logo1.png': { width: 30, height: 30, rgb: [66, 105, 226] },
+  'guide/logo2.png': { width: 30, height: 30, rgb: [240, 150, 50] },
+  'outlet/wulin.png': { width: 160, height: 80, rgb: [120, 170, 200] },
 };
 
 /** Server-relative path of a generated image, as the image server serves it. */
@@ -139,7 +142,9 @@ export const feedbackTypes = [
 ];
 
 export const busModules = [
-  { id: 'm1', logo: img('news/1.png'), moduleName: '办卡指南', contentPdf: '', content: '<p>携带身份证到服务网点办理。</p>' },
+  { id: 'm1', logo: img('guide/logo1.png'), moduleName: '办卡指南', contentPdf: '', content: '<p>携带身份证到服务网点办理。</p>' },
+  { id: 'm2', logo: img('guide/logo2.png'), moduleName: '乘车指南', contentPdf: 'files/guide/bus.pdf', content: '' },
+  { id: 'm3', logo: '', moduleName: '年检须知', content: '<p>优惠卡每年年检一次。</p>' },
 ];
 
 export const outlets = [
@@ -148,12 +153,24 @@ export const outlets = [
     outletsName: '武林服务网点',
     contactNumber: '0571-00000000',
     outletsType: '1',
-    outletsPicture: img('news/1.png'),
+    outletsPicture: img('outlet/wulin.png'),
     workDate: '08:30-17:00',
     outletsRange: '充值、办卡、年检',
     outletsAddress: '体育场路 1 号',
     outletsPosition: '30.27;120.16',
     outletsTime: '08:30-17:00',
+  },
+  {
+    outletsId: 'o2',
+    outletsName: '城站服务网点',
+    contactNumber: '0571-00000001',
+    outletsType: '2',
+    outletsPicture: '',
+    workDate: '09:00-18:00',
+    outletsRange: '充值、挂失',
+    outletsAddress: '环城东路 2 号',
+    outletsPosition: '30.25;120.18',
+    outletsTime: '09:00-18:00',
   },
 ];
 

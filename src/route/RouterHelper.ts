@@ -79,11 +79,11 @@ const leadingRows: RouteRow[] = [
 ];
 
 const otherRows: RouteRow[] = [
-  { name: '/feedbackPages', guards: LOGIN },
+  { name: '/feedbackPages', guards: LOGIN, page: () => import('@/page/feedback/FeedbackPages.vue') },
   { name: '/qrFunPage', guards: LOGIN_REAL_ECARD },
   { name: '/morePage' },
-  { name: '/officeInquirePages' },
-  { name: '/lostAndFoundPage' },
+  { name: '/officeInquirePages', page: () => import('@/page/service/OfficeInquirePages.vue') },
+  { name: '/lostAndFoundPage', page: () => import('@/page/service/LostAndFoundPages.vue') },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' } },
   { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' } },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
@@ -147,12 +147,12 @@ const otherRows: RouteRow[] = [
   { name: '/recordDetailPage', guards: LOGIN },
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
-  { name: '/busBusinessPage' },
+  { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue') },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
-  { name: '/networkDetailSuccessPage', guards: LOGIN },
+  { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network/NetworkDetailSuccessPage.vue') },
   {
     name: '/yearCheckSubmitSuccessPage',
     guards: LOGIN,
@@ -167,7 +167,7 @@ const otherRows: RouteRow[] = [
   { name: '/integralRecordingListPage', guards: LOGIN },
   { name: '/integralTicketPage', guards: LOGIN },
   { name: '/integralExchangeDetailPage', guards: LOGIN },
-  { name: '/feedbackReplyPage', guards: LOGIN },
+  { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue') },
   {
     name: '/shoppingDetailPage',
     guards: LOGIN,
@@ -186,9 +186,9 @@ const otherRows: RouteRow[] = [
   { name: '/orderListPage', guards: LOGIN },
   { name: '/orderDetailPage', guards: LOGIN },
   { name: '/orderDetailWaitPayPage', guards: LOGIN },
-  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network/NetworkDetailPage.vue') },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
-  { name: '/feedbackReplyDetailPage', guards: LOGIN },
+  { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue') },
   { name: '/oldTransferNewPage', guards: LOGIN_ECARD },
   {
     name: '/videoPlayerPage',
