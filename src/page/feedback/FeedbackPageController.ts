@@ -106,7 +106,7 @@ export class FeedbackPageController extends BaseController {
       // Shown by the request layer; the form keeps its contents for another try.
       return;
     }
-    DialogUtil.showTipDialog('提交成功', { canPop: false });
+    DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: (closeTip) => closeTip() });
   }
 
   /** Uploads the photos one after the other; stops at the first that fails, throwing. */
