@@ -55,7 +55,7 @@ function feedback(api: SandboxApi): void {
     const { description, questionType, url } = ctx.params;
     if (typeof description !== 'string' || description.length < 10) return fail(500, '问题描述不少于10个字');
     if (description.length > 200) return fail(500, '问题描述不超过200个字');
-    if (!fx.feedbackTypes.some((t) => t.dictCode === questionType)) return fail(500, '问题类型错误');
+    if (questionType !== undefined && !fx.feedbackTypes.some((t) => t.dictCode === questionType)) return fail(500, '问题类型错误');
     if (url !== undefined && !(Array.isArray(url) && url.every((p) => isUploaded(ctx.state, p)))) return fail(500, '图片地址无效');
     rowsOf(ctx.state, 'feedback', user.id).unshift({
       id: newId(),

@@ -51,6 +51,8 @@ describe('feedback submission', () => {
     if (sent) {
       expect(kit.rows('feedback')[0]).toMatchObject({ description: text, questionType: '1', url: [] });
       expect(kit.tips()).toEqual(['提交成功']);
+      DialogUtil.openDialogs[0].onConfirm!();
+      expect(kit.tips()).toEqual([]);
       // The form is kept after sending.
       expect(controller.inputText).toBe(text);
     }
