@@ -19,6 +19,7 @@ const config: UserConfig = {
       '/files': sandbox,
       '/ocr': sandbox,
       '/h5': sandbox,
+      '/wwd': sandbox,
     },
   },
 };

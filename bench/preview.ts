@@ -28,7 +28,7 @@ export async function serveBuild(outDir: string): Promise<ServedBuild> {
         port,
         strictPort: true,
         open: false,
-        proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target },
+        proxy: { '/busic': target, '/files': target, '/ocr': target, '/sandbox': target, '/h5': target, '/wwd': target },
       },
     });
     return {

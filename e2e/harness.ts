@@ -1,10 +1,11 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
 // window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 
 export interface HarnessSandbox {
@@ -111,3 +112,51 @@ export async function close(): Promise<void> {
 
 // Test files that only call `openApp` still leave nothing running behind them.
 afterAll(close);
+
+/**
+ * Saves what the phone shows as test-results/<test file>/<name>.png (the folder is git-ignored), for a person to
+ * look at after the run.
+ */
+export async function snap(page: Page, name: string): Promise<string> {
+  const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
+  const dir = `${root}test-results/${file}`;
+  mkdirSync(dir, { recursive: true });
+  const path = `${dir}/${name}.png`;
+  // Let transitions and toasts settle into a frame first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
+ * and closes the "not open yet" tip that a page not built yet shows (a tab of the frame, the caring edition's page), so that
+ * a test can go on from there.
+ */
+export async function enterApp(page: Page): Promise<void> {
+  // The page on top is the last one not covered: a page leaving by its transition is still drawn before it.
+  await page.waitForFunction(() => {
+    const stack = (window as { __nav?: { names(): string[] } }).__nav?.names();
+    if (stack === undefined || stack.length === 0 || stack[stack.length - 1] === '/') return false;
+    const top = [...document.querySelectorAll('.nav-page:not(.covered)')].pop();
+    if (top?.getAttribute('data-route') === '/') return false;
+    // The frame draws its tab pages after itself.
+    return top?.querySelector('[data-test="main-frame"]') ? top.querySelector('[data-tab-page] > *') !== null : top?.firstElementChild != null;
+  });
+  const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered)')].pop()?.querySelector('.transparent-page') != null);
+  if (!showsTip) return;
+  const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+  await tip.waitFor();
+  await tip.getByRole('button', { name: '确定' }).click();
+  await tip.waitFor({ state: 'hidden' });
+}
+
+/**
+ * The app as a user who agreed before has it, on the frame (or the caring edition) with its start-up tip closed: for
+ * tests of pieces that are opened on top of it. `preferences` are added to the stored consent.
+ */
+export async function openStarted(path = '/', options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openApp(path, { ...options, preferences: { needShowPrivacy: 'true', ...options.preferences } });
+  await enterApp(page);
+  return page;
+}

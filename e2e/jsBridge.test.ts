@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin, openApp } from './harness';
+import { appOrigin, openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -30,7 +30,7 @@ const top = async (p: Page) => (await names(p)).at(-1);
 const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
 
 async function start(context?: BrowserContextOptions): Promise<Page> {
-  const p = await openApp('/', { context });
+  const p = await openStarted('/', { context });
   await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
   await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
   return p;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -30,7 +30,7 @@ describe('a text page of the app', () => {
     ['standard', {}],
     ['caring', { caringEdition: 'true' }],
   ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, preferences) => {
-    const p = (page = await openApp('/', { preferences }));
+    const p = (page = await openStarted('/', { preferences }));
     await openText(p, { title: '用户协议', contentTitle: '公交卡用户服务协议', time: '2024-05-01 08:00:00', content: CONTENT });
     await p.locator('.local-html__title', { hasText: '公交卡用户服务协议' }).waitFor();
     await p.locator('.local-html__time', { hasText: '2024-05-01 08:00:00' }).waitFor();
@@ -47,7 +47,7 @@ describe('a text page of the app', () => {
   });
 
   it('shows only the bar and the text without heading and time', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await openText(p, { title: '隐私协议', content: '<p>隐私政策正文</p>' });
     await p.frameLocator('[data-test=simple-web-view]').getByText('隐私政策正文').waitFor();
     expect(await p.locator('.local-html__title, .local-html__time').count()).toBe(0);

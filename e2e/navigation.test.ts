@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 interface NavHook {
   results: unknown[];
@@ -19,10 +19,7 @@ const results = () => page.evaluate(() => (window as HookWindow).__nav!.results)
 beforeAll(async () => {
   page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
   // The start page hands over to the frame on its own; open the test pages only after that.
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   // A page of our own at the bottom, so that closing the test pages never reaches the first page.
   await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
 });

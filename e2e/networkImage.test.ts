@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { currentSandbox, openApp } from './harness';
+import { currentSandbox, openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { names(): string[]; openProbe(label: string): void };
@@ -46,7 +46,7 @@ async function closeGallery(p: Page): Promise<void> {
 
 describe('network images', () => {
   it('downloads an image once, shows it from the disk cache offline, and sizes and clears that cache', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await p.waitForFunction(() => (window as TestWindow).__images !== undefined && (window as TestWindow).__nav !== undefined);
     // A page of our own at the bottom, so that going back never leaves the app.
     await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));

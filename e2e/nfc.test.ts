@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox, openApp } from './harness';
+import { currentSandbox, enterApp, openApp } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -18,10 +18,7 @@ const STD = '04A1B2C3';
 async function startApp(): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' } });
   // The start page hands over to the frame on its own; open the read page only after that.
-  await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   return page;
 }
 
@@ -132,8 +129,12 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
     await fetch(`${sandbox.url}/sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 1 }),
+      body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 2 }),
     });
+    // The frame signed in when it opened and filled the command-set cache; a fresh frame signs again (and fails), so
+    // the read page finds the cache empty and signs once more.
+    await page.reload();
+    await enterApp(page);
     await page.evaluate(() =>
       (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
     );

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 const SHOTS = 'test-results/payment';
 mkdirSync(SHOTS, { recursive: true });
@@ -24,6 +24,7 @@ afterEach(async () => {
 /** A fresh start of the app, with the seeded user's session as the login leaves it. */
 async function start(preferences: Record<string, string> = {}): Promise<Page> {
   const opened = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
+  await enterApp(opened);
   // Written as text: the test runner would rewrite an import() inside a function it compiles.
   await opened.evaluate('window.__load = (path) => import(path)');
   await opened.evaluate(async () => {
@@ -77,7 +78,7 @@ describe('paying a top-up', () => {
     expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥50.00');
     await page.screenshot({ path: `${SHOTS}/2-wechat.png` });
     // The payment app is another app: the page stack did not move.
-    expect(await page.evaluate(() => (window as unknown as { __nav: { names(): string[] } }).__nav.names())).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __nav: { names(): string[] } }).__nav.names())).toEqual(['/main']);
 
     await panel.locator('[data-test=pay-sim-pay]').click();
     await expect.poll(() => result(page!)).toMatchObject({ success: { payOrderNo: expect.stringMatching(/^PO/) } });

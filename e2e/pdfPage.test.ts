@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { currentSandbox, openApp } from './harness';
+import { currentSandbox, openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -37,7 +37,7 @@ async function close(p: Page): Promise<void> {
 
 describe('the PDF page', () => {
   it('downloads a document once, lists its file once, and draws its pages under the title', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
     await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox, openApp } from './harness';
+import { currentSandbox, enterApp, openApp } from './harness';
 
 export interface TestWindow extends Window {
   __nav?: {
@@ -32,10 +32,7 @@ export const HOLDER_ID = '330102199001011234';
 export async function startApp(preferences: Record<string, string> = {}): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token', ...preferences } });
   // The start page hands over to the frame on its own; open the read page only after that.
-  await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 
 const UNVERIFIED = '13900000002';
@@ -19,7 +19,7 @@ const openGuardedTab = (p: Page) => p.evaluate(() => (window as TestWindow).__na
 
 describe('real-name verification', () => {
   it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await ready(p);
     await logIn(p, UNVERIFIED);
 

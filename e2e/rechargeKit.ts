@@ -1,7 +1,7 @@
 // What the top-up roads share: a fresh start with the seeded user's session, and looking at the page on top.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 export interface TopUpWindow extends Window {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -24,10 +24,7 @@ export function shotsDir(name: string): string {
 /** A fresh start of the app, with the seeded user's session as the login leaves it. */
 export async function startLoggedIn(preferences: Record<string, string> = {}): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
-  await page.waitForFunction(() => {
-    const stack = (window as TopUpWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   // Written as text: the test runner would rewrite an import() inside a function it compiles.
   await page.evaluate('window.__load = (path) => import(path)');
   await page.evaluate(async () => {

@@ -1,7 +1,7 @@
 // The recharge mode page's NFC tile when the phone cannot read a card yet: no command sets, no reader, reader off.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox } from './harness';
+import { currentSandbox, enterApp } from './harness';
 import { setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
 import type { TopUpWindow } from './rechargeKit';
 
@@ -21,6 +21,11 @@ describe('the NFC tile of the recharge mode page', () => {
     page = await startLoggedIn();
     const p = page;
     faults().set('/cpu/sign', { kind: 'code', code: 500, msg: '签到失败' });
+    // The frame signed in when it opened and filled the command-set cache: a fresh start, whose sign call fails too,
+    // leaves it empty for the tile.
+    await p.reload();
+    await enterApp(p);
+    await p.evaluate('window.__load = (path) => import(path)');
     await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
     await p.locator('[data-test=mode-NFC]').click();
     const noSets = tip(p, 'NFC指令获取失败请再次尝试');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -13,10 +13,7 @@ async function start(preferences: Record<string, string>): Promise<Page> {
   page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   const p = page;
   // The start page hands over on its own; open the test pages only after that.
-  await p.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(p);
   // A page of our own at the bottom, so that going back never leaves the app.
   await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
   return p;

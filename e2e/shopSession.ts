@@ -2,7 +2,7 @@
 // through the sandbox, and the card shop opened over a page of our own (so that back never leaves the app).
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { enterApp, openStarted } from './harness';
 
 export interface ShopWindow extends Window {
   __nav?: {
@@ -24,7 +24,7 @@ export function freshPhone(): string {
 
 /** Logs a new verified user in and opens the card-shop catalogue; `caring` starts the caring edition's text size. */
 export async function openShop({ caring = false } = {}): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...(caring ? { caringEdition: 'true' } : {}) } });
+  const page = await openStarted('/', { preferences: caring ? { caringEdition: 'true' } : {} });
   const phone = freshPhone();
   // The session as the login answer leaves it in the store, written before the app starts again.
   const session = await page.evaluate(async (phone) => {
@@ -38,10 +38,7 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
   }, session);
   await page.reload();
   await page.waitForSelector('#root-view', { state: 'attached' });
-  await page.waitForFunction(() => {
-    const stack = (window as ShopWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
+  await enterApp(page);
   await page.evaluate(() => (window as ShopWindow).__nav!.openProbe('底'));
   await page.evaluate(() => (window as ShopWindow).__nav!.push('/shoppingPage'));
   await page.locator('[data-test=shopping-page]').waitFor({ state: 'visible' });

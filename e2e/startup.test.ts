@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { enterApp, openApp } from './harness';
 
 interface SimWindow extends Window {
   __sim?: {
@@ -77,6 +77,7 @@ describe('caring edition', () => {
     });
     try {
       await page.waitForSelector('#root-view[data-text-scale="1.4"]');
+      await enterApp(page);
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 
 interface PlayerWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -91,7 +91,7 @@ async function drag(p: Page, from: [number, number], to: [number, number]) {
 
 /** A fresh app with a page of our own at the bottom, so that going back never leaves the app. */
 async function start(): Promise<Page> {
-  page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
+  page = await openStarted('/');
   const p = page;
   await p.waitForFunction(() => (window as PlayerWindow).__nav !== undefined);
   await p.evaluate(() => (window as PlayerWindow).__nav!.openProbe('底'));

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, openApp } from './harness';
+import { appOrigin, currentSandbox, openStarted } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -13,7 +13,7 @@ interface TestWindow extends Window {
 let page: Page | undefined;
 
 async function start(): Promise<Page> {
-  page = await openApp('/');
+  page = await openStarted('/');
   await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
   // A page of our own at the bottom, so that closing the web page never leaves the app.
   await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
@@ -120,7 +120,7 @@ describe('a web page in the app', () => {
     await shot(p, '4-new-window');
     await p.locator('[data-test=web-view-close]').click();
     await expect.poll(() => top(p)).toBe('/h5Page');
-    expect(await names(p)).toEqual(['/probe/底', '/h5Page']);
+    expect(await names(p)).toEqual(['/main', '/probe/底', '/h5Page']);
   });
 
   it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 import { SENIOR, seed } from './readPage';
 
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 /** A fresh start logged in as the holder of the simulated cards, on the read page of the year check. */
 async function onYearCheckReadPage(): Promise<Page> {
-  const p = (page = await openApp('/'));
+  const p = (page = await openStarted('/'));
   await ready(p);
   await logIn(p, AppSettings.loginTestPhone);
   // As the year-check mode page opens it.

@@ -10,6 +10,7 @@ import { EncryptUtil } from '@/utils/EncryptUtil';
 
 import { solidPng } from './fixtures';
 import { sandboxModules } from './modules';
+import { APP_VERSION } from './modules/appStart';
 import { callSandbox } from './testClient';
 import type { CallTarget } from './testClient';
 import { startSandbox } from './testServer';
@@ -160,6 +161,17 @@ describe('SMS login', () => {
     expect(card.data).toMatchObject({ cardNo: '3301040000000001', cardType: '0000' });
   });
 
+  it('opens a new session with its own token at every login', async () => {
+    const login = async () => {
+      await callSandbox(sb.url, 'getCaptcha', { phone });
+      return ((await callSandbox(sb.url, 'login', { phone, captcha: AppSettings.smsDevCode })).body as { data: { token: string } }).data.token;
+    };
+    const first = await login();
+    const second = await login();
+    expect(second).not.toBe(first);
+    expect([sb.state.sessions.has(first), sb.state.sessions.has(second)]).toEqual([true, true]);
+  });
+
   it.each([
     ['without a code requested first', null, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
     ['after the code has expired', 6 * 60_000, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
@@ -269,6 +281,26 @@ describe('control routes', () => {
     const user = (await res.json()) as { realName: unknown; ecard: unknown };
     expect(user.realName !== null).toBe(realName);
     expect(user.ecard !== null).toBe(ecard);
+  });
+
+  it.each([
+    ['none', APP_VERSION, 0],
+    ['optional', '9.9.9', 0],
+    ['forced', '9.9.9', 1],
+  ])('answers the version check as scripted: %s', async (mode, ver, constraint) => {
+    const set = await fetch(`${sb.url}/sandbox/appVersion`, { method: 'POST', body: JSON.stringify({ mode }) });
+    expect(set.status).toBe(200);
+    expect((await callSandbox(sb.url, 'appVersion', { sysType: 'Android' })).body).toMatchObject({ code: 200, data: { ver, constraint } });
+  });
+
+  it('refuses an unknown update mode and answers the scripted announcement until reset', async () => {
+    const bad = await fetch(`${sb.url}/sandbox/appVersion`, { method: 'POST', body: JSON.stringify({ mode: 'later' }) });
+    expect(bad.status).toBe(400);
+    const notice = { pictureUrl: 'files/notice/popup.png', characters: '端午节线路调整' };
+    await fetch(`${sb.url}/sandbox/announcement`, { method: 'POST', body: JSON.stringify(notice) });
+    expect((await callSandbox(sb.url, 'announcement')).body).toMatchObject({ data: notice });
+    await fetch(`${sb.url}/sandbox/reset`, { method: 'POST' });
+    expect((await callSandbox(sb.url, 'announcement')).body).toMatchObject({ data: { pictureUrl: '', characters: '' } });
   });
 
   it('drops sessions and added users on reset', async () => {

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
 import App from './App.vue';
@@ -27,6 +27,8 @@ describe('the root view', () => {
 
     expect(scale()).toEqual(['1.4', '1.4']);
     expect(document.documentElement.style.fontSize).toBe('22.4px');
+    // The root view opens the first page lazily; let it arrive before the environment goes away.
+    await vi.dynamicImportSettled();
     root.unmount();
   });
 });

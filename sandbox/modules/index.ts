@@ -1,6 +1,8 @@
 // Sandbox
 import type { SandboxModule } from '../types';
+import { appStart } from './appStart';
 import { cardSystem } from './cardSystem';
+import { customBus } from './customBus';
 import { catalogueDefaults } from './catalogue';
 import { filesAndOcr } from './files';
 import { h5Pages } from './h5';
@@ -14,10 +16,12 @@ import { shop } from './shop';
  */
 export const sandboxModules: readonly SandboxModule[] = [
   catalogueDefaults,
+  appStart,
   session,
   filesAndOcr,
   cardSystem,
   payments,
   shop,
   h5Pages,
+  customBus,
 ];

@@ -48,6 +48,11 @@ export const AppSettings = Object.freeze({
    * page or be opened by one. Development builds add the app's own origin, where the sandbox serves its pages.
    */
   webOrigins: setting('VITE_WEB_ORIGINS', ''),
+  /**
+   * The outside real-time bus service's mobile page (HTTPS, path "/wwd/index", "src" naming the operator). The
+   * development default lies on the page's own origin, where the sandbox plays that service.
+   */
+  customBusUrl: new URL(setting('VITE_CUSTOM_BUS_URL', '/wwd/index?src=busapp'), `${pageOrigin()}/`).href,
   /** Image server: the back end's address without its final "busic/". */
   imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
   /** Base address of the outside ID-card OCR service (HTTPS in a deployment); the service's paths follow it. */

@@ -10,6 +10,8 @@ import { RechargePagesController } from '@/page/recharge/RechargePagesController
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { LoginPageController } from '@/page/login/LoginPageController';
+import { MainPageController } from '@/page/main/MainPageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
 import { ShoppingController } from '@/page/shopping/ShoppingController';
 import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
@@ -60,7 +62,7 @@ export function bind<T extends object>(type: new () => T, tag?: string): Control
 
 const tabRows: RouteRow[] = [
   { name: '/home', keepAlive: false },
-  { name: '/customBusPage', keepAlive: false },
+  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
   { name: '/qrPages', guards: LOGIN_REAL_ECARD, keepAlive: false },
   {
     name: '/shoppingPage',
@@ -72,9 +74,10 @@ const tabRows: RouteRow[] = [
   { name: '/minePage', guards: LOGIN },
 ];
 
-const leadingRows: RouteRow[] = [
-  { name: '/main', keepAlive: false },
-  { name: '/welcomePageWelcomePage' },
+// Made at first use: the frame's controller reads this table, so binding it while the module loads would be too early.
+const leadingRows = (): RouteRow[] => [
+  { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: bind(MainPageController) },
+  { name: '/welcomePageWelcomePage', page: () => import('@/page/start/WelcomePage.vue') },
   { name: '/caringEditionPage' },
 ];
 
@@ -133,7 +136,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow' },
   { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose' },
   { name: '/cardBagAddPage', guards: LOGIN },
-  { name: '/loginPage' },
+  { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
   { name: '/concerningPage' },
   {
     name: '/realNamePage',
@@ -232,7 +235,7 @@ export class RouterHelper {
 
   static get routes(): RouteEntry[] {
     return (table ??= Object.freeze([
-      ...leadingRows.map(toEntry),
+      ...leadingRows().map(toEntry),
       ...RouterHelper.bottomNavigationPage,
       ...otherRows.map(toEntry),
     ]) as RouteEntry[]);

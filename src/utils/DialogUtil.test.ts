@@ -194,6 +194,33 @@ describe('confirm dialog', () => {
   });
 });
 
+describe('content dialogs', () => {
+  it('shows an agreement as a page of its own without scripts, closed by back or a tap outside', () => {
+    DialogUtil.showAgree('用户协议', '<p>条款</p>');
+    expect(top()).toMatchObject({ kind: 'agree', title: '用户协议' });
+    expect(top().html).toMatch(/^<body style='[^']*'><p>条款<\/p><\/body>$/);
+    Nav.handleBack();
+    expect(DialogUtil.openDialogs).toHaveLength(0);
+    DialogUtil.showAgree('隐私协议', '<p>政策</p>');
+    top().onBarrier();
+    expect(DialogUtil.openDialogs).toHaveLength(0);
+  });
+
+  it.each([
+    [{ pictureUrl: '', characters: '线路调整' }, undefined, '线路调整'],
+    [{ pictureUrl: 'files/notice/popup.png' }, /^https?:\/\/[^/]+\/files\/notice\/popup\.png$/, ''],
+    [{ pictureUrl: '/files/a.png', characters: 7 }, /[^/]\/files\/a\.png$/, ''],
+  ])('shows the announcement %j with its picture from the image server', (data, picture, text) => {
+    DialogUtil.announcement(data);
+    expect(top().kind).toBe('announcement');
+    if (picture) expect(top().pictureUrl).toMatch(picture);
+    else expect(top().pictureUrl).toBeUndefined();
+    expect(top().message).toBe(text);
+    top().onCancel();
+    expect(DialogUtil.openDialogs).toHaveLength(0);
+  });
+});
+
 describe('warning dialog', () => {
   it('is a confirm dialog with "取消" and "确定" that closes before running its action', () => {
     const seen: number[] = [];

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
+import { HttpUtil } from '@/network/HttpUtil';
+import { Request } from '@/network/Request';
+import { APKUtil } from '@/utils/APKUtil';
+import { PayHelper } from '@/helper/pay/PayHelper';
+import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { FrameStartup } from './FrameStartup';
+
+const shown = vi.hoisted(() => ({ announcements: [] as unknown[], toasts: [] as string[] }));
+vi.mock('@/utils/DialogUtil', () => ({
+  DialogUtil: {
+    announcement: (data: unknown) => void shown.announcements.push(data),
+    showToast: (text: string) => void shown.toasts.push(text),
+    showReadLoading: () => {},
+    dismissLoading: () => {},
+  },
+}));
+vi.mock('@/utils/KVUtil', () => ({ KVUtil: { getAwaitString: () => '', getString: async () => '' } }));
+
+let sandbox: RunningSandbox;
+const control = (path: string, body: unknown) => fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sandbox.state.reset();
+  sandbox.faults.clear();
+  FrameStartup.resetRun();
+  PayHelper.payActivityList = [];
+  shown.announcements.length = 0;
+  shown.toasts.length = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the announcement', () => {
+  it('is shown once per run by each frame, and asked again while none had anything to show', async () => {
+    await FrameStartup.announcement('main', Request);
+    expect(shown.announcements).toEqual([]);
+
+    await control('/sandbox/announcement', { pictureUrl: '', characters: '线路调整通知' });
+    await FrameStartup.announcement('main', Request);
+    await FrameStartup.announcement('main', Request);
+    await FrameStartup.announcement('caring', Request);
+    expect(shown.announcements).toEqual([
+      { pictureUrl: '', characters: '线路调整通知' },
+      { pictureUrl: '', characters: '线路调整通知' },
+    ]);
+  });
+
+  it('is not shown twice when two frames of one kind open at once', async () => {
+    await control('/sandbox/announcement', { pictureUrl: 'files/notice/popup.png', characters: '' });
+    await Promise.all([FrameStartup.announcement('main', Request), FrameStartup.announcement('main', Request)]);
+    expect(shown.announcements).toHaveLength(1);
+  });
+});
+
+describe('the version check', () => {
+  it.each([
+    ['none', []],
+    ['optional', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', false]]],
+    ['forced', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', true]]],
+  ])('with the update %s offers %j', async (mode, dialogs) => {
+    const update = vi.spyOn(APKUtil.instance, 'showAlertDialog').mockImplementation(() => {});
+    await control('/sandbox/appVersion', { mode });
+    await FrameStartup.apkUpload(Request);
+    expect(update.mock.calls).toEqual(dialogs);
+  });
+});
+
+describe('the recharge activities', () => {
+  it('replace the list on success and leave it on failure', async () => {
+    await FrameStartup.rechargeActivities(Request);
+    expect(PayHelper.payActivityList).toEqual([expect.objectContaining({ payType: 'WECHAT_APP_PAY' })]);
+    sandbox.faults.set('/busic/manage/card/activity/query', { kind: 'code', code: 500, msg: '系统繁忙' });
+    await expect(FrameStartup.rechargeActivities(Request)).rejects.toMatchObject({ msg: '系统繁忙' });
+    expect(PayHelper.payActivityList).toHaveLength(1);
+    expect(shown.toasts).toEqual(['系统繁忙']);
+  });
+});
+
+describe('starting a frame', () => {
+  it('starts every task at once, and one failing stops none of the others', async () => {
+    vi.spyOn(WeChatHelper.instance, 'init').mockImplementation(() => {
+      throw new Error('SDK missing');
+    });
+    sandbox.faults.set('/busic/manage/card/version/query', { kind: 'http', status: 500 });
+    await control('/sandbox/announcement', { pictureUrl: '', characters: '通知' });
+    const returned = FrameStartup.run('caring', Request);
+    expect(returned).toBeUndefined();
+    await vi.waitFor(() => expect(shown.announcements).toHaveLength(1));
+    // The caring edition leaves the recharge activities alone.
+    expect(PayHelper.payActivityList).toEqual([]);
+  });
+});

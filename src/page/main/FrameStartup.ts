@@ -1,0 +1,65 @@
+// App services
+import { NFCHelper } from '@/helper/NFCHelper';
+import { PayHelper, type PayActivity } from '@/helper/pay/PayHelper';
+import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { UMHelper } from '@/helper/UMHelper';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import type { RequestCatalogue } from '@/network/Request';
+import { APKUtil } from '@/utils/APKUtil';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { Logger } from '@/utils/LoggerUtil';
+
+/** The two frames; each shows the start-up announcement at most once per run. */
+export type FrameKind = 'main' | 'caring';
+
+const announced: Record<FrameKind, boolean> = { main: false, caring: false };
+
+/** A failing task must not stop the others or the frame; the transport has shown its message. */
+function detached(task: () => unknown): void {
+  try {
+    void Promise.resolve(task()).catch((error: unknown) => {
+      if (!isJsonMap(error) || error.type !== 'ApiResponseWrong') Logger.Log.e(error);
+    });
+  } catch (error) {
+    Logger.Log.e(error);
+  }
+}
+
+export class FrameStartup {
+  /** Starts the frame's start-up tasks one after another, waiting for none of them. */
+  static run(kind: FrameKind, request: RequestCatalogue): void {
+    detached(() => WeChatHelper.instance.init());
+    detached(() => UMHelper.init());
+    detached(() => NFCHelper.nfcSign());
+    detached(() => FrameStartup.apkUpload(request));
+    detached(() => FrameStartup.announcement(kind, request));
+    if (kind === 'main') detached(() => FrameStartup.rechargeActivities(request));
+  }
+
+  /** The version check: an outdated installation is offered the update at every opening of a frame. */
+  static apkUpload(request: RequestCatalogue): Promise<void> {
+    return APKUtil.checkVersion(false, request);
+  }
+
+  static async announcement(kind: FrameKind, request: RequestCatalogue): Promise<void> {
+    if (announced[kind]) return;
+    const data = (await request.announcement()).data;
+    if (announced[kind] || !isJsonMap(data)) return;
+    const hasPicture = typeof data.pictureUrl === 'string' && data.pictureUrl !== '';
+    const hasText = typeof data.characters === 'string' && data.characters !== '';
+    if (!hasPicture && !hasText) return;
+    announced[kind] = true;
+    DialogUtil.announcement(data);
+  }
+
+  static async rechargeActivities(request: RequestCatalogue): Promise<void> {
+    const data = (await request.getRechargeActivity()).data;
+    if (Array.isArray(data)) PayHelper.payActivityList = data as PayActivity[];
+  }
+
+  /** Forgets the announcements shown (a new run, in tests). */
+  static resetRun(): void {
+    announced.main = false;
+    announced.caring = false;
+  }
+}

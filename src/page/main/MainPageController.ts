@@ -1,0 +1,110 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { analytics } from '@/platform/Analytics';
+import { Nav } from '@/route/Navigator';
+import { RouterHelper } from '@/route/RouterHelper';
+import type { PageRoute } from '@/route/types';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { SystemUtil } from '@/utils/SystemUtil';
+import { VerifyUtil } from '@/utils/VerifyUtil';
+import { FrameStartup } from './FrameStartup';
+
+export interface TabItem {
+  label: string;
+  /** Vant icon name; none for the tab under the centre button. */
+  icon?: string;
+  needs: 'nothing' | 'login' | 'verified';
+}
+
+/** The bar's items, in the order of the tab routes. */
+export const TAB_ITEMS: readonly TabItem[] = [
+  { label: '首页', icon: 'wap-home-o', needs: 'nothing' },
+  { label: '实时公交', icon: 'search', needs: 'nothing' },
+  { label: '乘车码', needs: 'verified' },
+  { label: 'Tavrin商城', icon: 'chart-trending-o', needs: 'verified' },
+  { label: '我的', icon: 'user-circle-o', needs: 'login' },
+];
+
+export const BUS_TAB = 1;
+/** The status bar above the real-time-bus tab. */
+export const BUS_BAR_COLOR = 0xff3697db;
+/** A second back within this time leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+function initialPageOf(route: PageRoute | undefined): number | undefined {
+  const args = route?.arguments;
+  if (typeof args !== 'object' || args === null) return undefined;
+  const value = (args as { initialPage?: unknown }).initialPage;
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < TAB_ITEMS.length ? (value as number) : 0;
+}
+
+/** The standard frame: five tabs, their checks, the back key and the start-up tasks. */
+export class MainPageController extends BaseController {
+  currentIndex = 0;
+  /** Tabs whose page has been built; a kept-alive tab stays built once shown. */
+  visited: number[] = [];
+  private lastBack: number | undefined;
+  private unregisterTabs: (() => void) | undefined;
+  /** Reads the time; tests move it. */
+  now: () => number = () => Date.now();
+
+  override onInit(): void {
+    super.onInit();
+    // The tab pages look up their controllers by type: they must exist before a tab is first shown.
+    this.unregisterTabs = RouterHelper.registerTabControllers();
+    const initialPage = initialPageOf(Nav.top);
+    this.currentIndex = initialPage ?? 0;
+    this.visited = [this.currentIndex];
+    FrameStartup.run('main', this.request);
+    analytics.onPageStart('mainApp');
+    if (initialPage !== undefined) this.setCurrentIndex(initialPage);
+  }
+
+  override onClose(): void {
+    this.unregisterTabs?.();
+    this.unregisterTabs = undefined;
+    analytics.onPageEnd('mainApp');
+  }
+
+  setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+    if (!this.visited.includes(index)) this.visited.push(index);
+    void SystemUtil.settingSystemToolbarMainColor(index === BUS_TAB ? BUS_BAR_COLOR : 0x00000000);
+    this.update();
+  }
+
+  /** A tap on the bar or the centre button; the bar stays on the shown tab until the checks pass. */
+  async onItemSelected(index: number): Promise<void> {
+    const needs = TAB_ITEMS[index]?.needs;
+    if (needs === undefined) return;
+    if (needs !== 'nothing') {
+      if ((await KVUtil.getString('phone')) === '') {
+        void Nav.push('/loginPage');
+        return;
+      }
+      if (needs === 'verified') {
+        try {
+          if (!(await VerifyUtil.verifyRealName(() => {}))) return;
+          if (!(await VerifyUtil.queryEcard(() => {}))) return;
+        } catch {
+          // The server call failed and its message has been shown: stay on the tab.
+          return;
+        }
+      }
+    }
+    this.setCurrentIndex(index);
+  }
+
+  /** The double-back rule: true when this press leaves the app. */
+  closeOnConfirm(): boolean {
+    const now = this.now();
+    if (this.lastBack === undefined || now - this.lastBack > EXIT_WINDOW_MS) {
+      this.lastBack = now;
+      DialogUtil.showToast('再按一次退出');
+      return false;
+    }
+    this.lastBack = undefined;
+    return true;
+  }
+}

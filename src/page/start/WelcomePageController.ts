@@ -1,0 +1,106 @@
+import { BaseController } from '@/base/BaseController';
+import { AgreeContent } from '@/helper/AgreeContent';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
+import { SystemUtil } from '@/utils/SystemUtil';
+
+/** How long the splash picture stands before the page decides where to go. */
+export const SPLASH_DELAY_MS = 50;
+
+export type AgreeKey = 'user' | 'privacy';
+
+/** The splash page: straight on to the frame once consent is stored, else the consent question. */
+export class WelcomePageController extends BaseController {
+  userTick = false;
+  privacyTick = false;
+  caring = false;
+  /** The consent dialog is on screen. */
+  consentShown = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private removeOverlay: (() => void) | undefined;
+  private agreeing = false;
+
+  override onReady(): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.decide();
+    }, SPLASH_DELAY_MS);
+  }
+
+  override onClose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.closeConsent();
+  }
+
+  get frameRoute(): string {
+    return this.caring ? '/caringEditionPage' : '/main';
+  }
+
+  get canAgree(): boolean {
+    return this.userTick && this.privacyTick;
+  }
+
+  async decide(): Promise<void> {
+    this.caring = await KVUtil.getBool('caringEdition');
+    const agreed = await KVUtil.getBool('needShowPrivacy');
+    if (agreed) {
+      void Nav.replace(this.frameRoute);
+      return;
+    }
+    this.showPrivacy();
+  }
+
+  showPrivacy(): void {
+    // Every new question starts with both boxes empty.
+    this.userTick = false;
+    this.privacyTick = false;
+    this.consentShown = true;
+    this.removeOverlay?.();
+    // Back cannot close the question: it leaves the app.
+    this.removeOverlay = Nav.pushOverlay({
+      onBack: () => {
+        Logger.Log.i('状态：false');
+        SystemUtil.popSystem();
+      },
+    });
+  }
+
+  toggle(key: AgreeKey): void {
+    if (key === 'user') this.userTick = !this.userTick;
+    else this.privacyTick = !this.privacyTick;
+  }
+
+  showAgree(key: AgreeKey): void {
+    if (key === 'user') DialogUtil.showAgree('用户协议', AgreeContent.userAgreement.user);
+    else DialogUtil.showAgree('隐私协议', AgreeContent.userAgreement.privacy);
+  }
+
+  async agree(): Promise<void> {
+    if (!this.canAgree) {
+      DialogUtil.showToast('请阅读相关协议并勾选');
+      return;
+    }
+    if (this.agreeing) return;
+    this.agreeing = true;
+    try {
+      await KVUtil.putBool('needShowPrivacy', true);
+      this.closeConsent();
+      void Nav.push(this.frameRoute);
+    } finally {
+      this.agreeing = false;
+    }
+  }
+
+  refuse(): void {
+    SystemUtil.popSystem();
+  }
+
+  private closeConsent(): void {
+    this.consentShown = false;
+    this.removeOverlay?.();
+    this.removeOverlay = undefined;
+  }
+}
