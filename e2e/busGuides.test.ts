@@ -2,7 +2,7 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 import { ready, shoot, topName, type TestWindow } from './appSession';
 
 const ROAD = 'guides-outlets';
@@ -11,7 +11,7 @@ const open = (p: Page, name: string) => p.evaluate((n) => (window as TestWindow)
 
 let page: Page;
 beforeAll(async () => {
-  page = await openApp('/');
+  page = await openStarted('/');
   await ready(page);
 });
 afterAll(async () => {

@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, openApp } from './harness';
-import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { currentSandbox, openStarted } from './harness';
+import { ready, shoot, topName, type TestWindow } from './appSession';
 import { seed } from './readPage';
 
 const ROAD = 'feedback';
@@ -17,6 +17,19 @@ const faults = () => currentSandbox()!.faults as { set(path: string, fault: unkn
 const stored = async () => (await (await fetch(`${currentSandbox()!.url}/sandbox/feedback?userId=${USER_ID}`)).json()) as Record<string, unknown>[];
 const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
 
+/** The SMS login with the development code, from the login page the guard opened. */
+async function smsLogin(p: Page, phone: string): Promise<void> {
+  const login = p.locator('[data-test="login-page"]');
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await p.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill('123456');
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+}
+
 let page: Page | undefined;
 afterAll(async () => {
   await page?.close();
@@ -24,9 +37,11 @@ afterAll(async () => {
 
 describe('feedback and its reply', () => {
   it('sends feedback with two photos, then reads the reply and deletes it', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await ready(p);
-    await logIn(p, AppSettings.loginTestPhone);
+    // Logged out, the feedback page asks for the SMS login first.
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
+    await smsLogin(p, AppSettings.loginTestPhone);
     await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });

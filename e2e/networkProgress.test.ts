@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openApp } from './harness';
+import { openStarted } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 import { holdCard, SENIOR, seed, simCard } from './readPage';
 
@@ -16,7 +16,7 @@ afterAll(async () => {
 
 describe('online-service progress', () => {
   it('shows an application under review and an approved one, and writes the approved year check onto the card', async () => {
-    const p = (page = await openApp('/'));
+    const p = (page = await openStarted('/'));
     await ready(p);
     await logIn(p, AppSettings.loginTestPhone);
     const waiting = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
