@@ -179,8 +179,30 @@ export const surveys = [{ id: 's1', title: '乘客满意度调查', validTime: '
 export const welfare = [{ id: 'w1', title: '文明乘车', videoUrl: 'files/video/welfare.mp4' }];
 
 export const integralGoods = [
-  { id: 'g1', goodsName: '2元充值券', goodsType: 'rechargeCoupon', consumeIntegral: 200, couponMoney: 2, picture: img('goods/card.png') },
-  { id: 'g2', goodsName: '1元乘车券', goodsType: 'consumeCoupon', consumeIntegral: 100, couponMoney: 1, picture: img('goods/card.png') },
+  {
+    id: 'g1',
+    name: '2元充值券',
+    goodsType: 'rechargeCoupon',
+    credit: 20,
+    orgCredit: 30,
+    couponMoney: 2,
+    useRule: '20-2',
+    ruleName: '满20元可用',
+    picture: img('goods/card.png'),
+    detailPicture: img('goods/card.png'),
+  },
+  {
+    id: 'g2',
+    name: '1次乘车券',
+    goodsType: 'consumeCoupon',
+    credit: 10,
+    orgCredit: 15,
+    couponMoney: 1,
+    useRule: '0',
+    ruleName: '扫码乘车抵扣1次',
+    picture: img('goods/card.png'),
+    detailPicture: img('goods/card.png'),
+  },
 ];
 
 export const regionTree = [

@@ -150,7 +150,7 @@ export class CardSystem {
 
   /** A paid top-up of this card waiting to be written (seeded, or left by a paid pay order). */
   private pendingTopUp(record: CardRecord): TopUpOrder | undefined {
-    return this.cs.topUps.find((o) => o.cardNo === record.cardNo && o.status !== 'written');
+    return this.cs.topUps.find((o) => o.cardNo === record.cardNo && (o.status === 'paid' || o.status === 'writing'));
   }
 
   private async creditProved(order: TopUpOrder, record: CardRecord, reply: CardReply | undefined): Promise<boolean> {

@@ -25,7 +25,7 @@ export interface TopUpOrder {
   /** Fen. */
   amount: number;
   /** "writing" from the moment the credit command goes out until the card's answer proves it. */
-  status: 'paid' | 'writing' | 'written';
+  status: 'paid' | 'writing' | 'written' | 'refunded';
   orgMoney?: number;
   newCounter?: number;
   payDate: string;

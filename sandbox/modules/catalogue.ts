@@ -14,6 +14,7 @@ import { shopOrders } from '../shop/orders';
 import { couponsOf } from '../pay/coupons';
 import { jsonBody } from '../control';
 import { isUploaded } from './files';
+import { changePoints, couponExpired, creditsOf, pointsOf } from '../pay/points';
 
 type Row = Record<string, unknown>;
 
@@ -187,8 +188,8 @@ function ecard(api: SandboxApi): void {
 }
 
 function points(api: SandboxApi): void {
-  api.handle('/account/credit/list', (ctx) => ok({ SUMCREDIT: needUser(ctx).points }));
-  api.handle('/account/credit/change/list', (ctx) => ok(page(rowsOf(ctx.state, 'credits', needUser(ctx).id), ctx.params)));
+  api.handle('/account/credit/list', (ctx) => ok({ SUMCREDIT: pointsOf(ctx.state, needUser(ctx).id) }));
+  api.handle('/account/credit/change/list', (ctx) => ok(page(creditsOf(ctx.state, needUser(ctx).id), ctx.params)));
   api.handle('/manage/card/goods/query', ({ params }) =>
     ok(page(params.goodsType ? fx.integralGoods.filter((g) => g.goodsType === params.goodsType) : fx.integralGoods, params)),
   );
@@ -196,35 +197,49 @@ function points(api: SandboxApi): void {
     const user = needUser(ctx);
     const goods = fx.integralGoods.find((g) => g.id === ctx.params.goodsId);
     if (!goods) return fail(500, '商品不存在');
-    const count = Math.max(1, Number(ctx.params.couponNum) || 1);
-    if (user.points < goods.consumeIntegral * count) return fail(500, '积分不足');
-    user.points -= goods.consumeIntegral * count;
+    const count = Number(ctx.params.couponNum);
+    if (!Number.isInteger(count) || count < 1 || count > 99) return fail(500, '兑换数量错误');
+    const cost = goods.credit * count;
+    if (pointsOf(ctx.state, user.id) < cost) return fail(500, '积分不足');
+    changePoints(ctx.state, user.id, cost, 'exchange', String(ctx.params.cardNo ?? ''), api.now());
     const coupons = couponsOf(ctx.state, user.id);
+    const start = stamp(api.now()).slice(0, 10);
+    const end = stamp(api.now() + 90 * 86_400_000).slice(0, 10);
     for (let i = 0; i < count; i++) {
-      coupons.push({
+      coupons.unshift({
         id: newId(),
         couponType: goods.goodsType,
         couponMoney: goods.couponMoney,
-        useRule: goods.goodsType === 'rechargeCoupon' ? 20 : 0,
-        ruleName: goods.goodsName,
-        startDate: stamp(api.now()).slice(0, 10),
-        endDate: '2099-12-31',
+        useRule: goods.useRule,
+        ruleName: goods.ruleName,
+        startDate: start,
+        endDate: end,
         used: 0,
       });
     }
     return ok(null);
   });
   api.handle('/tsm/coupon/list', (ctx) => {
-    const { couponType, used } = ctx.params;
-    const rows = couponsOf(ctx.state, needUser(ctx).id).filter(
-      (c) => (!couponType || c.couponType === couponType) && (used === undefined || String(c.used) === String(used)),
-    );
+    const { couponType } = ctx.params;
+    const used = String(ctx.params.used ?? '0') === '1';
+    const expired = String(ctx.params.expired ?? '0') === '1';
+    const now = api.now();
+    const rows = couponsOf(ctx.state, needUser(ctx).id).filter((c) => {
+      if (couponType && c.couponType !== couponType) return false;
+      if (used) return String(c.used) === '1';
+      if (String(c.used) === '1') return false;
+      return couponExpired(c, now) === expired;
+    });
     return ok(page(rows, ctx.params));
   });
   api.handle('/tsm/coupon/toUsedConsumeCoupon', (ctx) => {
     const row = couponsOf(ctx.state, needUser(ctx).id).find((c) => c.id === ctx.params.id);
     if (!row) return fail(500, '优惠券不存在');
+    if (row.couponType !== 'consumeCoupon') return fail(500, '该券不是乘车券');
+    if (String(row.used) === '1') return fail(500, '该券已使用');
+    if (couponExpired(row, api.now())) return fail(500, '该券已过期');
     row.used = 1;
+    row.ticketPayFreeUsed = 0;
     return ok(null);
   });
 }

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { jsonBody } from '../control';
 import { appView, issuePayOrder, orderOfApp, payOrders, priceCart, priceRecharge, settlePayOrder } from '../pay/orders';
 import type { PayChannel, PayOrder } from '../pay/orders';
+import { quitOrder, queryOrder } from '../pay/refunds';
 import { fail, needUser, ok } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule } from '../types';
 
@@ -60,6 +61,8 @@ export const payments: SandboxModule = (api: SandboxApi) => {
     return ok(order.paid ? { payOrderNo: order.payOrderNo, status: 'paid', payTime: order.paidAt, amount: order.amount } : null);
   };
   api.handle('/pay/query/quickStatus', status('recharge'));
+  api.handle('/cpu/orderQuery/query', (ctx) => ok(queryOrder(ctx.state, needUser(ctx), ctx.params)));
+  api.handle('/cpu/orderQuit/quit', (ctx) => ok(quitOrder(ctx.state, needUser(ctx), ctx.params, api.now())));
   api.handle('/pay/query/queryCartStatus', status('cart'));
 
   // ---- the providers' side, for the simulated payment apps (development and tests only) ----

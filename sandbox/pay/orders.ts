@@ -9,6 +9,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { findRecord, cardSystemState, seedTopUp, stamp } from '../card/records';
 import { couponsOf } from './coupons';
 import * as fx from '../fixtures';
+import { changePoints } from './points';
 import { SHOP_UNPAID, shopOrderByNo, shopOrderTotal } from '../shop/orders';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
@@ -20,6 +21,13 @@ export const APP_OF_CHANNEL: Readonly<Record<PayChannel, PayApp>> = {
   WECHAT_APP_PAY: 'weChat',
   ALI_APP_PAY: 'alipay',
   UNION_APP_PAY: 'unionPay',
+};
+
+/** How a record names the channel a payment went through. */
+export const CHANNEL_TITLES: Readonly<Record<PayChannel, string>> = {
+  WECHAT_APP_PAY: '微信支付',
+  ALI_APP_PAY: '支付宝支付',
+  UNION_APP_PAY: '银联支付',
 };
 
 /** Merchant key of the stand-in WeChat merchant; it signs the orders and never leaves the sandbox. */
@@ -52,6 +60,10 @@ export interface PayOrder {
   paid: boolean;
   paidAt?: string;
   createTime: string;
+  /** The card system's top-up order a paid physical-card recharge became. */
+  topUpOrderNo?: string;
+  /** Refunded through the card system: the top-up will never be written. */
+  refunded?: boolean;
 }
 
 export function payOrders(state: SandboxState): Map<string, PayOrder> {
@@ -256,12 +268,18 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
     if (!user?.ecard || user.ecard.cardNo !== order.target.cardNo) return '电子卡不存在';
     user.ecard.balance += order.credit;
   } else if (order.target) {
-    if (!seedTopUp(state, order.target.cardNo, order.credit, now)) return '卡片不存在';
+    const topUp = seedTopUp(state, order.target.cardNo, order.credit, now);
+    if (!topUp) return '卡片不存在';
+    order.topUpOrderNo = topUp.orderNo;
   }
   order.paid = true;
   order.paidAt = stamp(now);
-  if (order.couponId) spendCoupon(state, order.userId, order.couponId);
-  if (order.kind === 'recharge') recordRecharge(state, order);
+  if (order.kind === 'recharge') {
+    if (order.couponId) spendCoupon(state, order.userId, order.couponId);
+    recordRecharge(state, order);
+    // One point for every whole yuan the user paid.
+    changePoints(state, order.userId, Math.floor(order.amount / 100), 'recharge', order.target?.cardNo ?? '', now);
+  }
   return undefined;
 }
 
@@ -283,7 +301,7 @@ function recordRecharge(state: SandboxState, order: PayOrder): void {
     createTime: order.createTime,
     tradeMoney: order.amount,
     discountMoney: order.discount,
-    tradeSource: order.channel,
+    tradeSource: CHANNEL_TITLES[order.channel],
     outTransactionId: order.payOrderNo,
   });
 }

@@ -10,6 +10,12 @@ import { RechargePagesController } from '@/page/recharge/RechargePagesController
 import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
 import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
 import { RealNamePageController } from '@/page/identity/RealNamePageController';
+import { IntegralExchangeDetailController } from '@/page/integral/IntegralExchangeDetailController';
+import { IntegralHomeController } from '@/page/integral/IntegralHomeController';
+import { IntegralRecordingListController } from '@/page/integral/IntegralRecordingListController';
+import { IntegralTicketController } from '@/page/integral/IntegralTicketController';
+import { RecordCommonController } from '@/page/records/RecordCommonController';
+import { RecordDetailController } from '@/page/records/RecordDetailController';
 import { LoginPageController } from '@/page/login/LoginPageController';
 import { MainPageController } from '@/page/main/MainPageController';
 import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
@@ -50,6 +56,11 @@ const LOGIN = ['login'] as const;
 const LOGIN_REAL = ['login', 'realName'] as const;
 const LOGIN_REAL_ECARD = ['login', 'realName', 'ecard'] as const;
 const LOGIN_ECARD = ['login', 'ecard'] as const;
+
+const recordList: Pick<RouteRow, 'page' | 'controller'> = {
+  page: () => import('@/page/records/RecordCommonPages.vue'),
+  controller: { ...bind(RecordCommonController), perRoute: true },
+};
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
 const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
@@ -116,9 +127,9 @@ const otherRows: RouteRow[] = [
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
     }),
   },
-  { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' } },
-  { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' } },
-  { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' } },
+  { name: '/rechargeRecordPages', guards: LOGIN, parameters: { recordType: 'recharge' }, ...recordList },
+  { name: '/busRecordPages', guards: LOGIN, parameters: { recordType: 'bus' }, ...recordList },
+  { name: '/payoutsRecordPages', guards: LOGIN, parameters: { recordType: 'payouts' }, ...recordList },
   { name: '/rechargeSuccessDetailPage', page: () => import('@/page/recharge/RechargeSuccessDetailPage.vue') },
   { name: '/rechargeSuccessPage', page: () => import('@/page/recharge/RechargeSuccessPage.vue') },
   { name: '/yearCheckSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckSuccessPage.vue') },
@@ -147,7 +158,12 @@ const otherRows: RouteRow[] = [
   { name: '/openCardChoosePage', guards: LOGIN_REAL },
   { name: '/openCardPage', guards: LOGIN_REAL },
   { name: '/qrOpenPage', guards: LOGIN_REAL_ECARD },
-  { name: '/recordDetailPage', guards: LOGIN },
+  {
+    name: '/recordDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/records/RecordDetailPage.vue'),
+    controller: { ...bind(RecordDetailController), perRoute: true },
+  },
   { name: '/transparentPage', page: transparentPage },
   { name: '/cashOutPage', guards: LOGIN_ECARD },
   { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue') },
@@ -161,15 +177,39 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/card/yearCheck/YearCheckSubmitSuccessPage.vue'),
   },
-  { name: '/quitMoneyPage', guards: LOGIN },
-  { name: '/integralRecordingDetailPage', guards: LOGIN },
-  { name: '/integralExchangeDetailSuccessPage', guards: LOGIN },
+  { name: '/quitMoneyPage', guards: LOGIN, page: () => import('@/page/records/QuitMoneyPage.vue') },
+  { name: '/integralRecordingDetailPage', guards: LOGIN, page: () => import('@/page/integral/IntegralRecordingDetailPage.vue') },
+  {
+    name: '/integralExchangeDetailSuccessPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
+  },
   { name: '/lossCardListPage', guards: LOGIN },
   { name: '/travelListPage' },
-  { name: '/integralHomePage', guards: LOGIN_REAL },
-  { name: '/integralRecordingListPage', guards: LOGIN },
-  { name: '/integralTicketPage', guards: LOGIN },
-  { name: '/integralExchangeDetailPage', guards: LOGIN },
+  {
+    name: '/integralHomePage',
+    guards: LOGIN_REAL,
+    page: () => import('@/page/integral/IntegralHomePage.vue'),
+    controller: { ...bind(IntegralHomeController), perRoute: true },
+  },
+  {
+    name: '/integralRecordingListPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralRecordingListPage.vue'),
+    controller: { ...bind(IntegralRecordingListController), perRoute: true },
+  },
+  {
+    name: '/integralTicketPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralCouponListPage.vue'),
+    controller: { ...bind(IntegralTicketController), perRoute: true },
+  },
+  {
+    name: '/integralExchangeDetailPage',
+    guards: LOGIN,
+    page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
+    controller: { ...bind(IntegralExchangeDetailController), perRoute: true },
+  },
   { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue') },
   {
     name: '/shoppingDetailPage',

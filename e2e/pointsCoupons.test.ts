@@ -1,0 +1,122 @@
+// Points exchanged for two top-up coupons, which then appear in the coupon list, and one of them spent on an
+// e-card top-up.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentSandbox } from './harness';
+import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import type { TopUpWindow } from './rechargeKit';
+
+const SHOTS = shotsDir('pointsCoupons');
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+describe('points for coupons', () => {
+  it.each([
+    ['standard', {}],
+    ['caring', { caringEdition: 'true' }],
+  ])('exchanges two top-up coupons and spends one on an e-card top-up (%s edition)', async (edition, preferences) => {
+    const sandbox = currentSandbox();
+    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
+    page = await startLoggedIn(preferences);
+    const p = page;
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralHomePage'));
+    await expect.poll(topOf(p)).toBe('/integralHomePage');
+    const home = topPage(p);
+    await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
+    await home.locator('[data-test=points-goods]').first().waitFor();
+    await shot(p, `${SHOTS}/${edition}-1-home.png`);
+    // The ride coupons are a tab away.
+    await home.locator('[data-test=points-tab-1]').click();
+    await home.getByText('1次乘车券').waitFor();
+    await home.locator('[data-test=points-tab-0]').click();
+    await home.getByText('2元充值券').click();
+
+    await expect.poll(topOf(p)).toBe('/integralExchangeDetailPage');
+    const detail = topPage(p);
+    await detail.getByText('2元充值券|Velmora公交公司|满20元可用').waitFor();
+    await shot(p, `${SHOTS}/${edition}-2-goods.png`);
+    await detail.locator('[data-test=exchange-open]').click();
+    const sheet = p.locator('[data-test=exchange-sheet]');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.locator('.van-stepper__plus').click();
+    await expect.poll(() => sheet.locator('[data-test=exchange-total]').innerText()).toBe('40积分');
+    await shot(p, `${SHOTS}/${edition}-3-sheet.png`);
+    // Two taps that both reach the button (before the dialog's barrier is up) ask once.
+    await sheet.locator('[data-test=exchange-confirm]').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    const confirm = tip(p, '本券兑换后不可退');
+    await confirm.waitFor();
+    expect(await p.locator('.van-dialog:visible').count()).toBe(1);
+    await confirm.getByRole('button', { name: '确定' }).click();
+
+    await expect.poll(topOf(p)).toBe('/integralExchangeDetailSuccessPage');
+    const done = topPage(p);
+    expect(await done.locator('[data-test=exchange-spent]').innerText()).toBe('40');
+    await shot(p, `${SHOTS}/${edition}-4-exchanged.png`);
+    await done.locator('[data-test=exchange-to-coupons]').click();
+    await expect.poll(() => p.evaluate(() => (window as TopUpWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
+      '/integralHomePage',
+      '/integralTicketPage',
+    ]);
+
+    const list = topPage(p);
+    const cards = list.locator('[data-test=coupon-card]');
+    // The two new 2-yuan coupons and the user's two earlier ones, all usable.
+    await expect.poll(() => cards.count()).toBe(4);
+    expect(await list.getByText('2元充值券').count()).toBe(2);
+    await list.locator('[data-test=coupon-chip-2]').click();
+    await list.getByText('暂无数据').waitFor();
+    await list.locator('[data-test=coupon-chip-1]').click();
+    await expect.poll(() => cards.count()).toBe(4);
+    await shot(p, `${SHOTS}/${edition}-5-coupons.png`);
+
+    // A top-up coupon leads to the e-card top-up, where it is chosen again.
+    await cards.filter({ hasText: '2元充值券' }).first().getByText('去使用').click();
+    await expect.poll(topOf(p)).toBe('/rechargePages');
+    const form = topPage(p);
+    await form.getByText('充20元').click();
+    await form.locator('[data-test=recharge-coupon-row]').click();
+    const coupons = p.locator('[data-test=recharge-coupon-sheet]');
+    await coupons.waitFor({ state: 'visible' });
+    await coupons.locator('.ticket').filter({ hasText: '2' }).first().click();
+    await coupons.getByText('确定').click();
+    await coupons.waitFor({ state: 'hidden' });
+    await form.locator('[data-test=recharge-submit]').click();
+    const pay = p.locator('[data-test=pay-type-sheet]');
+    await pay.waitFor({ state: 'visible' });
+    await pay.locator('[data-test=pay-type-WECHAT_APP_PAY]').click();
+    expect(await pay.locator('[data-test=pay-type-pay]').innerText()).toContain('立即支付 18.0元');
+    await pay.locator('[data-test=pay-type-pay]').click();
+    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const paid = tip(p, '支付成功！');
+    await paid.waitFor({ timeout: 15_000 });
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+
+    // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralTicketPage'));
+    await expect.poll(topOf(p)).toBe('/integralTicketPage');
+    const again = topPage(p);
+    await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(3);
+    await again.getByRole('tab', { name: '已使用' }).click();
+    await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(1);
+    expect(await again.locator('[data-test=coupon-card]').getAttribute('data-state')).toBe('-1');
+    await shot(p, `${SHOTS}/${edition}-6-used.png`);
+
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralRecordingListPage'));
+    await expect.poll(topOf(p)).toBe('/integralRecordingListPage');
+    const records = topPage(p).locator('[data-test=points-record]');
+    await expect.poll(() => records.count()).toBe(2);
+    expect(await records.locator('[data-test=points-change]').allInnerTexts()).toEqual(['+18', '-40']);
+    await records.nth(1).click();
+    await expect.poll(topOf(p)).toBe('/integralRecordingDetailPage');
+    await topPage(p).getByText('1200').waitFor();
+    await shot(p, `${SHOTS}/${edition}-7-record.png`);
+  });
+});

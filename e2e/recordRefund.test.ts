@@ -1,0 +1,97 @@
+// A deferred top-up that was paid but never written: its record shows the amount, and it is refunded once.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentSandbox } from './harness';
+import { setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import type { TopUpWindow } from './rechargeKit';
+
+const SHOTS = shotsDir('recordRefund');
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+async function payDeferredTopUp(p: Page): Promise<void> {
+  await setReader(p, 'notSupported');
+  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+  await p.locator('[data-test=mode-补登]').click();
+  await expect.poll(topOf(p)).toBe('/rechargePages');
+  const form = topPage(p);
+  await form.locator('[data-test=recharge-card-no] input').fill('2150000000000003');
+  await form.getByText('充100元').click();
+  await form.locator('[data-test=recharge-submit]').click();
+  await tip(p, '充值信息').getByRole('button', { name: '确认充值' }).click();
+  const sheet = p.locator('[data-test=pay-type-sheet]');
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
+  await sheet.locator('[data-test=pay-type-pay]').click();
+  await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+  const paid = tip(p, '支付成功！');
+  await paid.waitFor({ timeout: 15_000 });
+  await paid.getByRole('button', { name: '确定' }).click();
+  await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+}
+
+describe('the records of a paid top-up that was never written', () => {
+  it.each([
+    ['standard', {}],
+    ['caring', { caringEdition: 'true' }],
+  ])('lists it with its amount and refunds it once (%s edition)', async (edition, preferences) => {
+    // Each edition starts from the sandbox's seeded records.
+    const sandbox = currentSandbox();
+    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
+    page = await startLoggedIn(preferences);
+    const p = page;
+    await payDeferredTopUp(p);
+
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeRecordPages'));
+    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
+    const list = topPage(p);
+    const row = list.locator('[data-test=record-row]');
+    await row.first().waitFor();
+    expect(await row.count()).toBe(1);
+    expect(await row.locator('[data-test=record-amount]').innerText()).toBe('￥100.0');
+    expect(await row.innerText()).toContain('2150000000000003');
+    if (edition === 'caring') {
+      const size = await row.locator('[data-test=record-amount]').evaluate((el) => getComputedStyle(el).fontSize);
+      expect(Number.parseFloat(size)).toBeCloseTo(0.875 * 16 * 1.4, 1);
+    }
+    await shot(p, `${SHOTS}/${edition}-1-list.png`);
+
+    await row.click();
+    await expect.poll(topOf(p)).toBe('/recordDetailPage');
+    const detail = topPage(p);
+    await detail.getByText('未写卡').waitFor();
+    expect(await detail.locator('[data-test=detail-amount]').innerText()).toBe('+￥100.0元');
+    const refund = detail.locator('[data-test=refund]');
+    await shot(p, `${SHOTS}/${edition}-2-detail.png`);
+    // Two quick taps: one refund goes out.
+    await refund.dblclick();
+    await expect.poll(topOf(p)).toBe('/quitMoneyPage');
+    const done = topPage(p);
+    await done.getByText('申请已提交').waitFor();
+    await shot(p, `${SHOTS}/${edition}-3-refunded.png`);
+    await done.locator('[data-test=quit-ok]').click();
+    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
+
+    // The card system now has the order refunded: the detail offers no second refund, and one payout is listed.
+    await topPage(p).locator('[data-test=record-row]').click();
+    await expect.poll(topOf(p)).toBe('/recordDetailPage');
+    await topPage(p).getByText('退款成功', { exact: true }).last().waitFor();
+    expect(await topPage(p).locator('[data-test=refund]').count()).toBe(0);
+    const status = await p.evaluate(async () => (await fetch('/sandbox/card/status?cardNo=2150000000000003')).json());
+    expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'refunded' })]);
+
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/payoutsRecordPages'));
+    await expect.poll(topOf(p)).toBe('/payoutsRecordPages');
+    const payouts = topPage(p).locator('[data-test=record-row]');
+    await payouts.first().waitFor();
+    expect(await payouts.count()).toBe(1);
+    expect(await payouts.locator('[data-test=record-amount]').innerText()).toBe('￥100.0');
+    // The payout list is its own: its row names the payment method of the refund, not the recharge's date.
+    expect(await topPage(p).getByText('提现记录').count()).toBeGreaterThan(0);
+    await shot(p, `${SHOTS}/${edition}-4-payouts.png`);
+  });
+});

@@ -1,0 +1,92 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { KVUtil } from '@/utils/KVUtil';
+import { Logger, messageText } from '@/utils/LoggerUtil';
+import type { IntegralGoods } from './IntegralHomeController';
+
+const MIN = 1;
+const MAX = 99;
+
+const integerOf = (value: unknown): number | undefined => {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+};
+
+export function getTypeName(goodsType: unknown): string {
+  if (goodsType === 'rechargeCoupon') return '充值券';
+  if (goodsType === 'consumeCoupon') return '消费券';
+  return '';
+}
+
+/** One goods item and its exchange: a count of 1 to 99, a confirmation, then the server decides. */
+export class IntegralExchangeDetailController extends BaseController {
+  stepSelectNum = 1;
+  goods: IntegralGoods = {};
+  sheetOpen = false;
+  private busy = false;
+
+  override onInit(): void {
+    super.onInit();
+    const args = Nav.top?.arguments;
+    this.goods = args && typeof args === 'object' && !Array.isArray(args) ? (args as IntegralGoods) : {};
+  }
+
+  setCount(n: number): void {
+    if (Number.isInteger(n) && n > 0 && n <= MAX) this.stepSelectNum = Math.max(MIN, n);
+  }
+
+  get total(): number {
+    return this.stepSelectNum * (integerOf(this.goods.credit) ?? 0);
+  }
+
+  get orgTotal(): number {
+    return this.stepSelectNum * (integerOf(this.goods.orgCredit) ?? 0);
+  }
+
+  /** Settles when the attempt has ended (cancelled, refused or done). */
+  exchange(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.busy = true;
+    return new Promise((resolve) => {
+      const end = () => {
+        this.busy = false;
+        resolve();
+      };
+      DialogUtil.showConfirmDialog(
+        () => void this.confirmed().finally(end),
+        '本券兑换后不可退，使用前请留意有效日期及使用规则，确认兑换吗？',
+        { cancelCallback: end, dismissCallback: end },
+      );
+    });
+  }
+
+  private async confirmed(): Promise<void> {
+    this.sheetOpen = false;
+    try {
+      const cardNo = await KVUtil.getString('cardNo');
+      const userId = await KVUtil.getString('appUserId');
+      const balance = await this.request.residualIntegral({ cardNo, userId });
+      const data = balance.data as Record<string, unknown> | null | undefined;
+      if (!data) return;
+      if (integerOf(data.SUMCREDIT ?? 0) === undefined) throw new Error('积分余额格式错误');
+      const credit = integerOf(this.goods.credit);
+      if (credit === undefined) throw new Error('积分格式错误');
+      const spent = credit * this.stepSelectNum;
+      const cardType = await KVUtil.getString('cardType');
+      const reply = await this.request.couponSave({
+        cardNo,
+        cardType,
+        couponNum: this.stepSelectNum,
+        goodsId: this.goods.id ?? '',
+        userId,
+      });
+      void Nav.push('/integralExchangeDetailSuccessPage', { parameters: { cardNo, consumeIntegral: String(spent) } });
+      Logger.Log.i(`兑换结果${messageText(reply)}`);
+    } catch (error) {
+      Logger.Log.e(`兑换错误${messageText(error)}`);
+    }
+  }
+}

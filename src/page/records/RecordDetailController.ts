@@ -1,0 +1,139 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { CardSystemRequest } from '@/helper/CardSystemRequest';
+import { GlobalConfig } from '@/helper/GlobalConfig';
+import { Nav } from '@/route/Navigator';
+import { Logger, messageText } from '@/utils/LoggerUtil';
+import { RecordType, recordTypeOf, yuanOf, type RecordTypeMember } from './RecordType';
+
+type RecordMap = Record<string, unknown>;
+
+const WRITE_STATUS: Readonly<Record<string, string>> = { '0': '未写卡', '1': '已写卡', '2': '写卡结果未确定', '3': '退款中', '4': '退款成功' };
+
+const mapOf = (value: unknown): RecordMap | undefined =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as RecordMap) : undefined;
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const money = (value: unknown): string => `￥${yuanOf(value)}元`;
+
+/** The write status shown for a code; one the card system has no name for is shown as its code. */
+export function writeStatusName(status: unknown): string {
+  const key = text(status);
+  return WRITE_STATUS[key] ?? `未知状态(${key})`;
+}
+
+/** One transaction record in full; a recharge that never reached the card can be refunded from here. */
+export class RecordDetailController extends BaseController {
+  recordType: RecordTypeMember = RecordType.bus;
+  record: RecordMap = {};
+  dataMap: Record<string, string> = {};
+  showRefund = false;
+  private orderNo = '';
+  /** A refund is on its way: further taps send nothing. */
+  refunding = false;
+  /** The refund was accepted and is being processed ("退款中"): there is nothing more to send. */
+  private refundSent = false;
+  ready: Promise<void> = Promise.resolve();
+
+  override onInit(): void {
+    super.onInit();
+    const args = mapOf(Nav.top?.arguments) ?? {};
+    this.record = mapOf(args.data) ?? {};
+    const kind = mapOf(args.recordType);
+    this.recordType = recordTypeOf(kind?.key ?? args.recordType) ?? RecordType.bus;
+    this.dataMap = this.rowsOf(this.record);
+  }
+
+  override onReady(): void {
+    if (this.recordType.key === 'recharge') this.ready = this.queryOrder();
+  }
+
+  private rowsOf(r: RecordMap): Record<string, string> {
+    switch (this.recordType.key) {
+      case 'payouts':
+        return {
+          付款方式: text(r.payType),
+          退款金额: money(r.refundMoney),
+          退款时间: text(r.refundTime),
+          订单时间: text(r.createTime),
+          商户订单号: text(r.outTransactionId),
+        };
+      case 'bus':
+        return {
+          识别方式: text(r.dataType),
+          卡号: text(r.cardNo),
+          卡类型: text(r.cardTypeCn),
+          标准票价: money(r.standMoney),
+          实扣金额: money(r.tradeMoney),
+          线路号: `${text(r.routeNo)}路`,
+          车辆号: text(r.busNo),
+          交易时间: text(r.tradeTime),
+          结算时间: text(r.settleTime),
+        };
+      default: {
+        const rows: Record<string, string> = {
+          付款方式: text(r.tradeSource),
+          支付金额: money(r.tradeMoney),
+          订单金额: `￥${yuanOf((Number(r.tradeMoney) || 0) + (Number(r.discountMoney) || 0))}元`,
+          优惠金额: money(r.discountMoney),
+          支付时间: text(r.payTime),
+          订单时间: text(r.createTime),
+        };
+        if (text(r.outTransactionId) !== '') rows.商户订单号 = text(r.outTransactionId);
+        return rows;
+      }
+    }
+  }
+
+  get headerAmount(): string {
+    if (this.recordType.key === 'bus') return `-￥${yuanOf(this.record.tradeMoney)}元`;
+    return `+￥${yuanOf(this.recordType.key === 'payouts' ? this.record.refundMoney : this.record.tradeMoney)}元`;
+  }
+
+  private get opNo(): string {
+    return GlobalConfig.request_API_Config.opNo;
+  }
+
+  async queryOrder(): Promise<void> {
+    const quickchargeNo = text(this.record.outTransactionId);
+    const inputBo: RecordMap = { opNo: this.opNo, ...(quickchargeNo ? { quickchargeNo } : {}) };
+    let data: RecordMap | undefined;
+    try {
+      data = mapOf((await this.request.refundVoucher(CardSystemRequest.order('orderQuery', inputBo))).data) ?? {};
+    } catch {
+      return; // Shown as a toast; the page stays without a write status and without a refund.
+    }
+    if (data.status === undefined || data.status === null) {
+      this.dataMap = { ...this.dataMap, 写卡状态: '状态异常' };
+      return;
+    }
+    if (String(data.status) === '0') {
+      this.showRefund = true;
+      this.orderNo = text(data.orderNo);
+    }
+    Logger.Log.i(`状态：${messageText(data.status)}`);
+    this.dataMap = { ...this.dataMap, 写卡状态: writeStatusName(data.status) };
+  }
+
+  /** Sends the refund once: a tap while it is under way, or after it was accepted, sends nothing. */
+  async quitMoney(): Promise<void> {
+    if (this.refunding || this.refundSent || !this.showRefund) return;
+    this.refunding = true;
+    try {
+      const reply = await this.request.quitMoney(CardSystemRequest.order('orderQuit', { opNo: this.opNo, orderNo: this.orderNo }));
+      const retCode = String(mapOf(reply.data)?.retCode ?? '');
+      if (retCode === '1') {
+        this.refundSent = true;
+        this.showRefund = false;
+        void Nav.replace('/quitMoneyPage');
+      } else if (retCode === '3') {
+        this.refundSent = true;
+        this.showRefund = false;
+        this.dataMap = { ...this.dataMap, 状态: '退款中' };
+      }
+    } catch {
+      // Shown as a toast; a new attempt is possible.
+    } finally {
+      this.refunding = false;
+    }
+  }
+}
