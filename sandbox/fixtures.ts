@@ -94,6 +94,9 @@ export const images: Record<string, { width: number; height: number; rgb: [numbe
   'notice/popup.png': { width: 60, height: 80, rgb: [250, 200, 60] },
   'banner/3.png': { width: 75, height: 30, rgb: [60, 181, 78] },
   'news/2.png': { width: 40, height: 30, rgb: [200, 120, 60] },
+  'guide/logo1.png': { width: 30, height: 30, rgb: [66, 105, 226] },
+  'guide/logo2.png': { width: 30, height: 30, rgb: [240, 150, 50] },
+  'outlet/wulin.png': { width: 160, height: 80, rgb: [120, 170, 200] },
 };
 
 /** Server-relative path of a generated image, as the image server serves it. */
@@ -141,7 +144,9 @@ export const feedbackTypes = [
 ];
 
 export const busModules = [
-  { id: 'm1', logo: img('news/1.png'), moduleName: '办卡指南', contentPdf: '', content: '<p>携带身份证到服务网点办理。</p>' },
+  { id: 'm1', logo: img('guide/logo1.png'), moduleName: '办卡指南', contentPdf: '', content: '<p>携带身份证到服务网点办理。</p>' },
+  { id: 'm2', logo: img('guide/logo2.png'), moduleName: '乘车指南', contentPdf: 'files/guide/bus.pdf', content: '' },
+  { id: 'm3', logo: '', moduleName: '年检须知', content: '<p>优惠卡每年年检一次。</p>' },
 ];
 
 export const outlets = [
@@ -150,7 +155,7 @@ export const outlets = [
     outletsName: '武林服务网点',
     contactNumber: '0571-00000000',
     outletsType: '1',
-    outletsPicture: img('news/1.png'),
+    outletsPicture: img('outlet/wulin.png'),
     workDate: '08:30-17:00',
     outletsRange: '充值、办卡、年检',
     outletsAddress: '体育场路 1 号',

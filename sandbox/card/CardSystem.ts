@@ -240,7 +240,7 @@ export class CardSystem {
     // Applications approved by the office stand-in become orders here.
     for (const rows of this.applications().values()) {
       for (const row of rows) {
-        if (row.status !== 'approved' || this.cs.takenApplications.has(row)) continue;
+        if (row.status !== 'approved' || row.result === 0 || this.cs.takenApplications.has(row)) continue;
         if (!namesCard(record, [row.cardNo, row.cardFaceNo, row.cardCsn])) continue;
         this.cs.takenApplications.add(row);
         const order = { orderNo: orderNo(this.cs, this.now()), cardNo: record.cardNo, newDate: nextAnnualDate(record.annualDate, this.now()), status: 'approved' as const };

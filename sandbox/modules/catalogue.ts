@@ -54,6 +54,9 @@ function feedback(api: SandboxApi): void {
     const user = needUser(ctx);
     const { description, questionType, url } = ctx.params;
     if (typeof description !== 'string' || description.length < 10) return fail(500, '问题描述不少于10个字');
+    if (description.length > 200) return fail(500, '问题描述不超过200个字');
+    if (questionType !== undefined && !fx.feedbackTypes.some((t) => t.dictCode === questionType)) return fail(500, '问题类型错误');
+    if (url !== undefined && !(Array.isArray(url) && url.every((p) => isUploaded(ctx.state, p)))) return fail(500, '图片地址无效');
     rowsOf(ctx.state, 'feedback', user.id).unshift({
       id: newId(),
       description,
@@ -72,10 +75,24 @@ function feedback(api: SandboxApi): void {
   });
   api.handle('/manage/card/sug/replayList', (ctx) => ok(page(rowsOf(ctx.state, 'feedback', needUser(ctx).id), ctx.params)));
   api.handle('/manage/card/sug/updateReadFlag', (ctx) => {
+    // Only the user's own entries: an id of someone else's feedback is not found.
     const row = rowsOf(ctx.state, 'feedback', needUser(ctx).id).find((r) => r.id === ctx.params.id);
-    if (row) row.readFlag = '1';
+    if (!row) return fail(500, '记录不存在');
+    if (ctx.params.readFlag !== '1') return fail(500, '参数错误');
+    row.readFlag = '1';
     return ok(null);
   });
+
+  // {userId, id?, replyContent}: the operator answers the user's entry (the newest when no id is given).
+  api.raw('POST', '/sandbox/feedback/reply', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const rows = rowsOf(api.state, 'feedback', String(body.userId ?? ''));
+    const row = body.id === undefined ? rows[0] : rows.find((r) => r.id === body.id);
+    if (!row) return c.json({ error: 'no such feedback' }, 400);
+    Object.assign(row, { replyContent: String(body.replyContent ?? '已收到您的反馈'), replyTime: stamp(api.now()), readFlag: '0' });
+    return c.json(row);
+  });
+  api.raw('GET', '/sandbox/feedback', (c) => c.json(rowsOf(api.state, 'feedback', c.req.query('userId') ?? '')));
   api.handle('/manage/card/sug/deleteAppSug', (ctx) => {
     const rows = rowsOf(ctx.state, 'feedback', needUser(ctx).id);
     const at = rows.findIndex((r) => r.id === ctx.params.id);
@@ -247,7 +264,9 @@ function applicationRefusal({ params, state }: HandlerContext, now: number): str
 
 function office(api: SandboxApi): void {
   api.handle('/manage/card/office/list', (ctx) => {
-    const rows = rowsOf(ctx.state, 'office', needUser(ctx).id).filter((r) => !ctx.params.status || r.status === ctx.params.status);
+    // An application waiting for review is listed under "accepting".
+    const tab = (r: Row) => (r.status === 'submitted' ? 'accepting' : r.status);
+    const rows = rowsOf(ctx.state, 'office', needUser(ctx).id).filter((r) => !ctx.params.status || tab(r) === ctx.params.status);
     return ok(page(rows, ctx.params));
   });
   api.handle('/manage/card/office/apply', (ctx) => {
@@ -265,8 +284,16 @@ function office(api: SandboxApi): void {
     const body = (await jsonBody(c)) ?? {};
     const record = findRecord(cardSystemState(api.state), String(body.cardNo ?? ''));
     if (!record) return c.json({ error: 'unknown card' }, 400);
-    const status = body.status === 'approved' ? 'approved' : 'submitted';
-    const row = { id: newId(), applyType: 'annual', cardNo: record.cardNo, cardCsn: record.uid, createTime: stamp(api.now()), status };
+    const status = body.status === 'approved' || body.status === 'canceled' ? body.status : 'submitted';
+    const row = {
+      id: newId(),
+      applyType: 'annual',
+      cardNo: record.cardNo,
+      cardCsn: record.uid,
+      createTime: stamp(api.now()),
+      status,
+      ...(status === 'approved' ? { result: body.result === 0 ? 0 : 1 } : {}),
+    };
     rowsOf(api.state, 'office', record.holderUserId).unshift(row);
     return c.json(row);
   });

@@ -15,6 +15,10 @@ function readEnv(): Env {
 
 const env = readEnv();
 
+function isProductionBuild(): boolean {
+  return (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
+}
+
 /** The build setting `name`, trimmed; `fallback` when it is unset or blank. */
 export function setting(name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -86,8 +90,11 @@ export const AppSettings = Object.freeze({
   iosBundle: setting('VITE_IOS_BUNDLE', 'com.example.buscard'),
   /** HarmonyOS application id. */
   ohosId: setting('VITE_OHOS_ID', 'com.example.buscard'),
-  /** Text that, typed into the feedback box, opens the log console: 13 characters. */
-  debugCode: setting('VITE_DEBUG_CODE', '*#06#buslog#*'),
+  /**
+   * Text that, typed as the whole feedback description, opens the log console and switches logging on. Development
+   * builds only: a production build has no such code, whatever the environment says.
+   */
+  debugCode: isProductionBuild() ? '' : setting('VITE_DEBUG_CODE', '#*3168qfrud*#'),
   /** Phone number reserved for store review and tests. */
   loginTestPhone: setting('VITE_LOGIN_TEST_PHONE', '13800000000'),
   /** SMS code that the development back end accepts. */

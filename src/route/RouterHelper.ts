@@ -117,7 +117,7 @@ const leadingRows = (): RouteRow[] => [
 ];
 
 const otherRows: RouteRow[] = [
-  { name: '/feedbackPages', guards: LOGIN },
+  { name: '/feedbackPages', guards: LOGIN, page: () => import('@/page/feedback/FeedbackPages.vue') },
   {
     name: '/qrFunPage',
     guards: LOGIN_REAL_ECARD,
@@ -125,8 +125,8 @@ const otherRows: RouteRow[] = [
     controller: bind(QRFunPagesController),
   },
   { name: '/morePage', page: () => import('@/page/home/MorePage.vue') },
-  { name: '/officeInquirePages' },
-  { name: '/lostAndFoundPage' },
+  { name: '/officeInquirePages', page: () => import('@/page/service/OfficeInquirePages.vue') },
+  { name: '/lostAndFoundPage', page: () => import('@/page/service/LostAndFoundPages.vue') },
   { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
   { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
@@ -210,12 +210,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/ecard/CashOutPage.vue'),
     controller: bind(CashOutPageController),
   },
-  { name: '/busBusinessPage' },
+  { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue') },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
   { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue') },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
-  { name: '/networkDetailSuccessPage', guards: LOGIN },
+  { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network/NetworkDetailSuccessPage.vue') },
   {
     name: '/yearCheckSubmitSuccessPage',
     guards: LOGIN,
@@ -258,7 +258,7 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
     controller: { ...bind(IntegralExchangeDetailController), perRoute: true },
   },
-  { name: '/feedbackReplyPage', guards: LOGIN },
+  { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue') },
   {
     name: '/shoppingDetailPage',
     guards: LOGIN,
@@ -301,9 +301,9 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'),
   },
-  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network/NetworkDetailPage.vue') },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
-  { name: '/feedbackReplyDetailPage', guards: LOGIN },
+  { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue') },
   {
     name: '/oldTransferNewPage',
     guards: LOGIN_ECARD,

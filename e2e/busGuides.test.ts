@@ -1,0 +1,85 @@
+// The service pages of the home side: a guide opened as PDF and as HTML, an outlet's picture and its map-app sheet,
+// and the lost-and-found search bar.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStarted } from './harness';
+import { ready, shoot, topName, type TestWindow } from './appSession';
+
+const ROAD = 'guides-outlets';
+const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
+const open = (p: Page, name: string) => p.evaluate((n) => (window as TestWindow).__nav!.push(n), name);
+
+let page: Page;
+beforeAll(async () => {
+  page = await openStarted('/');
+  await ready(page);
+});
+afterAll(async () => {
+  await page?.close();
+});
+
+describe('guides, outlets and lost and found', () => {
+  it('opens a guide as PDF and another as HTML', async () => {
+    await open(page, '/busBusinessPage');
+    const grid = visible(page).locator('[data-test=bus-business-page]');
+    await expect.poll(() => grid.locator('[data-test=bus-module]').count()).toBe(3);
+    await shoot(page, ROAD, '01-guides');
+
+    await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();
+    await expect.poll(() => topName(page)).toBe('/pdfScreenPage');
+    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages'), { timeout: 15_000 }).toBe('3');
+    await shoot(page, ROAD, '02-guide-pdf');
+    await page.goBack();
+    await expect.poll(() => topName(page)).toBe('/busBusinessPage');
+
+    await grid.locator('[data-test=bus-module]', { hasText: '办卡指南' }).click();
+    await expect.poll(() => topName(page)).toBe('/commonLocalHtmlPage');
+    await visible(page).getByText('办卡指南', { exact: true }).first().waitFor();
+    await expect
+      .poll(() => visible(page).frameLocator('iframe').getByText('携带身份证到服务网点办理。').isVisible())
+      .toBe(true);
+    await shoot(page, ROAD, '03-guide-html');
+    await page.goBack();
+    await expect.poll(() => topName(page)).toBe('/busBusinessPage');
+    await page.goBack();
+  });
+
+  it("shows an outlet's picture and offers the installed map apps", async () => {
+    await page.evaluate(`window.__sim.launcher.install('amapuri')`);
+    await open(page, '/officeInquirePages');
+    const list = visible(page).locator('[data-test=office-inquire-page]');
+    await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
+    // The outlet without a picture has no picture area.
+    expect(await list.locator('[data-test=outlet-card]').nth(1).locator('[data-test=outlet-picture]').count()).toBe(0);
+    await shoot(page, ROAD, '04-outlets');
+
+    await list.locator('[data-test=outlet-picture]').click();
+    await page.locator('.van-image-preview').waitFor({ state: 'visible' });
+    await shoot(page, ROAD, '05-outlet-picture');
+    await page.goBack();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+    expect(await topName(page)).toBe('/officeInquirePages');
+
+    await list.locator('[data-test=outlet-card]').first().getByText('位置').click();
+    const rows = page.locator('.map-sheet__row');
+    await rows.first().waitFor();
+    expect(await rows.allInnerTexts()).toEqual(['高德地图']);
+    await shoot(page, ROAD, '06-map-sheet');
+    await rows.first().click();
+    await rows.first().waitFor({ state: 'detached' });
+    const launched = String(await page.evaluate(`window.__sim.launcher.launches.at(-1).url`));
+    expect(launched).toContain('lat=30.27&lon=120.16');
+    expect(decodeURIComponent(launched)).toContain('poiname=武林服务网点');
+    await page.goBack();
+  });
+
+  it('takes at most 20 characters in the lost-and-found search', async () => {
+    await open(page, '/lostAndFoundPage');
+    const bar = visible(page).locator('[data-test=lost-and-found-page]');
+    const field = bar.getByPlaceholder('请输入您想要查询物品的关键词');
+    await field.fill('黑色双肩包'.repeat(5));
+    expect(await field.inputValue()).toHaveLength(20);
+    await bar.locator('[data-test=lost-search]').click();
+    await shoot(page, ROAD, '07-lost-and-found');
+  });
+});

@@ -1,0 +1,109 @@
+// A new user sends feedback with two photos (after a failed upload that sent nothing), the operator answers, the
+// user reads the reply in the reply list and deletes the entry from its detail.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
+import { solidPng } from '../sandbox/fixtures';
+import { currentSandbox, openStarted } from './harness';
+import { ready, shoot, topName, type TestWindow } from './appSession';
+import { seed } from './readPage';
+
+const ROAD = 'feedback';
+const USER_ID = '10001';
+const TEXT = '公交卡充值后余额一直没有变化，请帮忙查询';
+
+const photo = (name: string, rgb: [number, number, number]) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(solidPng(64, 40, rgb)) });
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
+const stored = async () => (await (await fetch(`${currentSandbox()!.url}/sandbox/feedback?userId=${USER_ID}`)).json()) as Record<string, unknown>[];
+const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
+
+/** The SMS login with the development code, from the login page the guard opened. */
+async function smsLogin(p: Page, phone: string): Promise<void> {
+  const login = p.locator('[data-test="login-page"]');
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await p.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill('123456');
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+}
+
+let page: Page | undefined;
+afterAll(async () => {
+  await page?.close();
+});
+
+describe('feedback and its reply', () => {
+  it('sends feedback with two photos, then reads the reply and deletes it', async () => {
+    const p = (page = await openStarted('/'));
+    await ready(p);
+    // Logged out, the feedback page asks for the SMS login first.
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
+    await smsLogin(p, AppSettings.loginTestPhone);
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
+    const form = p.locator('[data-test=feedback-page]');
+    await form.waitFor({ state: 'visible' });
+    await form.getByText('请选择问题类型').waitFor();
+    await shoot(p, ROAD, '01-form');
+
+    await form.locator('.van-dropdown-menu__title').click();
+    await p.locator('.van-dropdown-item__option', { hasText: '功能异常' }).click();
+    await form.locator('.van-dropdown-menu__title', { hasText: '功能异常' }).waitFor();
+    await expect.poll(() => p.locator('.van-dropdown-item__content').isVisible()).toBe(false);
+    await form.locator('textarea').fill(TEXT);
+    await form.locator('[data-test=feedback-counter]').getByText(`${TEXT.length}/200`).waitFor();
+
+    const chooser = p.waitForEvent('filechooser');
+    await form.getByRole('button', { name: '添加图片' }).click();
+    await p.locator('.van-dialog', { hasText: '读取权限说明' }).getByRole('button', { name: '继续' }).click();
+    await (await chooser).setFiles([photo('screen1', [200, 80, 80]), photo('screen2', [80, 80, 200])]);
+    await expect.poll(() => form.locator('.image-picker__cell[data-kind]').count()).toBe(2);
+    await shoot(p, ROAD, '02-filled');
+
+    // The second photo fails to upload: nothing is sent, and the form keeps everything.
+    faults().set('/busic/manage/card/common/upload', { kind: 'code', code: 500, msg: '上传服务不可用', times: 1 });
+    await form.locator('[data-test=feedback-submit]').click();
+    await p.locator('.van-toast', { hasText: '上传服务不可用' }).waitFor();
+    expect(await stored()).toEqual([]);
+    faults().clear();
+
+    await form.locator('[data-test=feedback-submit]').click();
+    const tip = p.locator('.van-dialog', { hasText: '提交成功' });
+    await tip.waitFor({ state: 'visible', timeout: 15_000 });
+    await shoot(p, ROAD, '03-sent');
+    await tip.getByRole('button', { name: '确定' }).click();
+    await p.locator('#dialog-host .van-overlay').waitFor({ state: 'hidden' });
+    const [sent] = await stored();
+    expect(sent).toMatchObject({ description: TEXT, questionType: '1' });
+    expect(sent.url).toHaveLength(2);
+    expect(await form.locator('textarea').inputValue()).toBe(TEXT);
+
+    await seed('/sandbox/feedback/reply', { userId: USER_ID, replyContent: '已为您补登充值金额，请重新贴卡查询。' });
+    await visible(p).locator('[data-test=feedback-mail]').click();
+    const list = p.locator('[data-test=feedback-reply-page]');
+    await list.waitFor({ state: 'visible' });
+    await list.locator('[data-test=feedback-reply-unread]').waitFor();
+    await shoot(p, ROAD, '04-replies');
+
+    await list.locator('[data-test=feedback-reply-row]').click();
+    const detail = p.locator('[data-test=feedback-reply-detail]');
+    await detail.waitFor({ state: 'visible' });
+    await detail.getByText('已为您补登充值金额，请重新贴卡查询。').waitFor();
+    await expect.poll(() => detail.locator('[data-test=feedback-detail-photo] img').count()).toBe(2);
+    await expect.poll(async () => (await stored())[0]?.readFlag).toBe('1');
+    await shoot(p, ROAD, '05-detail');
+
+    await detail.locator('[data-test=feedback-detail-delete]').click();
+    await p.locator('.van-dialog', { hasText: '确认删除当前记录吗？' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => topName(p)).toBe('/feedbackReplyPage');
+    await visible(p).getByText('暂无数据').waitFor();
+    expect(await stored()).toEqual([]);
+    await shoot(p, ROAD, '06-deleted');
+
+    await p.goBack();
+    await expect.poll(() => topName(p)).toBe('/feedbackPages');
+    await expect.poll(() => visible(p).locator('[data-test=feedback-mail] .van-badge').count()).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+// Shared set-up of the controller tests of the information pages: the real transport against an in-process sandbox,
+// the real key-value store, dialogs and navigator, with blank pages for the routes the controllers open.
+
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
+import { HttpUtil } from '@/network/HttpUtil';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { KVUtil } from '@/utils/KVUtil';
+
+const blank = async () => ({ render: () => null });
+
+export const USER = '10001';
+export const OTHER_USER = '10002';
+
+export interface PagesKit {
+  readonly sandbox: RunningSandbox;
+  /** Stores the session of `userId` as the login leaves it. */
+  logIn(userId?: string, phone?: string): Promise<void>;
+  /** The sandbox's rows of `slot` for the user. */
+  rows(slot: string, userId?: string): Record<string, unknown>[];
+  toasts(): string[];
+  tips(): string[];
+  pages(): string[];
+  until(condition: () => boolean, what: string): Promise<void>;
+}
+
+export function pagesKit(routes: readonly string[]): PagesKit {
+  let sandbox: RunningSandbox | undefined;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
+    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+    await KVUtil.init();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => {
+    sandbox!.state.reset();
+    sandbox!.faults.clear();
+    DialogUtil.closeAll();
+    vi.restoreAllMocks();
+    vi.spyOn(DialogUtil, 'showToast');
+    Nav.reset();
+    Nav.setTable(
+      ['/home', ...routes].map((name) => ({ name, page: blank })),
+      { name: '/transparentPage', page: blank },
+    );
+  });
+
+  const rows = (slot: string, userId = USER) => {
+    const byUser = sandbox!.state.slot(slot, () => new Map<string, Record<string, unknown>[]>());
+    if (!byUser.has(userId)) byUser.set(userId, []);
+    return byUser.get(userId)!;
+  };
+
+  return {
+    get sandbox() {
+      return sandbox!;
+    },
+    async logIn(userId = USER, phone = '13800000000') {
+      await KVUtil.putString('appUserId', userId);
+      await KVUtil.putString('phone', EncryptUtil.aesEncrypt(phone));
+      await KVUtil.putString('token', sandbox!.state.openSession(userId));
+    },
+    rows,
+    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
+    tips: () => DialogUtil.openDialogs.map((d) => d.message),
+    pages: () => Nav.stack.map((r) => r.path ?? r.name),
+    async until(condition, what) {
+      const deadline = performance.now() + 10_000;
+      while (!condition()) {
+        if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+  };
+}

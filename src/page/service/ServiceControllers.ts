@@ -1,0 +1,123 @@
+// App services
+import { BaseController } from '@/base/BaseController';
+import { NetWorkImageView } from '@/components/image/NetWorkImageView';
+import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { Nav } from '@/route/Navigator';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { Logger, messageText } from '@/utils/LoggerUtil';
+import { MapUtils } from '@/utils/MapUtils';
+
+/** A guide module: its logo and name, and either a PDF or an HTML text. */
+export interface BusModuleRecord extends JsonMap {
+  logo?: unknown;
+  moduleName?: unknown;
+  contentPdf?: unknown;
+  content?: unknown;
+}
+
+/** A service outlet as the outlet list sends it. */
+export interface OutletRecord extends JsonMap {
+  outletsName?: unknown;
+  contactNumber?: unknown;
+  outletsType?: unknown;
+  outletsPicture?: unknown;
+  workDate?: unknown;
+  outletsRange?: unknown;
+  outletsAddress?: unknown;
+  /** "latitude;longitude" */
+  outletsPosition?: unknown;
+}
+
+/** The field as text; absent or not a text shows nothing. */
+export function fieldText(record: JsonMap, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function recordsOf(data: unknown): JsonMap[] | undefined {
+  if (!isJsonMap(data) || !Array.isArray(data.records)) return undefined;
+  return data.records.filter(isJsonMap);
+}
+
+/** The guides to bus-card business, opened as a PDF or as an HTML text. */
+export class BusBusinessPageController extends BaseController {
+  itemList: BusModuleRecord[] = [];
+
+  override onReady(): void {
+    void this.query();
+  }
+
+  async query(): Promise<void> {
+    try {
+      const reply = await this.request.busBusiness({ pageNo: 0, pageSize: 10 });
+      Logger.Log.i(`数据信息：${messageText(reply.data)}`);
+      const records = recordsOf(reply.data);
+      if (records) this.itemList = records.slice(0, 10);
+    } catch {
+      // Shown by the request layer.
+    }
+  }
+
+  open(module: BusModuleRecord): void {
+    const title = fieldText(module, 'moduleName');
+    const pdf = fieldText(module, 'contentPdf');
+    if (pdf !== '') {
+      Logger.Log.i(NetWorkImageView.getImageUrl(pdf));
+      void Nav.push('/pdfScreenPage', { arguments: { title, contentPdf: pdf } });
+    } else {
+      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: fieldText(module, 'content') } });
+    }
+  }
+}
+
+/** The operator's service outlets; a tap offers the installed map apps. */
+export class OfficeInquirePageController extends BaseController {
+  pageNo = 1;
+  pageSize = 10;
+  dataList: OutletRecord[] = [];
+
+  override onReady(): void {
+    void this.query();
+  }
+
+  async query(): Promise<void> {
+    try {
+      const reply = await this.request.networkQuery({ pageNo: this.pageNo, pageSize: this.pageSize });
+      const records = recordsOf(reply.data);
+      if (records) this.dataList = records.slice(0, this.pageSize);
+    } catch {
+      // This list fails quietly: the page stays at "暂无数据".
+    }
+  }
+
+  openMap(outlet: OutletRecord): void {
+    void MapUtils.bottomSheetSelect({
+      outletsName: fieldText(outlet, 'outletsName'),
+      outletsAddress: fieldText(outlet, 'outletsAddress'),
+      outletsPosition: fieldText(outlet, 'outletsPosition'),
+    });
+  }
+}
+
+/** The lost-and-found search bar; the list is asked for on open, results are not shown yet. */
+export class LostAndFoundController extends BaseController {
+  pageNo = 1;
+  pageSize = 10;
+  keyword = '';
+
+  override onReady(): void {
+    void this.query();
+  }
+
+  async query(): Promise<void> {
+    try {
+      await this.request.lostListData({ goodsCateogory: '', pageNo: this.pageNo, pageSize: this.pageSize });
+    } catch {
+      DialogUtil.dismissLoading();
+    }
+  }
+
+  onSearch(): void {
+    // Searching is not offered by the back end yet.
+  }
+}
