@@ -147,7 +147,8 @@ describe('RouterHelper.routes', () => {
     const transparent = await byName('/transparentPage').page?.();
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
-    expect(byName('/lostAndFoundPage').page).toBeUndefined();
+    // Rows of features not built yet stay without a page, so they open the unknown-route page.
+    for (const entry of RouterHelper.routes.filter((e) => !e.page)) expect(entry.controller, entry.name).toBeUndefined();
     // The first load of a page compiles it and its components: slow on a busy machine.
   }, 30_000);
 
