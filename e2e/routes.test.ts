@@ -27,17 +27,17 @@ afterEach(async () => {
   page = undefined;
 });
 
-describe('a route whose page is not built yet', () => {
+describe('a route the app does not have', () => {
   it('shows the tip over the transparent page; its button closes only the tip', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/lostAndFoundPage'));
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/notBuiltYetPage'));
 
     const tip = tipOf(p);
     await tip.waitFor({ state: 'visible' });
     expect(await tip.getByRole('button').allInnerTexts()).toEqual(['确定']);
     await tip.getByRole('button', { name: '确定' }).click();
     await tip.waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/lostAndFoundPage');
+    expect(await top(p)).toBe('/notBuiltYetPage');
 
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');
@@ -45,12 +45,12 @@ describe('a route whose page is not built yet', () => {
 
   it('lets the back key close the tip first and leave the page with the second back', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/lostAndFoundPage'));
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/notBuiltYetPage'));
     await tipOf(p).waitFor({ state: 'visible' });
 
     await p.goBack();
     await tipOf(p).waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/lostAndFoundPage');
+    expect(await top(p)).toBe('/notBuiltYetPage');
 
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');
