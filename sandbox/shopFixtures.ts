@@ -1,10 +1,10 @@
 // The card shop's catalogue as the stand-in back end starts with it: categories, sub-categories and goods with
-// their specifications and stock. Amounts in fen.
+// their variants and stock. Amounts in fen.
 
 // Sandbox
 import { img } from './fixtures';
 
-export interface ShopSpec {
+export interface ShopVariant {
   id: string;
   name: string;
   inventory: number;
@@ -18,7 +18,7 @@ export interface ShopGoods {
   coupon?: number;
   rechargeAmt: number;
   priceList: { priceName: string; priceValue: number }[];
-  list: ShopSpec[];
+  list: ShopVariant[];
   isAuth: number;
   upNum?: number;
   remarks?: string;
@@ -40,7 +40,7 @@ export interface ShopCategory {
   children: ShopSubCategory[];
 }
 
-const spec = (id: string, name: string, inventory: number): ShopSpec => ({ id, name, inventory });
+const variant = (id: string, name: string, inventory: number): ShopVariant => ({ id, name, inventory });
 
 const CARD_FEE = [{ priceName: '卡片工本费', priceValue: 500 }];
 
@@ -62,7 +62,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 2000,
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp1a', '蓝色款', 99), spec('sp1b', '白色款', 20)],
+              list: [variant('sp1a', '蓝色款', 99), variant('sp1b', '白色款', 20)],
               isAuth: 0,
               ruleName: '卡片售出后不退不换',
               intro: '可在全市公交和地铁使用。',
@@ -76,7 +76,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 5000,
               rechargeAmt: 3000,
               priceList: CARD_FEE,
-              list: [spec('sp2a', '标准款', 50)],
+              list: [variant('sp2a', '标准款', 50)],
               isAuth: 0,
               intro: '卡内预充 30 元。',
               goodsValid: 1,
@@ -97,7 +97,7 @@ export function shopCatalogue(): ShopCategory[] {
                 { priceName: '卡片工本费', priceValue: 500 },
                 { priceName: '邮寄费', priceValue: 1000 },
               ],
-              list: [spec('sp3a', '红色款', 30), spec('sp3b', '金色款', 0)],
+              list: [variant('sp3a', '红色款', 30), variant('sp3b', '金色款', 0)],
               isAuth: 1,
               upNum: 2,
               remarks: '老年优待卡仅限年满 60 周岁的本市居民办理，请上传持卡人身份证正反面照片。',
@@ -113,7 +113,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 1000,
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp4a', '标准款', 40)],
+              list: [variant('sp4a', '标准款', 40)],
               isAuth: 1,
               upNum: 1,
               intro: '中小学生乘车享受优惠。',
@@ -132,7 +132,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 3000,
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp5a', '标准款', 0)],
+              list: [variant('sp5a', '标准款', 0)],
               isAuth: 0,
               goodsValid: 1,
             },
@@ -142,7 +142,7 @@ export function shopCatalogue(): ShopCategory[] {
               picture: img('goods/card.png'),
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp6a', '标准款', 10)],
+              list: [variant('sp6a', '标准款', 10)],
               isAuth: 0,
               goodsValid: 0,
             },
@@ -159,7 +159,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 2500,
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp7a', '熊猫款', 15), spec('sp7b', '小鹿款', 15)],
+              list: [variant('sp7a', '熊猫款', 15), variant('sp7b', '小鹿款', 15)],
               isAuth: 0,
               goodsValid: 1,
             },
@@ -170,7 +170,7 @@ export function shopCatalogue(): ShopCategory[] {
               coupon: 4500,
               rechargeAmt: 0,
               priceList: CARD_FEE,
-              list: [spec('sp8a', '标准款', 8)],
+              list: [variant('sp8a', '标准款', 8)],
               isAuth: 0,
               goodsValid: 1,
             },

@@ -40,8 +40,8 @@ describe('the shop of the sandbox', () => {
   it.each([
     ['no quantity', line({ goodsNum: 0 }), '购买数量不正确'],
     ['more cards than in stock', line({ specesId: 'sp1b', goodsNum: 21 }), '白色款库存不足'],
-    ['a sold-out specification', line({ goodsId: 'sg3', specesId: 'sp3b', list: [holder()] }), '金色款已售罄'],
-    ['a specification of other goods', line({ specesId: 'sp3a' }), '请选择商品规格'],
+    ['a sold-out variant', line({ goodsId: 'sg3', specesId: 'sp3b', list: [holder()] }), '金色款已售罄'],
+    ['a variant of other goods', line({ specesId: 'sp3a' }), '请选择商品规格'],
     ['goods not for sale', line({ goodsId: 'sg6', specesId: 'sp6a' }), '商品暂不可购买'],
     ['fewer holders than cards', line({ goodsId: 'sg3', specesId: 'sp3a', goodsNum: 2, list: [holder()] }), '请为每张卡片填写持卡人信息'],
     ['a wrong ID number', line({ goodsId: 'sg3', specesId: 'sp3a', list: [holder({ idCard: '330106198506124025' })] }), '第1张卡片的身份证号不正确'],

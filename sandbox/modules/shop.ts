@@ -6,7 +6,7 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 
 // Sandbox
 import { shopCatalogue } from '../shopFixtures';
-import type { ShopCategory, ShopGoods, ShopSpec, ShopSubCategory } from '../shopFixtures';
+import type { ShopCategory, ShopGoods, ShopVariant, ShopSubCategory } from '../shopFixtures';
 import { fail, needUser, ok, ReplyError } from '../types';
 import type { HandlerContext, SandboxModule, SandboxState } from '../types';
 
@@ -77,21 +77,21 @@ export function cartRowView(state: SandboxState, row: StoredCartRow) {
   const found = findGoods(state, row.goodsId);
   if (!found) return { cartIds: row.cartIds, goodsId: row.goodsId, goodsName: '商品已下架', goodsNum: row.goodsNum, inventory: 0 };
   const { goods, sub } = found;
-  const spec = goods.list.find((s) => s.id === row.specesId);
+  const variant = goods.list.find((s) => s.id === row.specesId);
   return {
     cartIds: row.cartIds,
     goodsId: goods.id,
     goodsName: goods.goodsName,
     picture: goods.picture,
     specesId: row.specesId,
-    specesId_dictText: spec?.name,
+    specesId_dictText: variant?.name,
     goodsTypeName: sub.name,
     goodsNum: row.goodsNum,
     coupon: goods.coupon,
     price: baseFee(goods),
     priceList: goods.priceList,
     rechargeAmt: goods.rechargeAmt,
-    inventory: spec?.inventory ?? 0,
+    inventory: variant?.inventory ?? 0,
     typeTwoId: row.typeTwoId,
   };
 }
@@ -124,17 +124,17 @@ function holdersOf(goods: ShopGoods, goodsNum: number, list: unknown): Holder[] 
   });
 }
 
-/** Checks goods, specification, quantity and holders of an addition or an edit; the price is never taken from the app. */
-function checkedLine(ctx: HandlerContext, goodsId: unknown): { found: Found; spec: ShopSpec; goodsNum: number; list: Holder[] } {
+/** Checks goods, variant, quantity and holders of an addition or an edit; the price is never taken from the app. */
+function checkedLine(ctx: HandlerContext, goodsId: unknown): { found: Found; variant: ShopVariant; goodsNum: number; list: Holder[] } {
   const found = findGoods(ctx.state, goodsId);
   if (!found) refuse('商品不存在');
   if (found.goods.goodsValid === 0) refuse('商品暂不可购买');
-  const spec = found.goods.list.find((s) => s.id === String(ctx.params.specesId ?? ''));
-  if (!spec) refuse('请选择商品规格');
+  const variant = found.goods.list.find((s) => s.id === String(ctx.params.specesId ?? ''));
+  if (!variant) refuse('请选择商品规格');
   const goodsNum = Number(ctx.params.goodsNum);
   if (!Number.isInteger(goodsNum) || goodsNum < 1 || goodsNum > MAX_GOODS_NUM) refuse('购买数量不正确');
-  if (spec.inventory < goodsNum) refuse(spec.inventory > 0 ? `${spec.name}库存不足` : `${spec.name}已售罄`);
-  return { found, spec, goodsNum, list: holdersOf(found.goods, goodsNum, ctx.params.list) };
+  if (variant.inventory < goodsNum) refuse(variant.inventory > 0 ? `${variant.name}库存不足` : `${variant.name}已售罄`);
+  return { found, variant, goodsNum, list: holdersOf(found.goods, goodsNum, ctx.params.list) };
 }
 
 const newCartId = () => randomUUID().replace(/-/g, '').slice(0, 16);
@@ -161,14 +161,14 @@ export const shop: SandboxModule = (api) => {
   api.handle('/manage/card/cart/listNew', (ctx) => ok(cartRowsOf(ctx.state, needUser(ctx).id).map((row) => cartRowView(ctx.state, row))));
   api.handle('/manage/card/cart/addNew', (ctx) => {
     const rows = cartRowsOf(ctx.state, needUser(ctx).id);
-    const { found, spec, goodsNum, list } = checkedLine(ctx, ctx.params.goodsId);
-    rows.push({ cartIds: newCartId(), goodsId: found.goods.id, specesId: spec.id, goodsNum, typeTwoId: found.sub.id, list });
+    const { found, variant, goodsNum, list } = checkedLine(ctx, ctx.params.goodsId);
+    rows.push({ cartIds: newCartId(), goodsId: found.goods.id, specesId: variant.id, goodsNum, typeTwoId: found.sub.id, list });
     return ok(null);
   });
   api.handle('/manage/card/cart/editNew', (ctx) => {
     const row = rowOf(ctx);
-    const { spec, goodsNum, list } = checkedLine(ctx, row.goodsId);
-    Object.assign(row, { specesId: spec.id, goodsNum, list });
+    const { variant, goodsNum, list } = checkedLine(ctx, row.goodsId);
+    Object.assign(row, { specesId: variant.id, goodsNum, list });
     return ok(null);
   });
   api.handle('/manage/card/cart/detail', (ctx) => {

@@ -83,7 +83,7 @@ function fenOf(value: unknown): number | undefined {
 }
 
 /**
- * A new order from the user's own cart rows: quantities, goods and specifications must be the rows', every amount
+ * A new order from the user's own cart rows: quantities, goods and variants must be the rows', every amount
  * is the shop's, and the app's total must be exactly what the shop works out. The rows leave the cart; one order
  * line per card carries that card's holder.
  */
@@ -106,9 +106,9 @@ function placeOrder(ctx: HandlerContext, now: number): ShopOrder {
       refuse('商品信息已变化，请重新下单');
     }
     const found = findGoods(ctx.state, row.goodsId);
-    const spec = found?.goods.list.find((s) => s.id === row.specesId);
-    if (!found || !spec || found.goods.goodsValid === 0) refuse('商品暂不可购买');
-    if (spec.inventory < row.goodsNum) refuse(spec.inventory > 0 ? `${spec.name}库存不足` : `${spec.name}已售罄`);
+    const variant = found?.goods.list.find((s) => s.id === row.specesId);
+    if (!found || !variant || found.goods.goodsValid === 0) refuse('商品暂不可购买');
+    if (variant.inventory < row.goodsNum) refuse(variant.inventory > 0 ? `${variant.name}库存不足` : `${variant.name}已售罄`);
     const view = cartRowView(ctx.state, row);
     const unit = Number(view.coupon ?? 0);
     const fee = Number(view.price ?? 0);

@@ -28,7 +28,7 @@ function fill(holder: CardHolderInfo, values: Partial<CardHolderInfo>): void {
 const labels = (c: ShoppingDetailController) => c.holderList.map((h) => h.index);
 
 describe('ShoppingDetailController', () => {
-  it('chooses the first specification in stock and totals the unit price by quantity, without the base fees', async () => {
+  it('chooses the first variant in stock and totals the unit price by quantity, without the base fees', async () => {
     const controller = await shopping('sg3');
     expect(controller.standards.id).toBe('sp3a');
     expect(controller.totalMoney).toBe(1500);
@@ -143,9 +143,9 @@ describe('ShoppingDetailController', () => {
       expect(kit.cart()[0]).toMatchObject({ goodsNum: 1, list: [expect.objectContaining({ userName: '张三' })] });
     });
 
-    it('refuses a specification sold out since, at load and on submit', async () => {
+    it('refuses a variant sold out since, at load and on submit', async () => {
       const seeded = await cartRow();
-      kit.spec('sg3', 'sp3a').inventory = 0;
+      kit.variant('sg3', 'sp3a').inventory = 0;
       DialogUtil.closeAll();
       const controller = await opened({ type: 'cart' }, { cartIds: kit.cart()[0].cartIds, goodsNum: 2 });
       await kit.until(() => kit.toasts().includes('红色款已售罄,请重新选择'), 'the load toast');

@@ -16,7 +16,7 @@ import {
   type CartSaveBody,
   type ShoppingDetailType,
   type ShoppingGoods,
-  type ShoppingGoodsSpec,
+  type ShoppingGoodsVariant,
 } from './ShoppingRecords';
 
 const MIN_QUANTITY = 1;
@@ -41,7 +41,7 @@ function emptyHolder(index: number): CardHolderInfo {
 /** The goods detail in its three modes: put into the cart, edit a cart row, correct the holder of an order line. */
 export class ShoppingDetailController extends BaseController {
   goods: ShoppingGoods = {};
-  standards: ShoppingGoodsSpec = {};
+  standards: ShoppingGoodsVariant = {};
   stepSelectNum = 1;
   /** Fen. */
   totalMoney = 0;
@@ -123,9 +123,9 @@ export class ShoppingDetailController extends BaseController {
       if (rows.length === 0) return;
       this.goods = rows[0];
       log(`参数：${messageText(rows[0])}`);
-      const spec = (this.goods.list ?? []).find((s) => s.id === this.goods.specesId);
-      this.standards = spec ?? {};
-      if (spec && countOf(spec.inventory, 0) <= 0) DialogUtil.showToast(`${textOf(spec.name)}已售罄,请重新选择`);
+      const variant = (this.goods.list ?? []).find((s) => s.id === this.goods.specesId);
+      this.standards = variant ?? {};
+      if (variant && countOf(variant.inventory, 0) <= 0) DialogUtil.showToast(`${textOf(variant.name)}已售罄,请重新选择`);
       this.setStepSelectNum(countOf(args.goodsNum, 1));
       if (this.needsHolders) {
         rows.slice(0, this.holderList.length).forEach((row, i) => Object.assign(this.holderList[i], this.holderFrom(row, i)));
@@ -196,12 +196,12 @@ export class ShoppingDetailController extends BaseController {
     return typed.replace(/\s+/g, '');
   }
 
-  chooseStandard(spec: ShoppingGoodsSpec): void {
-    if (countOf(spec.inventory, 0) <= 0) {
-      DialogUtil.showToast(`${textOf(spec.name)}库存不足`);
+  chooseStandard(variant: ShoppingGoodsVariant): void {
+    if (countOf(variant.inventory, 0) <= 0) {
+      DialogUtil.showToast(`${textOf(variant.name)}库存不足`);
       return;
     }
-    this.standards = spec;
+    this.standards = variant;
   }
 
   /** The page's button: the holder forms first (after the notice, when the goods have one), else straight on. */

@@ -12,7 +12,7 @@ export interface ShoppingCategory extends JsonMap {
   goodsList?: ShoppingGoods[];
 }
 
-export interface ShoppingGoodsSpec extends JsonMap {
+export interface ShoppingGoodsVariant extends JsonMap {
   id?: string;
   name?: string;
   inventory?: number;
@@ -35,7 +35,7 @@ export interface ShoppingGoods extends JsonMap {
   coupon?: number;
   rechargeAmt?: number;
   priceList?: BaseFeeItem[];
-  list?: ShoppingGoodsSpec[];
+  list?: ShoppingGoodsVariant[];
   /** 1: every card needs a holder form. */
   isAuth?: number;
   /** Photos each holder form needs. */

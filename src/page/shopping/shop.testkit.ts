@@ -27,8 +27,8 @@ export interface ShopKit {
   /** Logs the seeded user in as the login leaves the store. */
   logIn(userId?: string): Promise<void>;
   cart(userId?: string): StoredCartRow[];
-  /** The specification of the shop's stock, to change it. */
-  spec(goodsId: string, specId: string): { inventory: number };
+  /** The variant of the shop's stock, to change it. */
+  variant(goodsId: string, variantId: string): { inventory: number };
   toasts(): string[];
   tips(): string[];
   /** Names of the pages on the stack, bottom first. */
@@ -70,14 +70,14 @@ export function shopKit(): ShopKit {
       await KVUtil.putString('token', sandbox!.state.openSession(userId));
     },
     cart: (userId = USER) => cartRowsOf(sandbox!.state, userId),
-    spec(goodsId, specId) {
+    variant(goodsId, variantId) {
       for (const category of shopCategories(sandbox!.state)) {
         for (const sub of category.children) {
-          const spec = sub.goods.find((g) => g.id === goodsId)?.list.find((s) => s.id === specId);
-          if (spec) return spec;
+          const variant = sub.goods.find((g) => g.id === goodsId)?.list.find((s) => s.id === variantId);
+          if (variant) return variant;
         }
       }
-      throw new Error(`no specification ${goodsId}/${specId}`);
+      throw new Error(`no variant ${goodsId}/${variantId}`);
     },
     toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
     tips: () => DialogUtil.openDialogs.map((d) => d.message),

@@ -20,7 +20,7 @@ type Pick = (DeliveryAddress | PickupOutlet) & { fetchType?: FetchType };
 
 export const SUBMIT_WINDOW_MS = 2000;
 
-/** The order confirmation: cart rows grouped by specification, the delivery, the amounts, the order and its payment. */
+/** The order confirmation: cart rows grouped by variant, the delivery, the amounts, the order and its payment. */
 export class ShoppingOrderSubmitController extends BaseController {
   fetchType: FetchType = 'express';
   addressMap: Partial<Record<FetchType, Pick>> = {};

@@ -27,7 +27,7 @@ async function opened<C extends { onInit(): void }>(route: string, make: () => C
 const row = (over: Record<string, unknown>) => ({ cartIds: 'c', goodsId: 'g', goodsName: '卡', specesId: 's', goodsNum: 1, ...over });
 
 describe('order confirmation', () => {
-  it('groups rows by specification in the copy only and sums each row times its own cards, top-ups once', async () => {
+  it('groups rows by variant in the copy only and sums each row times its own cards, top-ups once', async () => {
     const rows = [row({ cartIds: 'a', goodsNum: 1, coupon: 1500, price: 1000 }), row({ cartIds: 'b', goodsNum: 2, coupon: 1500, price: 1000, rechargeAmt: 5000 })];
     const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), rows);
     expect(c.dataList).toHaveLength(1);
