@@ -13,8 +13,7 @@ describe('an unpaid order reaching its deadline', () => {
     await page?.context().close();
   });
 
-  // Fails in about three runs of four since the merges: the unpaid page often never opens. Skipped until it is found.
-  it.skip('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
+  it('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
     await fillCart(page, 1);
     await cartToConfirmation(page);
     await pickOutlet(page);

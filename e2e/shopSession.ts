@@ -50,7 +50,8 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
 }
 
 /** The page on top, where a person looks. */
-export const onTop = (page: Page) => page.locator('.nav-page:not(.covered)');
+// A page sliding away is still drawn, but takes no taps: only the page that stays counts as on top.
+export const onTop = (page: Page) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
 
 export const topName = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.names().at(-1)?.split('?')[0]);
 
