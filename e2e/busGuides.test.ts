@@ -2,11 +2,11 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStarted } from './harness';
+import { openStarted, TOP_PAGE } from './harness';
 import { ready, shoot, topName, type TestWindow } from './appSession';
 
 const ROAD = 'guides-outlets';
-const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
+const visible = (p: Page) => p.locator(TOP_PAGE);
 const open = (p: Page, name: string) => p.evaluate((n) => (window as TestWindow).__nav!.push(n), name);
 
 let page: Page;

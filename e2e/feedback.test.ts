@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, openStarted } from './harness';
+import { currentSandbox, openStarted, TOP_PAGE } from './harness';
 import { ready, shoot, topName, type TestWindow } from './appSession';
 import { seed } from './readPage';
 
@@ -15,7 +15,7 @@ const TEXT = '公交卡充值后余额一直没有变化，请帮忙查询';
 const photo = (name: string, rgb: [number, number, number]) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(solidPng(64, 40, rgb)) });
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 const stored = async () => (await (await fetch(`${currentSandbox()!.url}/sandbox/feedback?userId=${USER_ID}`)).json()) as Record<string, unknown>[];
-const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
+const visible = (p: Page) => p.locator(TOP_PAGE);
 
 /** The SMS login with the development code, from the login page the guard opened. */
 async function smsLogin(p: Page, phone: string): Promise<void> {

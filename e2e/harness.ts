@@ -25,6 +25,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export { PHONE };
 
+/** The page on top: not covered, and not one sliding away (it is still drawn, but takes no taps). */
+export const TOP_PAGE = '.nav-page:not(.covered):not(.nav-leave-active)';
+
 let starting: Promise<void> | undefined;
 let sandbox: HarnessSandbox | undefined;
 let vite: ViteDevServer | undefined;
@@ -138,12 +141,12 @@ export async function enterApp(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const stack = (window as { __nav?: { names(): string[] } }).__nav?.names();
     if (stack === undefined || stack.length === 0 || stack[stack.length - 1] === '/') return false;
-    const top = [...document.querySelectorAll('.nav-page:not(.covered)')].pop();
+    const top = [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop();
     if (top?.getAttribute('data-route') === '/') return false;
     // The frame draws its tab pages after itself.
     return top?.querySelector('[data-test="main-frame"]') ? top.querySelector('[data-tab-page] > *') !== null : top?.firstElementChild != null;
   });
-  const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered)')].pop()?.querySelector('.transparent-page') != null);
+  const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
   const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
   await tip.waitFor();

@@ -2,12 +2,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openStarted } from './harness';
+import { openStarted, TOP_PAGE } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 import { holdCard, SENIOR, seed, simCard } from './readPage';
 
 const ROAD = 'network-progress';
-const visible = (p: Page) => p.locator('.nav-page:not(.covered)');
+const visible = (p: Page) => p.locator(TOP_PAGE);
 
 let page: Page | undefined;
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { currentSandbox, openStarted } from './harness';
+import { currentSandbox, openStarted, TOP_PAGE } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -18,7 +18,7 @@ afterAll(async () => {
   await page?.close();
 });
 
-const current = (p: Page) => p.locator('.nav-page:not(.covered)');
+const current = (p: Page) => p.locator(TOP_PAGE);
 const storedList = (p: Page) =>
   p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cachePdfList') ?? '[]') as string[]);
 

@@ -1,7 +1,7 @@
 // What the top-up roads share: a fresh start with the seeded user's session, and looking at the page on top.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { enterApp, openApp } from './harness';
+import { enterApp, openApp, TOP_PAGE } from './harness';
 
 export interface TopUpWindow extends Window {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,7 +45,7 @@ export async function startLoggedIn(preferences: Record<string, string> = {}): P
 export const topOf = (page: Page) => () => page.evaluate(() => (window as TopUpWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 /** The page on top (pages below stay drawn, hidden). */
-export const topPage = (page: Page) => page.locator('.nav-page:not(.covered)').last();
+export const topPage = (page: Page) => page.locator(TOP_PAGE).last();
 
 export const tip = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 

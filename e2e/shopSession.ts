@@ -2,7 +2,7 @@
 // through the sandbox, and the card shop opened over a page of our own (so that back never leaves the app).
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { enterApp, openStarted } from './harness';
+import { enterApp, openStarted, TOP_PAGE } from './harness';
 
 export interface ShopWindow extends Window {
   __nav?: {
@@ -50,8 +50,7 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
 }
 
 /** The page on top, where a person looks. */
-// A page sliding away is still drawn, but takes no taps: only the page that stays counts as on top.
-export const onTop = (page: Page) => page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+export const onTop = (page: Page) => page.locator(TOP_PAGE);
 
 export const topName = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.names().at(-1)?.split('?')[0]);
 

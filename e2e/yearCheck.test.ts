@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openStarted } from './harness';
+import { openStarted, TOP_PAGE } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
 import { SENIOR, seed } from './readPage';
 
@@ -35,7 +35,7 @@ async function holdCard(p: Page, uid: string): Promise<void> {
   await button.click();
 }
 
-const visiblePage = (p: Page) => p.locator('.nav-page:not(.covered)');
+const visiblePage = (p: Page) => p.locator(TOP_PAGE);
 
 describe('the year check of a concession card', () => {
   it('applies with the ID-card photo, gets it approved and writes the new date onto the card', async () => {
