@@ -80,8 +80,20 @@ describe('the about page', () => {
     await expect.poll(() => names(page)).toEqual(['/main']);
     await enterApp(page);
     expect(await page.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('0');
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
-    expect(stored).toEqual(['CapacitorStorage.needShowPrivacy']);
+    // Logout leaves only the consent. The new home tab may index its own pictures again once they are shown (in
+    // turns, as its lists come), and nothing shown before the logout (the street picture) comes back.
+    const storage = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[data-test="net-image"]')].map((image) => image.getAttribute('data-url') ?? '');
+        const index = JSON.parse(localStorage.getItem('CapacitorStorage.cacheImageMap') ?? '{}') as object;
+        const loading = document.querySelectorAll('[data-test="net-image-loading"]').length;
+        const keys = Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.cacheImageMap');
+        return { settled: loading === 0 && [...new Set(shown)].sort().join() === Object.keys(index).sort().join(), keys, index: Object.keys(index) };
+      });
+    await expect.poll(async () => (await storage()).settled).toBe(true);
+    const after = await storage();
+    expect(after.keys).toEqual(['CapacitorStorage.needShowPrivacy']);
+    expect(after.index.some((url) => url.endsWith('street.png'))).toBe(false);
     await snap(page, '6-home-tab');
     await openMineTab(page);
     await page.locator('[data-test="login-page"]').waitFor();
