@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import type { UserConfig } from 'vite';
-import { missingProductionSettings, missingSettingsMessage } from './src/config/BuildSettings.ts';
+import { productionSettingProblems } from './src/config/BuildSettings.ts';
 
 // The sandbox's address is handed over by scripts/start.mjs; the app only ever talks to loopback here.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
@@ -25,10 +25,13 @@ const config: UserConfig = {
 };
 
 export default defineConfig(({ command, mode }) => {
-  // A production bundle must not fall back on the development keys or on the page's own origin.
+  // A production bundle must not fall back on the development keys, the page's own origin or plain http.
   if (command === 'build' && mode === 'production') {
-    const missing = missingProductionSettings(loadEnv(mode, root, 'VITE_'));
-    if (missing.length > 0) throw new Error(missingSettingsMessage(missing));
+    const problems = productionSettingProblems(loadEnv(mode, root, 'VITE_'));
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+    // Vite takes a development bundle from NODE_ENV (a shell or test runner may have set it): that bundle would
+    // carry the development settings and the simulators. A production build is a production bundle.
+    process.env.NODE_ENV = 'production';
   }
   return config;
 });

@@ -7,7 +7,7 @@ import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { NettyUtil } from '@/network/NettyUtil';
 import { analytics } from '@/platform/Analytics';
 import { shell } from '@/platform/Shell';
-import { exposeSim, markStartup, simEnabled, startupTrace } from '@/platform/SimHook';
+import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
 import { handleZoneError, installErrorHooks } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
@@ -54,7 +54,8 @@ async function main(): Promise<void> {
   exposeSim('startup', startupTrace);
   // The connectivity watcher's first event comes from its start, so network images can load from the first page on.
   exposeSim('netty', NettyUtil.instance);
-  if (simEnabled()) void import('@/components/image/netImageTestHook').then((hook) => hook.installNetImageTestHook());
+  // Tested in place so that a production build leaves the hook's chunk out.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('@/components/image/netImageTestHook').then((hook) => hook.installNetImageTestHook());
   try {
     await init();
   } catch (error) {

@@ -1,9 +1,12 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
+import { DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
 
 async function load(env: Record<string, string>, origin?: string) {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
@@ -83,8 +86,77 @@ describe('a production build', () => {
     return build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
   };
   const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', VITE_OCR_BASE_URL: 'https://ocr.bus.test', ...DEVELOPMENT_SETTINGS };
+  // What a deployment would give: none of it a development value.
+  const standIns: Record<(typeof REQUIRED_IN_PRODUCTION)[number], string> = {
+    VITE_BASE_URL: 'https://api.bus.test/busic/',
+    VITE_OCR_BASE_URL: 'https://ocr.bus.test',
+    VITE_AES_KEY: 'ZYXWVUTSRQPONMLK',
+    VITE_SM2_PRIVATE_KEY: 'a1'.repeat(32),
+    VITE_SM2_PUBLIC_KEY: `04${'b2'.repeat(64)}`,
+    VITE_OCR_API_KEY: 'Q'.repeat(24),
+    VITE_OCR_SECRET_KEY: 'S'.repeat(32),
+  };
 
   it.each(REQUIRED_IN_PRODUCTION.map((name) => [name]))('refuses to start without %s, naming it', async (name) => {
     await expect(buildFor({ ...complete, [name]: ' ' })).rejects.toThrow(new RegExp(`needs its own ${name}:`));
   });
+
+  it.each([
+    ['VITE_BASE_URL', 'http://api.bus.test/busic/', /VITE_BASE_URL must be an https address/],
+    ['VITE_BASE_URL', '//api.bus.test/busic/', /VITE_BASE_URL is neither a path/],
+    ['VITE_OCR_BASE_URL', 'http://ocr.bus.test', /VITE_OCR_BASE_URL must be an https address/],
+    ['VITE_OCR_BASE_URL', 'ocr.bus.test', /VITE_OCR_BASE_URL is neither a path/],
+    ['VITE_AES_KEY', 'ZYXWVUTSRQPONML', /VITE_AES_KEY must be 16 ASCII characters \(got 15/],
+    ['VITE_AES_KEY', 'ZYXWVUTSRQPONMLKJ', /VITE_AES_KEY must be 16 ASCII characters \(got 17/],
+    ['VITE_AES_KEY', 'ZYXWVUTSRQPONML键', /VITE_AES_KEY must be 16 ASCII characters/],
+    ['VITE_SM2_PRIVATE_KEY', 'a1'.repeat(31), /VITE_SM2_PRIVATE_KEY must be 64 hex digits/],
+    ['VITE_SM2_PRIVATE_KEY', `${'a1'.repeat(31)}zz`, /VITE_SM2_PRIVATE_KEY must be 64 hex digits/],
+    ['VITE_SM2_PUBLIC_KEY', `02${'b2'.repeat(64)}`, /VITE_SM2_PUBLIC_KEY must be 130 hex digits starting "04"/],
+    ['VITE_SM2_PUBLIC_KEY', `04${'b2'.repeat(32)}`, /VITE_SM2_PUBLIC_KEY must be 130 hex digits starting "04"/],
+  ])('refuses %s = %s, naming the setting', async (name, value, message) => {
+    await expect(buildFor({ ...standIns, [name]: value })).rejects.toThrow(message);
+  });
+
+  it('names every setting that is wrong at once', async () => {
+    const refusal = buildFor({ ...standIns, VITE_BASE_URL: 'http://api.bus.test/', VITE_SM2_PRIVATE_KEY: 'ab' });
+    await expect(refusal).rejects.toThrow(/VITE_BASE_URL must be an https address[^]*VITE_SM2_PRIVATE_KEY must be 64/);
+  });
+
+  it(
+    'holds none of the development values nor any test-only code, and builds with paths on its own origin',
+    async () => {
+      const outDir = mkdtempSync(join(tmpdir(), 'production-build-'));
+      try {
+        for (const [name, value] of Object.entries({ ...standIns, VITE_BASE_URL: '/busic/', VITE_OCR_BASE_URL: '/ocr' })) {
+          vi.stubEnv(name, value);
+        }
+        for (const name of Object.keys(DEVELOPMENT_ONLY)) vi.stubEnv(name, '');
+        // The build makes it "production" even under the test runner; stubbed so that it is given back afterwards.
+        vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
+        await build({
+          root,
+          configFile: `${root}vite.config.ts`,
+          mode: 'production',
+          logLevel: 'silent',
+          build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+        });
+        const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(m?js|html)$/.test(file));
+        const bundle = files.map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
+        expect(bundle).toContain(standIns.VITE_SM2_PUBLIC_KEY);
+
+        // A short value is looked for as a literal, a long one (which the minifier may split) by its start as well.
+        const literals = (value: string) => ['"', "'", '`'].map((quote) => `${quote}${value}${quote}`);
+        const development = [...Object.values(DEVELOPMENT_SETTINGS), ...Object.values(DEVELOPMENT_ONLY)].flatMap((value) =>
+          value.length >= 16 ? [value, value.slice(0, 16), value.slice(-16), ...literals(value)] : literals(value),
+        );
+        expect(development.filter((value) => bundle.includes(value))).toEqual([]);
+        const testOnly = ['__sim', '__images', '__nav', 'installNetImageTestHook', 'installNavTestHook', 'allowForTest', 'resetForTest'];
+        expect(testOnly.filter((marker) => bundle.includes(marker))).toEqual([]);
+        expect(files.filter((file) => /TestHook/i.test(file))).toEqual([]);
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    },
+    240_000,
+  );
 });

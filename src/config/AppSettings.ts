@@ -2,7 +2,7 @@
 // same module under Node, where `process.env` supplies them. The defaults are development values shared with the
 // sandbox: a real deployment sets every key and id below for its own back end.
 
-import { DEVELOPMENT_SETTINGS } from './BuildSettings';
+import { DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS } from './BuildSettings';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,8 +15,13 @@ function readEnv(): Env {
 
 const env = readEnv();
 
-function isProductionBuild(): boolean {
-  return (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
+// Read in place (not through a helper) so that a production bundle folds it and drops the development values.
+const production = (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
+const development: Partial<Record<string, string>> = production ? {} : { ...DEVELOPMENT_SETTINGS, ...DEVELOPMENT_ONLY };
+
+/** A setting that has a development value only: in a production build it is what the build was given, or "". */
+function developmentDefault(name: keyof typeof DEVELOPMENT_SETTINGS | keyof typeof DEVELOPMENT_ONLY): string {
+  return setting(name, development[name] ?? '');
 }
 
 /** The build setting `name`, trimmed; `fallback` when it is unset or blank. */
@@ -36,11 +41,11 @@ const origin = new URL(baseUrl).origin;
 
 export const AppSettings = Object.freeze({
   /** AES-128 key text shared with the back end: 16 ASCII characters. */
-  aesKey: setting('VITE_AES_KEY', DEVELOPMENT_SETTINGS.VITE_AES_KEY),
+  aesKey: developmentDefault('VITE_AES_KEY'),
   /** SM2 private key that signs every request: 64 hex digits. */
-  sm2PrivateKey: setting('VITE_SM2_PRIVATE_KEY', DEVELOPMENT_SETTINGS.VITE_SM2_PRIVATE_KEY),
+  sm2PrivateKey: developmentDefault('VITE_SM2_PRIVATE_KEY'),
   /** SM2 public key the back end verifies with: 130 hex digits, uncompressed point starting "04". */
-  sm2PublicKey: setting('VITE_SM2_PUBLIC_KEY', DEVELOPMENT_SETTINGS.VITE_SM2_PUBLIC_KEY),
+  sm2PublicKey: developmentDefault('VITE_SM2_PUBLIC_KEY'),
   /** Base address of the back end; always ends with "/" (the path is "/busic/"). */
   baseUrl,
   /**
@@ -58,9 +63,9 @@ export const AppSettings = Object.freeze({
   /** Base address of the outside ID-card OCR service (HTTPS in a deployment); the service's paths follow it. */
   ocrBaseUrl: setting('VITE_OCR_BASE_URL', `${origin}/ocr`).replace(/\/+$/, ''),
   /** Client id of the OCR service: 24 letters and digits. */
-  ocrApiKey: setting('VITE_OCR_API_KEY', 'CmE9HDMrI6zHKCnJZ7DBiIHF'),
+  ocrApiKey: developmentDefault('VITE_OCR_API_KEY'),
   /** Client secret of the OCR service: 32 letters and digits. */
-  ocrSecretKey: setting('VITE_OCR_SECRET_KEY', DEVELOPMENT_SETTINGS.VITE_OCR_SECRET_KEY),
+  ocrSecretKey: developmentDefault('VITE_OCR_SECRET_KEY'),
   /** Analytics application key for Android: 24 hex digits. */
   umAndroidKey: setting('VITE_UM_ANDROID_KEY', '4b5c7d83881f1b3039caf0b8'),
   /** Analytics application key for iOS: 24 hex digits. */
@@ -94,11 +99,11 @@ export const AppSettings = Object.freeze({
    * Text that, typed as the whole feedback description, opens the log console and switches logging on. Development
    * builds only: a production build has no such code, whatever the environment says.
    */
-  debugCode: isProductionBuild() ? '' : setting('VITE_DEBUG_CODE', '#*3168qfrud*#'),
-  /** Phone number reserved for store review and tests. */
-  loginTestPhone: setting('VITE_LOGIN_TEST_PHONE', '13800000000'),
-  /** SMS code that the development back end accepts. */
-  smsDevCode: setting('VITE_SMS_DEV_CODE', '123456'),
+  debugCode: production ? '' : developmentDefault('VITE_DEBUG_CODE'),
+  /** Phone number reserved for store review and tests; a production build has one only when it is given one. */
+  loginTestPhone: developmentDefault('VITE_LOGIN_TEST_PHONE'),
+  /** SMS code that the development back end accepts; "" in a production build. */
+  smsDevCode: production ? '' : developmentDefault('VITE_SMS_DEV_CODE'),
   /** Link schemes of other apps that a banner or news link from the server may open, comma-separated. */
   linkSchemes: setting('VITE_LINK_SCHEMES', 'tel,weixin,alipays,upwrp,baidumap,androidamap,qqmap,market'),
 });

@@ -8,7 +8,8 @@ export function simEnabled(): boolean {
 }
 
 export function exposeSim(name: string, value: unknown): void {
-  if (!simEnabled() || typeof window === 'undefined') return;
+  // Tested in place, not through `simEnabled`, so that a production bundle drops the body as dead code.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test') || typeof window === 'undefined') return;
   const hooks = ((window as unknown as { __sim?: Hooks }).__sim ??= {});
   hooks[name] = value;
 }

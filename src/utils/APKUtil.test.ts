@@ -22,7 +22,8 @@ const button = (text: string) =>
 
 beforeEach(() => {
   sim.reset();
-  APKUtil.resetForTest();
+  // A new run: the shared instance, and with it the store-link cursor, starts afresh.
+  (APKUtil as unknown as { shared?: APKUtil }).shared = undefined;
 });
 afterEach(() => {
   DialogUtil.closeAll();

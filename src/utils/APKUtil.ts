@@ -55,11 +55,6 @@ export class APKUtil {
     return (APKUtil.shared ??= new APKUtil());
   }
 
-  /** Forgets the run's cursor (tests). */
-  static resetForTest(): void {
-    APKUtil.shared = undefined;
-  }
-
   get marketUrls(): readonly string[] {
     return this._marketUrls;
   }

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideNavigation } from './NavigationPolicy';
-import { WebOrigins } from './WebOrigins';
 
 describe('where an address of an embedded page goes', () => {
-  let remove: (() => void) | undefined;
-  afterEach(() => remove?.());
+  afterEach(() => vi.unstubAllGlobals());
 
   it.each([
     ['https://bus.example.com/line?id=1', 'view'],
@@ -25,7 +23,8 @@ describe('where an address of an embedded page goes', () => {
   });
 
   it('keeps plain http only for an allowed origin', () => {
-    remove = WebOrigins.allowForTest('http://127.0.0.9:4000');
+    // A development build allows its own origin, where the sandbox serves its pages over http.
+    vi.stubGlobal('location', new URL('http://127.0.0.9:4000/index.html'));
     expect(decideNavigation('http://127.0.0.9:4000/h5/page1.html')).toBe('view');
     expect(decideNavigation('http://127.0.0.9:4001/h5/page1.html')).toBe('refuse');
   });

@@ -13,8 +13,6 @@ function originOf(address: string): string | undefined {
 
 /** The origins whose pages may talk to the app through the bridge and have pages opened for them. */
 export class WebOrigins {
-  private static extra: string[] = [];
-
   static list(): string[] {
     const configured = AppSettings.webOrigins
       .split(',')
@@ -22,7 +20,7 @@ export class WebOrigins {
       .filter((origin): origin is string => origin !== undefined && origin.startsWith('https://'));
     // The sandbox serves its test pages from the app's own origin, through the dev server.
     const own = simEnabled() && typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? [location.origin] : [];
-    return [...new Set([...configured, ...own, ...WebOrigins.extra])];
+    return [...new Set([...configured, ...own])];
   }
 
   static isAllowedOrigin(origin: string): boolean {
@@ -34,13 +32,5 @@ export class WebOrigins {
     if (typeof address !== 'string') return false;
     const origin = originOf(address);
     return origin !== undefined && WebOrigins.isAllowedOrigin(origin);
-  }
-
-  /** Tests add origins of their own; every addition ends with the returned removal. */
-  static allowForTest(origin: string): () => void {
-    WebOrigins.extra.push(origin);
-    return () => {
-      WebOrigins.extra = WebOrigins.extra.filter((item) => item !== origin);
-    };
   }
 }
