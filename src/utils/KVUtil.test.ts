@@ -108,7 +108,7 @@ describe('KVUtil reads and writes', () => {
 });
 
 describe('KVUtil credentials', () => {
-  it.each(['token', 'ocrToken'])('keeps "%s" out of the preferences while reading it back', async (key) => {
+  it.each(['token', 'ocrToken', 'idCard', 'custName', 'accPriKey'])('keeps "%s" out of the preferences while reading it back', async (key) => {
     const kv = await start();
     await expect(kv.putString(key, 'secret-value-42')).resolves.toBeTypeOf('boolean');
     expect(storedText()).not.toContain('secret-value-42');
@@ -127,6 +127,54 @@ describe('KVUtil credentials', () => {
     const next = await start();
     await expect(next.getString('token')).resolves.toBe('legacy-token');
     expect(next.isLoggedIn()).toBe(true);
+  });
+
+  it('keeps the ID number and name of a login across a restart, as the server sent them, for the synchronous reads', async () => {
+    withIndexedDb();
+    const kv = await start();
+    const [idCard, name] = [EncryptUtil.aesEncrypt('110101199003070011'), EncryptUtil.aesEncrypt('张三')];
+    await Promise.all([kv.putString('phone', 'P'), kv.putString('token', 'T'), kv.putString('idCard', idCard), kv.putString('custName', name)]);
+    expect(storedText()).not.toContain(idCard);
+    expect(storedText()).not.toContain(name);
+    const next = await start();
+    expect([next.getAwaitString('idCard'), next.getAwaitString('custName')]).toEqual([idCard, name]);
+    await expect(next.getDecryptString('custName')).resolves.toBe('张三');
+  });
+
+  it('moves an ID number and name that an earlier build kept in the preferences into protected storage', async () => {
+    withIndexedDb();
+    const idCard = EncryptUtil.aesEncrypt('110101199003070011');
+    await start({ phone: 'P', token: 'T', idCard, custName: EncryptUtil.aesEncrypt('张三') });
+    expect(Object.keys(localStorage).sort()).toEqual([`${PREFIX}phone`]);
+    const next = await start();
+    expect(next.getAwaitString('idCard')).toBe(idCard);
+    await expect(next.getDecryptString('idCard')).resolves.toBe('110101199003070011');
+  });
+
+  it('drops the account key, ID number and name of a session whose token did not last', async () => {
+    withIndexedDb();
+    const kv = await start();
+    const { secureStorage } = await import('@/platform/SecureStorage');
+    await Promise.all([kv.putString('phone', 'P'), kv.putString('token', 'T'), kv.putString('idCard', 'ID'), kv.putString('custName', 'N')]);
+    await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
+    // The token is gone (unreadable, or never sealed) while the rest of the session stayed.
+    await secureStorage.remove('token');
+    const next = await start();
+    expect(next.isLoggedIn()).toBe(false);
+    expect(['idCard', 'custName', 'accPriKey'].map((k) => next.getAwaitString(k))).toEqual(['', '', '']);
+    const { secureStorage: reopened } = await import('@/platform/SecureStorage');
+    expect(reopened.keys()).toEqual([]);
+    expect((await start()).getAwaitString('accPriKey')).toBe('');
+  });
+
+  it('keeps the account key of a session whose token lasted', async () => {
+    withIndexedDb();
+    const kv = await start();
+    const { secureStorage } = await import('@/platform/SecureStorage');
+    await Promise.all([kv.putString('phone', 'P'), kv.putString('token', 'T')]);
+    await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
+    const next = await start();
+    expect([next.isLoggedIn(), next.getAwaitString('accPriKey')]).toEqual([true, 'ACCOUNT-KEY']);
   });
 
   it('keeps a token written by this build across a restart with protected storage', async () => {
@@ -173,6 +221,28 @@ describe('KVUtil.clear', () => {
     const next = await start();
     await expect(next.getBool('caringEdition')).resolves.toBe(true);
     await expect(next.getString('phone')).resolves.toBe('');
+  });
+
+  it('removes the credentials, the ride code\'s account key and the holder data from protected storage', async () => {
+    withIndexedDb();
+    const kv = await start({ needShowPrivacy: 'true' });
+    const { secureStorage } = await import('@/platform/SecureStorage');
+    await Promise.all(['token', 'ocrToken', 'idCard', 'custName'].map((key) => kv.putString(key, `${key}-value`)));
+    await kv.putString('phone', 'P');
+    // Written by the ride-code opening straight into protected storage.
+    await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
+
+    await kv.clear();
+
+    expect(secureStorage.keys()).toEqual([]);
+    const next = await start();
+    const { secureStorage: reopened } = await import('@/platform/SecureStorage');
+    expect(reopened.keys()).toEqual([]);
+    expect(['token', 'idCard', 'custName', 'accPriKey'].map((k) => next.getAwaitString(k))).toEqual(['', '', '', '']);
+    // The next user's login finds nothing of the one before.
+    await next.putString('phone', 'P2');
+    await next.putString('token', 'T2');
+    expect(next.getAwaitString('accPriKey')).toBe('');
   });
 });
 

@@ -8,8 +8,13 @@ import { EncryptUtil } from '@/utils/EncryptUtil';
 export const KVConstant = Object.freeze({
   /** Keys that survive `KVUtil.clear`: consent and edition. */
   whiteKeyList: Object.freeze(['needShowPrivacy', 'caringEdition'] as const),
-  /** Credentials: kept in protected storage, never as clear text in the preferences. */
-  secretKeyList: Object.freeze(['token', 'ocrToken'] as const),
+  /**
+   * Credentials and sensitive personal data: kept in protected storage (and in memory for the synchronous reads),
+   * never in the preferences. The ID number and the name are kept as the server sent them.
+   */
+  secretKeyList: Object.freeze(['token', 'ocrToken', 'idCard', 'custName', 'accPriKey'] as const),
+  /** What a session keeps besides its token: without the token the session is over, and these go with it. */
+  sessionSecretList: Object.freeze(['idCard', 'custName', 'accPriKey'] as const),
   caringEdition: 'caringEdition',
   cacheImageMap: 'cacheImageMap',
   cachePdfList: 'cachePdfList',
@@ -220,6 +225,12 @@ export class KVUtil {
       if (!kept) continue;
       KVUtil.stored.delete(key);
       await Preferences.remove({ key }).catch(() => undefined);
+    }
+    // A session whose token did not last is over (the user logs in again): the next user of the phone must not
+    // inherit its account key or its holder's ID number and name.
+    if (KVUtil.stored.get('phone') && !KVUtil.readStored('token')) {
+      for (const key of KVConstant.sessionSecretList) KVUtil.stored.delete(key);
+      await Promise.allSettled(KVConstant.sessionSecretList.map((key) => KVUtil.removeSecret(key)));
     }
     KVUtil.opened = true;
   }
