@@ -108,7 +108,7 @@ describe('KVUtil reads and writes', () => {
 });
 
 describe('KVUtil credentials', () => {
-  it.each(['token', 'ocrToken', 'idCard', 'custName', 'accPriKey'])('keeps "%s" out of the preferences while reading it back', async (key) => {
+  it.each(['token', 'ocrToken', 'idCard', 'custName'])('keeps "%s" out of the preferences while reading it back', async (key) => {
     const kv = await start();
     await expect(kv.putString(key, 'secret-value-42')).resolves.toBeTypeOf('boolean');
     expect(storedText()).not.toContain('secret-value-42');
@@ -161,10 +161,12 @@ describe('KVUtil credentials', () => {
     await secureStorage.remove('token');
     const next = await start();
     expect(next.isLoggedIn()).toBe(false);
-    expect(['idCard', 'custName', 'accPriKey'].map((k) => next.getAwaitString(k))).toEqual(['', '', '']);
+    expect(['idCard', 'custName'].map((k) => next.getAwaitString(k))).toEqual(['', '']);
     const { secureStorage: reopened } = await import('@/platform/SecureStorage');
     expect(reopened.keys()).toEqual([]);
-    expect((await start()).getAwaitString('accPriKey')).toBe('');
+    await start();
+    const { secureStorage: third } = await import('@/platform/SecureStorage');
+    expect(third.get('accPriKey')).toBeUndefined();
   });
 
   it('keeps the account key of a session whose token lasted', async () => {
@@ -174,7 +176,8 @@ describe('KVUtil credentials', () => {
     await Promise.all([kv.putString('phone', 'P'), kv.putString('token', 'T')]);
     await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
     const next = await start();
-    expect([next.isLoggedIn(), next.getAwaitString('accPriKey')]).toEqual([true, 'ACCOUNT-KEY']);
+    const { secureStorage: reopened } = await import('@/platform/SecureStorage');
+    expect([next.isLoggedIn(), reopened.get('accPriKey')]).toEqual([true, 'ACCOUNT-KEY']);
   });
 
   it('keeps a token written by this build across a restart with protected storage', async () => {
@@ -238,11 +241,11 @@ describe('KVUtil.clear', () => {
     const next = await start();
     const { secureStorage: reopened } = await import('@/platform/SecureStorage');
     expect(reopened.keys()).toEqual([]);
-    expect(['token', 'idCard', 'custName', 'accPriKey'].map((k) => next.getAwaitString(k))).toEqual(['', '', '', '']);
+    expect(['token', 'idCard', 'custName'].map((k) => next.getAwaitString(k))).toEqual(['', '', '']);
     // The next user's login finds nothing of the one before.
     await next.putString('phone', 'P2');
     await next.putString('token', 'T2');
-    expect(next.getAwaitString('accPriKey')).toBe('');
+    expect(reopened.get('accPriKey')).toBeUndefined();
   });
 });
 

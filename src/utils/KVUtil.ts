@@ -12,7 +12,9 @@ export const KVConstant = Object.freeze({
    * Credentials and sensitive personal data: kept in protected storage (and in memory for the synchronous reads),
    * never in the preferences. The ID number and the name are kept as the server sent them.
    */
-  secretKeyList: Object.freeze(['token', 'ocrToken', 'idCard', 'custName', 'accPriKey'] as const),
+  secretKeyList: Object.freeze(['token', 'ocrToken', 'idCard', 'custName'] as const),
+  /** Written straight into protected storage by their owners and never read back through the store. */
+  protectedOnlyKeyList: Object.freeze(['accPriKey'] as const),
   /** What a session keeps besides its token: without the token the session is over, and these go with it. */
   sessionSecretList: Object.freeze(['idCard', 'custName', 'accPriKey'] as const),
   caringEdition: 'caringEdition',
@@ -23,6 +25,8 @@ export const KVConstant = Object.freeze({
 type Cached = string | boolean | Record<string, string> | string[] | undefined;
 
 const isSecret = (key: string) => (KVConstant.secretKeyList as readonly string[]).includes(key);
+const isProtected = (key: string) =>
+  isSecret(key) || (KVConstant.protectedOnlyKeyList as readonly string[]).includes(key) || secureStorage.get(key) !== undefined;
 
 function parseJson(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -159,12 +163,13 @@ export class KVUtil {
       ...secureStorage.keys(),
       ...KVUtil.cache.keys(),
       ...KVConstant.secretKeyList,
+      ...KVConstant.protectedOnlyKeyList,
     ]);
     for (const key of KVConstant.whiteKeyList) keys.delete(key);
     const removals = [...keys].map((key) => {
       KVUtil.cache.delete(key);
       KVUtil.stored.delete(key);
-      return isSecret(key) ? KVUtil.removeSecret(key) : Preferences.remove({ key });
+      return isProtected(key) ? KVUtil.removeSecret(key) : Preferences.remove({ key });
     });
     const results = await Promise.allSettled(removals);
     results.forEach((result) => {
