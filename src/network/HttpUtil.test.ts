@@ -342,6 +342,36 @@ describe('the request log', () => {
     expect(feedback?.entries.find((e) => e.label === 'header:')?.data).toMatchObject({ token: MASK });
   });
 
+  it('leaves the ride-code opening answer, which carries the account key, out of the log altogether', async () => {
+    LoggerUtil.enable();
+    const rider = sandbox.state.users.get('10001')!;
+    session.token = sandbox.state.openSession(rider.id);
+    const { cardNo, cardType } = rider.ecard!;
+    const reply = await Request.qrCodeOpen<{ payAccountId: string; accPriKey: string }>({
+      cardNo, cardType, opNo: '90000007', openType: 'charge', saleCenterId: '9003', saleTerminalId: '9800', userId: rider.id,
+    });
+    const { payAccountId, accPriKey } = reply.data!;
+    expect(accPriKey).not.toBe('');
+
+    const flow = LogConsole.flows.filter((f) => f.name === '[POST]/busic/ecard/qrt/open').pop();
+    expect(flow?.entries.map((e) => e.label).slice(-3)).toEqual(['请求结束', 'Http Status Code:200', 'Response Data: 含密钥，不记录']);
+    const everything = JSON.stringify(LogConsole.flows) + JSON.stringify(LogConsole.lines);
+    expect(everything).not.toContain(accPriKey);
+    expect(everything).not.toContain(payAccountId);
+    // Other answers are still written, masked.
+    await Request.qrCodeQuery({ cardNo, userId: rider.id });
+    const query = LogConsole.flows.filter((f) => f.name === '[GET]/busic/ecard/qrt/query').pop();
+    expect(query?.entries.find((e) => e.label === 'Response Data:\n')?.data).toMatchObject({ data: [{ cardNo }] });
+  });
+
+  it('leaves the answer out of the log when the ride-code opening fails too', async () => {
+    sandbox.faults.set('/ecard/qrt/open', { kind: 'http', status: 500, body: { respCode: '500', respMsg: '失败', data: { accPriKey: 'K-FAILED-1' } } });
+    await Request.qrCodeOpen({ cardNo: '1', userId: userId }).catch(() => undefined);
+    const flow = LogConsole.flows.filter((f) => f.name === '[POST]/busic/ecard/qrt/open').pop();
+    expect(flow?.entries.map((e) => e.label).pop()).toBe('请求错误结束');
+    expect(JSON.stringify(flow)).not.toContain('K-FAILED-1');
+  });
+
   it('ends the flow of a failed call with the error', async () => {
     sandbox.faults.set('/manage/card/slide/list', { kind: 'http', status: 500 });
     await Request.bannerList().catch(() => undefined);

@@ -25,6 +25,8 @@ import {
   sortMapByAlphabet,
 } from './envelope';
 import type { Envelope, SignedHeaders } from './envelope';
+import { endpoints } from './endpoints';
+import type { Endpoint } from './endpoints';
 import { MASK, maskSecrets, maskText } from './mask';
 import type { RequestConfig } from './RequestConfig';
 import { RequestType } from './RequestType';
@@ -160,6 +162,16 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+// Paths whose answers the log never holds, not even masked.
+const SECRET_REPLY_PATHS = new Set(
+  (Object.values(endpoints) as Endpoint[]).filter((row) => row.secretReply === true).map((row) => row.path),
+);
+const SECRET_REPLY_LABEL = 'Response Data: 含密钥，不记录';
+
+function replyIsSecret(config: AxiosRequestConfig | undefined): boolean {
+  return SECRET_REPLY_PATHS.has(config?.url ?? '');
+}
+
 /** One request, one flow of the log console, with every secret masked. */
 function installRequestLog(client: AxiosInstance): void {
   client.interceptors.request.use((config: LoggedConfig) => {
@@ -179,7 +191,8 @@ function installRequestLog(client: AxiosInstance): void {
       if (id) {
         LogConsole.addEntry(id, '请求结束', undefined);
         LogConsole.addEntry(id, `Http Status Code:${response.status}`, undefined);
-        LogConsole.addEntry(id, 'Response Data:\n', logBody(response.data));
+        if (replyIsSecret(response.config)) LogConsole.addEntry(id, SECRET_REPLY_LABEL, undefined);
+        else LogConsole.addEntry(id, 'Response Data:\n', logBody(response.data));
         LogConsole.endFlow(id);
       }
       return response;
@@ -187,7 +200,7 @@ function installRequestLog(client: AxiosInstance): void {
     (error: unknown) => {
       const id = error instanceof AxiosError ? (error.config as LoggedConfig | undefined)?.logFlowId : undefined;
       if (id) {
-        const reply = error instanceof AxiosError ? error.response?.data : undefined;
+        const reply = error instanceof AxiosError && !replyIsSecret(error.config) ? error.response?.data : undefined;
         LogConsole.addEntry(id, `请求错误:${errorText(error)}`, reply === undefined ? undefined : logBody(reply));
         LogConsole.addEntry(id, '请求错误结束', undefined);
         LogConsole.endFlow(id);

@@ -29,6 +29,8 @@ export interface Endpoint {
   args?: EndpointArgs;
   /** Parameters an operation without arguments always sends. */
   fixedParams?: Readonly<Record<string, unknown>>;
+  /** The answer carries a secret: the request log leaves it out entirely rather than masking it. */
+  secretReply?: boolean;
 }
 
 /** Every operation of the back end the app calls, by operation name. */
@@ -48,7 +50,8 @@ export const endpoints = {
   supplyReadCard: { path: '/cpu/supplyReadCard/read', type: 'POST', toast: false, loading: '' },
   qrCodeClose: { path: '/ecard/qrt/close', type: 'POST', encrypt: false },
   qrCodeGet: { path: '/ecard/qrt/getQrCode', type: 'POST', loading: '' },
-  qrCodeOpen: { path: '/ecard/qrt/open', type: 'POST', encrypt: false },
+  // The answer carries the ride code's account key.
+  qrCodeOpen: { path: '/ecard/qrt/open', type: 'POST', encrypt: false, secretReply: true },
   qrCodeQuery: { path: '/ecard/qrt/query', type: 'GET', encrypt: false, loading: '' },
   getRechargeActivity: { path: '/manage/card/activity/query', type: 'GET', encrypt: false, loading: '', args: 'none' },
   addressAdd: { path: '/manage/card/address/add', type: 'POST' },

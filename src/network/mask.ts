@@ -1,11 +1,20 @@
 // Masking of secrets in what the request log writes: the log console can be opened on a user's phone, so no
-// token, key, code, password, ID number or phone number may appear there in clear.
+// token, key, code, password, ID number, phone number, name or address may appear there in clear.
 
 export const MASK = '******';
 
-// Field names compared lower-cased with "_" and "-" removed.
-const SECRET_NAME =
-  /token|secret|captcha|password|passwd|pwd|key$|smscode|verifycode|idcard|idno$|idnumber|certno|papersno|phone|mobile/;
+// Field names compared lower-cased with "_" and "-" removed. Names, addresses and telephone numbers are matched
+// whole ("name", "custName", "address", "tel"), so that "goodsName", "addressId" or "hotel" stay readable; the
+// Chinese names are the fields of the ID-card recognition answer.
+const SECRET_NAME = new RegExp(
+  [
+    'token|secret|captcha|password|passwd|pwd|key$|smscode|verifycode|idcard|idno$|idnumber|certno|papersno|phone|mobile',
+    '^(cust|user|real|holder|customer|contact|address)?name$',
+    '^(detail)?address(detail)?$',
+    '^tel$|telephone|^telno$',
+    '^(姓名|公民身份号码|住址)$',
+  ].join('|'),
+);
 
 /** True for a field whose value must not be logged. */
 export function isSecretName(name: string): boolean {
@@ -47,6 +56,15 @@ export function maskText(text: string): string {
       return JSON.stringify(maskSecrets(JSON.parse(trimmed) as unknown));
     } catch {
       // not JSON: fall through to the pair forms
+    }
+  }
+  // A line that ends in a JSON text ("请求结果{…}"): masked as a whole, so that a secret whose value is a map goes too.
+  const start = trimmed.search(/[{[]/);
+  if (start > 0) {
+    try {
+      return `${trimmed.slice(0, start)}${JSON.stringify(maskSecrets(JSON.parse(trimmed.slice(start)) as unknown))}`;
+    } catch {
+      // not JSON after all: the pair forms below
     }
   }
   return text
