@@ -369,6 +369,7 @@ describe('the request log', () => {
     await Request.qrCodeOpen({ cardNo: '1', userId: userId }).catch(() => undefined);
     const flow = LogConsole.flows.filter((f) => f.name === '[POST]/busic/ecard/qrt/open').pop();
     expect(flow?.entries.map((e) => e.label).pop()).toBe('请求错误结束');
+    expect(flow?.entries.find((e) => e.label.startsWith('请求错误:'))?.data).toBeUndefined();
     expect(JSON.stringify(flow)).not.toContain('K-FAILED-1');
   });
 

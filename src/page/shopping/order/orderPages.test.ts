@@ -3,6 +3,8 @@ import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
+import { LogConsole } from '@/utils/LogConsole';
+import { LoggerUtil } from '@/utils/LoggerUtil';
 import { shopKit, USER } from '../shop.testkit';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
@@ -85,6 +87,20 @@ describe('address page', () => {
     const edit = await opened('/addressAddPage', () => new AddressAddController(), { ...stored });
     await edit.load();
     expect([edit.selectedAddress, edit.detailAddress, edit.selectedAddressCode]).toEqual(['浙江省/杭州市/西湖区', '文三路2号', '330106']);
+  });
+});
+
+describe('address page log', () => {
+  it('writes the edited record without the holder name, telephone number or address', async () => {
+    LoggerUtil.enable();
+    LogConsole.clear();
+    const record = { addressId: 'a-9', addressName: '王小二', addressPhone: '13800138000', address: '浙江省杭州市西湖区文三路2号', areaCode: '330106' };
+    const edit = await opened('/addressAddPage', () => new AddressAddController(), record);
+    await edit.load();
+    const written = JSON.stringify([LogConsole.lines, LogConsole.flows]);
+    expect(written).toContain('arguments:');
+    expect(written).toContain('a-9');
+    for (const personal of ['王小二', '13800138000', '文三路']) expect(written).not.toContain(personal);
   });
 });
 
