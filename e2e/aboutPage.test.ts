@@ -25,6 +25,27 @@ async function cacheAPicture(page: Page): Promise<void> {
 
 const about = (page: Page) => accountPage(page, 'concerning-page');
 
+/** The names the app keeps in its protected storage (sealed in IndexedDB), sorted. */
+function protectedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => reject(open.error ?? new Error('protected storage did not open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('items')) return resolve([]);
+          const names = db.transaction('items').objectStore('items').getAllKeys();
+          names.onerror = () => reject(names.error ?? new Error('protected storage did not answer'));
+          names.onsuccess = () => {
+            db.close();
+            resolve(names.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
 describe('the about page', () => {
   it('checks for updates, shows the lists, clears the caches, refuses a cancellation and logs out', async () => {
     const page = await intoFrame(pages);
@@ -74,6 +95,10 @@ describe('the about page', () => {
     await refusal.getByRole('button', { name: '确定' }).click();
     await refusal.waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appUserId'))).toBe('10001');
+    // The session's token and the holder's ID number and name are sealed, never in the preferences.
+    expect(await protectedNames(page)).toEqual(expect.arrayContaining(['custName', 'idCard', 'token']));
+    const plainKeys = await page.evaluate(() => Object.keys(localStorage));
+    expect(plainKeys.filter((key) => /idCard|custName|token/.test(key))).toEqual([]);
 
     // Logout: the home tab of a new frame; consent stays, and the mine tab asks for a login again.
     await about(page).locator('[data-test="about-sign-out"]').click();
@@ -93,6 +118,7 @@ describe('the about page', () => {
     await expect.poll(async () => (await storage()).settled).toBe(true);
     const after = await storage();
     expect(after.keys).toEqual(['CapacitorStorage.needShowPrivacy']);
+    await expect.poll(() => protectedNames(page)).toEqual([]);
     expect(after.index.some((url) => url.endsWith('street.png'))).toBe(false);
     await snap(page, '6-home-tab');
     await openMineTab(page);
