@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
 
+// App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
+
 /** One page of a paged list as the server sends it in the reply's data. */
 export interface PageAnswer<T> {
   records: T[];
@@ -18,9 +21,24 @@ export function readPage<T = Record<string, unknown>>(data: unknown): PageAnswer
   return { records, total: Number.isFinite(total) && total >= 0 ? total : records.length };
 }
 
+/**
+ * Reads a page the way most lists take one: no page when the data is no map; rows only when "total", read as an
+ * integer, is above 0; records that are no map left out, the others made into rows by `row`.
+ */
+export function countedPage<T = Record<string, unknown>>(
+  data: unknown,
+  row: (record: Record<string, unknown>) => T = (record) => record as T,
+): PageAnswer<T> | undefined {
+  if (!isJsonMap(data)) return undefined;
+  const total = Number.parseInt(String(data.total ?? ''), 10);
+  if (!(total > 0)) return { records: [], total: 0 };
+  const records = Array.isArray(data.records) ? data.records.filter(isJsonMap).map(row) : [];
+  return { records, total };
+}
+
 /** A reply whose data is no map carries no page at all: the list stays as it was. */
 function pageOf<T>(data: unknown): PageAnswer<T> | undefined {
-  return data && typeof data === 'object' && !Array.isArray(data) ? readPage<T>(data) : undefined;
+  return isJsonMap(data) ? readPage<T>(data) : undefined;
 }
 
 export interface PageQuery {

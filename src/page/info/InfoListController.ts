@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList, readPage } from '@/components/RefreshListView';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { countedPage, PagedList } from '@/components/RefreshListView';
+import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 
 /**
@@ -12,11 +12,7 @@ export abstract class InfoListController<T extends JsonMap = JsonMap> extends Ba
   readonly pageSize = 10;
   readonly pages = new PagedList<T>((query) => this.fetch({ ...query }).then((reply) => reply.data), {
     pageSize: this.pageSize,
-    read: (data) => {
-      if (!isJsonMap(data)) return undefined;
-      const page = readPage<unknown>(data);
-      return { ...page, records: page.records.filter(isJsonMap) as T[] };
-    },
+    read: (data) => countedPage<T>(data),
   });
 
   protected abstract fetch(params: RequestParams): Promise<{ data: unknown }>;

@@ -1,15 +1,10 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/route/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
 export type IntegralRecord = Record<string, unknown>;
-
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** The changes of the user's points, page by page. */
 export class IntegralRecordingListController extends BaseController {
@@ -22,11 +17,7 @@ export class IntegralRecordingListController extends BaseController {
     },
     {
       pageSize: this.pageSize,
-      read: (data) => {
-        if (!data || typeof data !== 'object') return undefined;
-        const map = data as Record<string, unknown>;
-        return { records: (Array.isArray(map.records) ? map.records : []) as IntegralRecord[], total: intOf(map.total) };
-      },
+      read: (data) => countedPage<IntegralRecord>(data),
     },
   );
   ready: Promise<void> = Promise.resolve();

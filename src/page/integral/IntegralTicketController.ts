@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
-import { PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/route/Navigator';
@@ -9,10 +9,6 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 
-type Answer = Record<string, unknown>;
-
-const mapOf = (value: unknown): Answer | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : undefined;
 const intOf = (value: unknown): number => {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
@@ -47,12 +43,7 @@ export class IntegralTicketController extends BaseController {
     },
     {
       pageSize: this.pageSize,
-      read: (data) => {
-        const map = mapOf(data);
-        if (!map) return undefined;
-        const records = (Array.isArray(map.records) ? map.records : []).filter((r) => mapOf(r)) as IntegralCoupon[];
-        return { records, total: intOf(map.total) };
-      },
+      read: (data) => countedPage<IntegralCoupon>(data),
     },
   );
   ready: Promise<void> = Promise.resolve();
