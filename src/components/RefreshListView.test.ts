@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PullRefresh } from 'vant';
 import { defineComponent, h, nextTick } from 'vue';
 import NullWidget from './NullWidget.vue';
-import { LoadMoreGate, PagedList, readPage } from './RefreshListView';
+import PagedListView from './PagedListView.vue';
+import { countedPage, LoadMoreGate, PagedList, readPage, type PageQuery } from './RefreshListView';
 import RefreshListView from './RefreshListView.vue';
 
 describe('readPage', () => {
@@ -109,6 +110,96 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList answers and entry points', () => {
+  const deferred = () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const asked: number[] = [];
+    const fetch = ({ pageNo }: { pageNo: number }) => {
+      asked.push(pageNo);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    return { answers, asked, fetch };
+  };
+
+  it('joins the first page on its way instead of asking it again, then goes on page by page', async () => {
+    const { answers, asked, fetch } = deferred();
+    const list = new PagedList<number>(fetch, { pageSize: 2 });
+    const first = list.load();
+    const again = list.load();
+    answers[0]({ records: [1, 2], total: 3 });
+    await Promise.all([first, again]);
+    const next = list.load();
+    answers[1]({ records: [3], total: 3 });
+    await next;
+    expect(asked).toEqual([1, 2]);
+    expect([list.rows, list.hasMore]).toEqual([[1, 2, 3], false]);
+  });
+
+  it('asks the first page again after it failed', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('net')).mockResolvedValueOnce({ records: [1], total: 1 });
+    const list = new PagedList<number>(fetch);
+    await expect(list.load()).rejects.toThrow('net');
+    await list.load();
+    expect(fetch.mock.calls.map(([query]) => query.pageNo)).toEqual([1, 1]);
+    expect(list.rows).toEqual([1]);
+  });
+
+  it.each([
+    ['no data', null],
+    ['data that is no map', 'busy'],
+    ['a list where a map belongs', [1, 2]],
+  ])('changes nothing for an answer with %s', async (_, data) => {
+    const fetch = vi.fn().mockResolvedValueOnce({ records: [1], total: 5 }).mockResolvedValueOnce(data);
+    const list = new PagedList<number>(fetch);
+    await list.load();
+    await list.load();
+    expect([list.rows, list.nextPage, list.hasMore]).toEqual([[1], 2, true]);
+  });
+
+  it('drops its rows at once on restart, and the answer of the list before never lands', async () => {
+    const { answers, asked, fetch } = deferred();
+    const list = new PagedList<string>(fetch, { firstPage: 0 });
+    const old = list.load();
+    const restarted = list.restart();
+    expect(list.rows).toEqual([]);
+    answers[1]({ records: ['new'], total: 1 });
+    answers[0]({ records: ['old'], total: 1 });
+    await Promise.all([old, restarted]);
+    expect(asked).toEqual([0, 0]);
+    expect(list.rows).toEqual(['new']);
+  });
+
+  it('follows a server that numbers its pages and says when they end', async () => {
+    const pages = [
+      { records: [1], total: 99, more: true, nextPage: 4 },
+      { records: [2], total: 99, more: false, nextPage: 5 },
+    ];
+    const fetch = vi.fn(async (_query: PageQuery) => pages.shift());
+    const list = new PagedList<number>(fetch, { read: (data) => data as (typeof pages)[number] });
+    await list.load();
+    expect([list.nextPage, list.hasMore]).toEqual([4, true]);
+    await list.load();
+    expect(fetch.mock.calls.map(([query]) => query.pageNo)).toEqual([1, 4]);
+    expect([list.rows, list.hasMore]).toEqual([[1, 2], false]);
+  });
+});
+
+describe('countedPage', () => {
+  it.each([
+    ['rows under a total above 0', { total: 2, records: [{ a: 1 }, 'x', { a: 2 }] }, 2, 2],
+    ['a total as text', { total: '3', records: [{ a: 1 }] }, 1, 3],
+    ['no rows at a total of 0', { total: 0, records: [{ a: 1 }] }, 0, 0],
+    ['no rows for a total that is no number', { total: 'many', records: [{ a: 1 }] }, 0, 0],
+  ])('takes %s', (_, data, rows, total) => {
+    const page = countedPage(data)!;
+    expect([page.records.length, page.total]).toEqual([rows, total]);
+  });
+
+  it('has no page for data that is no map', () => {
+    expect(countedPage(null)).toBeUndefined();
+  });
+});
+
 describe('LoadMoreGate', () => {
   it('asks again at the same end only after a scroll', () => {
     const gate = new LoadMoreGate();
@@ -182,5 +273,46 @@ describe('NullWidget', () => {
     const view = mount(NullWidget, { props: { text: '暂无数据', image: 'assets/image/no_data.png', centered: true } });
     expect(view.text()).toBe('暂无数据');
     expect(view.find('img').attributes('src')).toContain('assets/image/no_data.png');
+  });
+});
+
+describe('PagedListView', () => {
+  const slots = { item: ({ item }: { item: unknown }) => h('i', { class: 'row' }, String(item)) };
+
+  // The first page as given; later pages stay on their way, so the rows shown are the first page's.
+  const listOf = (answer: unknown) =>
+    new PagedList<number>(({ pageNo }) => (pageNo === 1 ? Promise.resolve(answer) : new Promise(() => {})), { pageSize: 2 });
+
+  async function shown(answer: unknown) {
+    const pages = listOf(answer);
+    const view = mount(PagedListView, { props: { pages }, slots });
+    await pages.load();
+    await nextTick();
+    return view;
+  }
+
+  it.each([
+    ['the empty state while nothing has come', new Promise(() => {}), [], false, false],
+    ['the empty state for an empty first page', { records: [], total: 0 }, [], false, false],
+    ['the rows with the loading row while more remain', { records: [1, 2], total: 5 }, ['1', '2'], true, false],
+    ['the rows and "--END--" once all are loaded', { records: [1, 2], total: 2 }, ['1', '2'], false, true],
+  ])('shows %s', async (_, answer, rows, dots, end) => {
+    const pages = listOf(answer);
+    const view = mount(PagedListView, { props: { pages }, slots });
+    void pages.load();
+    await vi.waitFor(() => expect(view.findAll('.row').map((row) => row.text())).toEqual(rows));
+    await nextTick();
+    expect(view.findComponent(NullWidget).exists()).toBe(rows.length === 0);
+    expect(view.find('.refresh-list-loading').exists()).toBe(dots);
+    expect(view.text().includes('--END--')).toBe(end);
+  });
+
+  it.each([
+    ['without', undefined, true],
+    ['with', () => Promise.resolve(), false],
+  ])('offers pull-down refresh only %s a reload', async (_, onRefresh, disabled) => {
+    const view = await shown({ records: [1], total: 1 });
+    await view.setProps({ onRefresh });
+    expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(disabled);
   });
 });

@@ -1,19 +1,42 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { recordsOf, type FeedbackRecord } from './FeedbackRecord';
+import type { FeedbackRecord } from './FeedbackRecord';
 
 export const DELETE_QUESTION = '确认删除当前记录吗？';
 
+// Shown by the request layer; the rows and the page number stay.
+const ignore = (): void => undefined;
+
 /** The user's feedback entries with the operator's replies, a page at a time. */
 export class FeedbackReplyController extends BaseController {
-  pageNo = 1;
-  pageSize = 10;
-  hasMore = false;
-  dataList: FeedbackRecord[] = [];
+  readonly pageSize = 10;
+  readonly pages = new PagedList<FeedbackRecord>(
+    async ({ pageNo, pageSize }) => {
+      const userId = await KVUtil.getString('appUserId');
+      return (await this.request.queryFeedbackReplayList({ pageNo, pageSize, userId })).data;
+    },
+    {
+      pageSize: this.pageSize,
+      read: (data) => countedPage<FeedbackRecord>(data),
+    },
+  );
+
+  /** The next page to ask for. */
+  get pageNo(): number {
+    return this.pages.nextPage;
+  }
+
+  get dataList(): FeedbackRecord[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
 
   override onReady(): void {
     void this.onRefresh();
@@ -27,33 +50,13 @@ export class FeedbackReplyController extends BaseController {
     return this.updateList();
   }
 
-  async updateList(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
-    let data: unknown;
-    try {
-      data = (await this.request.queryFeedbackReplayList({ pageNo: this.pageNo, pageSize: this.pageSize, userId })).data;
-    } catch {
-      // Shown by the request layer; the rows and the page number stay.
-      return;
-    }
-    if (!isJsonMap(data)) return;
-    const total = Number.parseInt(String(data.total), 10);
-    const records = recordsOf(data.records);
-    // A page without rows ends the list: asking again would only bring the same empty page.
-    if (total > 0 && this.dataList.length < total && records.length > 0) {
-      this.dataList.push(...records);
-      this.pageNo += 1;
-      this.hasMore = this.dataList.length !== total;
-    } else {
-      this.hasMore = false;
-    }
+  updateList(): Promise<void> {
+    return this.pages.load().catch(ignore);
   }
 
+  /** From the first page again, the rows of before gone at once: one of them has just been deleted. */
   reset(): Promise<void> {
-    this.dataList = [];
-    this.pageNo = 1;
-    this.pageSize = 10;
-    return this.updateList();
+    return this.pages.restart().catch(ignore);
   }
 
   async openDetail(record: FeedbackRecord): Promise<void> {

@@ -1,6 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { countedPage, PagedList } from '@/components/RefreshListView';
+import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 
 /**
@@ -8,21 +9,25 @@ import type { RequestParams } from '@/network/RequestConfig';
  * end while `hasMore` holds. A failed load keeps rows and page number, so the next try asks the same page again.
  */
 export abstract class InfoListController<T extends JsonMap = JsonMap> extends BaseController {
-  pageNo = 1;
   readonly pageSize = 10;
-  dataList: T[] = [];
-  hasMore = false;
+  readonly pages = new PagedList<T>((query) => this.fetch({ ...query }).then((reply) => reply.data), {
+    pageSize: this.pageSize,
+    read: (data) => countedPage<T>(data),
+  });
 
   protected abstract fetch(params: RequestParams): Promise<{ data: unknown }>;
 
-  /** Whether a page is appended, given the server's total and the rows loaded so far. */
-  protected accepts(total: number, loaded: number): boolean {
-    return total > 0 && loaded < total;
+  /** The next page to ask for. */
+  get pageNo(): number {
+    return this.pages.nextPage;
   }
 
-  /** `hasMore` after a page was appended. */
-  protected more(total: number, loaded: number): boolean {
-    return loaded !== total;
+  get dataList(): T[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
   }
 
   override onReady(): void {
@@ -30,26 +35,9 @@ export abstract class InfoListController<T extends JsonMap = JsonMap> extends Ba
     void this.query();
   }
 
-  // A method, not an arrow field: called through the reactive controller, its writes redraw the page.
-  async query(): Promise<void> {
-    let data: unknown;
-    try {
-      ({ data } = await this.fetch({ pageNo: this.pageNo, pageSize: this.pageSize }));
-    } catch {
-      // The request layer has shown its toast.
-      return;
-    }
-    if (data === null || data === undefined) return;
-    const map = isJsonMap(data) ? data : {};
-    const total = Number(map.total);
-    const records = Array.isArray(map.records) ? (map.records.filter(isJsonMap) as T[]) : [];
-    if (Number.isInteger(total) && this.accepts(total, this.dataList.length) && records.length > 0) {
-      this.dataList = [...this.dataList, ...records];
-      this.pageNo += 1;
-      this.hasMore = this.more(total, this.dataList.length);
-    } else {
-      this.hasMore = false;
-    }
+  query(): Promise<void> {
+    // The request layer has shown its toast; rows and page number stay.
+    return this.pages.load().catch(() => undefined);
   }
 
   /** The same load, by the name the list's refresh would use. */

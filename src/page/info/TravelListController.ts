@@ -22,14 +22,6 @@ export class TravelListController extends InfoListController<TravelNoticeRecord>
     return this.request.bannerTravelList(params, { loading: '加载中' });
   }
 
-  protected override accepts(total: number): boolean {
-    return total > 0;
-  }
-
-  protected override more(total: number, loaded: number): boolean {
-    return loaded < total;
-  }
-
   open(record: TravelNoticeRecord): void {
     void Nav.push('/commonLocalHtmlPage', { arguments: noticePageArgs(record) });
   }

@@ -50,6 +50,14 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
     expect(c.dataList.at(-1)?.title).toBe('第25条');
   });
 
+  it('asks the first page once when the list asks again before it has come', async () => {
+    h.setLists({ [slot]: rows(15, (i) => ({ title: `第${i + 1}条` })) });
+    const c = make();
+    await Promise.all([c.query(), c.query()]);
+    expect(c.dataList.map((row) => row.title)).toEqual(rows(10, (i) => ({ title: `第${i + 1}条` })).map((row) => row.title));
+    expect([c.pageNo, c.hasMore]).toEqual([2, true]);
+  });
+
   it('stays empty when the server has nothing', async () => {
     h.setLists({ [slot]: [] });
     const c = make();

@@ -1,24 +1,34 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/route/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
 export type IntegralRecord = Record<string, unknown>;
 
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The changes of the user's points, page by page. */
 export class IntegralRecordingListController extends BaseController {
-  private pageNo = 1;
   readonly pageSize = 10;
-  private records: IntegralRecord[] = [];
-  dataList: IntegralRecord[] = [];
-  hasMore = false;
-  private loading: Promise<void> | undefined;
+  readonly pages = new PagedList<IntegralRecord>(
+    async ({ pageNo, pageSize }) => {
+      const cardNo = await KVUtil.getString('cardNo');
+      const userId = await KVUtil.getString('appUserId');
+      return (await this.request.walletTsmList({ cardNo, pageNo, pageSize, userId })).data;
+    },
+    {
+      pageSize: this.pageSize,
+      read: (data) => countedPage<IntegralRecord>(data),
+    },
+  );
   ready: Promise<void> = Promise.resolve();
+
+  get dataList(): IntegralRecord[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -26,33 +36,8 @@ export class IntegralRecordingListController extends BaseController {
   }
 
   updateList(): Promise<void> {
-    this.loading ??= this.loadPage().finally(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
-  }
-
-  private async loadPage(): Promise<void> {
-    const cardNo = await KVUtil.getString('cardNo');
-    const userId = await KVUtil.getString('appUserId');
-    let data: Record<string, unknown> | undefined;
-    try {
-      const reply = await this.request.walletTsmList({ cardNo, pageNo: this.pageNo, pageSize: this.pageSize, userId });
-      data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : undefined;
-    } catch {
-      return; // Shown as a toast; the list stays.
-    }
-    if (!data) return;
-    if (intOf(data.total) > 0) {
-      this.records.push(...((Array.isArray(data.records) ? data.records : []) as IntegralRecord[]));
-      this.dataList = [...this.records];
-      this.pageNo += 1;
-      if (this.records.length < intOf(data.total)) {
-        this.hasMore = true;
-        return;
-      }
-    }
-    this.hasMore = false;
+    // Shown as a toast; the list stays.
+    return this.pages.load().catch(() => undefined);
   }
 
   onRefresh(): Promise<void> {

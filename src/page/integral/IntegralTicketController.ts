@@ -1,6 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/route/Navigator';
@@ -8,14 +9,13 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 
-type Answer = Record<string, unknown>;
-
-const mapOf = (value: unknown): Answer | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : undefined;
 const intOf = (value: unknown): number => {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 };
+
+// Shown as a toast by the request layer; the list stays.
+const ignore = (): void => undefined;
 
 const STATE_FILTERS = [
   { used: 0, expired: 0 },
@@ -26,63 +26,42 @@ const KIND_FILTERS = ['', 'rechargeCoupon', 'consumeCoupon'] as const;
 
 /** The user's coupons by state and kind, page by page; a coupon is used from its card. */
 export class IntegralTicketController extends BaseController {
-  private pageNo = 1;
   readonly pageSize = 10;
   used = 0;
   expired = 0;
   couponType = '';
   tabChooseIndex = 0;
-  dataList: IntegralCoupon[] = [];
-  hasMore = false;
   readonly mainTabs = [{ name: '未使用' }, { name: '已使用' }, { name: '已过期' }];
   readonly childTabs = ['全部', '充值券', '消费券'];
-  /** Answers of an earlier filter or page-1 reload are dropped, so a quick tab change never mixes two lists. */
-  private generation = 0;
-  private loading: Promise<void> | undefined;
+  /** A filter change starts the list over, so answers of the earlier filter are dropped and two lists never mix. */
+  readonly pages = new PagedList<IntegralCoupon>(
+    async ({ pageNo, pageSize }) => {
+      const filter = { couponType: this.couponType, expired: this.expired, used: this.used };
+      const cardNo = await KVUtil.getString('cardNo');
+      const userId = await KVUtil.getString('appUserId');
+      return (await this.request.couponList({ cardNo, ...filter, pageNo, pageSize, userId })).data;
+    },
+    {
+      pageSize: this.pageSize,
+      read: (data) => countedPage<IntegralCoupon>(data),
+    },
+  );
   ready: Promise<void> = Promise.resolve();
+
+  get dataList(): IntegralCoupon[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
 
   override onReady(): void {
     this.ready = this.getCouponList();
   }
 
   getCouponList(): Promise<void> {
-    // The end of the list reached again while a page is on its way asks for nothing more.
-    this.loading ??= this.loadPage().finally(() => {
-      this.loading = undefined;
-    });
-    return this.loading;
-  }
-
-  private async loadPage(): Promise<void> {
-    const generation = this.generation;
-    const cardNo = await KVUtil.getString('cardNo');
-    const userId = await KVUtil.getString('appUserId');
-    let data: Answer | undefined;
-    try {
-      const reply = await this.request.couponList({
-        cardNo,
-        couponType: this.couponType,
-        expired: this.expired,
-        pageNo: this.pageNo,
-        pageSize: this.pageSize,
-        used: this.used,
-        userId,
-      });
-      data = mapOf(reply.data);
-    } catch {
-      return; // Shown as a toast; the list stays.
-    }
-    if (generation !== this.generation || !data) return;
-    if (intOf(data.total) > 0) {
-      const records = (Array.isArray(data.records) ? data.records : []).filter((r) => mapOf(r)) as IntegralCoupon[];
-      this.dataList = [...this.dataList, ...records];
-      this.pageNo += 1;
-      if (this.dataList.length < intOf(data.total)) {
-        this.hasMore = true;
-        return;
-      }
-    }
-    this.hasMore = false;
+    return this.pages.load().catch(ignore);
   }
 
   onRefresh(): Promise<void> {
@@ -90,12 +69,7 @@ export class IntegralTicketController extends BaseController {
   }
 
   private restart(): Promise<void> {
-    this.generation += 1;
-    this.loading = undefined;
-    this.pageNo = 1;
-    this.dataList = [];
-    this.hasMore = false;
-    return this.getCouponList();
+    return this.pages.restart().catch(ignore);
   }
 
   mainTabChange(index: number): Promise<void> {

@@ -36,6 +36,14 @@ describe('online-service progress', () => {
     expect(state.hasMore).toBe(false);
   });
 
+  it('asks a page once when the end of the list is reached again while it is on its way', async () => {
+    applications(12, 'approved');
+    const state = await tab('approved');
+    await Promise.all([state.onRefresh(), state.onRefresh()]);
+    expect(state.records.map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => `a${i + 1}`));
+    expect(state.hasMore).toBe(false);
+  });
+
   it('keeps what it had when a page fails', async () => {
     applications(12, 'approved');
     const state = await tab('approved');

@@ -3,7 +3,7 @@ import { markRaw, reactive } from 'vue';
 
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import type { RequestCatalogue } from '@/network/Request';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -35,39 +35,41 @@ export function textOf(record: NetworkOfficeRecord, key: string): string {
 
 /** The applications of one status tab, a page at a time; made afresh each time the tab comes into view. */
 export class NetworkDetailSuccessState {
-  pageNo = 1;
   readonly pageSize = 10;
-  records: NetworkOfficeRecord[] = [];
-  hasMore = true;
+  readonly pages: PagedList<NetworkOfficeRecord>;
   private readonly _request: RequestCatalogue;
 
   constructor(readonly status: NetworkStatus) {
     this._request = markRaw(BaseController.requestProvider());
+    this.pages = new PagedList(
+      async ({ pageNo, pageSize }) => {
+        const userId = await KVUtil.getString('appUserId');
+        return (await this._request.queryNetworkOffice({ pageNo, pageSize, status: this.status, userId })).data;
+      },
+      { pageSize: this.pageSize, read: (data) => countedPage<NetworkOfficeRecord>(data) },
+    );
   }
 
   static create(status: NetworkStatus): NetworkDetailSuccessState {
     return reactive(new NetworkDetailSuccessState(status)) as NetworkDetailSuccessState;
   }
 
-  async onRefresh(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
-    let data: unknown;
-    try {
-      data = (await this._request.queryNetworkOffice({ pageNo: this.pageNo, pageSize: this.pageSize, status: this.status, userId })).data;
-    } catch {
-      // The request layer has shown the failure; the tab keeps what it had.
-      return;
-    }
-    if (!isJsonMap(data)) return;
-    const total = Number.parseInt(String(data.total), 10);
-    const records = Array.isArray(data.records) ? data.records.filter(isJsonMap) : [];
-    // A page without rows ends the list, or the end of the list would ask for it again and again.
-    if (total > 0 && records.length > 0) {
-      this.records.push(...records);
-      this.pageNo += 1;
-      this.hasMore = this.records.length < total;
-    } else {
-      this.hasMore = false;
-    }
+  /** The next page to ask for. */
+  get pageNo(): number {
+    return this.pages.nextPage;
+  }
+
+  get records(): NetworkOfficeRecord[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  /** The first page, then the next at each call. */
+  onRefresh(): Promise<void> {
+    // The request layer has shown the failure; the tab keeps what it had.
+    return this.pages.load().catch(() => undefined);
   }
 }

@@ -1,5 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/route/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -18,24 +19,34 @@ const recordsOf = (data: Answer): Answer[] => (Array.isArray(data.records) ? dat
 /** One list of the user's transaction records; the kind is fixed by the route that opened it. */
 export class RecordCommonController extends BaseController {
   private kind: RecordTypeMember | undefined;
-  private pages = { recharge: 1, bus: 1, payouts: 1 };
   readonly pageSize = 10;
   private userId = '';
   private cardNo = '';
-  private rows: RecordRow[] = [];
-  dataList: RecordRow[] = [];
-  hasMore = false;
-  /** A page is on its way: the end of the list reached again meanwhile asks for nothing more. */
-  private loading = false;
+  /** Made when the kind is known: each kind asks its own endpoint and counts its pages its own way. */
+  private pages: PagedList<RecordRow> | undefined;
 
   get recordType(): RecordTypeMember {
     if (!this.kind) throw new Error('recordType is read before the page started');
     return this.kind;
   }
 
+  get list(): PagedList<RecordRow> {
+    if (!this.pages) throw new Error('the list is read before the page started');
+    return this.pages;
+  }
+
+  get dataList(): RecordRow[] {
+    return this.list.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
   override onInit(): void {
     super.onInit();
     this.kind = recordTypeOf(Nav.top?.parameters?.recordType) ?? recordTypeOf('recharge');
+    this.pages = this.pagesOf(this.recordType.key);
     this.ready = (async () => {
       this.userId = await KVUtil.getString('appUserId');
       this.cardNo = await KVUtil.getString('cardNo');
@@ -48,22 +59,8 @@ export class RecordCommonController extends BaseController {
 
   /** Loads the next page of the page's kind (also the load-more of the list). */
   async onRefresh(): Promise<boolean> {
-    if (this.loading) return true;
-    this.loading = true;
-    try {
-      switch (this.recordType.key) {
-        case 'payouts':
-          await this.queryCashOutRecord();
-          break;
-        case 'bus':
-          await this.queryTravelRecord();
-          break;
-        default:
-          await this.queryRechargeRecord();
-      }
-    } finally {
-      this.loading = false;
-    }
+    // The request layer has shown what it shows; the list stays.
+    await this.list.load().catch(() => undefined);
     return true;
   }
 
@@ -71,73 +68,56 @@ export class RecordCommonController extends BaseController {
     return this.onRefresh();
   }
 
-  private append(records: Answer[]): void {
-    for (const record of records) this.rows.push(recordRow(this.recordType.key, record));
-    this.dataList = [...this.rows];
+  private pagesOf(key: RecordTypeMember['key']): PagedList<RecordRow> {
+    const row = (record: Answer) => recordRow(key, record);
+    switch (key) {
+      case 'payouts':
+        return new PagedList(({ pageNo, pageSize }) => this.queryCashOutRecord(pageNo, pageSize), {
+          pageSize: this.pageSize,
+          // Rows count whatever the total says; the total only tells whether more follow.
+          read: (data) => {
+            const page = mapOf(data);
+            return page && { records: recordsOf(page).map(row), total: intOf(page.total) };
+          },
+        });
+      case 'bus':
+        return new PagedList(({ pageNo, pageSize }) => this.queryTravelRecord(pageNo, pageSize), {
+          pageSize: this.pageSize,
+          // The server counts the pages: the next is the one after its current one, until it says that was the last.
+          read: (data) => {
+            const page = countedPage(data, row);
+            const map = mapOf(data);
+            if (!page || !map) return page;
+            return { ...page, more: String(map.pages) !== String(map.current), nextPage: intOf(map.current) + 1 };
+          },
+        });
+      default:
+        return new PagedList(({ pageNo, pageSize }) => this.queryRechargeRecord(pageNo, pageSize), {
+          pageSize: this.pageSize,
+          read: (data) => countedPage(data, row),
+        });
+    }
   }
 
-  async queryRechargeRecord(): Promise<void> {
-    let data: Answer | undefined;
-    try {
-      data = mapOf((await this.request.queryRechargeRecord({ pageNo: this.pages.recharge, pageSize: this.pageSize, userId: this.userId })).data);
-    } catch {
-      return; // The request layer has shown the message; the list stays.
-    }
-    if (!data) return;
-    if (intOf(data.total) > 0) {
-      this.append(recordsOf(data));
-      this.pages.recharge += 1;
-      if (this.rows.length < intOf(data.total)) {
-        this.hasMore = true;
-        return;
-      }
-    }
-    this.hasMore = false;
+  async queryRechargeRecord(pageNo: number, pageSize: number): Promise<unknown> {
+    return (await this.request.queryRechargeRecord({ pageNo, pageSize, userId: this.userId })).data;
   }
 
-  async queryTravelRecord(): Promise<void> {
-    let data: Answer | undefined;
-    try {
-      data = mapOf((await this.request.queryTravelRecord({ cardNo: this.cardNo, pageNo: this.pages.bus, pageSize: this.pageSize })).data);
-    } catch {
-      return;
-    }
-    if (!data) return;
-    if (intOf(data.total) > 0) {
-      this.append(recordsOf(data));
-      // The next page is the one after the server's current page.
-      if (String(data.pages) !== String(data.current)) {
-        this.pages.bus = intOf(data.current) + 1;
-        this.hasMore = true;
-        return;
-      }
-    }
-    this.hasMore = false;
+  async queryTravelRecord(pageNo: number, pageSize: number): Promise<unknown> {
+    return (await this.request.queryTravelRecord({ cardNo: this.cardNo, pageNo, pageSize })).data;
   }
 
-  async queryCashOutRecord(): Promise<void> {
-    let data: Answer | undefined;
+  async queryCashOutRecord(pageNo: number, pageSize: number): Promise<unknown> {
     try {
-      data = mapOf((await this.request.queryCashoutRecord({ pageNo: this.pages.payouts, pageSize: this.pageSize, userId: this.userId })).data);
+      return (await this.request.queryCashoutRecord({ pageNo, pageSize, userId: this.userId })).data;
     } catch (error) {
       // The failure's body may still carry a page in its "data".
       const failed = mapOf(mapOf(error)?.data)?.data;
       Logger.Log.e(messageText(failed));
       const page = mapOf(failed);
-      if (!page || !Number.isInteger(Number(page.total)) || !Array.isArray(page.records)) return;
-      data = page;
+      if (!page || !Number.isInteger(Number(page.total)) || !Array.isArray(page.records)) throw error;
+      return page;
     }
-    if (!data) return;
-    const records = recordsOf(data);
-    if (records.length > 0) {
-      this.append(records);
-      this.pages.payouts += 1;
-      if (this.rows.length < intOf(data.total)) {
-        this.hasMore = true;
-        return;
-      }
-    }
-    this.hasMore = false;
   }
 
   openDetail(row: RecordRow): void {

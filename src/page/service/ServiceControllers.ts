@@ -1,6 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
+import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -72,22 +73,30 @@ export class BusBusinessPageController extends BaseController {
 
 /** The operator's service outlets; a tap offers the installed map apps. */
 export class OfficeInquirePageController extends BaseController {
-  pageNo = 1;
-  pageSize = 10;
-  dataList: OutletRecord[] = [];
+  readonly pageSize = 10;
+  /** One page is all the list asks for: its end shows "--END--" and asks no more. */
+  readonly pages = new PagedList<OutletRecord>(
+    async ({ pageNo, pageSize }) => (await this.request.networkQuery({ pageNo, pageSize })).data,
+    {
+      pageSize: this.pageSize,
+      read: (data) => {
+        const records = recordsOf(data)?.slice(0, this.pageSize);
+        return records && { records, total: records.length, more: false };
+      },
+    },
+  );
+
+  get dataList(): OutletRecord[] {
+    return this.pages.rows;
+  }
 
   override onReady(): void {
     void this.query();
   }
 
-  async query(): Promise<void> {
-    try {
-      const reply = await this.request.networkQuery({ pageNo: this.pageNo, pageSize: this.pageSize });
-      const records = recordsOf(reply.data);
-      if (records) this.dataList = records.slice(0, this.pageSize);
-    } catch {
-      // This list fails quietly: the page stays at "暂无数据".
-    }
+  query(): Promise<void> {
+    // This list fails quietly: the page stays at "暂无数据".
+    return this.pages.load().catch(() => undefined);
   }
 
   openMap(outlet: OutletRecord): void {

@@ -25,9 +25,6 @@ export class CardBagPagesController extends BaseController {
         .then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
-  private loaded = false;
-  private firstPage: Promise<void> | undefined;
-  private generation = 0;
 
   constructor(private readonly route?: PageRoute) {
     super();
@@ -61,24 +58,12 @@ export class CardBagPagesController extends BaseController {
 
   /** The first page, then the next one at each call; a call while the first page is on its way waits for it. */
   updateList(): Promise<void> {
-    if (this.firstPage) return this.firstPage;
-    if (this.loaded) return this.pages.loadMore().catch(ignore);
-    const generation = this.generation;
-    const current = () => generation === this.generation;
-    const first = this.pages
-      .refresh()
-      .then(() => void (current() && (this.loaded = true)), ignore)
-      .finally(() => void (current() && (this.firstPage = undefined)));
-    this.firstPage = first;
-    return first;
+    return this.pages.load().catch(ignore);
   }
 
   /** From page 0 again (a page above has closed: a card was added, renamed or deleted). */
   reset(): Promise<void> {
-    this.generation++;
-    this.loaded = false;
-    this.firstPage = undefined;
-    return this.updateList();
+    return this.pages.refresh().catch(ignore);
   }
 
   bottomRefresh = (): Promise<void> => this.updateList();

@@ -19,8 +19,6 @@ export class LossRecordController extends BaseController {
       this.request.queryLossList({ pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') }).then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
-  private started = false;
-
   get dataList(): LossRecord[] {
     return this.pages.rows;
   }
@@ -33,13 +31,6 @@ export class LossRecordController extends BaseController {
     void this.load();
   }
 
-  /** The first page, then the next one at each call. */
-  load = (): Promise<void> => {
-    const run = this.started ? this.pages.loadMore() : this.pages.refresh();
-    this.started = true;
-    // The transport has shown what went wrong; the list and hasMore stay as they were.
-    return run.catch(() => {
-      if (this.pages.rows.length === 0 && !this.pages.hasMore) this.started = false;
-    });
-  };
+  /** The first page, then the next one at each call; after a failure, which the transport has shown, all stays. */
+  load = (): Promise<void> => this.pages.load().catch(() => undefined);
 }

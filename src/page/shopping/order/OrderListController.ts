@@ -1,49 +1,71 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { PagedList } from '@/components/RefreshListView';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { mapsOf } from '../ShoppingRecords';
 import { CardOrderStatus, localMillis, statusText, type CardOrder } from './OrderRecords';
 
+// The request layer has shown why; rows and page stay.
+const ignore = (): void => undefined;
+
 /** The user's card-shop orders, page by page. */
 export class OrderListController extends BaseController {
-  dataList: CardOrder[] = [];
-  hasMore = false;
-  pageNo = 1;
   readonly pageSize = 10;
   readonly status = CardOrderStatus;
+  /** A pull-down reload runs under the list's own header, not the loading dialog. */
+  private quiet = false;
+  readonly pages = new PagedList<CardOrder>(
+    async ({ pageNo, pageSize }) => {
+      // Read before the first wait: the flag holds only while the reload asks.
+      const isShowLoading = !this.quiet;
+      const userId = await KVUtil.getString('appUserId');
+      const reply = await this.request.orderList<{ total?: unknown; records?: unknown }>({ pageNo, pageSize, userId }, isShowLoading);
+      Logger.Log.i(`页面号：${pageNo}`);
+      return reply.data;
+    },
+    {
+      pageSize: this.pageSize,
+      read: (data) => {
+        if (!isJsonMap(data)) return undefined;
+        const total = Number(data.total ?? 0);
+        return total >= 1 ? { records: mapsOf<CardOrder>(data.records), total } : { records: [], total: 0 };
+      },
+    },
+  );
+
+  get dataList(): CardOrder[] {
+    return this.pages.rows;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
 
   override onReady(): void {
-    void this.reset();
+    void this.onRefresh();
   }
 
-  async reset(isShowLoading = true): Promise<void> {
-    this.pageNo = 1;
-    this.dataList = [];
-    await this.onRefresh(isShowLoading);
+  /** From the first page again, the rows of before gone at once (an order may have changed under them). */
+  reset(): Promise<void> {
+    return this.pages.restart().catch(ignore);
   }
 
-  async onRefresh(isShowLoading = true): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
+  /** The pull-down reload: the rows stay until the first page replaces them; a failure reaches the list's header. */
+  pullRefresh(): Promise<void> {
+    this.quiet = true;
     try {
-      const reply = await this.request.orderList<{ total?: unknown; records?: unknown }>(
-        { pageNo: this.pageNo, pageSize: this.pageSize, userId },
-        isShowLoading,
-      );
-      const total = Number(reply.data?.total ?? 0);
-      if (!(total >= 1)) {
-        this.hasMore = false;
-        return;
-      }
-      Logger.Log.i(`页面号：${this.pageNo}`);
-      if (this.pageNo === 1) this.dataList = [];
-      this.dataList.push(...mapsOf<CardOrder>(reply.data?.records));
-      this.pageNo += 1;
-      this.hasMore = this.dataList.length < total;
-    } catch {
-      // The request layer has shown why; rows and page stay.
+      return this.pages.refresh();
+    } finally {
+      this.quiet = false;
     }
+  }
+
+  /** The first page, then the next one at each call. */
+  onRefresh(): Promise<void> {
+    return this.pages.load().catch(ignore);
   }
 
   /** Milliseconds left to pay a row; 0 for an order that does not wait for payment. */
