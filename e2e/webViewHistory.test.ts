@@ -1,4 +1,4 @@
-import type { Frame, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appOrigin, currentSandbox, openStarted, snap } from './harness';
 
@@ -12,7 +12,7 @@ interface TestWindow extends Window {
 
 let page: Page | undefined;
 
-async function start(context?: Parameters<typeof openStarted>[1]['context']): Promise<Page> {
+async function start(context?: BrowserContextOptions): Promise<Page> {
   page = await openStarted('/', { context });
   await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
   // A page of our own at the bottom, so that closing the web page never leaves the app.
