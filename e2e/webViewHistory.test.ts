@@ -97,7 +97,7 @@ describe('a web page in the app', () => {
     await expect.poll(() => top(p)).toBe('/probe/底');
   });
 
-  it('keeps unsafe addresses out, asks before handing a phone link on, and opens new windows as web pages', async () => {
+  it('keeps unsafe addresses out, asks before handing a phone link on, and opens no view for a new window', async () => {
     const p = await start();
     const frame = await openH5(p, '/h5/page1.html', {});
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
@@ -113,13 +113,17 @@ describe('a web page in the app', () => {
     await ask.waitFor({ state: 'hidden' });
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
 
+    // A new window is answered and logged; the page stays the only view.
+    await p.evaluate(`import('/src/utils/LoggerUtil.ts').then((m) => m.LoggerUtil.enable())`);
+    const logged = () => p.waitForEvent('console', { predicate: (message) => message.text() === '创建新窗口' });
+    let asked = logged();
     await frame.getByText('新窗口').click();
-    await expect.poll(() => top(p)).toBe('/webCommonPage');
-    const opened = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
-    await opened.locator('#page-title', { hasText: '第三页' }).waitFor();
+    await asked;
+    asked = logged();
+    expect(await frame.locator('body').evaluate(() => window.open('/h5/page2.html'))).toBeNull();
+    await asked;
     await shot(p, '4-new-window');
-    await p.locator('[data-test=web-view-close]').click();
-    await expect.poll(() => top(p)).toBe('/h5Page');
+    expect(await frame.locator('#page-title').innerText()).toBe('第一页');
     expect(await names(p)).toEqual(['/main', '/probe/底', '/h5Page']);
   });
 

@@ -8,7 +8,8 @@ export interface WebEngineCallbacks {
   onHistoryUpdated(): void;
   onConsoleMessage(level: string, message: string): void;
   onCloseWindow(): void;
-  onCreateWindow(url: string): void;
+  /** A window the page asked for (`window.open`, a link to another target); true when the request was taken. */
+  onCreateWindow(url: string): boolean;
   /** Every navigation of the page is put to the app; only "view" lets it happen in the view. */
   onNavigation(url: string): NavigationDecision;
   /** Camera, microphone and the like; true grants exactly the resources named. */
@@ -238,7 +239,7 @@ export class WebEngineController {
     };
 
     win.open = ((url?: string | URL) => {
-      if (url !== undefined && url !== '') this.callbacks.onCreateWindow(new URL(String(url), doc.baseURI).href);
+      this.callbacks.onCreateWindow(url === undefined || url === '' ? 'about:blank' : new URL(String(url), doc.baseURI).href);
       return null;
     }) as typeof win.open;
     doc.addEventListener(
