@@ -173,6 +173,8 @@ describe('the position for an embedded page', () => {
     const p = await start({ geolocation: { latitude: 39.9, longitude: 116, accuracy: 5.5 }, permissions: ['geolocation'] });
     try {
       const frame = await openBridgePage(p);
+      // The permissions are chosen as the app starts; their simulator shows itself once it has loaded.
+      await p.waitForFunction(() => (window as SimWindow).__sim?.permissions !== undefined);
       await p.evaluate(() => (window as SimWindow).__sim!.permissions.set('locationWhenInUse', 'granted'));
       const answer = JSON.parse(await call(frame, 'getPosition')) as { code: number; msg: string; data: string };
       expect(answer.code).toBe(200);

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted } from './harness';
+import { openStarted, snap } from './harness';
 
 interface TestWindow extends Window {
   __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
@@ -37,9 +37,6 @@ describe('a text page of the app', () => {
     const text = p.frameLocator('[data-test=simple-web-view]');
     await text.getByText('为规范公交卡的使用').waitFor();
     expect(await text.locator('body').getAttribute('data-ran')).toBeNull();
-    // A link in the text leads nowhere: the page stays as it is.
-    await text.getByText('了解更多').click();
-    await text.getByText('为规范公交卡的使用').waitFor();
     await p.screenshot({ path: `test-results/local-html-${edition}.png` });
 
     await p.goBack();
@@ -51,5 +48,83 @@ describe('a text page of the app', () => {
     await openText(p, { title: '隐私协议', content: '<p>隐私政策正文</p>' });
     await p.frameLocator('[data-test=simple-web-view]').getByText('隐私政策正文').waitFor();
     expect(await p.locator('.local-html__title, .local-html__time').count()).toBe(0);
+  });
+});
+
+const REMOTE = 'https://res.other.example';
+// One pixel, for the picture that a text may show.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
+
+/** A text with everything a hostile or careless notice may carry, and the addresses its loads ask for. */
+const HOSTILE =
+  `<p>公告正文</p><img alt="图" src="${REMOTE}/pic.png">` +
+  `<iframe src="${REMOTE}/frame.html"></iframe><object data="${REMOTE}/object.html"></object><embed src="${REMOTE}/embed.html">` +
+  `<link rel="stylesheet" href="${REMOTE}/style.css"><script src="${REMOTE}/script.js"></script>` +
+  `<p><a href="tel:96196">拨打客服</a> <a href="javascript:document.body.dataset.ran=1">脚本链接</a> <a href="data:text/html,x">数据链接</a></p>` +
+  `<p><a href="${REMOTE}/more.html">了解更多</a></p>`;
+
+async function serveRemote(p: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await p.context().route(`${REMOTE}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push(path);
+    if (path === '/pic.png') await route.fulfill({ body: PIXEL, contentType: 'image/png' });
+    else await route.fulfill({ body: '<meta charset="utf-8"><h1 id="more">更多内容</h1>', contentType: 'text/html' });
+  });
+  return asked;
+}
+
+const views: [string, (p: Page) => Promise<FrameLocator>][] = [
+  [
+    'a text page',
+    async (p) => {
+      await openText(p, { title: '公告信息', content: HOSTILE });
+      return p.frameLocator('[data-test=simple-web-view]');
+    },
+  ],
+  [
+    'the agreement dialog',
+    async (p) => {
+      await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
+      await p.evaluate(`import('/src/utils/DialogUtil.ts').then((m) => m.DialogUtil.showAgree('用户协议', ${JSON.stringify(HOSTILE)}))`);
+      await p.getByRole('dialog', { name: '用户协议' }).waitFor();
+      return p.frameLocator('iframe[title="用户协议"]');
+    },
+  ],
+];
+
+describe('an HTML text of the app or the server', () => {
+  it.each(views)('in %s shows its pictures, loads nothing active and opens only web links, in the same view', async (_name, open) => {
+    const p = (page = await openStarted('/'));
+    const asked = await serveRemote(p);
+    const text = await open(p);
+    await text.getByText('公告正文').waitFor();
+    await expect.poll(() => text.getByRole('img', { name: '图' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(asked).toEqual(['/pic.png']);
+
+    const historyLength = await p.evaluate(() => history.length);
+    for (const refused of ['拨打客服', '脚本链接', '数据链接']) await text.getByText(refused).click();
+    expect(await text.locator('body').getAttribute('data-ran')).toBeNull();
+    await text.getByText('公告正文').waitFor();
+
+    await text.getByText('了解更多').click();
+    await text.locator('#more', { hasText: '更多内容' }).waitFor();
+    expect(asked).toEqual(['/pic.png', '/more.html']);
+    // Opened in the view, not in the app's history.
+    expect(await p.evaluate(() => history.length)).toBe(historyLength);
+    await snap(p, `link-opened-${_name.replace(/ /g, '-')}`);
+  });
+
+  it('goes back from a page opened by a link to the text, then closes the text page', async () => {
+    const p = (page = await openStarted('/'));
+    await serveRemote(p);
+    const text = await views[0][1](p);
+    await text.getByText('了解更多').click();
+    await text.locator('#more').waitFor();
+    await p.goBack();
+    await text.getByText('公告正文').waitFor();
+    expect(await p.evaluate(() => (window as TestWindow).__nav!.names().at(-1))).toBe('/commonLocalHtmlPage');
+    await p.goBack();
+    await expect.poll(() => p.evaluate(() => (window as TestWindow).__nav!.names().at(-1))).toBe('/probe/底');
   });
 });

@@ -15,7 +15,7 @@ const busPage = (p: Page) => p.frameLocator('[data-test="custom-bus-page"] [data
 /** Scripts the location permission through the simulator, loaded as the app's own module graph serves it. */
 async function setLocation(p: Page, status: string): Promise<void> {
   // Written as text: the test runner would rewrite an import() inside a function it compiles.
-  await p.evaluate(`import('/src/platform/Permissions.ts').then((m) => m.permissions.set('locationWhenInUse', '${status}'))`);
+  await p.evaluate(`import('/src/platform/permissions/PermissionSimulator.ts').then((m) => m.permissionSimulator.set('locationWhenInUse', '${status}'))`);
 }
 
 const names = (p: Page) => p.evaluate(() => (window as NavWindow).__nav!.names());

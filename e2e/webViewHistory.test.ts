@@ -1,6 +1,6 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, openStarted } from './harness';
+import { appOrigin, currentSandbox, openStarted, snap } from './harness';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -12,8 +12,8 @@ interface TestWindow extends Window {
 
 let page: Page | undefined;
 
-async function start(): Promise<Page> {
-  page = await openStarted('/');
+async function start(context?: BrowserContextOptions): Promise<Page> {
+  page = await openStarted('/', { context });
   await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
   // A page of our own at the bottom, so that closing the web page never leaves the app.
   await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
@@ -97,7 +97,7 @@ describe('a web page in the app', () => {
     await expect.poll(() => top(p)).toBe('/probe/底');
   });
 
-  it('keeps unsafe addresses out, asks before handing a phone link on, and opens new windows as web pages', async () => {
+  it('keeps unsafe addresses out, asks before handing a phone link on, and opens no view for a new window', async () => {
     const p = await start();
     const frame = await openH5(p, '/h5/page1.html', {});
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
@@ -113,13 +113,17 @@ describe('a web page in the app', () => {
     await ask.waitFor({ state: 'hidden' });
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
 
+    // A new window is answered and logged; the page stays the only view.
+    await p.evaluate(`import('/src/utils/LoggerUtil.ts').then((m) => m.LoggerUtil.enable())`);
+    const logged = () => p.waitForEvent('console', { predicate: (message) => message.text() === '创建新窗口' });
+    let asked = logged();
     await frame.getByText('新窗口').click();
-    await expect.poll(() => top(p)).toBe('/webCommonPage');
-    const opened = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
-    await opened.locator('#page-title', { hasText: '第三页' }).waitFor();
+    await asked;
+    asked = logged();
+    expect(await frame.locator('body').evaluate(() => window.open('/h5/page2.html'))).toBeNull();
+    await asked;
     await shot(p, '4-new-window');
-    await p.locator('[data-test=web-view-close]').click();
-    await expect.poll(() => top(p)).toBe('/h5Page');
+    expect(await frame.locator('#page-title').innerText()).toBe('第一页');
     expect(await names(p)).toEqual(['/main', '/probe/底', '/h5Page']);
   });
 
@@ -144,5 +148,74 @@ describe('a web page in the app', () => {
     await shot(p, '6-position-asked');
     await ask.getByRole('button', { name: '拒绝' }).click();
     expect(await position).toBe(1);
+  });
+});
+
+/** What a page's own device requests come to: "granted", a position error code or a media error name. */
+const askPosition = (frame: Frame) =>
+  frame.evaluate(
+    () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (error) => resolve(error.code))),
+  );
+const askCamera = (frame: Frame) =>
+  frame.evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      (stream) => {
+        stream.getTracks().forEach((track) => track.stop());
+        return 'granted';
+      },
+      (error: DOMException) => error.name,
+    ),
+  );
+
+describe('device access of a web page', () => {
+  it('gives the position only after the app asks for that request, and nothing to a page of another origin', async () => {
+    const p = await start({ geolocation: { latitude: 30.27, longitude: 120.15 } });
+    // The app holds the permissions, as an app the person has allowed does.
+    await p.context().grantPermissions(['geolocation', 'camera', 'microphone'], { origin: appOrigin() });
+    await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    const element = await p.waitForSelector('.nav-page:not(.covered) [data-test=web-view-frame]');
+    const frame = (await element.contentFrame())!;
+    await frame.waitForFunction(() => document.getElementById('page-title')?.textContent === '第一页');
+    const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
+
+    // Allowed once, asked again at the next request.
+    const first = askPosition(frame);
+    await ask.filter({ hasText: appOrigin() }).waitFor();
+    await ask.getByRole('button', { name: '允许' }).click();
+    expect(await first).toBe('granted');
+    await ask.waitFor({ state: 'hidden' });
+    const second = askPosition(frame);
+    await ask.waitFor();
+    await ask.getByRole('button', { name: '拒绝' }).click();
+    expect(await second).toBe(1);
+    const camera = askCamera(frame);
+    const cameraAsk = p.locator('.van-dialog').filter({ hasText: '网页请求使用相机，是否允许？' });
+    await cameraAsk.waitFor();
+    await snap(p, 'camera-asked');
+    await cameraAsk.getByRole('button', { name: '拒绝' }).click();
+    expect(await camera).toBe('NotAllowedError');
+    await cameraAsk.waitFor({ state: 'hidden' });
+
+    // A page of another origin, opened as the view opens any https page: the app cannot see its requests, so it
+    // gets nothing, and nothing is asked.
+    const foreign = 'https://h5.other.example';
+    await p.context().route(`${foreign}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      await route.fulfill({ response: await route.fetch({ url: `${currentSandbox()!.url}${path}` }) });
+    });
+    await p.evaluate((url) => (window as TestWindow).__nav!.push('/h5Page', { parameters: { url } }), `${foreign}/h5/page2.html`);
+    const other = (await (await p.waitForSelector(`.nav-page:not(.covered) [data-test=web-view-frame][src^="${foreign}"]`)).contentFrame())!;
+    await other.waitForFunction(() => document.getElementById('page-title')?.textContent === '第二页');
+    expect(await askPosition(other)).toBe(1);
+    // Without a camera in the machine the browser answers for the device before the permission; the frame's
+    // own policy tells whether the page could reach one.
+    const allowed = await other.evaluate(() => {
+      const policy = (document as Document & { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy;
+      return ['geolocation', 'camera', 'microphone'].map((name) => policy?.allowsFeature(name) ?? 'unknown');
+    });
+    expect(allowed).toEqual([false, false, false]);
+    expect(await p.locator('.van-dialog:visible').count()).toBe(0);
+    await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
+    await snap(p, 'foreign-page-refused');
   });
 });

@@ -1,7 +1,7 @@
 // The tile catalogue and its dispatcher, against the real navigator, dialogs, permission and NFC simulators.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { permissions } from '@/platform/Permissions';
+import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { nfcSimulator } from '@/platform/nfc/NfcSimulator';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { DialogUtil } from '@/utils/DialogUtil';

@@ -1,6 +1,7 @@
-// Runtime permissions. The phone shell answers through its permission plugin; a browser has no such prompt for most of
-// these, so a simulator with scriptable answers stands in (per permission: the current status and what a request gives).
-import { exposeSim } from './SimHook';
+// Runtime permissions. A production build reads and asks the browser's own permissions (the phone shell's plugin
+// takes their place behind the same interface); development and test builds answer from a simulator whose answers
+// tests script. The choice is made once, when this module starts.
+import { BrowserPermissions } from './permissions/BrowserPermissions';
 
 export type PermissionKind = 'camera' | 'locationWhenInUse' | 'photos' | 'storage' | 'mediaLibrary';
 
@@ -16,38 +17,13 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
-export class PermissionSimulator implements Permissions {
-  private readonly current = new Map<PermissionKind, PermissionStatus>();
-  private readonly answers = new Map<PermissionKind, PermissionStatus>();
-  /** Requests made, in order (what a test reads to see that a prompt was shown). */
-  readonly requests: PermissionKind[] = [];
+const platform: Promise<Permissions> =
+  // The branch is dropped from production bundles, and the simulator with it.
+  import.meta.env.DEV || import.meta.env.MODE === 'test'
+    ? import('./permissions/PermissionSimulator').then((m) => m.installPermissionSimulator())
+    : Promise.resolve(new BrowserPermissions());
 
-  async status(kind: PermissionKind): Promise<PermissionStatus> {
-    return this.current.get(kind) ?? 'denied';
-  }
-
-  async request(kind: PermissionKind): Promise<PermissionStatus> {
-    this.requests.push(kind);
-    const before = this.current.get(kind) ?? 'denied';
-    if (before !== 'denied') return before;
-    const after = this.answers.get(kind) ?? 'granted';
-    this.current.set(kind, after);
-    return after;
-  }
-
-  /** Scripts a permission: its status now and, optionally, what the user answers to the prompt. */
-  set(kind: PermissionKind, status: PermissionStatus, answer?: PermissionStatus): void {
-    this.current.set(kind, status);
-    if (answer) this.answers.set(kind, answer);
-  }
-
-  reset(): void {
-    this.current.clear();
-    this.answers.clear();
-    this.requests.length = 0;
-  }
-}
-
-// The native build swaps in the shell's permission plugin behind the same interface.
-export const permissions = new PermissionSimulator();
-exposeSim('permissions', permissions);
+export const permissions: Permissions = {
+  status: async (kind) => (await platform).status(kind),
+  request: async (kind) => (await platform).request(kind),
+};

@@ -70,14 +70,10 @@ export interface AnnouncementData {
 
 /**
  * The agreement texts are written for a phone's web view, which lays them out wider and zooms in; a frame in the
- * page lays them out at its own width, so the text is sized for it (and for the caring edition) instead.
+ * page lays them out at its own width, so the text is sized for it instead (the view adds the caring edition's scale).
  */
 export function agreeDocument(html: string): string {
-  const scale = typeof document === 'undefined' ? 1 : Number(getComputedStyle(document.documentElement).getPropertyValue('--app-text-scale')) || 1;
-  return (
-    `<body style='margin:8px;font-family:sans-serif;font-size:${14 * scale}px;line-height:1.6;word-break:break-all;touch-action:pan-y'>` +
-    `${html}</body>`
-  );
+  return `<body style='margin:8px;font-family:sans-serif;font-size:14px;line-height:1.6;word-break:break-all;touch-action:pan-y'>${html}</body>`;
 }
 
 function pictureAddress(path: string): string {

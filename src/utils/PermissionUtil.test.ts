@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { permissions, type PermissionStatus } from '@/platform/Permissions';
+import type { PermissionStatus } from '@/platform/Permissions';
+import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from './DialogUtil';
 import { LOCATION_EXPLANATION, PermissionUtil } from './PermissionUtil';

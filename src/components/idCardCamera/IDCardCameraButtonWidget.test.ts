@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PhotoFiles } from '@/platform/Camera';
-import { permissions } from '@/platform/Permissions';
+import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import IDCardCameraButtonWidget from './IDCardCameraButtonWidget.vue';

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { permissions } from '@/platform/Permissions';
+import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { photoLibrary, type PickedAsset, type PickOptions } from '@/platform/PhotoLibrary';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';

@@ -8,7 +8,8 @@ export interface WebEngineCallbacks {
   onHistoryUpdated(): void;
   onConsoleMessage(level: string, message: string): void;
   onCloseWindow(): void;
-  onCreateWindow(url: string): void;
+  /** A window the page asked for (`window.open`, a link to another target); true when the request was taken. */
+  onCreateWindow(url: string): boolean;
   /** Every navigation of the page is put to the app; only "view" lets it happen in the view. */
   onNavigation(url: string): NavigationDecision;
   /** Camera, microphone and the like; true grants exactly the resources named. */
@@ -53,6 +54,11 @@ export class WebEngineController {
   private disposed = false;
   private pushingState = false;
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  /** Streams and position watches given to the page now shown, by the page's watch id. */
+  private readonly streams = new Set<MediaStream>();
+  private readonly watches = new Map<number, number>();
+  /** Counts the documents loaded, so an answer that comes after the page has gone reaches nothing. */
+  private documents = 0;
   private readonly onLoadEvent = () => this.onLoad();
   private readonly onMessageEvent = (event: MessageEvent) => this.onMessage(event);
 
@@ -157,6 +163,7 @@ export class WebEngineController {
 
   dispose(): void {
     this.disposed = true;
+    this.releaseDevices();
     this.handlers.clear();
     this.frame.removeEventListener('load', this.onLoadEvent);
     window.removeEventListener('message', this.onMessageEvent);
@@ -194,6 +201,9 @@ export class WebEngineController {
 
   private onLoad(): void {
     if (this.disposed || !this.started) return;
+    // A new document: the one before it no longer holds what it was given.
+    this.documents++;
+    this.releaseDevices();
     const win = this.sameOriginWindow();
     if (win) {
       const current = this.entries[this.index];
@@ -229,7 +239,7 @@ export class WebEngineController {
     };
 
     win.open = ((url?: string | URL) => {
-      if (url !== undefined && url !== '') this.callbacks.onCreateWindow(new URL(String(url), doc.baseURI).href);
+      this.callbacks.onCreateWindow(url === undefined || url === '' ? 'about:blank' : new URL(String(url), doc.baseURI).href);
       return null;
     }) as typeof win.open;
     doc.addEventListener(
@@ -286,16 +296,29 @@ export class WebEngineController {
     if (!event.destination.sameDocument) this.callbacks.onLoadStart(url);
   }
 
+  /**
+   * The frame itself is given no device features, so a page the app cannot hook (another origin, or a script
+   * that runs before the page has loaded) gets nothing. A page it can hook asks the app, and what the person
+   * allows there comes from the app's own window, for that one request.
+   */
   private guardMedia(win: PatchedWindow): void {
     const media = win.navigator.mediaDevices;
-    if (!media?.getUserMedia) return;
-    const original = media.getUserMedia.bind(media);
+    if (!media) return;
+    const shown = this.pageShown();
     media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
       const resources = [constraints?.video ? 'camera' : '', constraints?.audio ? 'microphone' : ''].filter(Boolean);
-      if (this.disposed || !(await this.callbacks.onPermissionRequest(resources))) {
+      if (resources.length === 0) throw new TypeError('At least one of audio and video must be requested');
+      const app = window.navigator.mediaDevices;
+      if (!shown() || !app?.getUserMedia || !(await this.callbacks.onPermissionRequest(resources)) || !shown()) {
         throw new DOMException('Permission denied', 'NotAllowedError');
       }
-      return original(constraints);
+      const stream = await app.getUserMedia(constraints);
+      if (!shown()) {
+        stream.getTracks().forEach((track) => track.stop());
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      }
+      this.streams.add(stream);
+      return stream;
     };
   }
 
@@ -303,29 +326,46 @@ export class WebEngineController {
     const geo = win.navigator.geolocation;
     if (!geo) return;
     const origin = win.location.origin;
-    const getCurrent = geo.getCurrentPosition.bind(geo);
-    const watch = geo.watchPosition.bind(geo);
-    const clear = geo.clearWatch.bind(geo);
-    const watches = new Map<number, number>();
+    const app = window.navigator.geolocation;
+    const shown = this.pageShown();
     let nextWatch = 1;
+    // Watches the page cleared while their request was still being asked.
+    const cleared = new Set<number>();
     const denied = (error?: PositionErrorCallback | null) =>
       error?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
-    const ask = () => (this.disposed ? Promise.resolve(false) : this.callbacks.onGeolocationPrompt(origin));
+    // Asked again at every request; the page that asked must still be the one shown when the answer comes.
+    const ask = async () => shown() && app !== undefined && (await this.callbacks.onGeolocationPrompt(origin)) && shown();
     geo.getCurrentPosition = (success, error, options) => {
-      void ask().then((ok) => (ok ? getCurrent(success, error, options) : denied(error)));
+      void ask().then((ok) => (ok ? app.getCurrentPosition(success, error, options) : denied(error)));
     };
     geo.watchPosition = (success, error, options) => {
       const id = nextWatch++;
       void ask().then((ok) => {
-        if (ok) watches.set(id, watch(success, error, options));
+        if (cleared.delete(id)) return;
+        if (ok) this.watches.set(id, app.watchPosition(success, error, options));
         else denied(error);
       });
       return id;
     };
     geo.clearWatch = (id) => {
-      const real = watches.get(id);
-      watches.delete(id);
-      if (real !== undefined) clear(real);
+      const real = this.watches.get(id);
+      this.watches.delete(id);
+      if (real !== undefined) app?.clearWatch(real);
+      else if (id > 0 && id < nextWatch) cleared.add(id);
     };
+  }
+
+  /** True while the document shown now is still shown and the view lives. */
+  private pageShown(): () => boolean {
+    const loaded = this.documents;
+    return () => !this.disposed && this.documents === loaded;
+  }
+
+  /** Ends what a page was given: its camera and microphone streams and its position watches. */
+  private releaseDevices(): void {
+    this.streams.forEach((stream) => stream.getTracks().forEach((track) => track.stop()));
+    this.streams.clear();
+    this.watches.forEach((real) => window.navigator.geolocation?.clearWatch(real));
+    this.watches.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { permissions } from '@/platform/Permissions';
+import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
