@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './AppTheme';
 import { ColorTheme } from './ColorTheme';
@@ -45,6 +47,39 @@ describe('themes', () => {
     expect(root.style.getPropertyValue('--app-text-scale')).toBe(String(scale));
     expect(root.style.fontSize).toBe(rootSize);
     expect(root.style.getPropertyValue('--van-font-size-md')).toBe(mdSize);
+  });
+});
+
+// Every text size or line height that a Vant component sets in pixels, as its stylesheet declares it.
+function vantPixelTextSizes(): [string, number][] {
+  const dir = join(process.cwd(), 'node_modules/vant/es');
+  const found = new Map<string, number>();
+  for (const component of readdirSync(dir)) {
+    let css: string;
+    try {
+      css = readFileSync(join(dir, component, 'index.css'), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const m of css.matchAll(/(--van-[a-z0-9-]*(?:font-size|line-height)[a-z0-9-]*)\s*:\s*([0-9.]+)px/g)) found.set(m[1], Number(m[2]));
+  }
+  return [...found];
+}
+
+describe('the caring scale', () => {
+  const sizes = vantPixelTextSizes();
+
+  it('finds the pixel sizes of the components in Vant\'s stylesheets', () => {
+    expect(sizes.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['--van-dropdown-menu-title-font-size', '--van-field-error-message-font-size', '--van-password-input-font-size']),
+    );
+  });
+
+  it('reaches every text size a Vant component sets in pixels', () => {
+    const root = document.createElement('div');
+    AppTheme.setTextScale(1.4, root);
+    const unscaled = sizes.filter(([name, px]) => root.style.getPropertyValue(name) !== `${+(px * 1.4).toFixed(2)}px`);
+    expect(unscaled).toEqual([]);
   });
 });
 

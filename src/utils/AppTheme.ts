@@ -37,7 +37,8 @@ const NIGHT = 0xff121212;
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-// Vant's own font sizes and line heights, scaled together with the page texts.
+// Vant's text sizes and line heights that are set in pixels, scaled together with the page texts: the shared
+// scale, and the components' own sizes that do not derive from it.
 const VANT_TEXT_SIZES: Record<string, number> = {
   '--van-font-size-xs': 10,
   '--van-font-size-sm': 12,
@@ -47,6 +48,28 @@ const VANT_TEXT_SIZES: Record<string, number> = {
   '--van-line-height-sm': 18,
   '--van-line-height-md': 20,
   '--van-line-height-lg': 22,
+  '--van-address-list-item-font-size': 13,
+  '--van-barrage-font-size': 16,
+  '--van-calendar-month-mark-font-size': 160,
+  '--van-coupon-amount-font-size': 30,
+  '--van-dropdown-menu-title-font-size': 15,
+  '--van-field-error-message-font-size': 12,
+  '--van-number-keyboard-key-font-size': 28,
+  '--van-password-input-font-size': 20,
+  '--van-submit-bar-price-integer-font-size': 20,
+  '--van-card-title-line-height': 16,
+  '--van-cascader-title-line-height': 20,
+  '--van-cell-group-title-line-height': 16,
+  '--van-cell-line-height': 24,
+  '--van-dialog-header-line-height': 24,
+  '--van-divider-line-height': 24,
+  '--van-field-word-limit-line-height': 16,
+  '--van-index-anchor-line-height': 32,
+  '--van-list-text-line-height': 50,
+  '--van-notice-bar-line-height': 24,
+  '--van-share-sheet-description-line-height': 16,
+  '--van-tabs-line-height': 44,
+  '--van-tag-line-height': 16,
 };
 
 function kebab(name: string): string {
