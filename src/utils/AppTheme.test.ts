@@ -83,6 +83,38 @@ describe('the caring scale', () => {
   });
 });
 
+// Every "--app-…" variable that a stylesheet or a page of the app reads.
+function appVariablesRead(): Map<string, string> {
+  const read = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(vue|css|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/var\((--app-[a-z0-9-]+)/g)) read.set(m[1], path);
+      }
+    }
+  };
+  walk(join(process.cwd(), 'src'));
+  return read;
+}
+
+it('defines every app colour variable the pages read, in both themes', () => {
+  const root = document.createElement('div');
+  AppTheme.setTextScale(1, root);
+  for (const theme of [AppTheme.customLightTheme(), AppTheme.customDarkTheme()]) {
+    const defined = new Set([...Object.keys(AppTheme.cssVars(theme)), ...Array.from(root.style).filter((n) => n.startsWith('--'))]);
+    const missing = [...appVariablesRead()].filter(([name]) => !defined.has(name)).map(([name, file]) => `${name} (${file.slice(process.cwd().length + 1)})`);
+    expect(missing).toEqual([]);
+  }
+});
+
+it('draws the light greys of the dark theme from the dark colours', () => {
+  const vars = AppTheme.cssVars(AppTheme.customDarkTheme());
+  expect(vars['--app-gray100']).toBe(argbToCss(ColorTheme.gray100.dark));
+  expect(vars['--app-gray200']).toBe(argbToCss(ColorTheme.gray200.dark));
+});
+
 describe('ComponentColors.lerp', () => {
   const light = ComponentColors.of('light');
   const dark = ComponentColors.of('dark');

@@ -72,8 +72,9 @@ const VANT_TEXT_SIZES: Record<string, number> = {
   '--van-tag-line-height': 16,
 };
 
+// "gray100" → "gray100", "textBlack32" → "text-black32": the names the stylesheets use.
 function kebab(name: string): string {
-  return name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);
+  return name.replace(/[A-Z]+/g, (m) => `-${m.toLowerCase()}`);
 }
 
 export class AppTheme {
@@ -162,6 +163,8 @@ export class AppTheme {
       '--app-on-surface': argbToCss(c.onSurface),
       '--app-page-bg': argbToCss(theme.scaffoldBackgroundColor),
       '--app-bar-color': argbToCss(theme.appBarColor),
+      // Secondary texts drawn in an unnamed grey: at least 4.5:1 on the page's own background.
+      '--app-gray': theme.brightness === 'dark' ? '#a6a6a6' : '#666666',
     };
     if (!theme.touchRipple) vars['--van-active-color'] = 'transparent';
     for (const entry of ColorTheme.values) vars[`--app-${kebab(entry.name)}`] = colors.css(entry);
