@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, snap } from './harness';
+import { enterApp, snap, TOP_PAGE } from './harness';
 import { accountPage, intoFrame, logInFromMineTab, names, openMineTab, settled } from './account';
 
 interface ImagesWindow extends Window {
@@ -125,5 +125,29 @@ describe('the about page', () => {
     await page.locator('[data-test="login-page"]').waitFor();
     await settled(page);
     await snap(page, '7-login-again');
+  });
+
+  it('counts the pictures a logout left on the disk, and clearing removes them', async () => {
+    const page = await intoFrame(pages);
+    await logInFromMineTab(page);
+    await cacheAPicture(page);
+    await accountPage(page, 'mine-page').getByText('关于我们').click();
+    await about(page).locator('[data-test="about-sign-out"]').click();
+    await expect.poll(() => names(page)).toEqual(['/main']);
+    await enterApp(page);
+
+    // The index is gone with the logout; the street picture is still on the disk and counts.
+    await page.evaluate(() => (window as { __nav?: { push(name: string): void } }).__nav!.push('/concerningPage'));
+    const reopened = page.locator(TOP_PAGE).last().locator('[data-test="concerning-page"]');
+    await reopened.waitFor();
+    const size = () => reopened.locator('[data-test="about-cache-size"]').textContent();
+    await expect.poll(async () => parseFloat((await size()) ?? '0')).toBeGreaterThanOrEqual(0.64);
+    await settled(page);
+    await snap(page, '8-after-logout');
+
+    await reopened.getByText('清理缓存').click();
+    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    expect(await size()).toBe('0.0MB');
+    expect(await page.evaluate(async () => (await (await caches.open('network-images')).keys()).length)).toBe(0);
   });
 });

@@ -71,7 +71,10 @@ describe('network images', () => {
     await p.screenshot({ path: 'test-results/network-image-2-offline.png' });
     expect(downloads('photo/street.png')).toBe(1);
     expect(downloads('goods/card.png')).toBe(0);
-    expect(Object.keys(await images((hook) => hook.map()))).toEqual([street]);
+    // The home tab below may index its own pictures meanwhile; what matters is that the one not downloaded is not.
+    const indexed = Object.keys(await images((hook) => hook.map()));
+    expect(indexed).toContain(street);
+    expect(indexed).not.toContain(await images((hook) => hook.url('files/goods/card.png')));
     await closeGallery(p);
 
     expect(await images((hook) => hook.clear())).toBe(true);

@@ -244,6 +244,24 @@ describe('image server, upload and OCR', () => {
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it.each([
+    ['bytes=0-9', 206, 'bytes 0-9/', 10],
+    ['bytes=100-', 206, 'bytes 100-', -100],
+    ['bytes=-16', 206, '-', 16],
+    ['bytes=99999999-', 416, 'bytes */', 0],
+  ])('serves the publicity clip in byte ranges (%s), so a player can seek', async (range, status, contentRange, length) => {
+    const whole = new Uint8Array(await (await fetch(`${sb.url}/files/video/welfare.webm`)).arrayBuffer());
+    const res = await fetch(`${sb.url}/files/video/welfare.webm`, { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toContain(contentRange);
+    const part = new Uint8Array(await res.arrayBuffer());
+    expect(part.length).toBe(length < 0 ? whole.length + length : length);
+    if (status === 206) {
+      const start = Number(/bytes (\d+)-/.exec(res.headers.get('content-range')!)![1]);
+      expect(part).toEqual(whole.slice(start, start + part.length));
+    }
+  });
+
   it('serves the generated fixture images as PNG', async () => {
     const res = await fetch(`${sb.url}/files/banner/1.png`);
     expect(res.headers.get('content-type')).toBe('image/png');

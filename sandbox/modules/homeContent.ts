@@ -79,8 +79,17 @@ const clip = () => resolve(process.cwd(), 'sandbox/media/welfare.webm');
 export const homeMedia: SandboxModule = (api) => {
   let bytes: Uint8Array | undefined;
   api.raw('GET', '/files/video/*', (c) => {
-    bytes ??= new Uint8Array(readFileSync(clip()));
-    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'video/webm', 'accept-ranges': 'none' });
+    const clipBytes = (bytes ??= new Uint8Array(readFileSync(clip())));
+    const headers = { 'content-type': 'video/webm', 'accept-ranges': 'bytes' };
+    // A player seeks by asking for the bytes from a position on: "bytes=start-" or "bytes=start-end".
+    const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '');
+    if (!range || (range[1] === '' && range[2] === '')) return c.body(clipBytes as Uint8Array<ArrayBuffer>, 200, headers);
+    const size = clipBytes.length;
+    // "bytes=-n" asks for the last n bytes.
+    const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+    const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+    if (start >= size || start > end) return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
+    return c.body(clipBytes.slice(start, end + 1) as Uint8Array<ArrayBuffer>, 206, { ...headers, 'content-range': `bytes ${start}-${end}/${size}` });
   });
 };
 

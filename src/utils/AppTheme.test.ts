@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './AppTheme';
 import { ColorTheme } from './ColorTheme';
@@ -46,6 +48,71 @@ describe('themes', () => {
     expect(root.style.fontSize).toBe(rootSize);
     expect(root.style.getPropertyValue('--van-font-size-md')).toBe(mdSize);
   });
+});
+
+// Every text size or line height that a Vant component sets in pixels, as its stylesheet declares it.
+function vantPixelTextSizes(): [string, number][] {
+  const dir = join(process.cwd(), 'node_modules/vant/es');
+  const found = new Map<string, number>();
+  for (const component of readdirSync(dir)) {
+    let css: string;
+    try {
+      css = readFileSync(join(dir, component, 'index.css'), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const m of css.matchAll(/(--van-[a-z0-9-]*(?:font-size|line-height)[a-z0-9-]*)\s*:\s*([0-9.]+)px/g)) found.set(m[1], Number(m[2]));
+  }
+  return [...found];
+}
+
+describe('the caring scale', () => {
+  const sizes = vantPixelTextSizes();
+
+  it('finds the pixel sizes of the components in Vant\'s stylesheets', () => {
+    expect(sizes.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['--van-dropdown-menu-title-font-size', '--van-field-error-message-font-size', '--van-password-input-font-size']),
+    );
+  });
+
+  it('reaches every text size a Vant component sets in pixels', () => {
+    const root = document.createElement('div');
+    AppTheme.setTextScale(1.4, root);
+    const unscaled = sizes.filter(([name, px]) => root.style.getPropertyValue(name) !== `${+(px * 1.4).toFixed(2)}px`);
+    expect(unscaled).toEqual([]);
+  });
+});
+
+// Every "--app-…" variable that a stylesheet or a page of the app reads.
+function appVariablesRead(): Map<string, string> {
+  const read = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(vue|css|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/var\((--app-[a-z0-9-]+)/g)) read.set(m[1], path);
+      }
+    }
+  };
+  walk(join(process.cwd(), 'src'));
+  return read;
+}
+
+it('defines every app colour variable the pages read, in both themes', () => {
+  const root = document.createElement('div');
+  AppTheme.setTextScale(1, root);
+  for (const theme of [AppTheme.customLightTheme(), AppTheme.customDarkTheme()]) {
+    const defined = new Set([...Object.keys(AppTheme.cssVars(theme)), ...Array.from(root.style).filter((n) => n.startsWith('--'))]);
+    const missing = [...appVariablesRead()].filter(([name]) => !defined.has(name)).map(([name, file]) => `${name} (${file.slice(process.cwd().length + 1)})`);
+    expect(missing).toEqual([]);
+  }
+});
+
+it('draws the light greys of the dark theme from the dark colours', () => {
+  const vars = AppTheme.cssVars(AppTheme.customDarkTheme());
+  expect(vars['--app-gray100']).toBe(argbToCss(ColorTheme.gray100.dark));
+  expect(vars['--app-gray200']).toBe(argbToCss(ColorTheme.gray200.dark));
 });
 
 describe('ComponentColors.lerp', () => {

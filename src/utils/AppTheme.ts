@@ -37,7 +37,8 @@ const NIGHT = 0xff121212;
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-// Vant's own font sizes and line heights, scaled together with the page texts.
+// Vant's text sizes and line heights that are set in pixels, scaled together with the page texts: the shared
+// scale, and the components' own sizes that do not derive from it.
 const VANT_TEXT_SIZES: Record<string, number> = {
   '--van-font-size-xs': 10,
   '--van-font-size-sm': 12,
@@ -47,10 +48,33 @@ const VANT_TEXT_SIZES: Record<string, number> = {
   '--van-line-height-sm': 18,
   '--van-line-height-md': 20,
   '--van-line-height-lg': 22,
+  '--van-address-list-item-font-size': 13,
+  '--van-barrage-font-size': 16,
+  '--van-calendar-month-mark-font-size': 160,
+  '--van-coupon-amount-font-size': 30,
+  '--van-dropdown-menu-title-font-size': 15,
+  '--van-field-error-message-font-size': 12,
+  '--van-number-keyboard-key-font-size': 28,
+  '--van-password-input-font-size': 20,
+  '--van-submit-bar-price-integer-font-size': 20,
+  '--van-card-title-line-height': 16,
+  '--van-cascader-title-line-height': 20,
+  '--van-cell-group-title-line-height': 16,
+  '--van-cell-line-height': 24,
+  '--van-dialog-header-line-height': 24,
+  '--van-divider-line-height': 24,
+  '--van-field-word-limit-line-height': 16,
+  '--van-index-anchor-line-height': 32,
+  '--van-list-text-line-height': 50,
+  '--van-notice-bar-line-height': 24,
+  '--van-share-sheet-description-line-height': 16,
+  '--van-tabs-line-height': 44,
+  '--van-tag-line-height': 16,
 };
 
+// "gray100" → "gray100", "textBlack32" → "text-black32": the names the stylesheets use.
 function kebab(name: string): string {
-  return name.replace(/[A-Z0-9]+/g, (m) => `-${m.toLowerCase()}`);
+  return name.replace(/[A-Z]+/g, (m) => `-${m.toLowerCase()}`);
 }
 
 export class AppTheme {
@@ -139,6 +163,8 @@ export class AppTheme {
       '--app-on-surface': argbToCss(c.onSurface),
       '--app-page-bg': argbToCss(theme.scaffoldBackgroundColor),
       '--app-bar-color': argbToCss(theme.appBarColor),
+      // Secondary texts drawn in an unnamed grey: at least 4.5:1 on the page's own background.
+      '--app-gray': theme.brightness === 'dark' ? '#a6a6a6' : '#666666',
     };
     if (!theme.touchRipple) vars['--van-active-color'] = 'transparent';
     for (const entry of ColorTheme.values) vars[`--app-${kebab(entry.name)}`] = colors.css(entry);

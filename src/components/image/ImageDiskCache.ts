@@ -29,6 +29,14 @@ export class ImageDiskCache {
     return (await ImageDiskCache.get(key))?.size ?? 0;
   }
 
+  /** Bytes of every image the cache holds, whether an index still names it or not. */
+  static async totalLength(): Promise<number> {
+    if (!ImageDiskCache.available()) return 0;
+    const cache = await caches.open(ImageDiskCache.cacheName);
+    const bodies = await Promise.all((await cache.keys()).map(async (request) => (await (await cache.match(request))?.blob())?.size ?? 0));
+    return bodies.reduce((sum, length) => sum + length, 0);
+  }
+
   static async clear(): Promise<void> {
     if (ImageDiskCache.available()) await caches.delete(ImageDiskCache.cacheName);
   }

@@ -51,11 +51,12 @@ export class NetWorkImageView {
     return KVUtil.putMap({});
   }
 
-  /** Size of the cached images in MB, two decimals. */
+  /**
+   * Size of the cached images in MB, two decimals: what the disk holds, also the pictures whose index a logout
+   * emptied (clearing removes those too).
+   */
   static async getCacheSize(): Promise<number> {
-    const keys = Object.values(KVUtil.getAwaitMap());
-    const lengths = await Promise.all(keys.map((key) => ImageDiskCache.length(key)));
-    const total = lengths.reduce((sum, length) => sum + length, 0);
+    const total = await ImageDiskCache.totalLength();
     return Number((total / 1024 / 1024).toFixed(2));
   }
 }

@@ -1,0 +1,94 @@
+// What a person using a screen reader or a low-vision setting meets on the main screens of both editions: every
+// picture named, every control named and large enough to hit, tab panels that exist, and readable greys.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStarted, snap } from './harness';
+import { cartToConfirmation, fillCart } from './shopOrderKit';
+import { onTop, openShop, topName, type ShopWindow } from './shopSession';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+// A page slides in before it is still enough to be judged.
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
+// Zooming is left to the app's own caring edition, as in the native shell; a scrolling list is reached by swiping.
+const NOT_CHECKED = ['meta-viewport', 'scrollable-region-focusable'];
+
+async function violations(page: Page): Promise<Violation[]> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async (skipped) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      rules: Object.fromEntries(skipped.map((id) => [id, { enabled: false }])),
+    });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+  }, NOT_CHECKED);
+}
+
+
+const summary = (found: Violation[]) => found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+const push = (p: Page, name: string, args?: unknown) => p.evaluate(({ name, args }) => (window as ShopWindow).__nav!.push(name, { arguments: args }), { name, args });
+const size = (p: Page, selector: string) => onTop(p).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as { width: number; height: number });
+
+describe.each([
+  ['standard', false],
+  ['caring', true],
+])('the %s edition', (edition, caring) => {
+  it('names every picture and control and keeps its greys readable on the shop, feedback, recharge and login screens', async () => {
+    const p = (page = await openShop({ caring }));
+    const found: Record<string, string[]> = {};
+    found.catalogue = summary(await violations(p));
+    await snap(p, `${edition}-catalogue`);
+    await fillCart(p, 1);
+    await cartToConfirmation(p);
+    found.confirmation = summary(await violations(p));
+    // The address card is one button, named by what it asks for, and its "+" is drawn large enough to be seen.
+    await onTop(p).getByRole('button', { name: '选取收货地址' }).waitFor();
+    expect((await size(p, '.so-address__plus')).height).toBeGreaterThanOrEqual(24);
+    const help = await size(p, '[data-test=fee-help]');
+    expect(Math.min(help.width, help.height)).toBeGreaterThanOrEqual(24);
+    await onTop(p).getByRole('button', { name: '基础费用说明' }).waitFor();
+    await snap(p, `${edition}-confirmation`);
+    await push(p, '/feedbackPages');
+    await onTop(p).locator('[data-test=feedback-counter]').waitFor();
+    found.feedback = summary(await violations(p));
+    await push(p, '/rechargePages', { data: { cardNo: '3301040000000001', cardKind: '01', cardType: '0000', rechargeType: 0 } });
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    await onTop(p).locator('[data-test=recharge-amounts]').waitFor();
+    found.recharge = summary(await violations(p));
+    await snap(p, `${edition}-recharge`);
+    await push(p, '/loginPage');
+    await onTop(p).locator('[data-test=login-page]').waitFor();
+    found.login = summary(await violations(p));
+    await onTop(p).getByRole('checkbox', { name: /请阅读协议/ }).waitFor();
+    expect(found).toEqual({ catalogue: [], confirmation: [], feedback: [], recharge: [], login: [] });
+  });
+});
+
+describe('the standard frame', () => {
+  it('names its banners and draws its tab labels in a readable grey', async () => {
+    const p = (page = await openStarted('/'));
+    await p.locator('[data-test=home-banner] [data-test=banner-0]').waitFor();
+    await p.locator('.van-tabbar').waitFor();
+    expect(summary(await violations(p))).toEqual([]);
+    expect(await p.locator('[data-test=banner-0]').getAttribute('aria-label')).toBe('横幅1');
+    await snap(p, 'frame');
+  });
+});

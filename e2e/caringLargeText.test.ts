@@ -1,0 +1,65 @@
+// The caring edition's larger text where the component kit sets its own pixel sizes and where a long number must
+// still fit: the ride-code card, the feedback type drop-down and the add-card face number beside "读卡".
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snap } from './harness';
+import { push, startAsRider } from './ecardSession';
+import { onTop } from './session';
+
+type Box = { left: number; right: number; top: number; bottom: number };
+
+const box = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
+const px = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => getComputedStyle(el).fontSize);
+// A page slides in before it is still enough for a picture.
+const settled = (page: Page) => page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const inside = (inner: Box, outer: Box) => inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+
+describe('the caring edition draws every text 1.4 times larger', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startAsRider({ caringEdition: 'true' });
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('shows the whole ride-code card number at the larger size, clear of the balance', async () => {
+    await push(page, '/qrPages', { caringEdition: true });
+    const number = onTop(page, '[data-test=qr-card-no]');
+    await expect.poll(() => number.innerText(), { timeout: 15_000 }).toMatch(/^\d{16}$/);
+    await onTop(page, '[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
+    // 0.9375rem at 1.4.
+    expect(await px(page, '[data-test=qr-card-no]')).toBe('21px');
+    const [card, no, money] = await Promise.all([box(page, '[data-test=qr-card]'), box(page, '[data-test=qr-card-no]'), box(page, '.qr-card__money')]);
+    expect(inside(no, card)).toBe(true);
+    expect(inside(money, card)).toBe(true);
+    expect(overlaps(no, money)).toBe(false);
+    await settled(page);
+    await snap(page, 'ride-code');
+  });
+
+  it('draws the feedback type drop-down title at the larger size', async () => {
+    await push(page, '/feedbackPages');
+    const title = onTop(page, '.van-dropdown-menu__title').filter({ hasText: '请选择问题类型' });
+    await title.waitFor();
+    // Vant's 15px at 1.4.
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
+    await settled(page);
+    await snap(page, 'feedback');
+  });
+
+  it('shows a 16-digit face number whole beside "读卡"', async () => {
+    await push(page, '/cardBagAddPage');
+    const field = onTop(page, '[data-test=card-add-face-no] input');
+    await field.fill('3301040000000001');
+    await onTop(page, '.card-add__read').waitFor();
+    expect(await px(page, '[data-test=card-add-face-no] input')).toBe('21px');
+    expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const [input, read] = await Promise.all([box(page, '[data-test=card-add-face-no] input'), box(page, '.card-add__read')]);
+    expect(overlaps(input, read)).toBe(false);
+    await settled(page);
+    await snap(page, 'add-card');
+  });
+});
