@@ -84,7 +84,7 @@ describe('navigation in the browser', () => {
     const box = (await page.locator('.nav-page:not(.covered) .toolbar-back').boundingBox())!;
     const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await page.mouse.click(finger.x, finger.y);
-    const outFromUnder = await page.waitForFunction(({ x, y }) => {
+    const outFromUnder = await page.waitForFunction(({ x }) => {
       const leaving = document.querySelector('.nav-leave-active');
       if (!leaving) return 'ended';
       return leaving.getBoundingClientRect().left > x + 20 ? 'moved' : false;
