@@ -73,4 +73,32 @@ describe('navigation in the browser', () => {
     const stack = await names();
     expect(stack.slice(-2)).toEqual(['/probe/底', '/probe/丙']);
   });
+
+  it('lets the page uncovered by “返回” take no taps until the page above has slid away', async () => {
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('戊'));
+    await title('戊').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);
+    const before = await names();
+    // Slowed down, the slide leaves time to tap again after the leaving page is out from under the finger.
+    await page.evaluate(() => document.querySelector<HTMLElement>('.nav-root')!.style.setProperty('--nav-duration', '10s'));
+    const box = (await page.locator('.nav-page:not(.covered) .toolbar-back').boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(finger.x, finger.y);
+    const outFromUnder = await page.waitForFunction(({ x }) => {
+      const leaving = document.querySelector('.nav-leave-active');
+      if (!leaving) return 'ended';
+      return leaving.getBoundingClientRect().left > x + 20 ? 'moved' : false;
+    }, finger);
+    expect(await outFromUnder.jsonValue()).toBe('moved');
+    // The finger is on the uncovered page's own “返回” now.
+    await page.mouse.click(finger.x, finger.y);
+    await page.screenshot({ path: 'test-results/navigation-second-tap.png' });
+    await page.waitForFunction(() => document.querySelector('.nav-leave-active') === null, undefined, { timeout: 60_000 });
+    expect(await names()).toEqual(before.slice(0, -1));
+
+    // Once the slide has ended, the page takes taps again.
+    await page.evaluate(() => document.querySelector<HTMLElement>('.nav-root')!.style.removeProperty('--nav-duration'));
+    await page.locator('.nav-page:not(.covered) .toolbar-back').click();
+    await expect.poll(names).toEqual(before.slice(0, -2));
+  });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
+import { holdCard, openReader, polling as readerPolling, shot, startApp as startReader, type TestWindow as ReaderWindow } from './readPage';
 
 interface TestWindow extends Window {
   __nav?: {
@@ -161,5 +162,38 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
     await page.screenshot({ path: 'test-results/nfc-sign-failed-tip.png' });
     await confirm.click();
     await tip.waitFor({ state: 'hidden' });
+  });
+});
+
+describe('the NFC read page with a card that answers no command set in full', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await startReader();
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  it('says so once, polls again and reads the card when it is held again', async () => {
+    await openReader(page, { gotoPage: '/rechargeInfoPage', type: '3' });
+    // The first set stops at a status word the app does not accept; the card does not know the second set.
+    await page.evaluate(() => (window as ReaderWindow).__sim!.nfc.answerNextWith('6a80', 'getBalance'));
+    await holdCard(page, STD);
+    const toast = page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' });
+    await toast.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
+    await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
+    await page.screenshot({ path: 'test-results/nfc-no-set-1-told.png' });
+    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await expect.poll(() => readerPolling(page)).toBe(true);
+    await toast.waitFor({ state: 'hidden' });
+    await shot(page, 'nfc-no-set-2-polling');
+
+    // Taken away and held to the phone again, as a person would after the message.
+    await page.locator('[data-test=nfc-sim-open]').click();
+    await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--danger`).click();
+    await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--primary`).click();
+    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/rechargeInfoPage');
   });
 });

@@ -1,4 +1,4 @@
-// Moving the old account's balance: ride code → "Velmora行余额迁移", the account shown masked, the transfer confirmed.
+// Moving the old account's balance: ride code → "Velmora行余额迁移", the account shown in full, the transfer confirmed.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -25,9 +25,8 @@ describe('the old-account transfer', () => {
     const rows = p.locator('[data-test=transfer-rows]');
     await expect.poll(() => rows.innerText()).toContain('￥12.30元');
     const text = await rows.innerText();
-    expect(text).toContain('*三');
-    expect(text).toContain('330********1234');
-    expect(text).not.toContain('张三');
+    expect(text).toContain('张三');
+    expect(text).toContain('330102199001011234');
     expect(await fontSize(p, '.transfer__row')).toBeCloseTo(0.9 * 16 * scale, 0);
     await p.waitForTimeout(300);
     await p.screenshot({ path: `${SHOTS}/${edition}-1-account.png` });
@@ -45,7 +44,10 @@ describe('the old-account transfer', () => {
     await p.goBack();
     await p.locator('[data-test=qr-transfer]').click();
     await expect.poll(() => rows.innerText()).toContain('￥0.00元');
-    expect(await p.locator('[data-test=transfer-history]').innerText()).toContain('转移金额：￥12.30元');
+    const history = await p.locator('[data-test=transfer-history]').innerText();
+    expect(history).toContain('转移金额：￥12.30元');
+    expect(history).toContain('姓名：张三');
+    expect(history).toContain('身份证号：330102199001011234');
     await p.locator('[data-test=transfer-submit]').click();
     await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
     await p.screenshot({ path: `${SHOTS}/${edition}-3-moved.png` });

@@ -17,6 +17,7 @@ export interface TestWindow extends Window {
     nfc: {
       hold(uid: string): void;
       shortNext(): void;
+      answerNextWith(statusWord: string, command?: string): void;
       spendBeforeNext(command: string, fare: number): void;
       card(uid: string): { balance: number; annualDate: string; banFlag: number } | undefined;
       readonly polling: boolean;

@@ -1,9 +1,10 @@
 // The ride code as a rider with an e-card meets it: the QR image and its refresh, the screen kept bright and
 // protected only while the code is in sight, closing and opening the code again, and an empty balance.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider, type EcardWindow as RideWindow } from './ecardSession';
+import { TOP_PAGE } from './harness';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
@@ -123,4 +124,60 @@ describe('the ride code', () => {
     await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/probe/底');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
   });
+});
+
+describe('the ride code out of sight and with a reply it cannot read', () => {
+  const MONEY = '/account/query/money';
+  const QR = '/ecard/qrt/getQrCode';
+
+  it('fetches no code while covered, even when the balance it waited for comes in then, and fetches again on return', async () => {
+    const p = await start();
+    // The calls in the order they leave the app.
+    const sent: string[] = [];
+    p.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith(MONEY)) sent.push('money');
+      if (path.endsWith(QR)) sent.push('qr');
+    });
+    // The first balance query is held until the page is covered.
+    let held!: (route: Route) => void;
+    const heldRoute = new Promise<Route>((resolve) => (held = resolve));
+    await p.route(`**${MONEY}**`, (route) => held(route), { times: 1 });
+
+    await openRideCode(p);
+    const route = await heldRoute;
+    await p.locator(TOP_PAGE).locator('[data-test=qr-placeholder]').waitFor();
+    await p.locator(TOP_PAGE).getByText('乘车服务', { exact: true }).click();
+    await p.locator(TOP_PAGE).locator('[data-test=qr-fun-page]').waitFor();
+    await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
+
+    const answered = p.waitForResponse((response) => new URL(response.url()).pathname.endsWith(MONEY));
+    await route.continue();
+    expect((await answered).ok()).toBe(true);
+    const asked = p.waitForRequest((request) => new URL(request.url()).pathname.endsWith(MONEY));
+    await p.locator(TOP_PAGE).locator('[data-test=qr-fun-ride]').click();
+    await asked;
+    // Nothing was fetched between the held balance and the one asked on return.
+    expect(sent.slice(0, 2)).toEqual(['money', 'money']);
+    await p.locator(TOP_PAGE).locator('[data-test=qr-image]').waitFor({ timeout: 20_000 });
+    expect(sent.filter((call) => call === 'qr')).toHaveLength(1);
+    await p.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
+    await p.screenshot({ path: `${SHOTS}/10-back-in-sight.png` });
+  }, 90_000);
+
+  it('tells a code reply that is no JSON in the app’s own words and draws the code after a tap', async () => {
+    const p = await start();
+    await p.evaluate(
+      (path) => fetch('/sandbox/faults', { method: 'POST', body: JSON.stringify({ path, kind: 'notJson', times: 1 }) }),
+      `/busic${QR}`,
+    );
+    await openRideCode(p);
+    const square = p.locator(TOP_PAGE).locator('[data-test=qr-error]');
+    await square.waitFor();
+    expect(await square.innerText()).toBe('服务错误\n请点击刷新');
+    await p.locator('.van-toast', { hasText: '服务错误' }).waitFor({ state: 'hidden' });
+    await p.screenshot({ path: `${SHOTS}/11-unreadable-reply.png` });
+    await square.click();
+    await p.locator(TOP_PAGE).locator('[data-test=qr-image]').waitFor({ timeout: 20_000 });
+  }, 90_000);
 });

@@ -75,7 +75,7 @@ describe('the year check of a concession card', () => {
     await approved.getByText('审核通过').waitFor();
     // The approved page took the application's place above the read page.
     expect(await p.evaluate(() => (window as TestWindow).__nav!.names().slice(-2).map((n) => n.split('?')[0]))).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
-    await approved.getByText('330********1234').waitFor();
+    await approved.getByText('330102199001011234', { exact: true }).waitFor();
     await shoot(p, ROAD, '06-approved');
 
     await approved.locator('[data-test=year-check-write]').click();
@@ -89,11 +89,12 @@ describe('the year check of a concession card', () => {
     expect(after > before).toBe(true);
     const rows = await written.locator('[data-test=year-check-row]').allInnerTexts();
     expect(rows.at(-1)?.replace(/\s+/g, ' ')).toBe(`下次年检日期 ${after}`);
+    expect(rows.map((row) => row.replace(/\s+/g, ' '))).toContain('身份证 330102199001011234');
     await written.getByText('年检写卡成功').waitFor();
     await shoot(p, ROAD, '07-written');
   });
 
-  it('shows an application that waits for review, with the holder\'s ID number masked until tapped', async () => {
+  it('shows an application that waits for review, with the holder\'s ID number in plain digits', async () => {
     const p = await onYearCheckReadPage();
     await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
     await holdCard(p, SENIOR);
@@ -104,10 +105,8 @@ describe('the year check of a concession card', () => {
     await submitted.getByText('请通过[网办进度]进行查询').waitFor();
     const rows = submitted.locator('[data-test=year-check-row]');
     expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toBe(`敬老卡 ${SENIOR}`);
-    expect(await submitted.getByText('330102199001011234').count()).toBe(0);
+    expect((await rows.nth(2).innerText()).replace(/\s+/g, ' ')).toBe('身份证 330102199001011234');
     await shoot(p, ROAD, '09-submitted');
-    await submitted.getByText('330********1234').click();
-    await submitted.getByText('330102199001011234').waitFor();
 
     // Back uncovers the read page, which waits for a card again.
     await p.goBack();

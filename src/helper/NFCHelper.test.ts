@@ -279,26 +279,11 @@ describe('lifting a block', () => {
 });
 
 describe('failed exchanges', () => {
-  it.each([
-    ['a refused status word', () => h.sim.answerNextWith('6a80')],
-    ['an upper-case status word', () => h.sim.setUpperCase(true)],
-  ])('polls again without a word when no set is answered in full (%s)', async (_name, fault) => {
-    await NFCHelper.nfcSign();
-    fault();
-    const s = h.start('0');
-    h.sim.hold(STD);
-    await until(() => h.sim.exchanges.length >= 2 && h.sim.polling, 'a new poll');
-    expect(s.reads).toEqual([]);
-    expect(screen.toasts).toEqual([]);
-    expect(screen.overlay).toBe('处理中，请勿移动卡片！');
-    h.sim.setUpperCase(false);
-    h.sim.hold(STD);
-    await s.done;
-    expect(s.reads[0]).toMatchObject({ retCode: '1' });
-  });
-
   const topUp = () => topUpOf(STD);
   it.each([
+    ['a refused status word on the selection of the first set', () => h.sim.answerNextWith('6a80', 'select'), READ_ERROR],
+    ['a refused status word on a later command of the set', () => h.sim.answerNextWith('6a80', 'getBalance'), READ_ERROR],
+    ['an upper-case status word', () => h.sim.setUpperCase(true), READ_ERROR],
     ['a short answer', () => h.sim.shortNext(), READ_ERROR],
     ['a card taken away during the command set', () => h.sim.tearNext('getBalance'), READ_ERROR],
     ['a card taken away inside the step loop', () => (topUp(), h.sim.tearNext('credit')), READ_ERROR],
@@ -313,11 +298,15 @@ describe('failed exchanges', () => {
     h.sim.hold(STD);
     await until(() => screen.toasts.length > 0, 'a toast');
     expect(screen.toasts).toEqual([toast]);
+    expect(screen.overlay).toBeUndefined();
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => h.sim.polling, 'a new poll');
+    // Told once: the card still at the phone is not read again until it is presented anew.
+    expect(screen.toasts).toEqual([toast]);
     expect(toastPositions).toEqual(['middle']);
     expect(screen.overlay).toBe('读卡中，请贴卡');
     h.sandbox.state.reset();
+    h.sim.setUpperCase(false);
     h.sim.hold(STD);
     await s.done;
     expect(s.reads).toHaveLength(1);

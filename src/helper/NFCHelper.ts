@@ -241,7 +241,8 @@ export class NFCHelper {
         }
         const results = await NFCHelper.runCommandSets(scope);
         if (!live()) return;
-        if (!results) continue;
+        // A card that speaks none of the sets would otherwise leave "处理中" up for good: tell the user and poll again.
+        if (!results) throw new Error('no command set was answered in full');
         log('卡响应：' + JSON.stringify(results));
         await NFCHelper.runFlow(scope, type, isRead, id, results, callback, supplyAction);
         return;
@@ -251,6 +252,8 @@ export class NFCHelper {
         logError('读卡异常' + String(error));
         // A step request the server failed is no fault of the card: the request's own words tell what went wrong.
         const message = transportError(error)?.msg || READ_ERROR_TEXT;
+        // The message takes the place of "处理中" in the middle of the screen rather than being drawn over it.
+        DialogUtil.hideOverlayLoading();
         DialogUtil.showToast(message, { position: 'middle' });
         await nfc.endSession().catch((endError: unknown) => logError(endError));
         await delay(RETRY_PAUSE_MS);

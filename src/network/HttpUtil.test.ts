@@ -232,9 +232,14 @@ describe('failures', () => {
     expect(toasts()).toEqual(['网络连接错误']);
   });
 
-  it('fails a reply that is no JSON object with the failure itself and a clear toast', async () => {
-    sandbox.faults.set('/manage/card/survey/list', { kind: 'notJson' });
-    await expect(Request.querySurvey({ userId })).rejects.toBeInstanceOf(TypeError);
+  it.each([
+    ['no JSON object', { kind: 'notJson' }],
+    ['a message that is no text', { kind: 'code', code: 200, msg: 42 }],
+  ] as const)('rejects a reply with %s as a transport failure in the user’s words', async (_case, fault) => {
+    sandbox.faults.set('/manage/card/survey/list', fault as never);
+    const failure = await Request.querySurvey({ userId }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NettyError);
+    expect((failure as NettyError).toMap()).toEqual({ code: -9999, msg: '服务错误' });
     expect(toasts()).toEqual(['服务错误']);
   });
 

@@ -335,7 +335,7 @@ export class HttpUtil {
       if (config.type === RequestType.DELETE) request.data = body ?? undefined;
 
       const response = await HttpUtil.send(request, config.toast);
-      const reply = HttpUtil.replyOf<T>(response.data, config.toast);
+      const reply = HttpUtil.replyOf<T>(response.data, config.toast, response.status);
       if (reply.isError()) {
         const failure = BusinessError.fromResponse(reply, response.data as JsonMap);
         if (config.toast) DialogUtil.showToast(BusinessError.toastOf(reply));
@@ -380,14 +380,18 @@ export class HttpUtil {
     }
   }
 
-  /** The reply model of a decoded body; a body that is no JSON object fails the call with a clear message. */
-  static replyOf<T>(data: unknown, toast: boolean): BaseResponse<T> {
+  /**
+   * The reply model of a decoded body. A body that cannot be one (no JSON object, a message that is no text) is
+   * the server's fault like an error reply without a body: it fails the call with the same words the user can read.
+   */
+  static replyOf<T>(data: unknown, toast: boolean, status?: number): BaseResponse<T> {
     try {
       return BaseResponse.fromJson<T>(data);
     } catch (error) {
       Logger.Log.e(error);
-      if (toast) DialogUtil.showToast(NettyError.messageOf(null));
-      throw error;
+      const failure = NettyError.fromReply(status, null);
+      if (toast) DialogUtil.showToast(failure.msg);
+      throw failure;
     }
   }
 

@@ -29,7 +29,8 @@ describe('parameter text rules', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['texts, numbers and flags', { a: 'x y', n: 1.5, f: false, z: 0 }, 'a=x y&n=1.5&f=false&z=0'],
     ['absent values', { a: null, b: undefined }, 'a=null&b=null'],
-    ['nested maps and lists', { m: { k: 'v', n: [1, 'a'] }, l: [] }, 'm={k: v, n: [1, a]}&l=[]'],
+    ['nested maps and lists without blanks between their parts', { m: { k: 'v', n: [1, 'a'] }, l: [] }, 'm={k:v,n:[1,a]}&l=[]'],
+    ['blanks inside nested texts as they are', { m: { k: 'x y' }, l: ['a b', { c: ' d' }] }, 'm={k:x y}&l=[a b,{c: d}]'],
   ])('writes %s in their text forms', (_, map, text) => {
     expect(buildFromParam(map)).toBe(text);
   });
@@ -105,6 +106,24 @@ describe('buildEnvelope', () => {
       'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&10=3&9=2&a=1',
     ],
     [
+      'an encrypted GET with a nested map and list, blanks only where the values have them',
+      { type: 'GET', params: { inputBo: { opNo: '90000007', terminalIp: 'NFC' }, tags: ['a b', 2] } },
+      'AES(inputBo={opNo:90000007,terminalIp:NFC}&tags=[a b,2])',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(inputBo={opNo:90000007,terminalIp:NFC}&tags=[a b,2])',
+    ],
+    [
+      'a trimmed encrypted GET with a nested map, inner blanks of its texts kept',
+      { type: 'GET', trim: true, params: { inputBo: { ' opNo ': ' 90000007 ', name: ' A B ' } } },
+      'AES(inputBo={opNo:90000007,name:A B})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(inputBo={opNo:90000007,name:A B})',
+    ],
+    [
+      'a plain GET with a nested map, every blank gone',
+      { type: 'GET', encrypt: false, params: { inputBo: { opNo: '90000007', name: 'A B' } } },
+      'inputBo={opNo:90000007,name:AB}',
+      'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&inputBo={opNo:90000007,name:AB}',
+    ],
+    [
       'a trimmed call with its inner blanks kept',
       { trim: true, params: { ' addr ': ' 中山路 1 号 ' } },
       'AES({"addr":"中山路 1 号"})',
@@ -133,7 +152,7 @@ describe('buildEnvelope', () => {
     const plain = call({ type: 'GET', encrypt: false, params: { b: 'x y', a: { k: 1 } } });
     const env = buildEnvelope(plain, context, crypto);
     expect(envelopeBody(plain, env)).toEqual({ a: { k: 1 }, b: 'x y' });
-    expect(envelopeQuery(envelopeBody(plain, env))).toEqual({ a: '{k: 1}', b: 'x y' });
+    expect(envelopeQuery(envelopeBody(plain, env))).toEqual({ a: '{k:1}', b: 'x y' });
     const secret = call({ type: 'GET', params: { a: 1 } });
     expect(envelopeBody(secret, buildEnvelope(secret, context, crypto))).toEqual({ param: 'AES(a=1)' });
   });

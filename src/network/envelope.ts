@@ -72,15 +72,18 @@ export function sortMapByAlphabet(map: Record<string, unknown> | OrderedParams):
   return new Map(entriesOf(map).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
-/** The text form a value takes inside the k=v parameter text. */
+/**
+ * The text form a value takes inside the k=v parameter text. Nested maps and lists are written without blanks
+ * between their parts, so an encrypted text (which keeps its blanks) carries only the blanks of its values.
+ */
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(',')}]`;
   if (isJsonMap(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
+      .map(([k, v]) => `${k}:${textForm(v)}`)
+      .join(',')}}`;
   }
   return String(value);
 }

@@ -98,19 +98,19 @@ describe('the old-account transfer', () => {
     return c;
   }
 
-  it('shows the account with name and ID number masked, and its history', async () => {
+  it('shows the account with name and ID number in full, and its history', async () => {
     scriptedBodies.set('/osn/panToQe/selectPan', ok(account()));
     const c = await transferPage();
     // An encrypted GET carries its parameter text as one ciphertext.
     const [{ param }] = h.sent('/osn/panToQe/selectPan') as { param: string }[];
     expect(EncryptUtil.aesDecrypt(param)).toBe('phone=13800000000');
     expect(c.rows.map((r) => `${r.label}=${r.value}`)).toEqual([
-      '姓名=*三', '身份证号=330********1234', '电子卡号=3100000012345678', '余额=￥12.30元',
+      '姓名=张三', '身份证号=330102199001011234', '电子卡号=3100000012345678', '余额=￥12.30元',
       // 2023-11-14 22:13:20 UTC, in local time.
       expect.stringMatching(/^最后充值时间=2023-11-1[45] \d\d:\d3:20$/),
     ]);
     expect(c.history).toEqual([
-      { title: '', lines: ['姓名：*三', '身份证号：330********1234', 'Velmora行卡号：P1', 'VelmoraTavrin卡号：Q1', '转移金额：￥1.00元'] },
+      { title: '', lines: ['姓名：张三', '身份证号：330102199001011234', 'Velmora行卡号：P1', 'VelmoraTavrin卡号：Q1', '转移金额：￥1.00元'] },
     ]);
   });
 

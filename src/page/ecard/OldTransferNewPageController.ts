@@ -4,8 +4,6 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { TextEncryptType } from '@/utils/TextEncryptType';
-import { TextUtil } from '@/utils/TextUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { isRecord, rejectionMessage } from './ecardShared';
 
@@ -52,8 +50,6 @@ function decrypt(value: unknown): string {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const maskedName = (value: unknown) => TextUtil.encryptText(decrypt(value), TextEncryptType.name);
-const maskedId = (value: unknown) => TextUtil.encryptText(decrypt(value), TextEncryptType.idcard);
 
 /** Moves the balance of the rider's account in the old account system onto the current e-card. */
 export class OldTransferNewPageController extends BaseController {
@@ -75,12 +71,12 @@ export class OldTransferNewPageController extends BaseController {
     }
   }
 
-  /** The account rows; a row without a value is left out. Name and ID number are masked as on every other page. */
+  /** The account rows; a row without a value is left out. Name and ID number in full: the holder checks them before moving money. */
   get rows(): InfoRow[] {
     const { data } = this;
     const rows: InfoRow[] = [
-      { label: '姓名', value: maskedName(data.realName) },
-      { label: '身份证号', value: maskedId(data.idCard) },
+      { label: '姓名', value: decrypt(data.realName) },
+      { label: '身份证号', value: decrypt(data.idCard) },
       { label: '电子卡号', value: text(data.ecardNo) },
       { label: '余额', value: `￥${text(data.balance)}元` },
       { label: '最后充值时间', value: TimeUtil.dateFormat(Number(data.lastRechargeTime ?? 0) * 1000) },
@@ -93,8 +89,8 @@ export class OldTransferNewPageController extends BaseController {
     return list.map((entry: TransferHistoryEntry) => ({
       title: TimeUtil.dateFormat(Number(entry.insertTime ?? 0)),
       lines: [
-        `姓名：${maskedName(entry.realName)}`,
-        `身份证号：${maskedId(entry.idCard)}`,
+        `姓名：${decrypt(entry.realName)}`,
+        `身份证号：${decrypt(entry.idCard)}`,
         `Velmora行卡号：${text(entry.panCardNo)}`,
         `VelmoraTavrin卡号：${text(entry.qeCardNo)}`,
         `转移金额：￥${text(entry.balance)}元`,

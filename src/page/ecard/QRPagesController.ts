@@ -125,15 +125,21 @@ export class QRPagesController extends BaseController {
   /** One step of the refresh cycle; the next step is armed before the balance query, so steps stay 10 s apart. */
   async refreshTimerQR(): Promise<void> {
     this.cancelTimer();
-    if (this.closed || this.paused || !this.isOpenQR || this.heldState !== QRState.shown) return;
+    if (!this.inSight() || !this.isOpenQR || this.heldState !== QRState.shown) return;
     this.refreshTimer = raw(setTimeout(() => void this.refreshTimerQR(), QR_REFRESH_MS));
     const positive = await this.queryMoney('');
-    if (positive && !this.isQrRefreshing && !this.closed) this.refreshQR();
+    // Covered, left or closed while the balance was on its way: a code nobody sees is not fetched.
+    if (positive && !this.isQrRefreshing && this.inSight()) this.refreshQR();
+  }
+
+  /** Neither closed nor hidden since it was last shown. */
+  private inSight(): boolean {
+    return !this.closed && !this.paused;
   }
 
   /** A QR fetch, at most one per 2000 ms whoever asks. */
   refreshQR(): void {
-    if (!this.isOpenQR || this.heldState !== QRState.shown) return;
+    if (!this.inSight() || !this.isOpenQR || this.heldState !== QRState.shown) return;
     Debouncer.run('refreshQR', () => void this.fetchQR(), QR_THROTTLE_MS, {
       finishAction: () => (this.isQrRefreshing = false),
     });
@@ -141,6 +147,7 @@ export class QRPagesController extends BaseController {
 
   private async fetchQR(): Promise<void> {
     const [cardType, userId, payAccountId] = await Promise.all(['cardType', 'appUserId', 'payAccountId'].map((key) => KVUtil.getString(key)));
+    if (!this.inSight()) return;
     const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
     DialogUtil.showOverlayLoading('');
     this.isQrRefreshing = true;

@@ -1,14 +1,11 @@
 // App services
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { TextEncryptType } from '@/utils/TextEncryptType';
-import { TextUtil } from '@/utils/TextUtil';
 
-/** One label/value row of the year-check result pages; a row with `masked` shows it until tapped. */
+/** One label/value row of the year-check result pages. */
 export interface YearCheckRow {
   label: string;
   value: string;
-  masked?: string;
 }
 
 const text = (map: JsonMap, key: string): string => {
@@ -27,11 +24,12 @@ export function decryptedOrEmpty(value: unknown): string {
   }
 }
 
+/** The holder's ID number in plain digits: the holder checks the card is theirs before writing it. */
 function idRow(id: string): YearCheckRow {
-  return { label: '身份证', value: id, masked: id === '' ? undefined : TextUtil.encryptText(id, TextEncryptType.idcard) };
+  return { label: '身份证', value: id };
 }
 
-/** The submitted application (from the card's account status): the ID number masked like any shown identity. */
+/** The submitted application (from the card's account status). */
 export function submittedRows(args: unknown): YearCheckRow[] {
   const map = isJsonMap(args) ? args : {};
   return [
