@@ -17,7 +17,7 @@ afterEach(async () => {
 async function holdAtReader(p: Page): Promise<void> {
   await p.evaluate(() => (window as TopUpWindow).__nav!.push('/nfcReadPages', { parameters: { type: '0', gotoPage: '/rechargeInfoPage' } }));
   await p.getByText('读卡中，请贴卡').waitFor();
-  await expect.poll(() => p.evaluate(() => (window as TopUpWindow & { __sim: { nfc: { polling: boolean } } }).__sim.nfc.polling)).toBe(true);
+  await expect.poll(() => p.evaluate(() => (window as unknown as { __sim: { nfc: { polling: boolean } } }).__sim.nfc.polling)).toBe(true);
   await p.locator('[data-test=nfc-sim-open]').click();
   await p.locator(`[data-test=nfc-sim-hold-${SENIOR_UID}]`).click();
 }
