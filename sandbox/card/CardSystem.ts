@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { commandMac, creditTac, sameHex } from '@/platform/nfc/CardCrypto';
-import { AID, Apdu, HEADER, Reply, SW, commandName, type CommandName } from '@/platform/nfc/CardProtocol';
+import { AID, Apdu, BALANCE_CAP, HEADER, Reply, SW, commandName, type CommandName } from '@/platform/nfc/CardProtocol';
 import { devCardKey } from '@/platform/nfc/DevCardKeys';
 import { sameUid } from '@/platform/nfc/DevCards';
 import { uintHex } from '@/platform/nfc/hex';
@@ -221,6 +221,13 @@ export class CardSystem {
       return { stepNo: '2', retCode: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.credit(data, mac))] };
     }
     if (session.phase === 'credit') {
+      const answer = readReplies(input.iCmds).get('credit');
+      // The card said no to the credit: it holds nothing of it, and writing it again would be refused again.
+      if (answer && answer.cmdSW !== SW.ok) {
+        order.status = 'failed';
+        const full = (order.orgMoney ?? session.balance) + order.amount > BALANCE_CAP;
+        return this.refuse(full ? '充值后卡内余额将超过1000元，卡片拒绝写卡，请在充值记录中申请退款' : '卡片拒绝写卡，请在充值记录中申请退款', record, session);
+      }
       const credit = Reply.parseCredit(need(readReplies(input.iCmds), 'credit').retData);
       const tac = await creditTac(await this.key(record.cardNo), record.cardNo, uintHex(credit.counter, 2), uintHex(order.amount, 4), uintHex(credit.balance, 4));
       const expected = (order.orgMoney ?? 0) + order.amount;

@@ -27,8 +27,11 @@ export interface TopUpOrder {
   cardNo: string;
   /** Fen. */
   amount: number;
-  /** "writing" from the moment the credit command goes out until the card's answer proves it. */
-  status: 'paid' | 'writing' | 'written' | 'refunded';
+  /**
+   * "writing" from the moment the credit command goes out until the card's answer proves it; "failed" once the card
+   * refused the credit, which it then never got: the top-up is not written again and may be refunded.
+   */
+  status: 'paid' | 'writing' | 'written' | 'failed' | 'refunded';
   orgMoney?: number;
   newCounter?: number;
   payDate: string;

@@ -139,3 +139,53 @@ describe('a payment completed in a payment app', () => {
     expect(await call('orderPayWeChat', { ...cart, totalPrice: 3500 })).toMatchObject({ msg: '订单状态不允许支付' });
   });
 });
+
+describe('what a payment may still credit when it completes', () => {
+  const wechat = (data: Record<string, unknown> | null | undefined) => ({ app: 'weChat', appId: AppSettings.wechatAppId, ...data, timeStamp: Number(data!.timestamp) });
+
+  it('refuses an e-card top-up that would take the account to 1000 yuan, counting the activity bonus', async () => {
+    sb.state.users.get('10001')!.ecard!.balance = 89900;
+    // 100 chosen with its 3-yuan bonus: 1002.
+    const full = await call('weChatPay', recharge({ payAmount: 10000, rechargeMoney: 10000, discountMoney: 300 }));
+    expect(full).toMatchObject({ code: 500, msg: '充值后账户总金额不能大于1000元，本次无法充值!' });
+    const below = await call('weChatPay', recharge({ payAmount: 10000, rechargeMoney: 10000, discountMoney: 0 }));
+    expect(below.code).toBe(200);
+    // The account grew between the order and its payment: the payment no longer fits.
+    sb.state.users.get('10001')!.ecard!.balance = 90000;
+    expect(await provider('notify', wechat(below.data))).toMatchObject({ status: 409, body: { error: '充值后账户总金额不能大于1000元，本次无法充值!' } });
+    expect(sb.state.users.get('10001')!.ecard!.balance).toBe(90000);
+  });
+
+  it('spends a coupon on the first payment that completes and refuses it to a second order issued with it', async () => {
+    addCoupon('c10', 10, '20-10');
+    const body = recharge({ payAmount: 4000, rechargeMoney: 4000, discountMoney: 1100, extra: 'c10' });
+    const first = await call('weChatPay', body);
+    const second = await call('weChatPay', body);
+    expect((await provider('notify', wechat(first.data))).status).toBe(200);
+    expect(await provider('notify', wechat(second.data))).toMatchObject({ status: 409, body: { error: '优惠券不可用' } });
+    expect((await call('payQuickStatus', { payOrderNo: second.data!.payOrderNo })).data).toBeNull();
+    expect(sb.state.users.get('10001')!.ecard!.balance).toBe(5000 + 5100);
+  });
+});
+
+describe('refunding a top-up that was never written', () => {
+  const envelope = (funCode: string, inputBo: Record<string, unknown>) => ({
+    centerNo: '9003', funCode, inputBo, rpid: crypto.randomUUID(), terminalNo: '9800', timestamp: Date.now(),
+  });
+
+  it('takes back the points the top-up earned', async () => {
+    const points = () => sb.state.users.get('10001')!.points;
+    const before = points();
+    const { data } = await call('unionPay', recharge({ cardNo: PHYSICAL, cardKind: '02', rechargeType: 1, payAmount: 5000, rechargeMoney: 5000, payTypeCode: 'UNION_APP_PAY' }));
+    await provider('notify', { app: 'unionPay', tn: (data!.appPayRequest as { tn: string }).tn });
+    expect(points()).toBe(before + 50);
+
+    const query = await call('refundVoucher', envelope('orderQuery', { opNo: '90000007', quickchargeNo: data!.settleRefId }));
+    expect(query.data).toMatchObject({ status: '0' });
+    const quit = await call('quitMoney', envelope('orderQuit', { opNo: '90000007', orderNo: query.data!.orderNo }));
+    expect(quit.data).toMatchObject({ retCode: 1 });
+    expect(points()).toBe(before);
+    const rows = (await call('walletTsmList', { cardNo: '', pageNo: 1, pageSize: 10, userId: '10001' })).data?.records as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ changeType: 'refund', tradeCredit: 50, afterCredit: before });
+  });
+});

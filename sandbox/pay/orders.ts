@@ -85,6 +85,12 @@ const refuse = (msg: string): never => {
   throw new ReplyError(fail(500, msg));
 };
 
+/** An e-card account holds less than this (fen) after any credit. */
+export const ECARD_CEILING = 100000;
+export const CEILING_TEXT = '充值后账户总金额不能大于1000元，本次无法充值!';
+
+const passesCeiling = (balance: number, credit: number) => balance + credit < ECARD_CEILING;
+
 /** A whole number of fen from a body value (a number or a decimal text). */
 function fen(value: unknown, name: string, { optional = false } = {}): number {
   if (optional && (value === undefined || value === null || value === '')) return 0;
@@ -148,7 +154,9 @@ export function priceRecharge(state: SandboxState, user: SandboxUser, params: Re
   if (!discounts.includes(discount)) refuse('优惠金额不符');
   if (payAmount <= 0) refuse('支付金额不符');
   const couponId = coupon > 0 ? String(params.extra) : undefined;
-  return { amount: payAmount, credit: chosen + (discount - coupon), discount, target, ...(couponId ? { couponId } : {}) };
+  const credit = chosen + (discount - coupon);
+  if (target.kind === 'ecard' && !passesCeiling(user.ecard?.balance ?? 0, credit)) refuse(CEILING_TEXT);
+  return { amount: payAmount, credit, discount, target, ...(couponId ? { couponId } : {}) };
 }
 
 /** Prices a shop pay order from the shop's stored order; an order that is not the user's or not unpaid is refused. */
@@ -259,6 +267,8 @@ export function appView(order: PayOrder): Record<string, unknown> {
  */
 export function settlePayOrder(state: SandboxState, order: PayOrder, now: number): string | undefined {
   if (order.paid) return undefined;
+  // A coupon is spent by the first payment that settles: an order issued with it earlier cannot use it again.
+  if (order.couponId && !couponUsable(state, order.userId, order.couponId)) return '优惠券不可用';
   if (order.kind === 'cart') {
     const shop = shopOrderByNo(state, order.userId, order.shopOrderNo);
     if (!shop || shop.status !== SHOP_UNPAID) return '订单状态不允许支付';
@@ -266,6 +276,8 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
   } else if (order.target?.kind === 'ecard') {
     const user = state.users.get(order.userId);
     if (!user?.ecard || user.ecard.cardNo !== order.target.cardNo) return '电子卡不存在';
+    // The balance may have grown since the order was priced.
+    if (!passesCeiling(user.ecard.balance, order.credit)) return CEILING_TEXT;
     user.ecard.balance += order.credit;
   } else if (order.target) {
     const topUp = seedTopUp(state, order.target.cardNo, order.credit, now);
@@ -277,11 +289,18 @@ export function settlePayOrder(state: SandboxState, order: PayOrder, now: number
   if (order.kind === 'recharge') {
     if (order.couponId) spendCoupon(state, order.userId, order.couponId);
     recordRecharge(state, order);
-    // One point for every whole yuan the user paid.
-    changePoints(state, order.userId, Math.floor(order.amount / 100), 'recharge', order.target?.cardNo ?? '', now);
+    changePoints(state, order.userId, pointsOfRecharge(order), 'recharge', order.target?.cardNo ?? '', now);
   }
   return undefined;
 }
+
+function couponUsable(state: SandboxState, userId: string, id: string): boolean {
+  const coupon = couponsOf(state, userId).find((c) => c.id === id);
+  return coupon !== undefined && String(coupon.used) !== '1';
+}
+
+/** Points a paid recharge earns: one for every whole yuan the user paid. */
+export const pointsOfRecharge = (order: PayOrder): number => Math.floor(order.amount / 100);
 
 function spendCoupon(state: SandboxState, userId: string, id: string): void {
   const coupon = couponsOf(state, userId).find((c) => c.id === id);

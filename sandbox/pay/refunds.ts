@@ -5,8 +5,8 @@ import { randomUUID } from 'node:crypto';
 import { cardSystemState, stamp } from '../card/records';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
-import { CHANNEL_TITLES, payOrders, type PayOrder } from './orders';
-import { returnCoupon } from './points';
+import { CHANNEL_TITLES, payOrders, pointsOfRecharge, type PayOrder } from './orders';
+import { changePoints, pointsOf, returnCoupon } from './points';
 
 const refuse = (msg: string): never => {
   throw new ReplyError(fail(500, msg));
@@ -24,13 +24,13 @@ function inputOf(params: Record<string, unknown>, funCode: string): Record<strin
   return input as Record<string, unknown>;
 }
 
-/** Write status codes of the card system: 0 not written, 1 written, 2 uncertain, 3 refunding, 4 refunded. */
+/** Write status codes of the card system: 0 not written (also refused by the card), 1 written, 2 uncertain, 3 refunding, 4 refunded. */
 function writeStatus(state: SandboxState, order: PayOrder): string {
   if (order.refunded) return '4';
   if (!order.topUpOrderNo) return '1';
   const topUp = cardSystemState(state).topUps.find((t) => t.orderNo === order.topUpOrderNo);
   if (!topUp) return '1';
-  return { paid: '0', writing: '2', written: '1', refunded: '4' }[topUp.status];
+  return { paid: '0', writing: '2', written: '1', failed: '0', refunded: '4' }[topUp.status];
 }
 
 function ownPaidRecharge(state: SandboxState, user: SandboxUser, find: (o: PayOrder) => boolean): PayOrder {
@@ -58,10 +58,12 @@ export function quitOrder(state: SandboxState, user: SandboxUser, params: Record
   const order = ownPaidRecharge(state, user, (o) => o.topUpOrderNo === orderNo);
   if (order.refunded) return refuse('订单已退款');
   const topUp = cardSystemState(state).topUps.find((t) => t.orderNo === orderNo);
-  if (!topUp || topUp.status !== 'paid') return refuse('订单已写卡，不可退款');
+  if (!topUp || (topUp.status !== 'paid' && topUp.status !== 'failed')) return refuse('订单已写卡，不可退款');
   topUp.status = 'refunded';
   order.refunded = true;
   if (order.couponId) returnCoupon(state, user.id, order.couponId);
+  // The points the top-up earned go with it; points already spent cannot be taken below nothing.
+  changePoints(state, user.id, Math.min(pointsOfRecharge(order), pointsOf(state, user.id)), 'refund', topUp.cardNo, now);
   const byUser = state.slot('payouts', () => new Map<string, Record<string, unknown>[]>());
   if (!byUser.has(user.id)) byUser.set(user.id, []);
   byUser.get(user.id)!.unshift({

@@ -25,8 +25,21 @@ export const ACCEPTED_STATUS_WORDS: ReadonlySet<string> = new Set(['9000', '6a81
 export type Transceive = (apdu: string) => Promise<string>;
 export type StepLog = (message: string, error?: boolean) => void;
 
+export interface RelayOptions {
+  /**
+   * A refused command ends the list and its answer is handed on with the others instead of failing the relay: the
+   * card system that sent a write must learn that the card said no to it.
+   */
+  handOnRefusal?: boolean;
+}
+
 /** Sends the commands in order; the comparison of status words is exact, so "6A81" is refused. */
-export async function relayCommands(commands: CardCommand[], transceive: Transceive, log: StepLog = () => {}): Promise<CardCommandResult[]> {
+export async function relayCommands(
+  commands: CardCommand[],
+  transceive: Transceive,
+  log: StepLog = () => {},
+  options: RelayOptions = {},
+): Promise<CardCommandResult[]> {
   const results: CardCommandResult[] = [];
   for (const command of commands) {
     if (!isJsonMap(command) || typeof command.cmdData !== 'string') throw new Error('malformed card command');
@@ -35,9 +48,10 @@ export async function relayCommands(commands: CardCommand[], transceive: Transce
     log('执行响应' + response);
     if (typeof response !== 'string' || response.length < 4) throw new CardAnswerError(String(response));
     const statusWord = response.slice(-4);
-    if (!ACCEPTED_STATUS_WORDS.has(response) && !ACCEPTED_STATUS_WORDS.has(statusWord)) {
+    const refused = !ACCEPTED_STATUS_WORDS.has(response) && !ACCEPTED_STATUS_WORDS.has(statusWord);
+    if (refused) {
       log('报错啦：' + response, true);
-      throw new CardNotSupportedError();
+      if (!options.handOnRefusal) throw new CardNotSupportedError();
     }
     const { seqNo, cmdFormat, cmdData } = command;
     results.push(
@@ -45,6 +59,7 @@ export async function relayCommands(commands: CardCommand[], transceive: Transce
         ? { seqNo, cmdFormat, cmdData, cmdSW: statusWord }
         : { seqNo, cmdFormat, cmdData, retData: response.slice(0, -4), cmdSW: statusWord },
     );
+    if (refused) break;
   }
   return results;
 }

@@ -144,6 +144,18 @@ describe('writing a top-up', () => {
     expect(cardSystemState(h.sandbox.state).topUps[0].status).toBe('written');
   });
 
+  it('tells the card system of a credit the card refuses, which then ends the top-up for good', async () => {
+    // The card holds 23.50: this top-up would take it past its ceiling.
+    seedTopUp(h.sandbox.state, STD, 99000, Date.now());
+    const s = h.start('0');
+    h.sim.hold(STD);
+    await s.done;
+    expect(s.writes).toEqual([expect.objectContaining({ stepNo: '-1', retCode: '0', retMsg: expect.stringContaining('超过1000元') })]);
+    expect(screen.toasts).toEqual([]);
+    expect(card(STD).balance).toBe(2350);
+    expect(cardSystemState(h.sandbox.state).topUps[0].status).toBe('failed');
+  });
+
   it('completes a top-up torn after the credit on the next read without crediting again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     seedTopUp(h.sandbox.state, STD, 1000, Date.now());
@@ -287,7 +299,8 @@ describe('failed exchanges', () => {
     ['a short answer', () => h.sim.shortNext(), READ_ERROR],
     ['a card taken away during the command set', () => h.sim.tearNext('getBalance'), READ_ERROR],
     ['a card taken away inside the step loop', () => (topUp(), h.sim.tearNext('credit')), READ_ERROR],
-    ['a refused status word inside the step loop', () => (topUp(), h.sim.answerNextWith('6a80', 'getChallenge')), READ_ERROR],
+    // The card system hears of the refusal and answers in its own words.
+    ['a refused status word inside the step loop', () => (topUp(), h.sim.answerNextWith('6a80', 'getChallenge')), '卡片应答不完整'],
     ['a card system that refuses the step', () => h.sandbox.faults.set('/busic/cpu/supplyReadCard/read', { kind: 'code', code: 500, msg: '系统维护中', times: 1 }), '系统维护中'],
     ['an HTTP error of the step', () => h.sandbox.faults.set('/busic/cpu/supplyReadCard/read', { kind: 'http', status: 502, body: { respMsg: '网关错误' }, times: 1 }), '网关错误'],
   ])('shows the failure, pauses and polls again after %s', async (_name, fault, toast) => {

@@ -8,7 +8,7 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { CardNotSupportedError, CardStep, relayCommands } from './CardStep';
+import { CardNotSupportedError, CardStep, relayCommands, type RelayOptions } from './CardStep';
 import { CardSystemRequest } from './CardSystemRequest';
 import type { CardCommand, CardCommandResult, CardCommandSet, CardSessionType } from './CardSessionType';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from './CardStepAnswer';
@@ -158,12 +158,12 @@ export class NFCHelper {
 
   // ---- card relay and step loop ----
 
-  static cpuTransceive(commands: CardCommand[], scope?: SessionScope): Promise<CardCommandResult[]> {
+  static cpuTransceive(commands: CardCommand[], scope?: SessionScope, options?: RelayOptions): Promise<CardCommandResult[]> {
     const transceive = (apdu: string) => {
       ensureLive(scope);
       return nfc.transceive(apdu);
     };
-    return relayCommands(commands, transceive, (message, error) => (error ? logError : log)(message));
+    return relayCommands(commands, transceive, (message, error) => (error ? logError : log)(message), options);
   }
 
   /** Runs the card system's steps until it ends the exchange; resolves with the last answer. */
@@ -178,7 +178,8 @@ export class NFCHelper {
       if (step === NFCHelper.maxSteps) break;
       const commands: unknown = current.oCmds;
       if (!Array.isArray(commands)) throw new Error('card commands are not a list');
-      const results = await NFCHelper.cpuTransceive(commands as CardCommand[], scope);
+      // The card system's own commands: a refusal is its answer to decide on (a credit the card would not take).
+      const results = await NFCHelper.cpuTransceive(commands as CardCommand[], scope, { handOnRefusal: true });
       current = await NFCHelper[request](results, String(current.cardCsn ?? ''), undefined, current, scope);
     }
     throw new Error(`card system did not end the exchange within ${NFCHelper.maxSteps} steps`);

@@ -35,6 +35,10 @@ export interface ConfirmDialogOptions {
   themeData?: Record<string, unknown>;
 }
 
+export interface LoadingOptions {
+  holdBack?: boolean;
+}
+
 const TOAST_Z_INDEX = 5000;
 
 /** The back key on a tip that back cannot close acts like its button, this much later. */
@@ -139,7 +143,8 @@ export class DialogUtil {
     return dialogStore.overlay.visible ? dialogStore.overlay.text : undefined;
   }
 
-  static showReadLoading(text: string): void {
+  /** With `holdBack` the back key leaves the dialog (and the page under it) alone until its owner closes it. */
+  static showReadLoading(text: string, options: LoadingOptions = {}): void {
     DialogUtil.dismissLoading();
     ensureHost();
     const id = ++seq;
@@ -148,12 +153,12 @@ export class DialogUtil {
     const closeThis = () => {
       if (dialogStore.loading.id === id) DialogUtil.dismissLoading();
     };
-    const handle: OverlayHandle & { close(): void } = { onBack: closeThis, close: closeThis };
+    const handle: OverlayHandle & { close(): void } = { onBack: options.holdBack ? () => {} : closeThis, close: closeThis };
     removeLoadingOverlay = Nav.pushOverlay(handle);
   }
 
-  static showLoading(text: string): void {
-    DialogUtil.showReadLoading(text);
+  static showLoading(text: string, options: LoadingOptions = {}): void {
+    DialogUtil.showReadLoading(text, options);
   }
 
   static dismissLoading(): void {

@@ -30,6 +30,9 @@ function open(amount = 10000, discount?: number): void {
   PayHelper.instance.choosePayTypeNew(vi.fn(), null, amount, discount);
 }
 
+/** The sheet has slid all the way up. */
+const settled = () => vi.waitFor(() => expect(sheet().dataset.opened).toBe('true'));
+
 describe('the pay-type sheet', () => {
   it('opens again only 500 ms after the last accepted call', async () => {
     open();
@@ -45,7 +48,7 @@ describe('the pay-type sheet', () => {
 
   it('marks no channel without a stored one, and the pay button then only asks for one', async () => {
     open();
-    await nextTick();
+    await settled();
     expect(chosenRow()).toBeUndefined();
     await click('[data-test=pay-type-pay]');
     expect(document.body.textContent).toContain('请选择支付方式');
@@ -140,11 +143,25 @@ describe('the sheet among the pages', () => {
     const onPay = vi.fn();
     await KVUtil.putString('payType', 'ALI_APP_PAY');
     PayHelper.instance.choosePayTypeNew(onPay, null, 2000);
-    await nextTick();
+    await settled();
     const pay = sheet().querySelector<HTMLElement>('[data-test=pay-type-pay]')!;
     pay.click();
     pay.click();
     await vi.waitFor(() => expect(onPay).toHaveBeenCalled());
     expect(onPay).toHaveBeenCalledOnce();
+  });
+
+  it('takes no tap on the pay button while it is still sliding up under the finger that opened it', async () => {
+    const onPay = vi.fn();
+    await KVUtil.putString('payType', 'ALI_APP_PAY');
+    PayHelper.instance.choosePayTypeNew(onPay, null, 2000);
+    await nextTick();
+    sheet().querySelector<HTMLElement>('[data-test=pay-type-pay]')!.click();
+    await settled();
+    expect(onPay).not.toHaveBeenCalled();
+    expect(sheets()).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('请选择支付方式');
+    sheet().querySelector<HTMLElement>('[data-test=pay-type-pay]')!.click();
+    await vi.waitFor(() => expect(onPay).toHaveBeenCalledOnce());
   });
 });

@@ -133,7 +133,8 @@ describe('the old-account transfer', () => {
     h.sandbox.faults.set('/busic/osn/panToQe/selectPan', { kind: 'code', code: 500, msg: '无账户' });
     const c = await transferPage();
     expect(dialogTexts()).toEqual([LOOKUP_FAILED_TEXT]);
-    expect(c.disabled).toBe(false);
+    // Nothing was found, so there is nothing to move.
+    expect(c.disabled).toBe(true);
     expect(c.rows.map((r) => `${r.label}=${r.value}`)).toEqual(['余额=￥元']);
     DialogUtil.openDialogs[0].onConfirm();
     expect(dialogTexts()).toEqual([]);

@@ -56,6 +56,8 @@ export class OldTransferNewPageController extends BaseController {
   data: OldAccountInfo = {};
   /** A transfer is on its way: the button waits. */
   sending = false;
+  /** The look-up answered with an account: only then is there anything to move, and anything to send. */
+  loaded = false;
 
   override onReady(): void {
     void this.lookUp();
@@ -64,7 +66,10 @@ export class OldTransferNewPageController extends BaseController {
   async lookUp(): Promise<void> {
     try {
       const reply = await this.request.transferSelectPan<unknown>({ phone: await KVUtil.getDecryptString('phone') });
-      if (isRecord(reply.data)) this.data = reply.data as OldAccountInfo;
+      if (isRecord(reply.data)) {
+        this.data = reply.data as OldAccountInfo;
+        this.loaded = true;
+      }
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       DialogUtil.showTipDialog(LOOKUP_FAILED_TEXT, { canPop: false, confirmCallback: (close) => close() });
@@ -98,12 +103,16 @@ export class OldTransferNewPageController extends BaseController {
     }));
   }
 
-  /** Nothing to move: the old balance is zero. */
+  /** Nothing to move: no account was found, or its balance is zero. */
   get disabled(): boolean {
-    return this.data.balance === '0.00' || this.data.balance === 0;
+    return !this.loaded || this.data.balance === '0.00' || this.data.balance === 0;
   }
 
   tapTransfer(): void {
+    if (!this.loaded) {
+      DialogUtil.showToast(LOOKUP_FAILED_TEXT);
+      return;
+    }
     if (this.disabled) {
       DialogUtil.showToast('迁出Velmora行账户余额为￥0');
       return;
@@ -112,7 +121,7 @@ export class OldTransferNewPageController extends BaseController {
   }
 
   async transfer(): Promise<void> {
-    if (this.sending) return;
+    if (this.sending || !this.loaded) return;
     const { data } = this;
     const body = {
       balance: data.balance,
@@ -127,6 +136,8 @@ export class OldTransferNewPageController extends BaseController {
     try {
       await this.request.transferSyncBalance(body);
       DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: (close) => close() });
+      // The old account now reads as the server keeps it (its balance moved, the transfer in the history).
+      await this.lookUp();
     } catch (error) {
       // The transport has shown its toast.
       Logger.Log.e(rejectionMessage(error));

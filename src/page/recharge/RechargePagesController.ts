@@ -1,5 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { isClosed } from '@/base/Registry';
 import { AgreeContent } from '@/helper/AgreeContent';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
 import type { CardAccountStatus } from '@/helper/CardStepAnswer';
@@ -291,9 +292,12 @@ export class RechargePagesController extends BaseController {
 
   // ---- before payment ----
 
-  /** "立即充值": the checks, then the pay sheet. A second tap while the checks run does nothing. */
+  /**
+   * "立即充值": the checks, then the pay sheet. A second tap while the checks run does nothing, nor does one while a
+   * paid order is being confirmed: it would pay the same top-up again.
+   */
   async submit(): Promise<void> {
-    if (this.checking) return;
+    if (this.checking || this.polling) return;
     this.checking = true;
     try {
       await this.rechargeVerify(() => this.rechargeChoose());
@@ -327,7 +331,8 @@ export class RechargePagesController extends BaseController {
           return;
         }
       }
-      if (balance + this.payAmount * 100 >= BALANCE_CEILING) {
+      // What the card or account receives: the chosen amount (the coupon is part of it) and the activity's bonus.
+      if (balance + this.payAmount * 100 + this.bonus >= BALANCE_CEILING) {
         DialogUtil.showTipDialog('充值后账户总金额不能大于1000元，本次无法充值!');
         return;
       }
@@ -412,15 +417,22 @@ export class RechargePagesController extends BaseController {
     };
   }
 
+  /** The page is gone: a payment that reports now belongs to no form (the paid top-up stays in the records). */
+  get closed(): boolean {
+    return isClosed(this);
+  }
+
   async recharge(payType: PayType): Promise<void> {
     await PayHelper.instance.rechargeOrder(
       this.orderInfo(),
       payType,
       (code, message) => {
-        if (code === -5) return;
+        if (code === -5 || this.closed) return;
         DialogUtil.showToast(message || '支付失败');
       },
-      (result: PayParams) => this.payQuickStatus(textOf(result.payOrderNo)),
+      (result: PayParams) => {
+        if (!this.closed) this.payQuickStatus(textOf(result.payOrderNo));
+      },
     );
   }
 
@@ -428,8 +440,9 @@ export class RechargePagesController extends BaseController {
 
   payQuickStatus(payOrderNo: string): void {
     this.payQuickTimerStop();
+    if (this.closed) return;
     const run = ++this.pollRun;
-    DialogUtil.showLoading('正在查询...');
+    this.showPolling();
     this.pollsLeft = POLL_COUNT;
     this.pollsOut = 0;
     this.payQuickTimer = setInterval(() => this.pollTick(run, payOrderNo), POLL_INTERVAL_MS);
@@ -457,7 +470,7 @@ export class RechargePagesController extends BaseController {
           return;
         }
         // The transport closes the loading dialog after every call; the polling still blocks the page.
-        DialogUtil.showLoading('正在查询...');
+        this.showPolling();
       },
       (error: unknown) => {
         this.pollsOut -= 1;
@@ -467,6 +480,11 @@ export class RechargePagesController extends BaseController {
         DialogUtil.showTipDialog('查询异常请稍后查询');
       },
     );
+  }
+
+  /** Back waits with the overlay: leaving it would put the paid form back under the user's finger. */
+  private showPolling(): void {
+    DialogUtil.showLoading('正在查询...', { holdBack: true });
   }
 
   get polling(): boolean {

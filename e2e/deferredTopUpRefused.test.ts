@@ -1,0 +1,78 @@
+// A deferred top-up that a nearly full card refuses: the read page says why, and the record offers the refund.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentSandbox, snap } from './harness';
+import { setReader, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import type { TopUpWindow } from './rechargeKit';
+
+const SENIOR_UID = '04C0FFEE';
+const SENIOR_NO = '2150000000000003';
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+async function holdAtReader(p: Page): Promise<void> {
+  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/nfcReadPages', { parameters: { type: '0', gotoPage: '/rechargeInfoPage' } }));
+  await p.getByText('读卡中，请贴卡').waitFor();
+  await expect.poll(() => p.evaluate(() => (window as unknown as { __sim: { nfc: { polling: boolean } } }).__sim.nfc.polling)).toBe(true);
+  await p.locator('[data-test=nfc-sim-open]').click();
+  await p.locator(`[data-test=nfc-sim-hold-${SENIOR_UID}]`).click();
+}
+
+describe('a deferred top-up the card refuses', () => {
+  it('tells why at the read page and leaves the order refundable', async () => {
+    const sandbox = currentSandbox();
+    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
+    const p = (page = await startLoggedIn());
+    // An earlier top-up of 950 yuan, written at the reader: the card is nearly full.
+    await fetch(`${currentSandbox()!.url}/sandbox/card/topup`, { method: 'POST', body: JSON.stringify({ cardNo: SENIOR_NO, amount: 95000 }) });
+    await holdAtReader(p);
+    await expect.poll(topOf(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
+    await p.evaluate(() => (window as TopUpWindow).__sim!.nfc.takeAway());
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+
+    // 100 more, by the card's number, paid.
+    await setReader(p, 'notSupported');
+    await p.locator('[data-test=mode-补登]').click();
+    await expect.poll(topOf(p)).toBe('/rechargePages');
+    const form = topPage(p);
+    await form.locator('[data-test=recharge-card-no] input').fill(SENIOR_NO);
+    await form.getByText('充100元').click();
+    await form.locator('[data-test=recharge-submit]').click();
+    await tip(p, '充值信息').getByRole('button', { name: '确认充值' }).click();
+    const sheet = p.locator('[data-test=pay-type-sheet]');
+    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
+    await sheet.locator('[data-test=pay-type-pay]').click();
+    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const paid = tip(p, '支付成功！');
+    await paid.waitFor({ timeout: 15_000 });
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+
+    // Held to the phone, the card will not take it: the card system's words, once.
+    await setReader(p, 'available');
+    await holdAtReader(p);
+    const refused = tip(p, '卡片拒绝写卡');
+    await refused.waitFor({ timeout: 15_000 });
+    expect(await refused.innerText()).toContain('超过1000元');
+    await p.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
+    await snap(p, 'refused-1-read-page');
+    expect(await p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.card(uid)!.balance, SENIOR_UID)).toBe(95000);
+    await refused.getByRole('button', { name: '确定' }).click();
+    await refused.waitFor({ state: 'hidden' });
+
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeRecordPages'));
+    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
+    await topPage(p).locator('[data-test=record-row]').first().click();
+    await expect.poll(topOf(p)).toBe('/recordDetailPage');
+    const detail = topPage(p);
+    await detail.getByText('未写卡').waitFor();
+    await snap(p, 'refused-2-record');
+    await detail.locator('[data-test=refund]').click();
+    await expect.poll(topOf(p)).toBe('/quitMoneyPage');
+    await topPage(p).getByText('申请已提交').waitFor();
+  });
+});

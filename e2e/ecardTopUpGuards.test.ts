@@ -1,0 +1,119 @@
+// An e-card top-up is paid and credited once: the ceiling counts the bonus, back waits while the payment is being
+// confirmed, and a payment that completes after the page closed takes nothing over.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentSandbox, snap } from './harness';
+import { startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import type { TopUpWindow } from './rechargeKit';
+
+const ECARD = '3301040000000001';
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
+
+let page: Page | undefined;
+afterEach(async () => {
+  if (currentSandbox()) faults().clear();
+  await page?.close();
+  page = undefined;
+});
+
+async function start(balance: number): Promise<Page> {
+  // Each road starts from the sandbox's seeded records (the first starts the sandbox itself).
+  const sandbox = currentSandbox();
+  if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
+  const p = await startLoggedIn();
+  await p.evaluate(async (b) => {
+    await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone: '13800000000', balance: b }) });
+  }, balance);
+  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
+  await expect.poll(topOf(p)).toBe('/eCardRechargePages');
+  return p;
+}
+
+const payOrders = (p: Page) =>
+  p.evaluate(async () => ((await (await fetch('/sandbox/pay/orders')).json()) as { kind: string; paid: boolean }[]).filter((o) => o.kind === 'recharge'));
+
+/** From the form: 50 chosen, the sheet, WeChat, and the WeChat screen open. */
+async function toPaymentApp(p: Page): Promise<void> {
+  const form = topPage(p);
+  await form.getByText('充50元').click();
+  await form.locator('[data-test=recharge-submit]').click();
+  const sheet = p.locator('[data-test=pay-type-sheet]');
+  await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY]').click();
+  await sheet.locator('[data-test=pay-type-pay]').click();
+  await p.locator('[data-test=pay-sim-panel]').waitFor({ state: 'visible' });
+}
+
+describe('an e-card top-up', () => {
+  it('counts the activity bonus against the 1000-yuan ceiling', async () => {
+    const p = (page = await start(89900));
+    const form = topPage(p);
+    await form.getByText('充100元').click();
+    await form.getByText('送3元').waitFor();
+    await form.locator('[data-test=recharge-submit]').click();
+    const refused = tip(p, '充值后账户总金额不能大于1000元，本次无法充值!');
+    await refused.waitFor();
+    await snap(p, 'ceiling-1-refused');
+    expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
+  });
+
+  it('holds back while the payment is being confirmed, so the form takes no second payment', async () => {
+    const p = (page = await start(5000));
+    // The first status answer is slow in coming.
+    faults().set('/busic/pay/query/quickStatus', { kind: 'delay', ms: 5000, times: 1 });
+    await toPaymentApp(p);
+    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const querying = p.getByText('正在查询...');
+    await querying.waitFor();
+    await p.goBack();
+    expect(await querying.isVisible()).toBe(true);
+    expect(await topOf(p)()).toBe('/eCardRechargePages');
+    await snap(p, 'polling-1-back-held');
+    // A tap where "立即充值" is reaches the overlay, not the form.
+    const submit = (await topPage(p).locator('[data-test=recharge-submit]').boundingBox())!;
+    await p.mouse.click(submit.x + submit.width / 2, submit.y + submit.height / 2);
+
+    const paid = tip(p, '支付成功！');
+    await paid.waitFor({ timeout: 20_000 });
+    expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    expect(await payOrders(p)).toEqual([expect.objectContaining({ paid: true })]);
+  });
+
+  it('acts on no payment that completes after the page was closed, and the top-up is in the records', async () => {
+    const p = (page = await start(5000));
+    const queries: string[] = [];
+    p.on('request', (r) => {
+      if (r.url().includes('/pay/query/quickStatus')) queries.push(r.url());
+    });
+    await toPaymentApp(p);
+    // The user leaves the form while the WeChat screen is still up, then pays there.
+    await p.goBack();
+    await expect.poll(topOf(p)).not.toBe('/eCardRechargePages');
+    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    await p.locator('[data-test=pay-sim-panel]').waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await payOrders(p)).map((o) => o.paid)).toEqual([true]);
+
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeRecordPages'));
+    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
+    const row = topPage(p).locator('[data-test=record-row]');
+    await row.first().waitFor();
+    expect(await row.first().innerText()).toContain(ECARD);
+    expect(await tip(p, '支付成功！').count()).toBe(0);
+    expect(queries).toEqual([]);
+    await snap(p, 'closed-1-records');
+
+    // A top-up started afresh is the only one that reports back.
+    await p.goBack();
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
+    await expect.poll(topOf(p)).toBe('/eCardRechargePages');
+    await toPaymentApp(p);
+    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
+    const paid = tip(p, '支付成功！');
+    await paid.waitFor({ timeout: 20_000 });
+    expect(await paid.count()).toBe(1);
+    await paid.getByRole('button', { name: '确定' }).click();
+    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    expect((await payOrders(p)).map((o) => o.paid)).toEqual([true, true]);
+  });
+});

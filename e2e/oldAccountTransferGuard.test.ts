@@ -1,0 +1,63 @@
+// The old-account transfer sends only what a look-up found, and shows what the transfer left behind.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentSandbox, snap } from './harness';
+import { push, startAsRider } from './ecardSession';
+
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
+
+let page: Page | undefined;
+afterEach(async () => {
+  faults().clear();
+  await page?.close();
+  page = undefined;
+});
+
+/** The transfer calls the app sends, as the sandbox saw them. */
+function watchTransfers(p: Page): string[] {
+  const sent: string[] = [];
+  p.on('request', (request) => {
+    if (request.url().includes('/osn/panToQe/syncBalance')) sent.push(request.url());
+  });
+  return sent;
+}
+
+describe('the old-account transfer page', () => {
+  it('refuses to transfer when the look-up found no account', async () => {
+    const p = (page = await startAsRider());
+    const sent = watchTransfers(p);
+    faults().set('/busic/osn/panToQe/selectPan', { kind: 'code', code: 500, msg: '账户不存在' });
+    await push(p, '/oldTransferNewPage');
+    const failed = p.locator('.van-dialog').filter({ hasText: 'Velmora行账号无效或未查询到当前手机账号信息' });
+    await failed.waitFor();
+    await failed.getByRole('button', { name: '确定' }).click();
+    await failed.waitFor({ state: 'hidden' });
+
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.locator('.van-toast').filter({ hasText: 'Velmora行账号无效或未查询到当前手机账号信息' }).waitFor();
+    expect(await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).count()).toBe(0);
+    await snap(p, 'old-account-transfer-guard-1-no-account');
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the moved balance and the transfer right after it was submitted', async () => {
+    const p = (page = await startAsRider());
+    await push(p, '/oldTransferNewPage');
+    const rows = p.locator('[data-test=transfer-rows]');
+    await expect.poll(() => rows.innerText()).toContain('￥12.30元');
+
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).getByRole('button', { name: '确定' }).click();
+    const done = p.locator('.van-dialog').filter({ hasText: '提交成功' });
+    await done.waitFor();
+    await done.getByRole('button', { name: '确定' }).click();
+    await done.waitFor({ state: 'hidden' });
+
+    // Without leaving the page: nothing left to move, and the transfer in the history.
+    await expect.poll(() => rows.innerText()).toContain('￥0.00元');
+    expect(await p.locator('[data-test=transfer-history]').innerText()).toContain('转移金额：￥12.30元');
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
+    await snap(p, 'old-account-transfer-guard-2-moved');
+  });
+});
