@@ -23,6 +23,18 @@ describe('guides, outlets and lost and found', () => {
     await open(page, '/busBusinessPage');
     const grid = visible(page).locator('[data-test=bus-business-page]');
     await expect.poll(() => grid.locator('[data-test=bus-module]').count()).toBe(3);
+    // A module without a logo shows the whole failure picture inside the logo's place, not a cut piece of it.
+    const noLogo = grid.locator('[data-test=bus-module]', { hasText: '年检须知' });
+    const failed = noLogo.locator('[data-test=net-image-failed] img');
+    await expect.poll(() => failed.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Both boxes measured at one moment: the page may still be sliding in.
+    const overhang = await noLogo.evaluate((module) => {
+      const place = module.querySelector('.bus-module__logo')!.getBoundingClientRect();
+      const picture = module.querySelector('[data-test=net-image-failed] img')!.getBoundingClientRect();
+      if (picture.width === 0 || picture.height === 0) return 'no picture';
+      return Math.max(place.left - picture.left, place.top - picture.top, picture.right - place.right, picture.bottom - place.bottom);
+    });
+    expect(overhang).toBeLessThanOrEqual(0.5);
     await shoot(page, ROAD, '01-guides');
 
     await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();

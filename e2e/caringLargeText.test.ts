@@ -61,5 +61,18 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     expect(overlaps(input, read)).toBe(false);
     await settled(page);
     await snap(page, 'add-card');
+
+    // A narrower phone: "读卡" gives way rather than the number.
+    const wide = page.viewportSize()!;
+    await page.setViewportSize({ width: 360, height: wide.height });
+    try {
+      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(360);
+      expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      const [narrowInput, narrowRead] = await Promise.all([box(page, '[data-test=card-add-face-no] input'), box(page, '.card-add__read')]);
+      expect(overlaps(narrowInput, narrowRead)).toBe(false);
+      await snap(page, 'add-card-narrow');
+    } finally {
+      await page.setViewportSize(wide);
+    }
   });
 });

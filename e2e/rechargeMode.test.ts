@@ -51,3 +51,44 @@ describe('the NFC tile of the recharge mode page', () => {
     await expect.poll(topOf(p)).toBe('/nfcReadPages');
   });
 });
+
+describe('the recharge mode page in the dark theme', () => {
+  it('keeps the corner ribbons readable on their tiles', async () => {
+    page = await startLoggedIn();
+    const p = page;
+    await p.emulateMedia({ colorScheme: 'dark' });
+    await p.locator('html.van-theme-dark').waitFor({ state: 'attached' });
+    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await p.locator('[data-test=mode-NFC]').waitFor();
+    await shot(p, `${SHOTS}/2-dark-ribbons.png`);
+    for (const ribbon of ['NFC', '补登']) {
+      const colours = await p.locator(`[data-test=mode-${ribbon}] .mode__ribbon`).evaluate((band) => {
+        const own = getComputedStyle(band);
+        return { text: own.color, band: own.backgroundColor, tile: getComputedStyle(band.parentElement!).backgroundImage };
+      });
+      // The ribbon crosses the tile's right end, where the gradient ends.
+      const tileEnd = colours.tile.match(/rgba?\([^)]*\)/g)!.at(-1)!;
+      expect(contrast(colours.text, over(colours.band, tileEnd)), ribbon).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+type Rgba = [number, number, number, number];
+const rgba = (css: string): Rgba => {
+  const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+  return [r, g, b, a];
+};
+/** A translucent colour laid over an opaque one. */
+function over(top: string, under: string): Rgba {
+  const [r, g, b, a] = rgba(top);
+  const u = rgba(under);
+  return [r * a + u[0] * (1 - a), g * a + u[1] * (1 - a), b * a + u[2] * (1 - a), 1];
+}
+function contrast(text: string, background: Rgba): number {
+  const luminance = ([r, g, b]: Rgba) => {
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const [lighter, darker] = [luminance(rgba(text)), luminance(background)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}

@@ -52,6 +52,16 @@ describe('buying concession cards through the cart', () => {
     await detail.getByText('商品规格').waitFor();
     await expect.poll(() => detail.locator('[data-test=detail-total]').innerText()).toBe('￥15.0');
     await shot(page, '02-detail');
+    // The picture ends above the title row; it may not spill onto it.
+    const pictureImg = detail.locator('.detail-picture img');
+    await expect.poll(() => pictureImg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Both boxes measured at one moment: the page may still be sliding in.
+    const overlap = await detail.evaluate((page) => {
+      const picture = page.querySelector('.detail-picture img')!.getBoundingClientRect();
+      const titleRow = page.querySelector('.detail-block')!.getBoundingClientRect();
+      return picture.height > 0 ? picture.bottom - titleRow.top : 'no picture';
+    });
+    expect(overlap).toBeLessThanOrEqual(0.5);
 
     await detail.locator('.van-stepper__plus').click();
     await expect.poll(() => detail.locator('[data-test=detail-total]').innerText()).toBe('￥30.0');

@@ -11,17 +11,12 @@ import { readPngText } from '@/platform/camera/pngText';
 // Sandbox
 import { images, solidPng } from '../fixtures';
 import { pdfDocument } from '../pdf';
+import { pdfs } from '../pdfTexts';
 import { fail, ok } from '../types';
 import type { SandboxModule, SandboxState } from '../types';
 
 /** Largest image the upload takes. */
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-
-/** Documents of the image server, by path below "/files/"; two share their last segment on purpose. */
-export const pdfs: Record<string, string[]> = {
-  'guide/bus.pdf': ['Bus card guide', 'Page two: recharge', 'Page three: year check'],
-  'other/bus.pdf': ['Another document'],
-};
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', mp4: 'video/mp4', pdf: 'application/pdf' };
 
