@@ -51,8 +51,10 @@ describe('order confirmation', () => {
 });
 
 describe('address page', () => {
-  it.each<[{ name?: string; phone?: string; region?: boolean }, string]>([
+  it.each<[{ name?: string; phone?: string; region?: boolean; detail?: string }, string]>([
     [{}, '请输入收货人姓名'],
+    [{ name: '   ', phone: '13800138000', region: true, detail: '文三路2号' }, '请输入收货人姓名'],
+    [{ name: '张三', phone: '13800138000', region: true, detail: ' \n ' }, '请输入详细收货地址'],
     [{ name: '张三' }, '请输入联系方式'],
     [{ name: '张三', phone: '1380' }, '请输入有效的手机号'],
     [{ name: '张三', phone: '13800138000' }, '请选择地区'],
@@ -63,8 +65,10 @@ describe('address page', () => {
     if (form.name) c.setName(form.name);
     if (form.phone) c.setPhone(form.phone);
     if (form.region) c.onRegionChange([{ label: '浙江省', value: '330000' }, { label: '杭州市', value: '330100' }, { label: '西湖区', value: '330106' }]);
+    if (form.detail) c.setDetailAddress(form.detail);
     await c.submit();
     expect(kit.toasts()).toEqual([reason]);
+    expect(addressesOf(kit.sandbox.state, USER)).toEqual([]);
   });
 
   it('sends the region labels and detail as one text and splits it again for editing', async () => {
