@@ -99,6 +99,13 @@ describe('points for coupons', () => {
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
 
+    // Back on the list it was used from, the spent coupon is no longer offered.
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralTicketPage');
+    await expect.poll(() => list.locator('[data-test=coupon-card]').count()).toBe(3);
+    expect(await list.getByText('2元充值券').count()).toBe(1);
+    await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
+
     // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
     await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralTicketPage'));
     await expect.poll(topOf(p)).toBe('/integralTicketPage');
