@@ -3,6 +3,7 @@ import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { shopKit, USER } from '../shop.testkit';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
@@ -113,6 +114,22 @@ describe('unpaid order', () => {
     await c.orderQueryDetail();
     expect(c.cards.map((g) => g.length)).toEqual([2, 1]);
     expect([c.goodsPrice, c.otherPrice]).toEqual([1500 * 3 + 2000, 1000 * 3 + 500]);
+    c.onClose();
+  });
+
+  it('goes back past the page below only while a payment is being confirmed, and stops asking', async () => {
+    const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 30 * 60_000) });
+    await opened('/orderListPage', () => ({ onInit: () => undefined }));
+    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+    await c.orderQueryDetail();
+    expect(c.leave()).toBe(false);
+    expect(Nav.top?.name).toBe('/orderDetailWaitPayPage');
+
+    c.payQuickStatus('P-1');
+    expect(c.leave()).toBe(true);
+    await Nav.settled();
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/shoppingPage']);
+    expect(c.isQuerying).toBe(false);
     c.onClose();
   });
 
