@@ -21,6 +21,10 @@ describe('the card bag', () => {
     await push(page, '/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
     await page.getByText('(0张)').waitFor({ state: 'visible' });
+    // The empty state's picture is there to be seen, not a broken image.
+    await expect
+      .poll(() => onTop(page, '.null-widget-image').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     await shot(page, 'card-bag/1-empty');
 
     await onTop(page, '.card-bag__add').click();

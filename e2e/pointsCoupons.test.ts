@@ -28,6 +28,15 @@ describe('points for coupons', () => {
     const home = topPage(p);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
     await home.locator('[data-test=points-goods]').first().waitFor();
+    // The banner at the top is a picture, not an empty block.
+    const bannerWidth = await home.locator('.points-banner').evaluate(async (el) => {
+      const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url) return 0;
+      const picture = new Image();
+      picture.src = url;
+      return picture.decode().then(() => picture.naturalWidth, () => 0);
+    });
+    expect(bannerWidth).toBeGreaterThan(0);
     await shot(p, `${SHOTS}/${edition}-1-home.png`);
     // The ride coupons are a tab away.
     await home.locator('[data-test=points-tab-1]').click();
