@@ -130,9 +130,13 @@ describe('points for coupons', () => {
     const records = topPage(p).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);
     expect(await records.locator('[data-test=points-change]').allInnerTexts()).toEqual(['+18', '-40']);
+    await expect
+      .poll(() => records.first().locator('.credit-picture').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    await shot(p, `${SHOTS}/${edition}-7-records.png`);
     await records.nth(1).click();
     await expect.poll(topOf(p)).toBe('/integralRecordingDetailPage');
     await topPage(p).getByText('1200').waitFor();
-    await shot(p, `${SHOTS}/${edition}-7-record.png`);
+    await shot(p, `${SHOTS}/${edition}-8-record.png`);
   });
 });
