@@ -21,6 +21,10 @@ describe('the card bag', () => {
     await push(page, '/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
     await page.getByText('(0张)').waitFor({ state: 'visible' });
+    // The empty state's picture is there to be seen, not a broken image.
+    await expect
+      .poll(() => onTop(page, '.null-widget-image').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
     await shot(page, 'card-bag/1-empty');
 
     await onTop(page, '.card-bag__add').click();
@@ -106,5 +110,33 @@ describe('the card bag', () => {
     const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
     await shot(page, 'card-bag/8-paid');
+  });
+
+  it('keeps full-width digits and letters typed on the add page, and takes a nickname of blanks as none', async () => {
+    await push(page, '/cardBagAddPage');
+    await page.getByText('请填写卡片信息').waitFor({ state: 'visible' });
+    const nickname = onTop(page, '[data-test=card-add-nickname] input');
+    const faceNo = onTop(page, '[data-test=card-add-face-no] input');
+    await nickname.fill(' ｍｙ ｂｕｓ ');
+    await faceNo.fill('２１５０ ０００ ０００ ０００ ００１');
+    await expect.poll(() => faceNo.inputValue()).toBe(FACE_NO);
+    expect(await nickname.inputValue()).toBe('MYBUS');
+    await shot(page, 'card-bag/9-full-width');
+    await nickname.fill('      ');
+    await expect.poll(() => nickname.inputValue()).toBe('');
+    await onTop(page, '.card-add__button').click();
+    await page.getByText('请输入昵称').waitFor({ state: 'visible' });
+
+    await push(page, '/cardBagPagesShow');
+    await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
+    await onTop(page, '[data-test=card-bag-detail]').waitFor({ state: 'visible' });
+    await onTop(page, '.card-detail__rename').click();
+    const field = page.locator('[data-test=card-detail-rename] input');
+    await field.fill('      ');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('输入不能为空').waitFor({ state: 'visible' });
+    expect(await field.isVisible()).toBe(true);
+    await shot(page, 'card-bag/10-blank-rename');
+    expect(await onTop(page, '[data-test=card-detail-nickname]').textContent()).toBe('上班');
   });
 });

@@ -28,6 +28,15 @@ describe('points for coupons', () => {
     const home = topPage(p);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
     await home.locator('[data-test=points-goods]').first().waitFor();
+    // The banner at the top is a picture, not an empty block.
+    const bannerWidth = await home.locator('.points-banner').evaluate(async (el) => {
+      const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url) return 0;
+      const picture = new Image();
+      picture.src = url;
+      return picture.decode().then(() => picture.naturalWidth, () => 0);
+    });
+    expect(bannerWidth).toBeGreaterThan(0);
     await shot(p, `${SHOTS}/${edition}-1-home.png`);
     // The ride coupons are a tab away.
     await home.locator('[data-test=points-tab-1]').click();
@@ -99,6 +108,13 @@ describe('points for coupons', () => {
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
 
+    // Back on the list it was used from, the spent coupon is no longer offered.
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralTicketPage');
+    await expect.poll(() => list.locator('[data-test=coupon-card]').count()).toBe(3);
+    expect(await list.getByText('2元充值券').count()).toBe(1);
+    await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
+
     // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
     await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralTicketPage'));
     await expect.poll(topOf(p)).toBe('/integralTicketPage');
@@ -114,9 +130,13 @@ describe('points for coupons', () => {
     const records = topPage(p).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);
     expect(await records.locator('[data-test=points-change]').allInnerTexts()).toEqual(['+18', '-40']);
+    await expect
+      .poll(() => records.first().locator('.credit-picture').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+    await shot(p, `${SHOTS}/${edition}-7-records.png`);
     await records.nth(1).click();
     await expect.poll(topOf(p)).toBe('/integralRecordingDetailPage');
     await topPage(p).getByText('1200').waitFor();
-    await shot(p, `${SHOTS}/${edition}-7-record.png`);
+    await shot(p, `${SHOTS}/${edition}-8-record.png`);
   });
 });

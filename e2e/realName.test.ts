@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
 import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { currentSandbox } from './harness';
 
 const UNVERIFIED = '13900000002';
 const ROAD = 'real-name';
@@ -79,5 +80,45 @@ describe('real-name verification', () => {
     await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/shoppingPage');
     expect(await offer.isVisible()).toBe(false);
     await shoot(p, ROAD, '07-tab-opened');
+  });
+
+  it('keeps a pasted or full-width number whole, and refuses a blank name and a birth date that never was', async () => {
+    const p = (page = await openStarted('/'));
+    await ready(p);
+    const phone = '13900000777';
+    await fetch(`${currentSandbox()!.url}/sandbox/users`, { method: 'POST', body: JSON.stringify({ kind: 'unverified', phone }) });
+    await logIn(p, phone);
+    await p.evaluate(() => (window as TestWindow).__nav!.push('/realNamePage'));
+    const form = p.locator('[data-test=real-name-page]');
+    await form.waitFor({ state: 'visible' });
+    await form.locator('[data-test=real-name-type]').click();
+    await p.locator('[data-test=single-column-picker]').getByRole('button', { name: '确认' }).click();
+    await form.getByText('居民身份证').waitFor();
+
+    const name = form.locator('[data-test=real-name-name] input');
+    const number = form.locator('[data-test=real-name-number] input');
+    const toast = (text: string) => p.locator('.van-toast', { hasText: text });
+    // Pasted with the blanks around it: all eighteen characters stay.
+    await number.fill(' 330102199001011234 ');
+    await expect.poll(() => number.inputValue()).toBe('330102199001011234');
+    await number.fill('３３０１０２１９９００１０１１２３４');
+    await expect.poll(() => number.inputValue()).toBe('330102199001011234');
+    await name.fill('   ');
+    await form.locator('[data-test=real-name-submit]').click();
+    await toast('请输入姓名').waitFor({ state: 'visible' });
+    await shoot(p, ROAD, '11-blank-name');
+
+    await name.fill('王小明');
+    // 31 February.
+    await number.fill('11010119900231001X');
+    await form.locator('[data-test=real-name-submit]').click();
+    await toast('请输入正确的身份证号').waitFor({ state: 'visible' });
+    expect(await dialog(p, '是否开始实名认证？').count()).toBe(0);
+    await shoot(p, ROAD, '12-no-such-day');
+
+    await number.fill('330102199001011234');
+    await form.locator('[data-test=real-name-submit]').click();
+    await dialog(p, '是否开始实名认证？').getByRole('button', { name: '确定' }).click();
+    await dialog(p, '实名完成').waitFor({ state: 'visible' });
   });
 });

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PullRefresh } from 'vant';
 import { defineComponent, h, nextTick } from 'vue';
 import NullWidget from './NullWidget.vue';
+import noData from '@/assets/image/no_data.svg';
+import noDataMuted from '@/assets/image/no_data_test.svg';
 import PagedListView from './PagedListView.vue';
 import { countedPage, LoadMoreGate, PagedList, readPage, type PageQuery } from './RefreshListView';
 import RefreshListView from './RefreshListView.vue';
@@ -272,7 +274,16 @@ describe('NullWidget', () => {
   it('shows its text under the picture', () => {
     const view = mount(NullWidget, { props: { text: '暂无数据', image: 'assets/image/no_data.png', centered: true } });
     expect(view.text()).toBe('暂无数据');
-    expect(view.find('img').attributes('src')).toContain('assets/image/no_data.png');
+    expect(view.find('img').attributes('src')).toBe(noData);
+  });
+
+  it.each([
+    ['assets/image/no_data.png', noData],
+    ['assets/image/no_data_test.png', noDataMuted],
+    ['assets/image/other.png', '/assets/image/other.png'],
+  ])('draws %s with our own picture', (image, source) => {
+    const view = mount(NullWidget, { props: { image } });
+    expect(view.find('img').attributes('src')).toBe(source);
   });
 });
 

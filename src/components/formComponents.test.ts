@@ -51,6 +51,17 @@ describe('InputViewWidget', () => {
     expect(open.input.value).toHaveLength(40);
   });
 
+  it.each([
+    ['blanks around a pasted ID number', (t: string) => TextUtil.inputReg(t), 18, ' 330102199001011234 ', '330102199001011234'],
+    ['dashes in a phone number', (t: string) => TextUtil.inputReg(t, 'number'), 11, '138-0013-8000', '13800138000'],
+  ])('cleans %s before the length limit counts them', async (_name, clean, maxLength, pasted, kept) => {
+    const { input, value, wrapper } = fieldPage(clean, { maxLength, filter: clean });
+    await type(input, pasted);
+    expect(value.value).toBe(kept);
+    expect(input.value).toBe(kept);
+    wrapper.unmount();
+  });
+
   it('runs the suffix action and takes the focus from the field', async () => {
     const action = vi.fn();
     const wrapper = mount(InputViewWidget, {

@@ -49,6 +49,26 @@ describe('FuntionHelper.verifyCardId', () => {
     expect(FuntionHelper.verifyCardId(text)).toBe(expected);
     expect(log.mock.calls).toEqual(line ? [[line]] : []);
   });
+
+  describe('takes only a birth date of the calendar, up to today', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['11010119900231001X', false, '31 February'],
+      ['110101199904310019', false, '31 April'],
+      ['110101190002290011', false, '29 February of 1900'],
+      ['110101200002290018', true, '29 February of 2000'],
+      ['110101209901010017', false, 'a date in 2099'],
+      ['110101202506160013', false, 'tomorrow'],
+      ['110101202506150018', true, 'today'],
+    ])('checks %j as %s (%s)', (text, expected) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2025, 5, 15, 23, 59));
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      expect(FuntionHelper.verifyCardId(text)).toBe(expected);
+      expect(log.mock.calls).toEqual(expected ? [] : [['出生日期错误']]);
+    });
+  });
 });
 
 describe('FuntionHelper.isValidForeignerResidentPermitNumber', () => {

@@ -41,6 +41,20 @@ function checkCharacter(first17: string): string {
   return CHECK_CHARS[sum % 11];
 }
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A birth date written "yyyyMMdd" that is a day of the calendar and not later than today (local time). */
+function isBornBy(yyyymmdd: string, today: Date): boolean {
+  const year = Number(yyyymmdd.slice(0, 4));
+  const month = Number(yyyymmdd.slice(4, 6));
+  const day = Number(yyyymmdd.slice(6, 8));
+  const date = new Date(year, month - 1, day);
+  // 31 February rolls over into March.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return false;
+  const todayText = `${pad(today.getFullYear(), 4)}${pad(today.getMonth() + 1, 2)}${pad(today.getDate(), 2)}`;
+  return yyyymmdd <= todayText;
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -55,7 +69,7 @@ export class FuntionHelper {
     return code == null ? undefined : FuntionHelper.cardTypeMap.get(code);
   }
 
-  /** A valid 18-character mainland resident ID number (capital X only). */
+  /** A valid 18-character mainland resident ID number (capital X only) of someone born by today. */
   static verifyCardId(text: string | null | undefined): boolean {
     if (!text || !ID_CARD_PATTERN.test(text)) {
       console.log('身份证号格式错误');
@@ -64,6 +78,10 @@ export class FuntionHelper {
     if (!PROVINCE_CODES.has(text.slice(0, 2))) return false;
     if (text.length !== 18) {
       console.log('身份证号不是18位');
+      return false;
+    }
+    if (!isBornBy(text.slice(6, 14), new Date())) {
+      console.log('出生日期错误');
       return false;
     }
     if (text[17] !== checkCharacter(text)) {

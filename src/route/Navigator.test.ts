@@ -267,6 +267,26 @@ describe('covering and uncovering', () => {
     expect(order).toEqual(['close', 'popNext']);
   });
 
+  it.each([
+    ['back', () => Nav.back()],
+    ['a replace', () => void Nav.replace('/b')],
+    ['a cleared stack', () => void Nav.clearAndPush('/b')],
+  ])('tells a route\'s listeners once that it left by %s, and not the page it uncovers', async (_how, leave) => {
+    await start();
+    const below = { didPop: vi.fn() };
+    Nav.subscribe(Nav.top!, below);
+    void Nav.push('/a');
+    await Nav.settled();
+    const leaving = { didPop: vi.fn(), didPopNext: vi.fn() };
+    Nav.subscribe(Nav.top!, leaving);
+    leave();
+    await Nav.settled();
+    expect(leaving.didPop).toHaveBeenCalledTimes(1);
+    expect(leaving.didPopNext).not.toHaveBeenCalled();
+    // Cleared with the stack, the page below left as well; otherwise it stays and hears nothing of the kind.
+    expect(below.didPop).toHaveBeenCalledTimes(names().includes('/home') ? 0 : 1);
+  });
+
   it('tells nothing to a page that did not subscribe, nor about dialogs', async () => {
     await start();
     const aware = { didPushNext: vi.fn(), didPopNext: vi.fn() };

@@ -568,6 +568,8 @@ export class Navigator {
   private dispose(record: PageRecord, result: unknown): void {
     for (const { type, tag } of record.registrations) Registry.delete(type, tag);
     record.registrations.length = 0;
+    // Listeners that outlive the page (a shared controller's) let go of the route here.
+    this.notify(record, 'didPop');
     record.aware.clear();
     record.finish(result);
   }

@@ -69,6 +69,8 @@ export interface PageRoute {
 export interface RouteAware {
   didPushNext?(): void;
   didPopNext?(): void;
+  /** The route itself left the stack (back, replace or a cleared stack); nothing more is heard of it. */
+  didPop?(): void;
 }
 
 /** An open dialog or sheet: back closes the topmost one before any page. */

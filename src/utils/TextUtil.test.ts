@@ -39,8 +39,20 @@ describe('TextUtil.inputReg', () => {
     ['ab 中 c', 'text', 'ab中c'],
     ['11010 5194912310 02x', 'numberAndLetter', '11010519491231002x'],
     ['身份证：1101-05X', 'numberAndLetter', '110105X'],
+    ['３３０１０２ １９９０', 'numberAndLetter', '3301021990'],
+    ['１３８ａｂＸ', 'numberAndLetter', '138abX'],
+    ['１３８－１２３４', 'number', '1381234'],
+    ['Ａ座１号', 'text', 'Ａ座１号'],
   ] as const)('cleans %j as %s into %j', (text, type, expected) => {
     expect(TextUtil.inputReg(text, type)).toBe(expected);
+  });
+
+  it.each([
+    ['３３０１０２１９９００１０１１２３Ｘ', '33010219900101123X'],
+    ['ａｂｃ－ＸＹＺ！', 'abc－XYZ！'],
+    ['中文，。', '中文，。'],
+  ])('reads the full-width digits and letters of %j as ASCII: %j', (text, expected) => {
+    expect(TextUtil.toHalfWidth(text)).toBe(expected);
   });
 
   it('keeps everything but white space by default', () => {

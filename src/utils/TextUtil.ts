@@ -37,15 +37,23 @@ export class TextUtil {
   /** Matches a text holding at least one digit or capital X. */
   static readonly idcardRegExp = /[0-9X]/;
 
-  /** Removes all white space, then whatever `type` does not allow. */
+  /** Full-width digits and Latin letters, as a Chinese keyboard types them, in their ASCII forms; the rest stays. */
+  static toHalfWidth(text: string): string {
+    return text.replace(/[０-９Ａ-Ｚａ-ｚ]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  }
+
+  /**
+   * Removes all white space, then whatever `type` does not allow. The digit and letter kinds read full-width digits
+   * and letters as their ASCII forms rather than dropping them; the plain kind keeps every other character as it is.
+   */
   static inputReg(text: string, type: InputTypeName = 'text'): string {
     if (!text) return '';
     const compact = text.replace(/\s+/g, '');
     switch (type) {
       case 'number':
-        return compact.replace(/\D/g, '');
+        return TextUtil.toHalfWidth(compact).replace(/\D/g, '');
       case 'numberAndLetter':
-        return compact.replace(/[^a-zA-Z0-9]/g, '');
+        return TextUtil.toHalfWidth(compact).replace(/[^a-zA-Z0-9]/g, '');
       default:
         return compact;
     }

@@ -85,7 +85,8 @@ export class FeedbackPageController extends BaseController {
       DialogUtil.showToast(NO_TYPE_LABEL);
       return;
     }
-    if (this.inputText.length < FEEDBACK_MIN_LENGTH) {
+    // Blanks typed around the description are not part of it.
+    if (this.inputText.trim().length < FEEDBACK_MIN_LENGTH) {
       DialogUtil.showToast('请输入大于10个字的内容');
       return;
     }

@@ -41,6 +41,8 @@ describe('feedback submission', () => {
     ['no type and a short text asks only for the type', '', '太短', ['请选择问题类型'], 0],
     ['nine characters are too few', '1', '一二三四五六七八九', ['请输入大于10个字的内容'], 0],
     ['ten characters are enough', '1', '一二三四五六七八九十', [], 1],
+    ['ten blanks are no text', '1', ' '.repeat(10), ['请输入大于10个字的内容'], 0],
+    ['blanks around nine characters do not make ten', '1', ' 一二三四五六七八九 ', ['请输入大于10个字的内容'], 0],
   ])('%s', async (_name, type, text, toasts, sent) => {
     const controller = await form();
     if (type) controller.chooseType(type);

@@ -89,6 +89,11 @@ describe('RealNamePageController', () => {
     ['居民身份证', ['123', 'abc'], '123'],
     ['外国人永久居留身份证', ['ab-12 c'], 'AB12C'],
     ['外国人永久居留身份证', ['12', '--'], '12'],
+    ['居民身份证', ['３３０１０２１９９００１０１１２３４'], '330102199001011234'],
+    ['居民身份证', ['３３０１ｘ'], '3301X'],
+    ['外国人永久居留身份证', ['ａｂｃ－１２'], 'ABC12'],
+    ['居民身份证', [' 330102199001011234 '], '330102199001011234'],
+    ['居民身份证', ['3301021990010112345'], '330102199001011234'],
   ])('cleans the number typed under %s: %j gives %s', async (type, typed, kept) => {
     const controller = await open();
     choose(controller, type);
@@ -102,6 +107,9 @@ describe('RealNamePageController', () => {
     [{ name: '王五', type: '居民身份证', id: '110101199003077777' }, '请输入正确的身份证号'],
     [{ name: '王五', type: '外国人永久居留身份证', id: 'ABC' }, '请检查证件号'],
     [{ name: '王五', type: '港澳居民来往内地通行证', id: '' }, '请输入证件号'],
+    [{ name: '   ', type: '居民身份证', id: '110101199003074477' }, '请输入姓名'],
+    [{ name: '王五', type: '居民身份证', id: '11010119900231001X' }, '请输入正确的身份证号'],
+    [{ name: '王五', type: '居民身份证', id: '110101209901010017' }, '请输入正确的身份证号'],
   ])('refuses %j with "%s" and sends nothing', async ({ name, type, id }, toast) => {
     const controller = await open();
     if (name) controller.onNameChanged(name);
@@ -127,6 +135,17 @@ describe('RealNamePageController', () => {
 
     confirmTop();
     await vi.waitFor(() => expect(home).toHaveBeenCalledWith());
+  });
+
+  it('sends the name without the blanks around it', async () => {
+    const controller = await open();
+    controller.onNameChanged('  王 五 ');
+    choose(controller, '居民身份证');
+    controller.onIdCardChanged('110101199003074477');
+    controller.submit();
+    confirmTop();
+    await vi.waitFor(() => expect(dialogs()).toEqual(['实名完成']));
+    expect(sandbox.state.users.get(UNVERIFIED)?.realName).toMatchObject({ custName: '王 五' });
   });
 
   it('keeps the form after a refused verification', async () => {

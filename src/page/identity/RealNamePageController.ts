@@ -14,6 +14,8 @@ import { VerifyUtil } from '@/utils/VerifyUtil';
 /** The mainland resident ID card and the foreigner's permanent residence ID card have checks of their own. */
 export const ID_CARD_CODE = '0';
 export const FOREIGNER_CODE = '4';
+/** The number field keeps this many characters of what is left after its cleaning. */
+export const ID_CARD_MAX = 18;
 
 const codeText = (value: unknown) => (typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '');
 
@@ -56,19 +58,28 @@ export class RealNamePageController extends BaseController {
     this.name = text;
   }
 
-  /** What the number field keeps of `text`: cleaned for the chosen type, or the current number when nothing usable was typed. */
-  private filteredIdCard(text: string): string {
+  /**
+   * What the number field keeps of `text`: cleaned for the chosen type (full-width digits and letters read as
+   * ASCII), or the current number when nothing usable was typed. The field runs it before its length limit.
+   */
+  readonly idCardFilter = (text: string): string => {
+    const typed = TextUtil.toHalfWidth(text);
     if (this.code === ID_CARD_CODE) {
-      if (text !== '' && !TextUtil.idcardRegExp.test(text)) return this.idCard;
-      return text.replace(/\s+/g, '').toUpperCase();
+      if (typed !== '' && !TextUtil.idcardRegExp.test(typed)) return this.idCard;
+      return typed.replace(/\s+/g, '').toUpperCase();
     }
-    if (text !== '' && !TextUtil.numberAndLetterRegExp.test(text)) return this.idCard;
-    return TextUtil.inputReg(text, 'numberAndLetter').toUpperCase();
-  }
+    if (typed !== '' && !TextUtil.numberAndLetterRegExp.test(typed)) return this.idCard;
+    return TextUtil.inputReg(typed, 'numberAndLetter').toUpperCase();
+  };
 
   onIdCardChanged(text: string): void {
-    this.idCard = this.filteredIdCard(text);
+    this.idCard = this.idCardFilter(text).slice(0, ID_CARD_MAX);
     this.update();
+  }
+
+  /** The name as sent: blanks around it are not part of it. */
+  get custName(): string {
+    return this.name.trim();
   }
 
   openTypePicker(): void {
@@ -99,7 +110,7 @@ export class RealNamePageController extends BaseController {
 
   /** The toast that stops the verification, or undefined when it may be asked for. */
   private refusal(): string | undefined {
-    if (this.name === '') return '请输入姓名';
+    if (this.custName === '') return '请输入姓名';
     if (!this.typeChosen) return '请选择证件类型';
     Logger.Log.i(`设置值：${this.code}`);
     switch (this.code) {
@@ -127,7 +138,7 @@ export class RealNamePageController extends BaseController {
     this.submitting = true;
     try {
       const userId = await KVUtil.getString('appUserId');
-      const { data } = await this.request.verifyReal({ custName: this.name, idCard: this.idCard, userId, papersType: this.papersType.value });
+      const { data } = await this.request.verifyReal({ custName: this.custName, idCard: this.idCard, userId, papersType: this.papersType.value });
       Logger.Log.i(`请求结果${JSON.stringify(data)}`);
     } catch {
       // The transport has shown the server's message; the form stays filled for another try.

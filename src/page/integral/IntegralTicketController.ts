@@ -68,6 +68,11 @@ export class IntegralTicketController extends BaseController {
     return this.getCouponList();
   }
 
+  /** Back from a page above (the top-up a coupon was used for): the list starts over, so a spent coupon is not offered. */
+  didPopNext(): Promise<void> {
+    return this.restart();
+  }
+
   private restart(): Promise<void> {
     return this.pages.restart().catch(ignore);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/route/Navigator';
 import { ShoppingController } from './ShoppingController';
 import { shopKit, USER } from './shop.testkit';
@@ -61,6 +61,42 @@ describe('ShoppingController', () => {
     Nav.back();
     await kit.until(() => controller.cartGoodsTotal === 1, 'the reload');
     expect(controller.priceTotal).toBe(60);
+  });
+
+  it('lets go of each opening of the catalogue\'s route when that route closes, though it outlives them', async () => {
+    await kit.logIn();
+    const subscribe = Nav.subscribe.bind(Nav);
+    let listening = 0;
+    vi.spyOn(Nav, 'subscribe').mockImplementation((route, aware) => {
+      listening++;
+      const stop = subscribe(route, aware);
+      let stopped = false;
+      return () => {
+        if (!stopped) listening--;
+        stopped = true;
+        stop();
+      };
+    });
+    // The page below, which the catalogue is opened over again and again.
+    void Nav.pushPage({ render: () => null });
+    await Nav.settled();
+    // One controller for every opening, as the frame's tab shares its controller with the route.
+    const controller = new ShoppingController();
+    controller.onInit();
+    for (let opening = 0; opening < 100; opening++) {
+      void Nav.push('/shoppingPage');
+      await Nav.settled();
+      controller.attachRoute(Nav.top!);
+      Nav.back();
+    }
+    expect(listening).toBe(0);
+
+    void Nav.push('/shoppingPage');
+    await Nav.settled();
+    controller.attachRoute(Nav.top!);
+    expect(listening).toBe(1);
+    controller.onClose();
+    expect(listening).toBe(0);
   });
 
   it('keeps what it has when a call fails', async () => {

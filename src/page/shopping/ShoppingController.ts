@@ -63,11 +63,17 @@ export class ShoppingController extends BaseController {
 
   /**
    * Listens to pages closing above a route that shows the catalogue. The page may be built again and again
-   * while covered and uncovered; the controller listens once per route, for as long as it lives.
+   * while covered and uncovered; the controller listens once per route, until that route closes (the frame's
+   * controller outlives every opening of the catalogue's own route).
    */
   attachRoute(route: PageRoute): void {
     if (this.subscriptions.has(route.id)) return;
-    this.subscriptions.set(route.id, Nav.subscribe(route, { didPopNext: () => this.didPopNext() }));
+    const id = route.id;
+    const release = () => {
+      this.subscriptions.get(id)?.();
+      this.subscriptions.delete(id);
+    };
+    this.subscriptions.set(id, Nav.subscribe(route, { didPopNext: () => this.didPopNext(), didPop: release }));
   }
 
   override onReady(): void {

@@ -55,6 +55,8 @@ describe('ShoppingDetailController', () => {
     ['an empty second name', [{}, { userName: '' }], '请输入卡片二姓名'],
     ['a wrong check digit', [{ idCard: '330106198506124025' }, {}], '请输入卡片一正确的身份证号'],
     ['no purchase message', [{ remarks: '' }, {}], '请输入卡片一购卡留言'],
+    ['a name of blanks', [{ userName: '   ' }, {}], '请输入卡片一姓名'],
+    ['a purchase message of blanks', [{ remarks: ' \n ' }, {}], '请输入卡片一购卡留言'],
     ['no photo', [{ photos: [] }, {}], '卡片一,上传资料数不能为0'],
     ['one photo of two', [{ photos: [], locationImg: ['blob:one'] }, {}], '卡片一,上传资料数不足'],
   ])('refuses %s, sending nothing', async (_name, forms, message) => {
@@ -117,6 +119,9 @@ describe('ShoppingDetailController', () => {
     ['33010', 'abc', '33010'],
     ['33010', '3301 06', '330106'],
     ['3301', '', ''],
+    ['', ' 330102199001011234 ', '330102199001011234'],
+    ['', '3301021990010112345', '330102199001011234'],
+    ['', '３３０１０６', '330106'],
   ])('keeps %j of the ID field when %j is typed: %j', (previous, typed, kept) => {
     expect(ShoppingDetailController.idCardInput(previous, typed)).toBe(kept);
   });

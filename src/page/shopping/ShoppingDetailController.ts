@@ -24,6 +24,8 @@ const MAX_QUANTITY = 99;
 
 type HolderKey = 'userName' | 'idCard' | 'remarks';
 
+const ID_CARD_LENGTH = 18;
+
 const log = (message: unknown) => Logger.Log.i(message);
 
 function textOf(value: unknown): string {
@@ -189,11 +191,13 @@ export class ShoppingDetailController extends BaseController {
 
   /**
    * What the ID field keeps of a change: a text without any digit or "X" is refused (the field keeps `previous`);
-   * anything else is kept without white space.
+   * anything else is kept without white space, full-width digits as ASCII, and then cut to the 18 characters of
+   * an ID number (so blanks pasted around it never take the place of its last digit).
    */
   static idCardInput(previous: string, typed: string): string {
-    if (typed !== '' && !/[0-9X]/.test(typed)) return previous;
-    return typed.replace(/\s+/g, '');
+    const ascii = TextUtil.toHalfWidth(typed);
+    if (ascii !== '' && !/[0-9X]/.test(ascii)) return previous;
+    return ascii.replace(/\s+/g, '').slice(0, ID_CARD_LENGTH);
   }
 
   chooseStandard(variant: ShoppingGoodsVariant): void {
@@ -239,9 +243,10 @@ export class ShoppingDetailController extends BaseController {
     const upNum = this.upNum;
     for (const holder of this.holderList) {
       const n = TextUtil.numberToChinese(holder.index + 1);
-      if (!holder.userName) return `请输入卡片${n}姓名`;
+      // A name or message of blanks is as good as none.
+      if (!holder.userName.trim()) return `请输入卡片${n}姓名`;
       if (!holder.idCard || !FuntionHelper.verifyCardId(holder.idCard)) return `请输入卡片${n}正确的身份证号`;
-      if (!holder.remarks) return `请输入卡片${n}购卡留言`;
+      if (!holder.remarks.trim()) return `请输入卡片${n}购卡留言`;
       const count = holder.locationImg.length + holder.photos.length;
       if (upNum > 0 && count === 0) return `卡片${n},上传资料数不能为0`;
       if (upNum > 0 && count < upNum) return `卡片${n},上传资料数不足`;

@@ -8,7 +8,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { TextUtil } from '@/utils/TextUtil';
+import { faceNoOf, nicknameOf } from './CardBagEntry';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
@@ -35,11 +35,11 @@ export class CardBagAddController extends BaseController {
   }
 
   setNickname(value: string): void {
-    this.nickname = TextUtil.inputReg(value).toUpperCase();
+    this.nickname = nicknameOf(value);
   }
 
   setCardFaceNo(value: string): void {
-    this.cardFaceNo = TextUtil.inputReg(value, 'numberAndLetter');
+    this.cardFaceNo = faceNoOf(value);
   }
 
   /** "读卡". */

@@ -4,9 +4,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
-import type { CardBagEntry } from './CardBagEntry';
-
-export const NICKNAME_MAX = 6;
+import { nicknameOf, type CardBagEntry } from './CardBagEntry';
 
 /** One card of the bag: rename it, delete it, or go on to its top-up and records. */
 export class CardBagDetailController extends BaseController {
@@ -41,7 +39,7 @@ export class CardBagDetailController extends BaseController {
   }
 
   setRenameText(value: string): void {
-    this.renameText = Array.from(value.replace(/[\r\n]/g, '')).slice(0, NICKNAME_MAX).join('');
+    this.renameText = nicknameOf(value);
   }
 
   closeRename(): void {

@@ -119,6 +119,17 @@ describe('adding a card', () => {
     expect([add.nickname, add.cardFaceNo]).toEqual(['MYBUS', '215000ab']);
   });
 
+  it.each([
+    ['a nickname of blanks', '      ', '', '2150 0000', '21500000'],
+    ['full-width digits and letters', 'ｂｕｓ１', 'BUS1', '２１５０ＡＢ', '2150AB'],
+    ['blanks before the limit', ' a b c d e f g ', 'ABCDEF', ' 2150-0000-0000-0000-0001-23 ', '21500000000000000001'],
+  ])('keeps the ASCII letters and digits of %s', (_case, nickname, keptNickname, faceNo, keptFaceNo) => {
+    const add = adder();
+    add.setNickname(nickname);
+    add.setCardFaceNo(faceNo);
+    expect([add.nickname, add.cardFaceNo]).toEqual([keptNickname, keptFaceNo]);
+  });
+
   it('asks for the card number first when both fields are empty', async () => {
     await adder().addCard();
     expect(toasts).toEqual(['请输入卡号']);
@@ -182,6 +193,26 @@ describe('a card of the bag', () => {
     expect(card.renameText).toBe('上班用的公交');
     expect(await card.confirmRename()).toBe(true);
     expect([card.renaming, card.data.nickName, toasts.at(-1)]).toEqual([false, '上班用的公交', '修改成功']);
+  });
+
+  it.each([
+    ['six blanks', '      '],
+    ['a line break', '\n'],
+  ])('takes a new name of %s as empty', async (_case, typed) => {
+    const card = await detail();
+    card.editNickName();
+    card.setRenameText(typed);
+    expect(await card.confirmRename()).toBe(false);
+    expect([card.renaming, toasts, h.sent('/manage/card/holder/edit')]).toEqual([true, ['输入不能为空'], []]);
+  });
+
+  it('keeps a new name in the form the add page gives it', async () => {
+    const card = await detail();
+    card.editNickName();
+    card.setRenameText(' 上 班 ｂｕｓ ');
+    expect(await card.confirmRename()).toBe(true);
+    await until(() => card.data.nickName === '上班BUS', 'the new name');
+    expect(h.sent('/manage/card/holder/edit')).toEqual([{ id: 'e1', nickName: '上班BUS' }]);
   });
 
   it('keeps the old name when the server refuses the new one', async () => {

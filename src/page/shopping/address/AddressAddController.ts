@@ -10,6 +10,13 @@ import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressRecords';
 import { regionTreeOf, type AddressInfo, type LevelModel } from './RegionCascader';
 
 export const NO_REGION = '点击选择';
+const PHONE_MAX = 11;
+
+/** The phone field keeps the digits of what is typed, and eleven of them at most. */
+export const phoneOf = (typed: string): string => TextUtil.inputReg(typed, 'number').slice(0, PHONE_MAX);
+
+/** A required text of blanks only is as good as none. */
+const blank = (text: string) => text.trim() === '';
 
 /** Adds a delivery address, or edits the one handed over. */
 export class AddressAddController extends BaseController {
@@ -86,7 +93,7 @@ export class AddressAddController extends BaseController {
   }
 
   setPhone(value: string): void {
-    this.phone = TextUtil.inputReg(value, 'number').slice(0, 11);
+    this.phone = phoneOf(value);
   }
 
   setDetailAddress(value: string): void {
@@ -106,11 +113,11 @@ export class AddressAddController extends BaseController {
   async submit(): Promise<void> {
     if (this.submitting) return;
     const check: [boolean, string][] = [
-      [this.name === '', '请输入收货人姓名'],
+      [blank(this.name), '请输入收货人姓名'],
       [this.phone === '', '请输入联系方式'],
       [!TextUtil.phoneRegExp.test(this.phone), '请输入有效的手机号'],
       [this.selectedAddress === NO_REGION || this.selectedAddress === '', '请选择地区'],
-      [this.detailAddress === '', '请输入详细收货地址'],
+      [blank(this.detailAddress), '请输入详细收货地址'],
     ];
     const failed = check.find(([bad]) => bad);
     if (failed) {

@@ -132,6 +132,19 @@ export class OrderDetailWaitPayController extends BaseController {
     this.poller.start(payOrderNo);
   }
 
+  /**
+   * Back from the page; true when handled here. While a payment is being confirmed the order list below would
+   * still show the order as unpaid and offer to pay it again, so back leaves that list as well.
+   */
+  leave(): boolean {
+    if (!this.isQuerying) return false;
+    // No answer of this payment may open a tip over the page the user goes back to.
+    this.payQuickTimerStop();
+    Nav.back();
+    Nav.back();
+    return true;
+  }
+
   payQuickTimerStop(): void {
     this.poller.stop();
     this.isQuerying = false;

@@ -5,6 +5,7 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { shopKit, USER } from '../shop.testkit';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
@@ -53,8 +54,10 @@ describe('order confirmation', () => {
 });
 
 describe('address page', () => {
-  it.each<[{ name?: string; phone?: string; region?: boolean }, string]>([
+  it.each<[{ name?: string; phone?: string; region?: boolean; detail?: string }, string]>([
     [{}, '请输入收货人姓名'],
+    [{ name: '   ', phone: '13800138000', region: true, detail: '文三路2号' }, '请输入收货人姓名'],
+    [{ name: '张三', phone: '13800138000', region: true, detail: ' \n ' }, '请输入详细收货地址'],
     [{ name: '张三' }, '请输入联系方式'],
     [{ name: '张三', phone: '1380' }, '请输入有效的手机号'],
     [{ name: '张三', phone: '13800138000' }, '请选择地区'],
@@ -65,8 +68,10 @@ describe('address page', () => {
     if (form.name) c.setName(form.name);
     if (form.phone) c.setPhone(form.phone);
     if (form.region) c.onRegionChange([{ label: '浙江省', value: '330000' }, { label: '杭州市', value: '330100' }, { label: '西湖区', value: '330106' }]);
+    if (form.detail) c.setDetailAddress(form.detail);
     await c.submit();
     expect(kit.toasts()).toEqual([reason]);
+    expect(addressesOf(kit.sandbox.state, USER)).toEqual([]);
   });
 
   it('sends the region labels and detail as one text and splits it again for editing', async () => {
@@ -125,6 +130,22 @@ describe('unpaid order', () => {
     await c.orderQueryDetail();
     expect(c.cards.map((g) => g.length)).toEqual([2, 1]);
     expect([c.goodsPrice, c.otherPrice]).toEqual([1500 * 3 + 2000, 1000 * 3 + 500]);
+    c.onClose();
+  });
+
+  it('goes back past the page below only while a payment is being confirmed, and stops asking', async () => {
+    const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 30 * 60_000) });
+    await opened('/orderListPage', () => ({ onInit: () => undefined }));
+    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+    await c.orderQueryDetail();
+    expect(c.leave()).toBe(false);
+    expect(Nav.top?.name).toBe('/orderDetailWaitPayPage');
+
+    c.payQuickStatus('P-1');
+    expect(c.leave()).toBe(true);
+    await Nav.settled();
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/shoppingPage']);
+    expect(c.isQuerying).toBe(false);
     c.onClose();
   });
 

@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentSandbox } from './harness';
+import { cartToConfirmation, dialog, fillCart, payWith, pickOutlet } from './shopOrderKit';
+import { onTop, openShop, shot, type ShopWindow } from './shopSession';
+
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(): void };
+
+describe('leaving an unpaid order while its payment is being confirmed', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openShop();
+  });
+  afterAll(async () => {
+    faults().clear();
+    await page?.context().close();
+  });
+
+  it('goes back past the order list, which would still offer the order for payment, and stops asking', async () => {
+    await fillCart(page, 1);
+    await cartToConfirmation(page);
+    await pickOutlet(page);
+    await onTop(page).locator('[data-test=submit-order]').click();
+    await payWith(page, 'ALI_APP_PAY', 'cancel');
+    await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+    const row = onTop(page).locator('[data-test=order-row]').first();
+    await expect.poll(() => row.locator('[data-test=order-state]').innerText()).toBe('待支付');
+    await row.click();
+    const unpaid = onTop(page).locator('[data-test=order-wait-pay-page]');
+    await unpaid.waitFor();
+    await expect.poll(() => unpaid.locator('[data-test=wait-due]').innerText()).toBe('￥25.0');
+
+    // The payment status answers "not yet" however often it is asked.
+    faults().set('/pay/query/queryCartStatus', { kind: 'code', code: 200, msg: '处理中' });
+    const names = () => page.evaluate(() => (window as ShopWindow).__nav!.names().map((n) => n.split('?')[0]));
+    const stack = await names();
+    expect(stack.slice(-2)).toEqual(['/orderListPage', '/orderDetailWaitPayPage']);
+    await unpaid.locator('[data-test=wait-pay]').click();
+    await payWith(page, 'ALI_APP_PAY', 'pay');
+    await page.getByText('正在查询...').waitFor();
+    await shot(page, 'left-1-polling');
+    await onTop(page).getByRole('button', { name: '返回' }).click();
+
+    // The cart, from which the order was placed.
+    await expect.poll(names).toEqual(stack.slice(0, -2));
+    await page.getByText('正在查询...').waitFor({ state: 'hidden' });
+    await onTop(page).locator('[data-test=shopping-cart-page]').waitFor();
+    await shot(page, 'left-2-cart');
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+  });
+});
