@@ -146,6 +146,8 @@ describe('RealNamePageController', () => {
     confirmTop();
     await vi.waitFor(() => expect(dialogs()).toEqual(['实名完成']));
     expect(sandbox.state.users.get(UNVERIFIED)?.realName).toMatchObject({ custName: '王 五' });
+    // The record is fetched after the dialog: let it land here, not in the next test under its session.
+    await vi.waitFor(() => expect(store.get('idCard')).toBeTruthy());
   });
 
   it('keeps the form after a refused verification', async () => {
