@@ -45,7 +45,7 @@ describe('the ride code of the sandbox', () => {
     expect(checkRideToken(sb.state, scanned.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')), Date.now())).toMatchObject({ ok: false });
     expect(checkRideToken(sb.state, scanned, Date.now() + 60_000)).toEqual({ ok: false, reason: 'expired' });
     // The image holds exactly such a token: a QR symbol of that text has the image's size.
-    const modules = QRCode.create(scanned, { errorCorrectionLevel: 'M' }).modules.size;
+    const modules = QRCode.create([{ data: Buffer.from(scanned), mode: 'byte' }], { errorCorrectionLevel: 'M' }).modules.size;
     expect(png.readUInt32BE(16)).toBe((modules + 2) * 6);
   });
 

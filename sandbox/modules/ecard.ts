@@ -192,7 +192,8 @@ function rideCode(api: SandboxApi): void {
     if (!code || code.status !== 'open') return fail(500, '用户不存在');
     if (ctx.params.payAccountId !== code.payAccountId) return fail(403, '账户与当前用户不符');
     code.issued++;
-    const png = await QRCode.toBuffer(rideToken(code, api.now()), { errorCorrectionLevel: 'M', margin: 1, scale: 6 });
+    // One byte segment: the symbol's size then follows from the token's length alone, not from the digits in it.
+    const png = await QRCode.toBuffer([{ data: Buffer.from(rideToken(code, api.now())), mode: 'byte' }], { errorCorrectionLevel: 'M', margin: 1, scale: 6 });
     return ok({ qrData: png.toString('base64') });
   });
 
