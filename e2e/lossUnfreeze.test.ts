@@ -78,7 +78,7 @@ describe('reporting a card lost and unfreezing it', () => {
     await expect.poll(() => polling(page)).toBe(true);
     await holdCard(page, STD);
     await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
-    await onTop(page, '.unfreeze-ok__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
+    await onTop(page, '.result__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
     expect((await simCard(page, STD))?.banFlag).toBe(0);
     expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'open', dbBlack: false });
     await shot(page, 'loss-unfreeze/6-unfrozen');

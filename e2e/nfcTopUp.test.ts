@@ -100,7 +100,7 @@ describe('an NFC top-up', () => {
     const p = page;
     const shots = shotsDir('nfcTopUp/caring');
     await readAndPay(p, shots);
-    const size = await topPage(p).locator('.paid__title').evaluate((el) => getComputedStyle(el).fontSize);
+    const size = await topPage(p).locator('.result__title').evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe(`${20 * 1.4}px`);
 
     await topPage(p).getByRole('button', { name: 'NFC充值写卡' }).click();

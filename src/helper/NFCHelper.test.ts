@@ -178,6 +178,34 @@ describe('writing a top-up', () => {
   });
 });
 
+describe('the flow of each session type', () => {
+  it('runs a balance query as a recharge: a plain read, and the write of a paid top-up waiting for the card', async () => {
+    const read = h.start('3');
+    h.sim.hold(STD);
+    await read.done;
+    expect(read.reads).toHaveLength(1);
+    expect(read.reads[0]).toMatchObject({ stepNo: '-1', retCode: '1', cardMoney: 2350 });
+
+    seedTopUp(h.sandbox.state, STD, 1000, Date.now());
+    const write = h.start('3');
+    h.sim.hold(STD);
+    await write.done;
+    expect(write.reads).toEqual([]);
+    expect(write.writes[0]).toMatchObject({ retCode: '1', cardMoney: 3350, supplyMoney: 1000, id: '04a1b2c3' });
+    expect(card(STD).balance).toBe(3350);
+  });
+
+  it.each(['9', 'toString'])('only reads the card for a session type %j the app does not know', async (type) => {
+    const s = h.start(type);
+    h.sim.hold(STD);
+    await s.done;
+    expect(s.reads).toEqual([]);
+    expect(s.writes).toEqual([]);
+    expect(h.sent('/cpu/supplyReadCard/read')).toEqual([]);
+    expect(screen.toasts).toEqual([]);
+  });
+});
+
 describe('the year check', () => {
   it('writes an approved year check and marks the outcome as written', async () => {
     const order = seedAnnual(h.sandbox.state, SENIOR, Date.now())!;

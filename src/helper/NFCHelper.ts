@@ -1,8 +1,6 @@
 // Services
 import { nfc } from '@/platform/Nfc';
 import { Request } from '@/network/Request';
-import { BusinessError } from '@/network/base/BusinessError';
-import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -11,7 +9,12 @@ import { Logger } from '@/utils/LoggerUtil';
 import { CardNotSupportedError, CardStep, relayCommands, type RelayOptions } from './CardStep';
 import { CardSystemRequest } from './CardSystemRequest';
 import type { CardCommand, CardCommandResult, CardCommandSet, CardSessionType } from './CardSessionType';
-import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from './CardStepAnswer';
+import type { CardAccountStatus, CardStepAnswer } from './CardStepAnswer';
+import { isEnd, MAX_CARD_STEPS, transportError, type StepSessionType } from './cardFlow/CardFlow';
+import { cardFlowOf } from './cardFlow/cardFlows';
+import { ensureLive, type SessionScope } from './cardFlow/SessionScope';
+
+export { SessionEndedError, type SessionScope } from './cardFlow/SessionScope';
 
 export type CardCallback = (answer: CardStepAnswer) => void | Promise<void>;
 export type SupplyAction = (outcome: CardStepAnswer | CardAccountStatus) => void | Promise<void>;
@@ -23,27 +26,11 @@ export interface StartReadOptions {
   papersNo?: string;
 }
 
-/** What ties a card exchange or a step request to the session that made it. */
-export interface SessionScope {
-  live(): boolean;
-  papersNo?: string;
-}
-
-/** The session an exchange belonged to has ended: nothing more of it may reach the card or the card system. */
-export class SessionEndedError extends Error {
-  constructor() {
-    super('card session ended');
-    this.name = 'SessionEndedError';
-  }
-}
-
 export const READ_ERROR_TEXT = '读取异常，请重新贴卡';
-const NO_ACCOUNT_TEXT = '未查询到此卡的账户信息，无法年检';
-const ACCOUNT_NOT_OPEN_TEXT = '此卡账户不可用，无法年检';
 
 const POLL_TIMEOUT_MS = 600_000;
 const RETRY_PAUSE_MS = 2000;
-const STEP_REQUEST: Record<'0' | '1' | '2', 'rechargeFromCard' | 'yearCheckFromCard' | 'liftBanFromCard'> = {
+const STEP_REQUEST: Record<StepSessionType, 'rechargeFromCard' | 'yearCheckFromCard' | 'liftBanFromCard'> = {
   '0': 'rechargeFromCard',
   '1': 'yearCheckFromCard',
   '2': 'liftBanFromCard',
@@ -53,23 +40,11 @@ const log = (message: unknown) => Logger.Log.i(message);
 const logError = (message: unknown) => Logger.Log.e(message);
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The transport's rejections: the server's or the connection's fault, told in the request's own words. */
-function transportError(error: unknown): { msg: string } | undefined {
-  if (error instanceof NettyError || BusinessError.isBusinessError(error)) return { msg: String(error.msg ?? '') };
-  return undefined;
-}
-
-function ensureLive(scope: SessionScope | undefined): void {
-  if (scope && !scope.live()) throw new SessionEndedError();
-}
-
-const isEnd = (stepNo: unknown) => stepNo === '-1';
-
 export class NFCHelper {
   /** The card command sets of the last sign answer, in the order the session tries them. */
   static ocmdMap: Map<string, CardCommandSet> = new Map();
   /** A card system that never ends its exchange must not hold the card session for ever. */
-  static readonly maxSteps = 50;
+  static readonly maxSteps = MAX_CARD_STEPS;
 
   private static stopped = false;
   /** Every start takes a new generation; a loop that finds a newer one ends without a word. */
@@ -168,7 +143,7 @@ export class NFCHelper {
 
   /** Runs the card system's steps until it ends the exchange; resolves with the last answer. */
   static async cpuSupply(answer: CardStepAnswer, type: string, scope?: SessionScope): Promise<CardStepAnswer> {
-    const request = STEP_REQUEST[type as '0' | '1' | '2'];
+    const request = Object.hasOwn(STEP_REQUEST, type) ? STEP_REQUEST[type as StepSessionType] : undefined;
     if (!request) throw new Error(`no step loop for session type ${type}`);
     let current: CardStepAnswer | undefined = answer;
     for (let step = 0; step <= NFCHelper.maxSteps; step++) {
@@ -282,6 +257,7 @@ export class NFCHelper {
     return undefined;
   }
 
+  /** Hands the card to the flow of the session's type; a type without one has only read the card. */
   private static async runFlow(
     scope: SessionScope,
     type: string,
@@ -291,102 +267,22 @@ export class NFCHelper {
     callback: CardCallback,
     supplyAction: SupplyAction | undefined,
   ): Promise<void> {
-    const { live } = scope;
-    let id = cardId;
+    const flow = cardFlowOf(type);
+    if (!flow) return;
+    const request = STEP_REQUEST[flow.steps];
     const hand = async <T>(target: ((value: T) => void | Promise<void>) | undefined, value: T) => {
-      if (target && live()) await target(value);
+      if (target && scope.live()) await target(value);
     };
-
-    if (type === '0') {
-      const m = await NFCHelper.rechargeFromCard(results, id, '01', undefined, scope);
-      if (!m) throw new Error('card system sent no answer');
-      if (isRead) {
-        m.id = id;
-        return hand(callback, m);
-      }
-      if (isEnd(m.stepNo)) return hand(callback, m);
-      const r = await NFCHelper.cpuSupply(m, '0', scope);
-      r.id = id;
-      return hand(supplyAction, r);
-    }
-
-    if (type === '1') {
-      try {
-        const m = await NFCHelper.yearCheckFromCard(results, id, '01', undefined, scope);
-        if (!m) throw new Error('card system sent no answer');
-        if (m.cardKind !== '01' && m.cardNo != null) id = String(m.cardNo);
-        if (isRetCodeSuccess(m) && isEnd(m.stepNo) && m.orderNo == null) {
-          const account = await Request.queryAccount({ cardFaceNo: id });
-          ensureLive(scope);
-          const c: unknown = account?.data;
-          // The read itself succeeded, so the card system's message (if any) would not tell why the check cannot go on.
-          if (!isJsonMap(c)) return hand(callback, { ...m, retMsg: NO_ACCOUNT_TEXT });
-          if (c.status !== 'open') return hand(callback, { ...m, retMsg: ACCOUNT_NOT_OPEN_TEXT });
-          const status = c as CardAccountStatus;
-          if (status.review === undefined || status.review === null) {
-            m.retMsg = '此卡无法年检';
-            return hand(callback, m);
-          }
-          const application = await Request.inspectQuery({
-            applyType: 'annual',
-            cardNo: status.cardNo,
-            userId: KVUtil.getAwaitString('appUserId'),
-          });
-          const applied: unknown = application?.data;
-          if (isJsonMap(applied) && applied.createTime !== undefined && applied.createTime !== null) {
-            status.createTime = String(applied.createTime);
-          }
-          if (!live()) return;
-          if (supplyAction) await supplyAction(status);
-          DialogUtil.hideOverlayLoading();
-          return;
-        }
-        if (m.stepNo === '1' && m.orderNo != null) {
-          const r = await NFCHelper.cpuSupply(m, '1', scope);
-          // Only a write the card system confirms is a written year check; a refusal goes on as it came.
-          if (isRetCodeSuccess(r)) r.successWrite = '1';
-          return hand(supplyAction, r);
-        }
-        return hand(callback, m);
-      } catch (error) {
-        const failure = transportError(error);
-        if (!failure) throw error;
-        return hand(callback, { retMsg: failure.msg });
-      }
-    }
-
-    if (type === '2') {
-      const m = await NFCHelper.liftBanFromCard(results, id, '01', undefined, scope);
-      if (!m) throw new Error('card system sent no answer');
-      if (m.cardKind !== '01' && m.cardNo != null) id = String(m.cardNo);
-      if (isRead) return hand(callback, m);
-      if (isEnd(m.stepNo)) {
-        m.id = id;
-        return hand(callback, m);
-      }
-      let c: CardStepAnswer | undefined = m.blackFlg === 1 ? await NFCHelper.cpuSupply(m, '2', scope) : undefined;
-      if (m.dbBlackFlg === 1) c = await NFCHelper.clearRecordBlock(m, id, scope);
-      if (!c) throw new Error('card is blocked neither on the card nor in the records');
-      c.id = id;
-      return hand(supplyAction, c);
-    }
-    // Other types read the card and run no flow.
-  }
-
-  /** The server-only repetitions that lift the card system's own block. */
-  private static async clearRecordBlock(m: CardStepAnswer, id: string, scope: SessionScope): Promise<CardStepAnswer> {
-    const pick = (keys: string[], from: CardStepAnswer) => Object.fromEntries(keys.map((key) => [key, from[key]]));
-    let previous: CardStepAnswer = pick(['stepNo', 'cardKind', 'cardNo', 'blackFlg', 'dbBlackFlg', 'cardNoKey'], m);
-    for (let step = 0; step < NFCHelper.maxSteps; step++) {
-      const answer = await NFCHelper.liftBanFromCard(undefined, id, '01', previous, scope);
-      if (!answer) throw new Error('card system sent no answer');
-      if (answer.stepNo === '-1' || answer.stepNo === -1) return answer;
-      previous = {
-        stepNo: answer.stepNo,
-        ...pick(['cardType', 'cardKind', 'cardNo', 'blackFlg', 'dbBlackFlg', 'cardNoKey'], m),
-      };
-    }
-    throw new Error(`card system did not lift the block within ${NFCHelper.maxSteps} steps`);
+    await flow.run({
+      scope,
+      isRead,
+      cardId,
+      results,
+      step: (iCmds, cardCsn, cardKind, previous) => NFCHelper[request](iCmds, cardCsn, cardKind, previous, scope),
+      runSteps: (answer) => NFCHelper.cpuSupply(answer, flow.steps, scope),
+      toRead: (answer) => hand(callback, answer),
+      toWrite: (outcome) => hand(supplyAction, outcome),
+    });
   }
 
   // ---- reader state and the balance-query entry ----

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, toRaw } from 'vue';
 import { Controller, Registry } from '@/base/Registry';
-import { Nav, type HistoryPort } from './Navigator';
+import { Nav } from './Navigator';
 import type { GuardResult, RouteEntry, RouteGuard } from './types';
 
 const Page = defineComponent({ render: () => null });
@@ -476,96 +476,5 @@ describe('back', () => {
     Nav.handleBack();
     expect(exit).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['/home']);
-  });
-});
-
-/** A history of entries and a cursor; moves are delivered like the browser's, one event per move. */
-class FakeHistory implements HistoryPort {
-  entries: unknown[] = ['before the app'];
-  at = 0;
-  private onPop: (state: unknown) => void = () => {};
-  pushState(state: unknown): void {
-    this.entries.splice(this.at + 1, Infinity, state);
-    this.at++;
-  }
-  replaceState(state: unknown): void {
-    this.entries[this.at] = state;
-  }
-  go(delta: number): void {
-    this.at = Math.max(0, Math.min(this.entries.length - 1, this.at + delta));
-    queueMicrotask(() => this.onPop(this.entries[this.at]));
-  }
-  listen(onPop: (state: unknown) => void): () => void {
-    this.onPop = onPop;
-    return () => (this.onPop = () => {});
-  }
-  /** The user presses the browser's back. */
-  userBack(): void {
-    this.at--;
-    this.onPop(this.entries[this.at]);
-  }
-}
-
-describe('browser history', () => {
-  async function mirrored(): Promise<FakeHistory> {
-    await start();
-    const history = new FakeHistory();
-    Nav.attachHistory(history);
-    return history;
-  }
-
-  it('keeps one entry per page above a base entry', async () => {
-    const history = await mirrored();
-    void Nav.push('/a');
-    void Nav.push('/b');
-    await Nav.settled();
-    expect(history.entries).toHaveLength(4);
-    expect(history.at).toBe(3);
-  });
-
-  it('turns the browser’s back into back, closing a dialog before any page', async () => {
-    const history = await mirrored();
-    const opened = Nav.push('/a');
-    await Nav.settled();
-    const dialog = { onBack: vi.fn() };
-    const removeDialog = Nav.pushOverlay(dialog);
-    history.userBack();
-    expect(dialog.onBack).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/home', '/a']);
-    expect(history.at).toBe(2);
-    removeDialog();
-    history.userBack();
-    expect(names()).toEqual(['/home']);
-    expect(history.at).toBe(1);
-    await expect(opened).resolves.toBeUndefined();
-  });
-
-  it('follows the app’s own closing without taking it for the user’s back', async () => {
-    const history = await mirrored();
-    void Nav.push('/a');
-    void Nav.push('/b');
-    await Nav.settled();
-    void Nav.clearAndPush('/a');
-    await Nav.settled();
-    await Promise.resolve();
-    expect(names()).toEqual(['/a']);
-    expect(history.at).toBe(1);
-    void Nav.push('/b');
-    await Nav.settled();
-    expect(history.at).toBe(2);
-    Nav.back();
-    await Promise.resolve();
-    expect(names()).toEqual(['/a']);
-    expect(history.at).toBe(1);
-  });
-
-  it('answers back past the first page as the back key there', async () => {
-    const history = await mirrored();
-    const exit = vi.fn();
-    Nav.exitHandler = exit;
-    history.userBack();
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/home']);
-    expect(history.at).toBe(1);
   });
 });

@@ -49,8 +49,7 @@ export class NFCReadPageController extends BaseController {
   startRead(): void {
     const papersNo = typeof this.info.idCard === 'string' ? this.info.idCard : '';
     void NFCHelper.startRead(false, (m) => this.onRead(m), {
-      // A balance query reads like a recharge; the callbacks keep the page's own type.
-      type: this.type === '3' ? '0' : this.type,
+      type: this.type,
       supplyAction: (r) => this.onWrite(r),
       // A lift ban on behalf of someone else ("代办") checks the card against the ID number typed for it.
       papersNo: papersNo || undefined,
