@@ -33,6 +33,8 @@ async function openH5(p: Page, path: string, args: Record<string, unknown>): Pro
     url,
     args,
   });
+  // The page takes taps once it has slid in, and a tap inside its frame before that would land on nothing.
+  await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
   return p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
 }
 
