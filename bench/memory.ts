@@ -11,7 +11,7 @@ import type { Bench } from './run';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Rounds of a hundred openings per page; more with BENCH_MEMORY_HUNDREDS. */
-const HUNDREDS = Math.max(1, Number(process.env.BENCH_MEMORY_HUNDREDS) || 2);
+const HUNDREDS = Math.max(1, Number(process.env.BENCH_MEMORY_HUNDREDS) || 3);
 const PER_ROUND = 100;
 const WAIT_MS = 30_000;
 const BOTTOM = '/probe/底';
