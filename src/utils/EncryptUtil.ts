@@ -23,8 +23,9 @@ const SM2_G =
 
 type CurvePoint = ReturnType<typeof sm2.precomputePublicKey>;
 
-// k·G on every signature is most of its cost. The library's own path also turns k·G into hex and parses it back
-// (validating the point again) before it uses x1; a table of multiples of G, built once, skips all of that.
+// k·G is most of a signature's cost. The library's own path also writes each k·G as hex and parses it back,
+// validating it again, before it reads x1; here x1 comes straight from a multiplication over a table of multiples
+// of G (the window the library uses for its own), built on first use.
 let baseTable: CurvePoint | undefined;
 
 function nonceMultiple(): { k: bigint; x1: bigint } {
