@@ -103,13 +103,18 @@ export const memoryBench: Bench = {
     let sandbox: RunningSandbox | undefined;
     let vite: ViteDevServer | undefined;
     let browser: Browser | undefined;
+    const nodeEnv = process.env.NODE_ENV;
     try {
       sandbox = await startSandbox();
       // vite.config.ts reads the proxy target when it loads.
       process.env.SANDBOX_ORIGIN = sandbox.url;
       const port = await freePort();
+      // A production build earlier in the same run leaves NODE_ENV at "production", which would serve a dev server
+      // without the test hook.
+      process.env.NODE_ENV = 'development';
       vite = await createServer({
         root,
+        mode: 'development',
         configFile: `${root}vite.config.ts`,
         logLevel: 'silent',
         clearScreen: false,
@@ -145,6 +150,8 @@ export const memoryBench: Bench = {
       await browser?.close().catch(() => undefined);
       await vite?.close().catch(() => undefined);
       await sandbox?.close().catch(() => undefined);
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
     }
   },
 };
