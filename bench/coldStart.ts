@@ -1,6 +1,7 @@
-// Cold start of the production build in Chromium with a phone's window: every run is a fresh context (empty cache
-// and storage) against `vite preview`, with the sandbox behind the same proxy paths the app uses.
-import { chromium, type Browser } from 'playwright-core';
+// Cold start of the production build in Chromium with a phone's window and the CPU slowed four times, as a
+// mid-range phone runs it: every run is a fresh context (empty cache, storage preset only for the start kind)
+// against `vite preview`, with the sandbox behind the same proxy paths the app uses.
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
 import { productionBuild } from './bundle';
@@ -8,46 +9,161 @@ import { serveBuild, type ServedBuild } from './preview';
 import type { Bench } from './run';
 
 const RUNS = 7;
-const WAIT_MS = 20_000;
+const CPU_SLOWDOWN = 4;
+const WAIT_MS = 30_000;
+/** Page time without a new long task after landing before the start counts as settled. */
+const QUIET_MS = 2_000;
+/** Longest a start is watched for long tasks after landing. */
+const SETTLE_CAP_MS = 15_000;
 
 /**
- * Runs in the page before its own scripts. A production build has no start-up trace to read, so the moments are taken
- * from the DOM: the root view is attached once every start-up step has finished (the app mounts last), and the app is
- * up once the navigator has drawn its first page inside it. Kept as text: the bench's own compiler would add helpers to
- * a function that do not exist in the page.
+ * Runs in the page before its own scripts. A production build has no start-up trace to read, so the moments are
+ * taken from the DOM and the performance timeline:
+ * - `bench:landed`, the first animation frame after the landing view is in the DOM: the consent question on a first
+ *   start, the frame with its tab bar and home tiles (or the caring edition's tiles) on a later one;
+ * - `bench:tap`, the first tap the page handles after landing. The bench taps the middle of the window over and
+ *   over from the start; every tap is held at the window until one lands after the view, so the app never sees one.
+ * - long tasks, from a buffered observer.
+ * Kept as text: the bench's own compiler would add helpers to a function that do not exist in the page.
  */
-const MARK_MILESTONES = `(() => {
+const WATCH_START = `(() => {
   const mark = (name) => {
     if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
   };
-  // A first start ends at the consent question, a later one at the frame with its tab bar.
-  const check = () => {
-    const view = document.getElementById('root-view');
-    if (!view) return false;
-    mark('bench:root-view');
-    if (!view.querySelector('.nav-page > *')) return false;
-    mark('bench:first-page');
-    if (document.querySelector('[role="dialog"][aria-label="服务条款和隐私协议"]')) mark('bench:consent');
-    if (!document.querySelector('[data-test="main-frame"] .van-tabbar')) return false;
-    mark('bench:frame');
-    return true;
+  const landed = () => {
+    if (document.querySelector('[role="dialog"][aria-label="服务条款和隐私协议"]')) return true;
+    if (document.querySelector('[data-test="caring-page"] [data-test^="caring-tile-"]')) return true;
+    return !!document.querySelector('[data-test="main-frame"] .van-tabbar')
+      && !!document.querySelector('[data-test="home-grid"] [data-test^="tile-"]');
   };
-  if (check()) return;
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  let seen = false;
+  const check = () => {
+    if (seen || !landed()) return;
+    seen = true;
+    requestAnimationFrame(() => mark('bench:landed'));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+
+  window.__benchLongTaskEnd = 0;
+  window.__benchLongTasks = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__benchLongTasks += 1;
+        window.__benchLongTaskEnd = Math.max(window.__benchLongTaskEnd, entry.startTime + entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+
+  let holding = true;
+  let answered = false;
+  const hold = (event) => {
+    if (!holding) return;
+    event.stopImmediatePropagation();
+    if (event.cancelable) event.preventDefault();
+    if (event.type === 'touchstart' && !answered && performance.getEntriesByName('bench:landed', 'mark').length > 0) {
+      answered = true;
+      mark('bench:tap');
+    }
+    // The answered tap's own end is held too; later taps reach the app.
+    if (event.type === 'touchend' && answered) holding = false;
+  };
+  for (const type of ['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+    window.addEventListener(type, hold, { capture: true, passive: false });
+  }
 })();`;
 
+/** A first start (nothing stored), a returning user (consent stored) and one who uses the caring edition. */
+type StartKind = 'first' | 'returning' | 'caring';
+
+const KINDS: readonly StartKind[] = ['first', 'returning', 'caring'];
+
+// The preferences as the app's store writes them.
+const PRESETS: Record<StartKind, string> = {
+  first: '',
+  returning: `localStorage.setItem('CapacitorStorage.needShowPrivacy', 'true');`,
+  caring: `localStorage.setItem('CapacitorStorage.needShowPrivacy', 'true'); localStorage.setItem('CapacitorStorage.caringEdition', 'true');`,
+};
+
+const LABELS: Record<StartKind, string> = {
+  first: 'first start, to the consent question',
+  returning: 'returning user, to the frame with its home tiles',
+  caring: 'returning user in the caring edition, to its tiles',
+};
+
 interface Sample {
-  rootView: number;
-  firstPage?: number;
-  /** The consent question on a first start, the frame on a later one. */
   landed?: number;
-  firstPaint?: number;
+  tap?: number;
   fcp?: number;
-  domContentLoaded: number;
-  load: number;
+  lastLongTaskEnd?: number;
+  longTasks: number;
+}
+
+const markTime = (page: Page, name: string): Promise<number | undefined> =>
+  page.evaluate((n) => performance.getEntriesByName(n)[0]?.startTime, name);
+
+/** Taps the middle of the window until the page has handled one after landing. */
+async function tapUntilAnswered(page: Page, stop: { done: boolean }): Promise<void> {
+  const { width, height } = PHONE.viewport ?? { width: 390, height: 844 };
+  while (!stop.done) {
+    try {
+      await page.touchscreen.tap(width / 2, height / 2);
+      if ((await markTime(page, 'bench:tap')) !== undefined) return;
+    } catch {
+      // Between documents there is nothing to tap or ask; the next round tries again.
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  }
+}
+
+async function measureOnce(browser: Browser, origin: string, kind: StartKind): Promise<Sample> {
+  const context = await browser.newContext(PHONE);
+  const stop = { done: false };
+  try {
+    await context.addInitScript({ content: WATCH_START });
+    if (PRESETS[kind]) await context.addInitScript({ content: PRESETS[kind] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: WAIT_MS });
+    const tapping = tapUntilAnswered(page, stop);
+    const answered = await page
+      .waitForFunction(() => performance.getEntriesByName('bench:tap').length > 0, undefined, { timeout: WAIT_MS, polling: 50 })
+      .then(() => true, () => false);
+    stop.done = true;
+    await tapping;
+
+    // Settled once no long task has ended for a while; the page's own clock, so the slowdown counts in.
+    if (answered) {
+      await page
+        .waitForFunction(
+          ({ quiet, cap }) => {
+            const now = performance.now();
+            const landedAt = performance.getEntriesByName('bench:landed')[0]?.startTime ?? 0;
+            const end = (window as unknown as { __benchLongTaskEnd: number }).__benchLongTaskEnd;
+            return now - Math.max(end, landedAt) > quiet || now - landedAt > cap;
+          },
+          { quiet: QUIET_MS, cap: SETTLE_CAP_MS },
+          { timeout: WAIT_MS, polling: 250 },
+        )
+        .catch(() => undefined);
+    }
+
+    const [landed, tap, fcp] = await page.evaluate((names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime), [
+      'bench:landed',
+      'bench:tap',
+      'first-contentful-paint',
+    ]);
+    const longTasks = await page.evaluate(() => {
+      const w = window as unknown as { __benchLongTaskEnd: number; __benchLongTasks: number };
+      return { end: w.__benchLongTaskEnd, count: w.__benchLongTasks };
+    });
+    return { landed, tap, fcp, lastLongTaskEnd: longTasks.count > 0 ? longTasks.end : undefined, longTasks: longTasks.count };
+  } finally {
+    stop.done = true;
+    await context.close().catch(() => undefined);
+  }
 }
 
 function median(values: readonly number[]): number | undefined {
@@ -57,47 +173,18 @@ function median(values: readonly number[]): number | undefined {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const ms = (value: number | undefined): string => (value === undefined ? 'n/a' : `${value.toFixed(0)} ms`);
-
-/** A first start (nothing stored) or the start of a user who has agreed before (consent stored). */
-type StartKind = 'first' | 'agreed';
-
-const LANDING: Record<StartKind, string> = { first: 'bench:consent', agreed: 'bench:frame' };
-
-async function measureOnce(browser: Browser, origin: string, kind: StartKind): Promise<Sample> {
-  const context = await browser.newContext(PHONE);
-  try {
-    await context.addInitScript({ content: MARK_MILESTONES });
-    // The preferences as the app's store writes them.
-    if (kind === 'agreed') await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.needShowPrivacy', 'true');` });
-    const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS });
-    await page.waitForFunction(() => performance.getEntriesByName('bench:root-view').length > 0, undefined, { timeout: WAIT_MS });
-    await page
-      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, LANDING[kind], { timeout: WAIT_MS })
-      .catch(() => undefined);
-    // Paint entries are queued after the frame is drawn.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    // Anonymous callbacks only: whatever runs in the page must not lean on the bench compiler's helpers.
-    const [rootView, firstPage, landed, firstPaint, fcp] = await page.evaluate((names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime), [
-      'bench:root-view',
-      'bench:first-page',
-      LANDING[kind],
-      'first-paint',
-      'first-contentful-paint',
-    ]);
-    const nav = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return { domContentLoaded: entry?.domContentLoadedEventEnd ?? Number.NaN, load: entry?.loadEventEnd ?? Number.NaN };
-    });
-    return { rootView: rootView ?? Number.NaN, firstPage, landed, firstPaint, fcp, ...nav };
-  } finally {
-    await context.close().catch(() => undefined);
-  }
+/** "median (min–max)" of the finite values, with how many runs had none. */
+function summary(values: readonly (number | undefined)[]): string {
+  const finite = values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+  const mid = median(finite);
+  if (mid === undefined) return 'n/a';
+  const missing = values.length - finite.length;
+  const text = `${mid.toFixed(0)} ms (${Math.min(...finite).toFixed(0)}–${Math.max(...finite).toFixed(0)})`;
+  return missing > 0 ? `${text}, none in ${missing} of ${values.length}` : text;
 }
 
 export const coldStartBench: Bench = {
-  name: `cold start to the consent question and to the frame, production build in Chromium (phone 390x844 @3x, median of ${RUNS} fresh contexts each)`,
+  name: `cold start, production build in Chromium at ${CPU_SLOWDOWN}x CPU slowdown (phone 390x844 @3x; median (range) of ${RUNS} fresh contexts per kind)`,
   async run() {
     const executablePath = chromiumPath();
     if (!executablePath) return { lines: ['not measured: no Chromium on PATH or in CHROME_PATH'] };
@@ -110,26 +197,26 @@ export const coldStartBench: Bench = {
       const { origin } = served;
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-      // One unmeasured run lets the browser process and the servers settle.
-      await measureOnce(browser, origin, 'first');
-      const series: Record<StartKind, Sample[]> = { first: [], agreed: [] };
+      // One unmeasured run of each kind lets the browser process and the servers settle.
+      for (const kind of KINDS) await measureOnce(browser, origin, kind);
+      const series: Record<StartKind, Sample[]> = { first: [], returning: [], caring: [] };
       for (let i = 0; i < RUNS; i++) {
-        series.first.push(await measureOnce(browser, origin, 'first'));
-        series.agreed.push(await measureOnce(browser, origin, 'agreed'));
+        for (const kind of KINDS) series[kind].push(await measureOnce(browser, origin, kind));
       }
 
-      const pick = (kind: StartKind, key: keyof Sample): number | undefined =>
-        median(series[kind].map((s) => s[key]).filter((v): v is number => v !== undefined && Number.isFinite(v)));
-      const fcp = pick('agreed', 'fcp');
-      return {
-        lines: [
-          `first start: root view ${ms(pick('first', 'rootView'))}, splash page ${ms(pick('first', 'firstPage'))}, consent question ${ms(pick('first', 'landed'))}`,
-          `consent stored: root view ${ms(pick('agreed', 'rootView'))}, splash page ${ms(pick('agreed', 'firstPage'))}, frame with its tab bar ${ms(pick('agreed', 'landed'))}`,
-          `first paint: ${ms(pick('agreed', 'firstPaint'))}, first contentful paint: ${fcp === undefined ? 'n/a (nothing contentful drawn)' : ms(fcp)}`,
-          `DOMContentLoaded: ${ms(pick('agreed', 'domContentLoaded'))}, load event: ${ms(pick('agreed', 'load'))}`,
-          `Chromium ${browser.version()}`,
-        ],
-      };
+      const lines: string[] = [];
+      for (const kind of KINDS) {
+        const samples = series[kind];
+        lines.push(`${LABELS[kind]}:`);
+        lines.push(`  drawn ${summary(samples.map((s) => s.landed))}; drawn and answering a tap ${summary(samples.map((s) => s.tap))}`);
+        lines.push(`  first contentful paint ${summary(samples.map((s) => s.fcp))}`);
+        lines.push(
+          `  end of the last long task ${summary(samples.map((s) => s.lastLongTaskEnd))} (long tasks per start: median ${median(samples.map((s) => s.longTasks)) ?? 0})`,
+        );
+      }
+      lines.push(`times from navigation start; the tap is sent again and again from the bench, so it carries one round trip to the browser`);
+      lines.push(`Chromium ${browser.version()}`);
+      return { lines };
     } finally {
       await browser?.close().catch(() => undefined);
       await served?.close();

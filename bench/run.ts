@@ -3,6 +3,7 @@ import { bundleBench } from './bundle';
 import { cardStepBench } from './cardStep';
 import { coldStartBench } from './coldStart';
 import { envelopeBench } from './envelope';
+import { memoryBench } from './memory';
 import { qrDrawBench } from './qrDraw';
 
 export interface BenchResult {
@@ -15,7 +16,7 @@ export interface Bench {
   run(): Promise<BenchResult>;
 }
 
-export const benches: Bench[] = [envelopeBench, cardStepBench, bundleBench, coldStartBench, qrDrawBench];
+export const benches: Bench[] = [envelopeBench, cardStepBench, bundleBench, coldStartBench, qrDrawBench, memoryBench];
 
 export async function runBenches(list: readonly Bench[] = benches): Promise<void> {
   for (const bench of list) {

@@ -4,6 +4,7 @@ import { createCipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sm2 } from 'sm-crypto-v2';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { AppSettings } from '@/config/AppSettings';
@@ -33,11 +34,11 @@ function publicKeyPem(publicKeyHex: string): string {
   return `-----BEGIN PUBLIC KEY-----\n${lines.join('\n')}\n-----END PUBLIC KEY-----\n`;
 }
 
-function opensslVerifies(text: string, signB64: string): boolean {
+function opensslVerifies(text: string, signB64: string, publicKeyHex = AppSettings.sm2PublicKey): boolean {
   const pem = join(dir, 'pub.pem');
   const sig = join(dir, 'sig.der');
   const data = join(dir, 'data');
-  writeFileSync(pem, publicKeyPem(AppSettings.sm2PublicKey));
+  writeFileSync(pem, publicKeyPem(publicKeyHex));
   writeFileSync(sig, signatureDer(signB64));
   writeFileSync(data, text, 'utf8');
   const run = spawnSync('openssl', [
@@ -75,6 +76,38 @@ describe('EncryptUtil.sm2Sign', () => {
     expect(first).not.toBe(second);
     expect(sm2Verify(text, first, AppSettings.sm2PublicKey)).toBe(true);
     expect(sm2Verify(text, second, AppSettings.sm2PublicKey)).toBe(true);
+  });
+});
+
+describe('EncryptUtil.sm2SignWith', () => {
+  const text = 'encry=true&nonce=n&timestamp=1&param=abc';
+  const app = { privateKey: AppSettings.sm2PrivateKey.toLowerCase(), publicKey: AppSettings.sm2PublicKey.toLowerCase() };
+  const otherPrivate = '3945208f7b2144b13f36e38ac6d39f95889393692860b51a42fb81ef4df7c5b8';
+  const other = { privateKey: otherPrivate, publicKey: sm2.getPublicKeyFromPrivateKey(otherPrivate) };
+
+  it('signs under each key pair in turn, none borrowing what was kept for the one before', () => {
+    for (const keys of [app, other, app, other]) {
+      const sign = EncryptUtil.sm2SignWith(text, keys.privateKey, keys.publicKey);
+      expect(opensslVerifies(text, sign, keys.publicKey)).toBe(true);
+      const rs = Buffer.from(sign, 'base64').toString('ascii');
+      expect(sm2.doVerifySignature(text, rs, keys.publicKey, { hash: true, userId: '1234567812345678' })).toBe(true);
+    }
+  });
+
+  it('keeps signing correctly over many calls', () => {
+    // Each signature draws a new nonce point; a slip in the signature equation shows within a few dozen draws.
+    for (let i = 0; i < 40; i++) {
+      const t = `${text}&i=${i}`;
+      expect(sm2Verify(t, EncryptUtil.sm2SignWith(t, other.privateKey, other.publicKey), other.publicKey)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['zero', '0'.repeat(64)],
+    ['n - 1, for which 1 + d has no inverse', (N - 1n).toString(16)],
+    ['the curve order itself', N.toString(16)],
+  ])('refuses a private key of %s', (_, privateKey) => {
+    expect(() => EncryptUtil.sm2SignWith(text, privateKey, app.publicKey)).toThrow(/out of range/);
   });
 });
 

@@ -1,7 +1,7 @@
 // Platform and libraries
 import { ecb } from '@noble/ciphers/aes.js';
-import { utf8ToBytes } from '@noble/ciphers/utils.js';
-import { sm2 } from 'sm-crypto-v2';
+import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { sm2, sm3 } from 'sm-crypto-v2';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
@@ -14,6 +14,79 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 // Order n of the SM2 recommended curve: a valid r or s lies in [1, n-1].
 const SM2_N = BigInt('0xFFFFFFFEFFFFFFFFFFFFFFFFFFFFFFFF7203DF6B21C6052B53BBF40939D54123');
+
+// Base point G of the same curve, as an uncompressed point.
+const SM2_G =
+  '04' +
+  '32c4ae2c1f1981195f9904466a39c9948fe30bbff2660be1715a4589334c74c7' +
+  'bc3736a2f4f6779c59bdcee36b692153d0a9877cc62a474002df32e52139f0a0';
+
+type CurvePoint = ReturnType<typeof sm2.precomputePublicKey>;
+
+// k·G is most of a signature's cost. The library's own path also writes each k·G as hex and parses it back,
+// validating it again, before it reads x1; here x1 comes straight from a multiplication over a table of multiples
+// of G (the window the library uses for its own), built on first use.
+let baseTable: CurvePoint | undefined;
+
+function nonceMultiple(): { k: bigint; x1: bigint } {
+  baseTable ??= sm2.precomputePublicKey(SM2_G, 8);
+  // 48 random bytes reduced into [1, n-1]: the bias of a 384-bit draw modulo a 256-bit order is negligible.
+  const k = (BigInt(`0x${bytesToHex(crypto.getRandomValues(new Uint8Array(48)))}`) % (SM2_N - 1n)) + 1n;
+  return { k, x1: baseTable.multiply(k).toAffine().x };
+}
+
+/** base^exp mod m by square and multiply. */
+function modPow(base: bigint, exp: bigint, m: bigint): bigint {
+  let result = 1n;
+  let b = base % m;
+  for (let e = exp; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * b) % m;
+    b = (b * b) % m;
+  }
+  return result;
+}
+
+/** What a signature under one key pair needs that does not change from call to call. */
+interface Signer {
+  privateKey: string;
+  publicKey: string;
+  d: bigint;
+  /** (1 + d)^-1 mod n. */
+  inverse: bigint;
+  /** Z of the public key and the user id. */
+  z: Uint8Array;
+}
+
+// Z and (1 + d)^-1 depend only on the key pair (and the fixed user id), yet the library recomputes both on every
+// call, Z by writing the curve constants as hex and parsing them back. One entry is enough: the app signs with one key.
+let lastSigner: Signer | undefined;
+
+function signerFor(privateKey: string, publicKey: string): Signer {
+  if (lastSigner?.privateKey === privateKey && lastSigner.publicKey === publicKey) return lastSigner;
+  const d = BigInt(`0x${privateKey}`);
+  // With d = n - 1 there is no inverse and no signature; d = 0 is no key.
+  if (d < 1n || d > SM2_N - 2n) throw new Error('SM2 private key is out of range');
+  lastSigner = { privateKey, publicKey, d, inverse: modPow(d + 1n, SM2_N - 2n, SM2_N), z: sm2.getZ(publicKey, SM2_USER_ID) };
+  return lastSigner;
+}
+
+const hex64 = (value: bigint): string => value.toString(16).padStart(64, '0');
+
+/** r‖s in 128 lower-case hex digits of SM3(Z ‖ UTF-8 of `text`) under the signer's key. */
+function signDigestOf(text: string, signer: Signer): string {
+  const message = utf8ToBytes(text);
+  const data = new Uint8Array(signer.z.length + message.length);
+  data.set(signer.z);
+  data.set(message, signer.z.length);
+  const e = BigInt(`0x${sm3(data)}`);
+  for (;;) {
+    const { k, x1 } = nonceMultiple();
+    const r = (e + x1) % SM2_N;
+    if (r === 0n || r + k === SM2_N) continue;
+    const s = (signer.inverse * ((((k - r * signer.d) % SM2_N) + SM2_N) % SM2_N)) % SM2_N;
+    if (s !== 0n) return hex64(r) + hex64(s);
+  }
+}
 
 interface Keys {
   aesKey: Uint8Array;
@@ -86,8 +159,15 @@ export class EncryptUtil {
    */
   static sm2Sign(text: string): string {
     const { privateKey, publicKey } = EncryptUtil.key;
-    const rs = sm2.doSignature(text, privateKey, { hash: true, publicKey, userId: SM2_USER_ID });
-    return btoa(rs);
+    return EncryptUtil.sm2SignWith(text, privateKey, publicKey);
+  }
+
+  /**
+   * `sm2Sign` under a given key pair (lower-case hex, the public key uncompressed): the signature the library's
+   * `doSignature` with `{ hash: true }` makes, without the work it repeats on every call.
+   */
+  static sm2SignWith(text: string, privateKey: string, publicKey: string): string {
+    return btoa(signDigestOf(text, signerFor(privateKey, publicKey)));
   }
 
   /** Checks a signature made by `sm2Sign` against `publicKeyHex`; false for any malformed input. */
