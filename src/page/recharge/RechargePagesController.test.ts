@@ -248,7 +248,7 @@ describe('the payment-status polling', () => {
     expect(dialogs()).toEqual(['查询异常请稍后查询']);
   });
 
-  it('sends at most ten queries and opens one success dialog when answers come slower than the ticks', async () => {
+  it('keeps one query out at a time, so answers slower than the ticks give one query and one success dialog', async () => {
     const order = payOrder();
     settlePayOrder(sandbox.state, order, Date.now());
     // Long enough in real time that twelve ticks go by before the first answer arrives, even on a busy machine.
@@ -258,7 +258,7 @@ describe('the payment-status polling', () => {
     for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(1000);
     await new Promise((done) => setTimeout(done, 2600));
     await tick(2);
-    expect(queries).toHaveBeenCalledTimes(10);
+    expect(queries).toHaveBeenCalledTimes(1);
     expect(dialogs()).toEqual(['支付成功！']);
   });
 

@@ -1,111 +1,51 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/base/Registry';
 import { AgreeContent } from '@/helper/AgreeContent';
-import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
 import type { CardAccountStatus } from '@/helper/CardStepAnswer';
-import { FuntionHelper } from '@/helper/FuntionHelper';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import type { PayParams } from '@/helper/pay/PayBase';
-import { PayHelper, failureMessage } from '@/helper/pay/PayHelper';
 import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper';
 import type { PayType } from '@/helper/pay/PayType';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
-import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { Logger } from '@/utils/LoggerUtil';
-import { TextEncryptType } from '@/utils/TextEncryptType';
-import { TextUtil } from '@/utils/TextUtil';
+import { RechargeAmounts } from './RechargeAmounts';
+import { RechargeChecks } from './RechargeChecks';
+import { RechargePayment } from './RechargePayment';
+import { intOf, present, textOf } from './RechargeRecords';
+import type { RechargeCardData, RechargeCoupon, RechargeForm, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
 
-/** The card a top-up is for, as its opener hands it over; other keys travel along untouched. */
-export interface RechargeCardData {
-  cardNo?: string;
-  cardCsn?: string;
-  cardFaceNo?: string;
-  cardKind?: string;
-  cardType?: string;
-  /** Fen. */
-  cardMoney?: number | string;
-  /** 1 an NFC top-up, 0 an e-card or deferred top-up. */
-  rechargeType?: number | string;
-  [key: string]: unknown;
-}
-
-export interface RechargePagesArguments {
-  data?: RechargeCardData;
-  tip?: string;
-  showCardBag?: boolean;
-}
-
-/** One amount of the server's list; "value" and "discountMoney" in whole yuan. */
-export interface RechargeMoneyOption {
-  label?: string;
-  value?: number | string;
-  discountMoney?: string;
-  isSelected?: boolean;
-  [key: string]: unknown;
-}
-
-export type RechargeCoupon = IntegralCoupon;
+export type { RechargeCardData, RechargeCoupon, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
+export { BALANCE_CEILING } from './RechargeChecks';
 
 export const tipMap: Readonly<Record<string, string>> = Object.freeze({
   captivity: '实体卡充值之后，需要乘车或者自助机上贴卡时自动完成后续的圈存写卡操作!',
 });
 
-/** After a top-up a card or account may hold at most this (fen). */
-export const BALANCE_CEILING = 100000;
-export const POLL_COUNT = 10;
-export const POLL_INTERVAL_MS = 1000;
 export const ACTIVITY_TITLE = 'Velmora公交电子乘车卡充值送优惠';
 
-const STAFF_UNKNOWN_CODE = 4000;
-
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-const firstOf = (...values: unknown[]): unknown => values.find(present);
-
-/** The least top-up (whole yuan) a coupon asks for, or undefined when it has no rule. */
-function couponMinimum(coupon: RechargeCoupon | undefined): number | undefined {
-  if (!coupon || (typeof coupon.useRule !== 'string' && typeof coupon.useRule !== 'number')) return undefined;
-  const rule = String(coupon.useRule);
-  if (rule === '') return undefined;
-  return intOf(rule.split('-')[0]);
-}
-
-/** Tops up a card: the e-card, a physical card just read (NFC), or a physical card by its number (deferred). */
-export class RechargePagesController extends BaseController {
-  rechargeMoneyList: RechargeMoneyOption[] = [];
+/**
+ * Tops up a card: the e-card, a physical card just read (NFC), or a physical card by its number (deferred). The form
+ * is the page's; the amounts and coupons, the checks before payment, and the payment are each their own piece.
+ */
+export class RechargePagesController extends BaseController implements RechargeForm {
   cardNo = '';
   showCardPacks = true;
   cardData: RechargeCardData | undefined = undefined;
   accountInfo: CardAccountStatus = {};
   tip = '';
   discountsSwitch = true;
-  isStaff = false;
-  hasActivity = false;
-  rechargeTicketList: RechargeCoupon[] = [];
-  payAmount = 0;
-  ticketInfo: RechargeCoupon = {};
-  rechargeTicketIndex = 0;
   /** Fen; undefined until known. */
   balance: number | undefined = undefined;
   /** Whether the coupon sheet is open. */
   couponSheet = false;
 
+  readonly amounts = new RechargeAmounts(() => this.request);
+  readonly checks = new RechargeChecks(() => this.request);
+  readonly payment = new RechargePayment(this);
+
   private route: PageRoute | undefined;
-  private payQuickTimer: ReturnType<typeof setInterval> | undefined;
-  /** Queries of the running polling that have not been answered yet. */
-  private pollsOut = 0;
-  private pollsLeft = 0;
-  /** Each polling run has its own number; answers of a stopped run are dropped. */
-  private pollRun = 0;
   private checking = false;
 
   override onInit(): void {
@@ -145,6 +85,57 @@ export class RechargePagesController extends BaseController {
     }
   }
 
+  // ---- amounts, coupons, staff: kept by `amounts`, read and set here as the page's own fields ----
+
+  get rechargeMoneyList(): RechargeMoneyOption[] {
+    return this.amounts.rechargeMoneyList;
+  }
+  set rechargeMoneyList(list: RechargeMoneyOption[]) {
+    this.amounts.rechargeMoneyList = list;
+  }
+
+  get isStaff(): boolean {
+    return this.amounts.isStaff;
+  }
+  set isStaff(staff: boolean) {
+    this.amounts.isStaff = staff;
+  }
+
+  get hasActivity(): boolean {
+    return this.amounts.hasActivity;
+  }
+  set hasActivity(activity: boolean) {
+    this.amounts.hasActivity = activity;
+  }
+
+  get rechargeTicketList(): RechargeCoupon[] {
+    return this.amounts.rechargeTicketList;
+  }
+  set rechargeTicketList(list: RechargeCoupon[]) {
+    this.amounts.rechargeTicketList = list;
+  }
+
+  get payAmount(): number {
+    return this.amounts.payAmount;
+  }
+  set payAmount(yuan: number) {
+    this.amounts.payAmount = yuan;
+  }
+
+  get ticketInfo(): RechargeCoupon {
+    return this.amounts.ticketInfo;
+  }
+  set ticketInfo(coupon: RechargeCoupon) {
+    this.amounts.ticketInfo = coupon;
+  }
+
+  get rechargeTicketIndex(): number {
+    return this.amounts.rechargeTicketIndex;
+  }
+  set rechargeTicketIndex(index: number) {
+    this.amounts.rechargeTicketIndex = index;
+  }
+
   // ---- derived values ----
 
   get rechargeType(): number {
@@ -173,107 +164,51 @@ export class RechargePagesController extends BaseController {
   }
 
   getCouponRequiredMoney(coupon: RechargeCoupon | undefined): boolean {
-    const minimum = couponMinimum(coupon);
-    return minimum !== undefined && this.payAmount >= minimum;
+    return this.amounts.getCouponRequiredMoney(coupon);
   }
 
   /** The selected option's bonus in fen, while the user takes part in the activity. */
   get bonus(): number {
-    if (!this.discountsOn) return 0;
-    const selected = this.rechargeMoneyList.find((o) => o.isSelected === true);
-    return selected ? intOf(selected.discountMoney) * 100 : 0;
+    return this.discountsOn ? this.amounts.selectedBonus : 0;
   }
 
   get coupon(): number {
-    return Math.round((Number(this.ticketInfo.couponMoney) || 0) * 100);
+    return this.amounts.coupon;
   }
 
   /** Fen the payment takes: the chosen amount less the coupon (the bonus is given on top, not taken off). */
   get chargedMoney(): number {
-    return this.payAmount * 100 - this.coupon;
+    return this.amounts.chargedMoney;
   }
 
   // ---- amounts, coupons, staff ----
 
   chooseRechargeMoney(index: number): void {
-    const option = this.rechargeMoneyList[index];
-    if (!option) return;
-    this.rechargeMoneyList = this.rechargeMoneyList.map((o, i) => ({ ...o, isSelected: i === index }));
-    this.setPayAmount(option.value);
+    this.amounts.chooseRechargeMoney(index);
   }
 
   setPayAmount(value: unknown): void {
-    this.payAmount = intOf(value);
-    const minimum = couponMinimum(this.ticketInfo);
-    if (minimum === undefined || minimum === 0 || this.payAmount < minimum) this.clearCoupon();
+    this.amounts.setPayAmount(value);
   }
 
   chooseTicket(index: number): void {
-    if (index === 0) {
-      this.clearCoupon();
-      return;
-    }
-    const coupon = this.rechargeTicketList[index - 1];
-    if (!coupon || !this.getCouponRequiredMoney(coupon)) return;
-    this.rechargeTicketIndex = index;
-    this.ticketInfo = coupon;
+    this.amounts.chooseTicket(index);
   }
 
   clearCoupon(): void {
-    this.rechargeTicketIndex = 0;
-    this.ticketInfo = {};
+    this.amounts.clearCoupon();
   }
 
-  async getCouponList(): Promise<void> {
-    try {
-      await KVUtil.init();
-      const reply = await this.request.couponList<{ total?: unknown; records?: unknown }>({
-        cardNo: KVUtil.getAwaitString('cardNo'),
-        couponType: 'rechargeCoupon',
-        expired: 0,
-        pageNo: 1,
-        pageSize: 100,
-        used: 0,
-        userId: KVUtil.getAwaitString('appUserId'),
-      });
-      const data = reply.data;
-      if (!isJsonMap(data) || intOf(data.total) <= 0 || !Array.isArray(data.records)) return;
-      const records = data.records.filter(isJsonMap) as RechargeCoupon[];
-      if (records.length !== this.rechargeTicketList.length) this.clearCoupon();
-      this.rechargeTicketList = records;
-    } catch (error) {
-      // The transport has shown its toast; the page goes on without coupons.
-      Logger.Log.e(error);
-    }
+  getCouponList(): Promise<void> {
+    return this.amounts.getCouponList();
   }
 
-  async loadAmounts(): Promise<void> {
-    try {
-      const reply = await this.request.queryRechargeDiscount<unknown>();
-      if (!Array.isArray(reply.data)) return;
-      const list = reply.data.filter(isJsonMap) as RechargeMoneyOption[];
-      this.rechargeMoneyList = list;
-      for (const option of list) {
-        if (present(option.discountMoney) && String(option.discountMoney) !== '0') this.hasActivity = true;
-        if (option.isSelected === true) this.setPayAmount(option.value);
-      }
-    } catch (error) {
-      Logger.Log.e(error);
-    }
+  loadAmounts(): Promise<void> {
+    return this.amounts.loadAmounts();
   }
 
-  async checkStaff(): Promise<void> {
-    await KVUtil.init();
-    const custName = await KVUtil.getDecryptString('custName');
-    const idCard = KVUtil.getAwaitString('idCard');
-    const phone = KVUtil.getAwaitString('phone');
-    if (!custName || !idCard || !phone) return;
-    try {
-      await this.request.checkStaff({ custName, idCard, phone });
-      this.isStaff = true;
-    } catch (error) {
-      if (isJsonMap(error) && intOf(error.code) === STAFF_UNKNOWN_CODE) this.isStaff = false;
-    }
+  checkStaff(): Promise<void> {
+    return this.amounts.checkStaff();
   }
 
   setCardNo(text: string): void {
@@ -306,210 +241,55 @@ export class RechargePagesController extends BaseController {
     }
   }
 
-  async rechargeVerify(onConfirm: () => void): Promise<void> {
-    if (this.cardNo === '') {
-      DialogUtil.showToast('请输入卡号');
-      return;
-    }
-    // A top-up of nothing, or one the coupon pays for whole, is not a payment.
-    if (this.payAmount <= 0) {
-      DialogUtil.showTipDialog('请选择充值金额');
-      return;
-    }
-    if (this.chargedMoney <= 0) {
-      DialogUtil.showTipDialog('优惠券金额不能大于或等于充值金额，请重新选择');
-      return;
-    }
-    if (!this.showCardPacks) {
-      let balance = present(this.cardData?.cardMoney) ? intOf(this.cardData?.cardMoney) : undefined;
-      if (balance === undefined) {
-        try {
-          balance = await this.queryBalance();
-          this.balance = balance;
-        } catch (error) {
-          DialogUtil.showTipDialog(`查询异常M：${failureMessage(error)}`);
-          return;
-        }
-      }
-      // What the card or account receives: the chosen amount (the coupon is part of it) and the activity's bonus.
-      if (balance + this.payAmount * 100 + this.bonus >= BALANCE_CEILING) {
-        DialogUtil.showTipDialog('充值后账户总金额不能大于1000元，本次无法充值!');
-        return;
-      }
-    }
-    if (this.isEcard) {
-      onConfirm();
-      return;
-    }
-    let account: CardAccountStatus;
-    try {
-      const reply = await this.request.queryAccount<CardAccountStatus>({ cardFaceNo: this.cardNo });
-      if (!isJsonMap(reply.data)) return;
-      account = reply.data as CardAccountStatus;
-    } catch (error) {
-      DialogUtil.showTipDialog(`查询异常I：${failureMessage(error)}`);
-      return;
-    }
-    account.cardFaceNo = this.cardNo;
-    this.accountInfo = account;
-    DialogUtil.showConfirmDialog(onConfirm, this.holderText(account), {
-      title: '充值信息',
-      cancel: '取消充值',
-      confirm: '确认充值',
-      themeData: { class: 'app-dialog--left' },
-    });
+  rechargeVerify(onConfirm: () => void): Promise<void> {
+    return this.checks.rechargeVerify(this, onConfirm);
   }
 
   holderText(account: CardAccountStatus): string {
-    const idCard = textOf(account.idCard);
-    let plainId = '';
-    try {
-      plainId = idCard ? EncryptUtil.aesDecrypt(idCard) : '';
-    } catch {
-      // An unreadable number is not shown at all rather than shown wrong.
-    }
-    return [
-      `姓名：${TextUtil.encryptText(textOf(account.custName), TextEncryptType.name)}`,
-      `身份证号：${TextUtil.encryptText(plainId, TextEncryptType.idcard)}`,
-      `卡类型：${FuntionHelper.cardTypeName(textOf(account.cardType)) ?? ''}`,
-      `卡面号：${this.cardNo}`,
-      `卡芯片号：${textOf(account.cardCsn)}`,
-    ].join('\n');
+    return this.checks.holderText(account, this.cardNo);
   }
 
   /** The e-card account's balance in fen. */
-  async queryBalance(): Promise<number> {
-    const reply = await this.request.queryCardMoney<{ balance?: unknown }>({ cardNo: this.cardNo });
-    if (!isJsonMap(reply.data)) throw new Error('查询异常');
-    return intOf(reply.data.balance);
+  queryBalance(): Promise<number> {
+    return this.checks.queryBalance(this.cardNo);
   }
 
+  // ---- payment ----
+
   payInfo(): RechargePayInfo {
-    return {
-      balance: this.balance,
-      type: this.showCardPacks ? 1 : this.rechargeType,
-      cardNo: textOf(firstOf(this.cardData?.cardNo, this.accountInfo.cardNo)),
-      chooseMoney: this.payAmount * 100,
-      payAmount: this.chargedMoney,
-      discountMoney: this.bonus + this.coupon,
-    };
+    return this.payment.payInfo(this);
   }
 
   rechargeChoose(): void {
-    PayHelper.instance.chooseRechargePay((payType) => void this.recharge(payType), this.payInfo());
+    this.payment.rechargeChoose(this);
   }
 
   orderInfo(): RechargeOrderInfo {
-    const data = this.cardData ?? {};
-    const account = this.accountInfo;
-    return {
-      cardCsn: firstOf(data.cardCsn, this.cardNo),
-      cardFaceNo: firstOf(data.cardFaceNo, account.cardFaceNo) ?? '',
-      cardKind: firstOf(data.cardKind, account.cardKind) ?? '',
-      cardNo: textOf(firstOf(account.cardNo, this.cardNo)),
-      cardType: firstOf(data.cardType, account.cardType) ?? '',
-      discountMoney: this.bonus + this.coupon,
-      detail: `IC卡${this.cardNo || textOf(data.cardCsn)}`,
-      rechargeType: data.rechargeType,
-      payAmount: this.chargedMoney,
-      rechargeMoney: this.chargedMoney,
-      extra: present(this.ticketInfo.id) ? this.ticketInfo.id : '',
-    };
+    return this.payment.orderInfo(this);
   }
 
   /** The page is gone: a payment that reports now belongs to no form (the paid top-up stays in the records). */
   get closed(): boolean {
-    return isClosed(this);
+    return this.payment.closed;
   }
 
-  async recharge(payType: PayType): Promise<void> {
-    await PayHelper.instance.rechargeOrder(
-      this.orderInfo(),
-      payType,
-      (code, message) => {
-        if (code === -5 || this.closed) return;
-        DialogUtil.showToast(message || '支付失败');
-      },
-      (result: PayParams) => {
-        if (!this.closed) this.payQuickStatus(textOf(result.payOrderNo));
-      },
-    );
+  recharge(payType: PayType): Promise<void> {
+    return this.payment.recharge(this, payType);
   }
-
-  // ---- payment status ----
 
   payQuickStatus(payOrderNo: string): void {
-    this.payQuickTimerStop();
-    if (this.closed) return;
-    const run = ++this.pollRun;
-    this.showPolling();
-    this.pollsLeft = POLL_COUNT;
-    this.pollsOut = 0;
-    this.payQuickTimer = setInterval(() => this.pollTick(run, payOrderNo), POLL_INTERVAL_MS);
-  }
-
-  private pollTick(run: number, payOrderNo: string): void {
-    if (run !== this.pollRun) return;
-    if (this.pollsLeft <= 0) {
-      // The last queries still decide; the final word waits for them.
-      if (this.pollsOut > 0) return;
-      this.payQuickTimerStop();
-      DialogUtil.showTipDialog('请稍后查询到账情况！');
-      return;
-    }
-    // Counted when sent, so ticks that come while a query is out never send more than ten.
-    this.pollsLeft -= 1;
-    this.pollsOut += 1;
-    this.request.payQuickStatus<unknown>({ payOrderNo }).then(
-      (reply) => {
-        this.pollsOut -= 1;
-        if (run !== this.pollRun) return;
-        if (reply.data !== undefined && reply.data !== null) {
-          this.payQuickTimerStop();
-          this.rechargeSuccessDia();
-          return;
-        }
-        // The transport closes the loading dialog after every call; the polling still blocks the page.
-        this.showPolling();
-      },
-      (error: unknown) => {
-        this.pollsOut -= 1;
-        Logger.Log.e(error);
-        if (run !== this.pollRun) return;
-        this.payQuickTimerStop();
-        DialogUtil.showTipDialog('查询异常请稍后查询');
-      },
-    );
-  }
-
-  /** Back waits with the overlay: leaving it would put the paid form back under the user's finger. */
-  private showPolling(): void {
-    DialogUtil.showLoading('正在查询...', { holdBack: true });
+    this.payment.payQuickStatus(this, payOrderNo);
   }
 
   get polling(): boolean {
-    return this.payQuickTimer !== undefined;
+    return this.payment.polling;
   }
 
   payQuickTimerStop(): void {
-    if (this.payQuickTimer !== undefined) clearInterval(this.payQuickTimer);
-    this.payQuickTimer = undefined;
-    this.pollRun += 1;
-    DialogUtil.dismissLoading();
+    this.payment.payQuickTimerStop();
   }
 
-  /** Back works like the button here: once paid, the user must not be left on the form to pay again. */
   rechargeSuccessDia(): void {
-    DialogUtil.dismissLoading();
-    const data: RechargeCardData = { ...(this.cardData ?? {}) };
-    if (!present(data.cardNo)) data.cardNo = this.cardNo;
-    const args = { data, type: data.rechargeType, cardRecharge: this.showCardPacks ? '1' : '0' };
-    DialogUtil.showTipDialog('支付成功！', {
-      canPop: false,
-      confirmCallback: (close) => {
-        close?.();
-        void Nav.replace('/rechargeSuccessPage', { arguments: args });
-      },
-    });
+    this.payment.rechargeSuccessDia(this);
   }
 }

@@ -1,13 +1,14 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { isClosed } from '@/base/Registry';
 import { PayHelper } from '@/helper/pay/PayHelper';
+import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { countOf, mapsOf } from '../ShoppingRecords';
 import type { DeliveryAddress } from '../address/AddressRecords';
 import { fen, groupBy, localMillis, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
-import { PayStatusPoller, POLL_END_TEXT } from './PayStatusPoller';
 import { popupRight } from './popupRight';
 
 /** The tips that end an action here close only themselves. */
@@ -22,13 +23,15 @@ export class OrderDetailWaitPayController extends BaseController {
   outletList: PickupOutlet[] = [];
   isQuerying = false;
   private validTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly poller = new PayStatusPoller(
-    () => this.request,
-    (end) => {
+  private readonly poller = new PayStatusPoller({
+    owner: this,
+    endpoint: 'payQuickCartStatus',
+    indicator: 'overlay',
+    onEnd: (end) => {
       this.isQuerying = false;
       endTip(POLL_END_TEXT[end]);
     },
-  );
+  });
 
   override onInit(): void {
     super.onInit();
@@ -115,6 +118,8 @@ export class OrderDetailWaitPayController extends BaseController {
           { ...this.dataMap },
           payType,
           (code, message) => {
+            // The user has left the order: its failure belongs to no page on screen.
+            if (isClosed(this)) return;
             if (code === -5) DialogUtil.showToast(message);
             else endTip(message ?? '');
           },
@@ -128,6 +133,7 @@ export class OrderDetailWaitPayController extends BaseController {
   }
 
   payQuickStatus(payOrderNo: string): void {
+    if (isClosed(this)) return;
     this.isQuerying = true;
     this.poller.start(payOrderNo);
   }

@@ -2,6 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { PayHelper } from '@/helper/pay/PayHelper';
+import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -12,7 +13,6 @@ import { TimeUtil } from '@/utils/TimeUtil';
 import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
 import type { DeliveryAddress } from '../address/AddressRecords';
 import { fen, groupBy, type PickupOutlet } from './OrderRecords';
-import { PayStatusPoller, POLL_END_TEXT } from './PayStatusPoller';
 import { popupRight } from './popupRight';
 
 export type FetchType = 'express' | 'himself';
@@ -34,7 +34,12 @@ export class ShoppingOrderSubmitController extends BaseController {
   freightPrice = 0;
   lastSubmitTime = 0;
   rows: ShoppingCartItem[] = [];
-  private readonly poller = new PayStatusPoller(() => this.request, (end) => this.paymentEnded(end));
+  private readonly poller = new PayStatusPoller({
+    owner: this,
+    endpoint: 'payQuickCartStatus',
+    indicator: 'overlay',
+    onEnd: (end) => this.paymentEnded(end),
+  });
 
   override onInit(): void {
     super.onInit();
@@ -171,7 +176,7 @@ export class ShoppingOrderSubmitController extends BaseController {
     );
   }
 
-  private paymentEnded(end: 'paid' | 'failed' | 'unknown'): void {
+  private paymentEnded(end: PollEnd): void {
     if (end === 'paid') {
       DialogUtil.showTipDialog('下单成功', { canPop: false, confirmCallback: (close) => close() });
       return;

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
+import { BaseController } from '@/base/BaseController';
+import { closeController } from '@/base/Registry';
+import { PayHelper } from '@/helper/pay/PayHelper';
+import { Request } from '@/network/Request';
+import { alipay } from '@/platform/Alipay';
+import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
@@ -147,6 +154,63 @@ describe('unpaid order', () => {
     expect(Nav.stack.map((r) => r.name)).toEqual(['/shoppingPage']);
     expect(c.isQuerying).toBe(false);
     c.onClose();
+  });
+
+  describe('left while the payment app is up', () => {
+    const statusQueries = vi.fn();
+    const provider = BaseController.requestProvider;
+    const origin = location.href;
+    /** Moves the test document to another origin (happy-dom's own control). */
+    const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+    afterEach(() => {
+      BaseController.requestProvider = provider;
+      statusQueries.mockClear();
+      vi.useRealTimers();
+      payAppSimulator()?.reset();
+      setURL(origin);
+    });
+
+    /** The order's page with its payment handed to the Alipay app, the app's screen up, and the page then left. */
+    async function leftWhilePaying() {
+      const counted: typeof Request = { ...Request, payQuickCartStatus: (map) => (statusQueries(map), Request.payQuickCartStatus(map)) };
+      BaseController.requestProvider = () => counted;
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      await alipay.isInstalled();
+      const sim = payAppSimulator()!;
+      // The app's screen asks the providers' stand-in at the sandbox; from the sandbox's own origin the document may.
+      sim.providerOrigin = kit.sandbox.url;
+      setURL(`${kit.sandbox.url}/`);
+      // Due in days: a deadline beyond what one timer holds would fire at once.
+      const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 10 * 86_400_000) });
+      const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+      await c.orderQueryDetail();
+      PayHelper.instance.lastTime = 0;
+      c.submit();
+      const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-type-sheet][data-opened=true]');
+      await kit.until(() => sheet() !== null, 'the pay-type sheet');
+      sheet()!.querySelector<HTMLElement>('[data-test=pay-type-ALI_APP_PAY]')!.click();
+      await nextTick();
+      sheet()!.querySelector<HTMLElement>('[data-test=pay-type-pay]')!.click();
+      await kit.until(() => sim.panel !== null, 'the Alipay screen');
+      closeController(c);
+      return { c, sim };
+    }
+
+    it('follows no payment made after it: no status query, no overlay, no tip', async () => {
+      const { c, sim } = await leftWhilePaying();
+      const reported = vi.spyOn(c, 'payQuickStatus');
+      sim.pay();
+      await kit.until(() => reported.mock.calls.length > 0, 'the payment reported');
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect([statusQueries.mock.calls.length, DialogUtil.overlayText, kit.tips(), c.isQuerying]).toEqual([0, undefined, [], false]);
+    });
+
+    it('shows nothing of its own for a payment cancelled after it', async () => {
+      const { sim } = await leftWhilePaying();
+      sim.cancel();
+      await kit.until(() => kit.toasts().length > 0, "the app's cancel toast");
+      expect([kit.toasts(), kit.tips()]).toEqual([['用户取消支付'], []]);
+    });
   });
 
   it('reports a passed deadline at once', async () => {

@@ -1,0 +1,97 @@
+// App services
+import type { CardAccountStatus } from '@/helper/CardStepAnswer';
+import { FuntionHelper } from '@/helper/FuntionHelper';
+import { failureMessage } from '@/helper/pay/PayHelper';
+import type { RequestCatalogue } from '@/network/Request';
+import { isJsonMap } from '@/network/entity/BaseResponse';
+import { DialogUtil } from '@/utils/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { TextEncryptType } from '@/utils/TextEncryptType';
+import { TextUtil } from '@/utils/TextUtil';
+import { intOf, present, textOf, type RechargeForm } from './RechargeRecords';
+
+/** After a top-up a card or account may hold at most this (fen). */
+export const BALANCE_CEILING = 100000;
+
+/** What is checked before the pay sheet opens: the number, the amount, the balance ceiling and the card's holder. */
+export class RechargeChecks {
+  constructor(private readonly request: () => RequestCatalogue) {}
+
+  async rechargeVerify(form: RechargeForm, onConfirm: () => void): Promise<void> {
+    if (form.cardNo === '') {
+      DialogUtil.showToast('请输入卡号');
+      return;
+    }
+    // A top-up of nothing, or one the coupon pays for whole, is not a payment.
+    if (form.payAmount <= 0) {
+      DialogUtil.showTipDialog('请选择充值金额');
+      return;
+    }
+    if (form.chargedMoney <= 0) {
+      DialogUtil.showTipDialog('优惠券金额不能大于或等于充值金额，请重新选择');
+      return;
+    }
+    if (!form.showCardPacks) {
+      let balance = present(form.cardData?.cardMoney) ? intOf(form.cardData?.cardMoney) : undefined;
+      if (balance === undefined) {
+        try {
+          balance = await this.queryBalance(form.cardNo);
+          form.balance = balance;
+        } catch (error) {
+          DialogUtil.showTipDialog(`查询异常M：${failureMessage(error)}`);
+          return;
+        }
+      }
+      // What the card or account receives: the chosen amount (the coupon is part of it) and the activity's bonus.
+      if (balance + form.payAmount * 100 + form.bonus >= BALANCE_CEILING) {
+        DialogUtil.showTipDialog('充值后账户总金额不能大于1000元，本次无法充值!');
+        return;
+      }
+    }
+    if (form.isEcard) {
+      onConfirm();
+      return;
+    }
+    let account: CardAccountStatus;
+    try {
+      const reply = await this.request().queryAccount<CardAccountStatus>({ cardFaceNo: form.cardNo });
+      if (!isJsonMap(reply.data)) return;
+      account = reply.data as CardAccountStatus;
+    } catch (error) {
+      DialogUtil.showTipDialog(`查询异常I：${failureMessage(error)}`);
+      return;
+    }
+    account.cardFaceNo = form.cardNo;
+    form.accountInfo = account;
+    DialogUtil.showConfirmDialog(onConfirm, this.holderText(account, form.cardNo), {
+      title: '充值信息',
+      cancel: '取消充值',
+      confirm: '确认充值',
+      themeData: { class: 'app-dialog--left' },
+    });
+  }
+
+  holderText(account: CardAccountStatus, cardNo: string): string {
+    const idCard = textOf(account.idCard);
+    let plainId = '';
+    try {
+      plainId = idCard ? EncryptUtil.aesDecrypt(idCard) : '';
+    } catch {
+      // An unreadable number is not shown at all rather than shown wrong.
+    }
+    return [
+      `姓名：${TextUtil.encryptText(textOf(account.custName), TextEncryptType.name)}`,
+      `身份证号：${TextUtil.encryptText(plainId, TextEncryptType.idcard)}`,
+      `卡类型：${FuntionHelper.cardTypeName(textOf(account.cardType)) ?? ''}`,
+      `卡面号：${cardNo}`,
+      `卡芯片号：${textOf(account.cardCsn)}`,
+    ].join('\n');
+  }
+
+  /** The e-card account's balance in fen. */
+  async queryBalance(cardNo: string): Promise<number> {
+    const reply = await this.request().queryCardMoney<{ balance?: unknown }>({ cardNo });
+    if (!isJsonMap(reply.data)) throw new Error('查询异常');
+    return intOf(reply.data.balance);
+  }
+}
