@@ -10,7 +10,7 @@ import type { PayParams } from '@/helper/pay/PayBase';
 import { PayHelper, failureMessage } from '@/helper/pay/PayHelper';
 import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper';
 import type { PayType } from '@/helper/pay/PayType';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -63,11 +63,6 @@ export const ACTIVITY_TITLE = 'Velmora公交电子乘车卡充值送优惠';
 
 const STAFF_UNKNOWN_CODE = 4000;
 
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const firstOf = (...values: unknown[]): unknown => values.find(present);
 
