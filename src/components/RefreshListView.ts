@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 
 // App services
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 
 /** One page of a paged list as the server sends it in the reply's data. */
 export interface PageAnswer<T> {
@@ -30,7 +30,7 @@ export function countedPage<T = Record<string, unknown>>(
   row: (record: Record<string, unknown>) => T = (record) => record as T,
 ): PageAnswer<T> | undefined {
   if (!isJsonMap(data)) return undefined;
-  const total = Number.parseInt(String(data.total ?? ''), 10);
+  const total = intOf(data.total);
   if (!(total > 0)) return { records: [], total: 0 };
   const records = Array.isArray(data.records) ? data.records.filter(isJsonMap).map(row) : [];
   return { records, total };

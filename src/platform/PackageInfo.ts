@@ -2,7 +2,7 @@
 // project's own version, which tests may change to play an older install.
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import project from '../../package.json';
+import { version } from '../../package.json';
 import { exposeSim } from './SimHook';
 
 export interface PackageInfo {
@@ -11,7 +11,7 @@ export interface PackageInfo {
 
 class AppPackageInfo implements PackageInfo {
   /** The web build's installed version. */
-  webVersion: string = project.version;
+  webVersion: string = version;
 
   async versionName(): Promise<string> {
     if (Capacitor.isNativePlatform()) return (await CapApp.getInfo()).version;

@@ -44,10 +44,7 @@ const guardFactories: { [kind in GuardKind]: () => RouteGuard } = {
   ecard: () => new EcardMiddleware(),
 };
 
-/**
- * One row of the table. A row without `page` is a feature not built yet: it opens the unknown-route page, and
- * its controller binding is added together with the page (a binding needs the controller class itself).
- */
+/** One row of the table: the page, how its controller is bound, its guards and how it opens. */
 interface RouteRow {
   name: string;
   page?: RouteEntry['page'];

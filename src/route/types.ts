@@ -25,7 +25,7 @@ export interface ControllerBinding {
 
 export interface RouteEntry {
   name: string;
-  /** Loads the page component lazily; absent while the page is not built yet (then the unknown-route page opens). */
+  /** Loads the page component lazily; an entry without one opens the unknown-route page. */
   page?: () => Promise<Component | { default: Component }>;
   controller?: ControllerBinding;
   /** The binding fetched with the page, for a controller that should not weigh on the start-up download. */

@@ -13,6 +13,26 @@ describe('MoneyUtil', () => {
     expect(MoneyUtil.yuanText(fen)).toBe(text);
   });
 
+  it.each([
+    ['a text of whole fen', '1500', {}, '15.0'],
+    ['a text with blanks around it', ' 1999 ', {}, '19.99'],
+    ['a decimal text of fen', '1999.5', {}, '20.0'],
+    ['half a fen, rounded to the nearest fen', 0.5, {}, '0.01'],
+    ['a third of a yuan', 100 / 3, {}, '0.33'],
+    ['a negative text', '-250', {}, '-2.5'],
+    ['a text that is no amount', '15元', {}, '0.0'],
+    ['an absent amount', undefined, {}, '0.0'],
+    ['an infinite amount', Number.POSITIVE_INFINITY, {}, '0.0'],
+    ['a list', [1500], {}, '0.0'],
+    ['two digits asked for', 1050, { minDigits: 2 }, '10.50'],
+    ['two digits of nothing', 'x', { minDigits: 2 }, '0.00'],
+    ['two digits of an odd fraction', 1234.567, { minDigits: 2 }, '12.35'],
+    ['a sign in front', 1, { prefix: '￥' }, '￥0.01'],
+    ['a sign and a unit', '2000', { prefix: '+￥', suffix: '元' }, '+￥20.0元'],
+  ] as const)('shows %s as the yuan text of the page', (_kind, fen, options, text) => {
+    expect(MoneyUtil.yuanText(fen, options)).toBe(text);
+  });
+
   it('shows a sum of yuan without binary noise', () => {
     expect(MoneyUtil.decimalText(0.1 + 0.2)).toBe('0.3');
     expect(MoneyUtil.decimalText(2999 / 100)).toBe('29.99');

@@ -1,3 +1,12 @@
+export interface YuanTextOptions {
+  /** Digits always written after the point: 1 gives "12.0" and "12.5", 2 gives "12.00" and "12.50". */
+  minDigits?: 1 | 2;
+  /** Written before the amount, e.g. "￥". */
+  prefix?: string;
+  /** Written after the amount, e.g. "元". */
+  suffix?: string;
+}
+
 /** Amounts travel as whole fen; pages show them as yuan. */
 export class MoneyUtil {
   /** A fen amount as the server may send it: a number or a text of digits; anything else counts as none. */
@@ -7,16 +16,22 @@ export class MoneyUtil {
     return undefined;
   }
 
-  /** Yuan in the shortest form that reads back as the same value, with at least one digit after the point: 2000 → "20.0". */
-  static yuanText(fen: number): string {
-    return MoneyUtil.decimalText(fen / 100);
+  /**
+   * Fen, as a number or a text of digits, in yuan with at most two digits after the point: 2000 → "20.0",
+   * 1999 → "19.99". An amount that is not one reads as 0.
+   */
+  static yuanText(fen: unknown, options: YuanTextOptions = {}): string {
+    const text = MoneyUtil.decimalText((MoneyUtil.fenOf(fen) ?? 0) / 100, options.minDigits);
+    return `${options.prefix ?? ''}${text}${options.suffix ?? ''}`;
   }
 
-  /** A real number with at least one digit after the point: 29.99 → "29.99", 0 → "0.0". */
-  static decimalText(value: number): string {
-    if (!Number.isFinite(value)) return '0.0';
+  /** A real number with at least `minDigits` digits after the point and at most two: 29.99 → "29.99", 0 → "0.0". */
+  static decimalText(value: number, minDigits: 1 | 2 = 1): string {
+    if (!Number.isFinite(value)) return minDigits === 2 ? '0.00' : '0.0';
     // Sums of fen divided by 100 pick up binary noise (0.1 + 0.2); two places are all a yuan amount has.
-    const text = String(Math.round(value * 100) / 100);
+    const rounded = Math.round(value * 100) / 100;
+    if (minDigits === 2) return rounded.toFixed(2);
+    const text = String(rounded);
     return text.includes('.') ? text : `${text}.0`;
   }
 }

@@ -69,12 +69,6 @@ export const PAY_TYPE_KEY = 'payType';
 export const PAY_INFO_FAILED = '获取支付信息失败';
 export const PAY_INFO_FAILED_CODE = -8888;
 
-/** Fen as yuan the way the sheet prints them: one decimal at least (95.0, 0.5, 19.99). */
-export function yuanText(fen: number): string {
-  const yuan = fen / 100;
-  return Number.isInteger(yuan) ? yuan.toFixed(1) : String(yuan);
-}
-
 /** A readable message of any rejection: the server's or transport's "msg", an error's message, a text. */
 export function failureMessage(error: unknown): string {
   if (typeof error === 'string') return error;

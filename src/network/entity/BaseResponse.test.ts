@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BaseResponse } from './BaseResponse';
+import { BaseResponse, intOf, isJsonMap, optionalTextOf, textOf } from './BaseResponse';
 
 describe('BaseResponse', () => {
   it.each([
@@ -49,5 +49,47 @@ describe('BaseResponse', () => {
   it('prints itself in the log form', () => {
     const reply = BaseResponse.fromJson({ code: '200', msg: '成功', data: { n: 1 } });
     expect(String(reply)).toBe('BaseResponse{code: 200,msg 成功 ,respMsg: null, data: {"n":1} respCode: null}');
+  });
+});
+
+describe('reply field readers', () => {
+  it.each([
+    [12, 12],
+    ['12', 12],
+    ['12.9', 12],
+    [' 7', 7],
+    ['-3', -3],
+    ['12abc', 12],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [{}, 0],
+  ])('reads %j as the whole number %j', (value, n) => {
+    expect(intOf(value)).toBe(n);
+  });
+
+  it.each([
+    ['6221', '6221', '6221'],
+    ['', '', ''],
+    [1500, '1500', undefined],
+    [false, 'false', undefined],
+    [null, '', undefined],
+    [undefined, '', undefined],
+    [{ name: 'x' }, '', undefined],
+    [['a', 'b'], '', undefined],
+  ])('shows %j as the text %j, or %j where absence is kept', (value, text, optional) => {
+    expect(textOf(value)).toBe(text);
+    expect(optionalTextOf(value)).toBe(optional);
+  });
+
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+  ])('tells whether %j is a JSON object', (value, map) => {
+    expect(isJsonMap(value)).toBe(map);
   });
 });

@@ -6,6 +6,23 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A whole number the server may send as a number or a text ("12", "12.5" → 12); anything else reads as 0. */
+export function intOf(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A reply field shown as text: a text as it is, a number or a truth value written out; anything else reads as "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/** A text field, or undefined when it is absent or not a text: for what a page leaves out when it is missing. */
+export function optionalTextOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 function optionalText(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;

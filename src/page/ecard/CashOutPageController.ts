@@ -1,11 +1,12 @@
 // App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { isRecord, rejectionMessage } from './ecardShared';
+import { rejectionMessage } from './ecardShared';
 
 /** A recent top-up that may still be paid back (amounts in fen); sent back unchanged with the cash-out. */
 export interface CashOutRecord {
@@ -64,9 +65,9 @@ export class CashOutPageController extends BaseController {
   private async loadList(cardNo: string, userId: string): Promise<void> {
     try {
       const reply = await this.request.queryCashoutList<unknown>({ cardNo, userId });
-      if (!isRecord(reply.data)) return;
+      if (!isJsonMap(reply.data)) return;
       this.outingMoney = MoneyUtil.fenOf(reply.data.outingMoney) ?? 0;
-      this.outingList = Array.isArray(reply.data.records) ? reply.data.records.filter(isRecord) : [];
+      this.outingList = Array.isArray(reply.data.records) ? reply.data.records.filter(isJsonMap) : [];
       if (this.outingMoney !== 0) DialogUtil.showToast('有正在提现中订单，请稍后提现');
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
@@ -76,7 +77,7 @@ export class CashOutPageController extends BaseController {
   private async loadBalance(cardNo: string): Promise<void> {
     try {
       const reply = await this.request.queryCardMoney<unknown>({ cardNo });
-      const fen = isRecord(reply.data) ? MoneyUtil.fenOf(reply.data.balance) : undefined;
+      const fen = isJsonMap(reply.data) ? MoneyUtil.fenOf(reply.data.balance) : undefined;
       if (fen !== undefined) this.balance = fen;
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));

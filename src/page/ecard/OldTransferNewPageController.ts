@@ -1,11 +1,12 @@
 // App services
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { isRecord, rejectionMessage } from './ecardShared';
+import { rejectionMessage } from './ecardShared';
 
 /** The old account as the look-up answers it; name and ID number come AES-encrypted. */
 export interface OldAccountInfo {
@@ -49,7 +50,6 @@ function decrypt(value: unknown): string {
   }
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Moves the balance of the rider's account in the old account system onto the current e-card. */
 export class OldTransferNewPageController extends BaseController {
@@ -66,7 +66,7 @@ export class OldTransferNewPageController extends BaseController {
   async lookUp(): Promise<void> {
     try {
       const reply = await this.request.transferSelectPan<unknown>({ phone: await KVUtil.getDecryptString('phone') });
-      if (isRecord(reply.data)) {
+      if (isJsonMap(reply.data)) {
         this.data = reply.data as OldAccountInfo;
         this.loaded = true;
       }
@@ -82,23 +82,23 @@ export class OldTransferNewPageController extends BaseController {
     const rows: InfoRow[] = [
       { label: '姓名', value: decrypt(data.realName) },
       { label: '身份证号', value: decrypt(data.idCard) },
-      { label: '电子卡号', value: text(data.ecardNo) },
-      { label: '余额', value: `￥${text(data.balance)}元` },
+      { label: '电子卡号', value: textOf(data.ecardNo) },
+      { label: '余额', value: `￥${textOf(data.balance)}元` },
       { label: '最后充值时间', value: TimeUtil.dateFormat(Number(data.lastRechargeTime ?? 0) * 1000) },
     ];
     return rows.filter((row) => row.value !== '');
   }
 
   get history(): HistoryStep[] {
-    const list = Array.isArray(this.data.applayList) ? this.data.applayList.filter(isRecord) : [];
+    const list = Array.isArray(this.data.applayList) ? this.data.applayList.filter(isJsonMap) : [];
     return list.map((entry: TransferHistoryEntry) => ({
       title: TimeUtil.dateFormat(Number(entry.insertTime ?? 0)),
       lines: [
         `姓名：${decrypt(entry.realName)}`,
         `身份证号：${decrypt(entry.idCard)}`,
-        `Velmora行卡号：${text(entry.panCardNo)}`,
-        `VelmoraTavrin卡号：${text(entry.qeCardNo)}`,
-        `转移金额：￥${text(entry.balance)}元`,
+        `Velmora行卡号：${textOf(entry.panCardNo)}`,
+        `VelmoraTavrin卡号：${textOf(entry.qeCardNo)}`,
+        `转移金额：￥${textOf(entry.balance)}元`,
       ],
     }));
   }

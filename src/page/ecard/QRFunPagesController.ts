@@ -1,4 +1,5 @@
 // Platform and libraries
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { secureStorage } from '@/platform/SecureStorage';
 
 // App services
@@ -9,7 +10,7 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
+import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
 
 /** The key under which the protected storage keeps the e-card account's private key. */
 export const ACCOUNT_KEY_NAME = 'accPriKey';
@@ -61,7 +62,7 @@ export class QRFunPagesController extends BaseController {
     try {
       const reply = await this.request.queryCardMoney<unknown>({ cardNo: this.cardNo });
       if (reply.data === null || reply.data === undefined) return;
-      const fen = MoneyUtil.fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
+      const fen = MoneyUtil.fenOf(isJsonMap(reply.data) ? reply.data.balance : undefined);
       if (fen === undefined) {
         DialogUtil.showToast('余额数据获取失败');
         return;

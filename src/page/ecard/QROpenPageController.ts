@@ -1,4 +1,5 @@
 // Platform and libraries
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { secureStorage } from '@/platform/SecureStorage';
 
 // App services
@@ -10,7 +11,7 @@ import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
-import { isRecord, rejectionMessage } from './ecardShared';
+import { rejectionMessage } from './ecardShared';
 import { ACCOUNT_KEY_NAME } from './QRFunPagesController';
 
 export interface MaskedRow {
@@ -79,7 +80,7 @@ export class QROpenPageController extends BaseController {
       Logger.Log.e(rejectionMessage(error));
       return;
     }
-    if (!isRecord(data)) return;
+    if (!isJsonMap(data)) return;
     const payAccountId = typeof data.payAccountId === 'string' ? data.payAccountId : '';
     const accountKey = typeof data.accPriKey === 'string' ? data.accPriKey : '';
     await Promise.all([

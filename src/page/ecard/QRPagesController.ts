@@ -1,5 +1,6 @@
 // Platform and libraries
 import { markRaw } from 'vue';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { clipboard } from '@/platform/Clipboard';
 
 // App services
@@ -13,7 +14,7 @@ import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { SystemUtil } from '@/utils/SystemUtil';
-import { isRecord, loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
+import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
 
 /** What the QR square shows. 101 is never held: it is what the state reads while the code is not open. */
 export const QRState = Object.freeze({ shown: 0, notOpen: 101, noBalance: 102, error: 103 });
@@ -101,7 +102,7 @@ export class QRPagesController extends BaseController {
         return false;
       }
       const first: unknown = list[0];
-      if (!isRecord(first) || typeof first.status !== 'string') return false;
+      if (!isJsonMap(first) || typeof first.status !== 'string') return false;
       if (first.status !== 'open') {
         this.isOpenQR = false;
         return true;
@@ -157,7 +158,7 @@ export class QRPagesController extends BaseController {
       if (data === null || data === undefined) {
         this.qrErrorMsg = reply.msg || reply.respMsg || QR_FAILED_TEXT;
         this.qrState = QRState.error;
-      } else if (isRecord(data) && typeof data.qrData === 'string' && data.qrData !== '') {
+      } else if (isJsonMap(data) && typeof data.qrData === 'string' && data.qrData !== '') {
         this.qrDataBase64 = data.qrData;
         this.qrState = QRState.shown;
       }
@@ -181,7 +182,7 @@ export class QRPagesController extends BaseController {
     try {
       const reply = await this.request.queryCardMoney<unknown>({ cardNo: this.cardNo }, { loading });
       if (reply.data === null || reply.data === undefined) return false;
-      const fen = MoneyUtil.fenOf(isRecord(reply.data) ? reply.data.balance : undefined);
+      const fen = MoneyUtil.fenOf(isJsonMap(reply.data) ? reply.data.balance : undefined);
       if (fen === undefined) {
         // An answer without a readable balance must not leave the page pretending all is well.
         this.qrErrorMsg = BALANCE_UNREADABLE_TEXT;

@@ -2,6 +2,7 @@
 // rejection's message.
 
 // App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { AppSettings } from '@/config/AppSettings';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import type { RequestCatalogue } from '@/network/Request';
@@ -12,13 +13,9 @@ export function rechargeArguments(cardNo: string): { data: { cardNo: string; car
   return { data: { cardNo, cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 } };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The "msg" of a `BusinessError` or `NettyError` as text; an error's message otherwise. */
 export function rejectionMessage(error: unknown): string {
-  if (isRecord(error) && error.msg !== undefined && error.msg !== null) return String(error.msg);
+  if (isJsonMap(error) && error.msg !== undefined && error.msg !== null) return String(error.msg);
   if (error instanceof Error) return error.message;
   return String(error);
 }
@@ -30,7 +27,7 @@ export function rejectionMessage(error: unknown): string {
 export async function loadCardFace(request: RequestCatalogue, onFace: (url: string) => void): Promise<void> {
   try {
     const reply = await request.ecardImage<{ imageUrl?: unknown }>({ papersNo: await KVUtil.getString('idCard') });
-    const path = isRecord(reply.data) ? reply.data.imageUrl : undefined;
+    const path = isJsonMap(reply.data) ? reply.data.imageUrl : undefined;
     if (typeof path === 'string' && path !== '') onFace(`${AppSettings.imageServer}${path}`);
   } catch {
     // The built-in background stays.

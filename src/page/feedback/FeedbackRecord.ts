@@ -1,5 +1,5 @@
 // App services
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 
 /** One feedback entry as the reply list sends it, kept as it arrives. */
 export interface FeedbackRecord {
@@ -17,8 +17,7 @@ export interface FeedbackRecord {
 
 /** The value under `key` as text; empty when absent. */
 export function getNoNullValue(map: FeedbackRecord, key: string): string {
-  const value = map[key];
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(map[key]);
 }
 
 /** Whether the operator has answered; an absent reply counts as none. */

@@ -1,6 +1,6 @@
 // App services
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, optionalTextOf } from '@/network/entity/BaseResponse';
 import type { LocalHtmlPageArgs } from '@/page/common/CommonLocalHtmlPage.vue';
 
 /** A slide of the home carousel; the server's map as it came. */
@@ -24,12 +24,6 @@ export interface NewsRecord extends JsonMap {
   linkAddress?: string;
 }
 
-/** A text field of a record; anything else reads as absent. */
-export function textOf(record: JsonMap, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** The image-server address of a server-relative path; absent stays absent. */
 export function imageUrl(path: unknown): string | undefined {
   return typeof path === 'string' ? NetWorkImageView.getImageUrl(path) : undefined;
@@ -44,8 +38,8 @@ export function mapRows<T extends JsonMap>(value: unknown): T[] | undefined {
 export function noticePageArgs(notice: TravelNoticeRecord): LocalHtmlPageArgs {
   return {
     title: '公告信息',
-    content: textOf(notice, 'content') ?? '',
-    time: textOf(notice, 'createTime'),
-    contentTitle: textOf(notice, 'title'),
+    content: optionalTextOf(notice.content) ?? '',
+    time: optionalTextOf(notice.createTime),
+    contentTitle: optionalTextOf(notice.title),
   };
 }

@@ -1,4 +1,5 @@
 // App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -31,7 +32,7 @@ export class IntegralExchangeDetailController extends BaseController {
   override onInit(): void {
     super.onInit();
     const args = Nav.top?.arguments;
-    this.goods = args && typeof args === 'object' && !Array.isArray(args) ? (args as IntegralGoods) : {};
+    this.goods = isJsonMap(args) ? (args as IntegralGoods) : {};
   }
 
   setCount(n: number): void {

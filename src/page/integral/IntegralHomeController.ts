@@ -1,4 +1,5 @@
 // App services
+import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/route/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
@@ -17,8 +18,7 @@ export interface IntegralGoods {
   [more: string]: unknown;
 }
 
-const mapOf = (value: unknown): Answer | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : undefined;
+const mapOf = (value: unknown): Answer | undefined => (isJsonMap(value) ? value : undefined);
 
 /** The balance as a whole number of points: absent counts as 0; a text that is no integer is shown as "--". */
 export function balanceText(balance: Answer): string {

@@ -1,4 +1,5 @@
 // App services
+import { intOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
 import { countedPage, PagedList } from '@/components/RefreshListView';
@@ -8,11 +9,6 @@ import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
 
 // Shown as a toast by the request layer; the list stays.
 const ignore = (): void => undefined;

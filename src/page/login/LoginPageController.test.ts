@@ -26,7 +26,6 @@ vi.mock('@/utils/DialogUtil', () => ({
     closeAll: () => void screen.closedAll++,
   },
 }));
-vi.mock('vant', () => ({ showSuccessToast: (options: { message: string }) => void screen.toasts.push(options.message) }));
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
     getString: async (key: string) => store.get(key) ?? '',

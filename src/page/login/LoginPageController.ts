@@ -1,7 +1,3 @@
-// Platform and libraries
-import { showSuccessToast } from 'vant';
-import 'vant/es/toast/style';
-
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isClosed } from '@/base/Registry';
@@ -106,7 +102,7 @@ export class LoginPageController extends BaseController {
     } finally {
       this.requesting = false;
     }
-    showSuccessToast({ message: '发送成功', zIndex: 5000 });
+    DialogUtil.showToast('发送成功', { icon: 'success' });
     if (isClosed(this)) return;
     this.secondsLeft = COUNTDOWN_SECONDS;
     this.timer = setInterval(() => this.tick(), 1000);

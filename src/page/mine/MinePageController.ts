@@ -1,4 +1,5 @@
 // App services
+import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { Registry } from '@/base/Registry';
 import { AppSettings } from '@/config/AppSettings';
@@ -32,8 +33,7 @@ export const SERVICE_HOURS = '客服服务时间为：08:00-20:00';
 
 /** The balance as a whole number; 0 when the answer has none or it is not a number. */
 export function creditOf(integral: IntegralBalance): number {
-  const value = Number.parseInt(String(integral.SUMCREDIT ?? ''), 10);
-  return Number.isFinite(value) ? value : 0;
+  return intOf(integral.SUMCREDIT);
 }
 
 /** Runs a row: its action, or its route without arguments. */
@@ -49,10 +49,6 @@ export function runEntry(entry: Pick<MineEntry, 'onPage' | 'method'>): void {
   } else {
     DialogUtil.showToast('功能暂未开通');
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The account tab: masked phone, points, card count, and the account's entries. */
@@ -85,7 +81,7 @@ export class MinePageController extends BaseController {
       this.phone = TextUtil.encryptText(phone, TextEncryptType.phone);
     });
     const args = Nav.top?.arguments;
-    if (isMap(args) && 'caringEdition' in args) this.caringEdition = args.caringEdition;
+    if (isJsonMap(args) && 'caringEdition' in args) this.caringEdition = args.caringEdition;
   }
 
   override onReady(): void {
@@ -122,14 +118,14 @@ export class MinePageController extends BaseController {
   async residualIntegral(): Promise<void> {
     const params = { cardNo: await KVUtil.getString('cardNo'), userId: await KVUtil.getString('appUserId') };
     const reply = await this.quietly(this.request.residualIntegral(params));
-    if (isMap(reply?.data)) this.integral = reply.data;
+    if (isJsonMap(reply?.data)) this.integral = reply.data;
   }
 
   async cardBagTotalQuery(): Promise<void> {
     const params = { appId: '456', pageNo: 1, pageSize: 999, userId: await KVUtil.getString('appUserId') };
     const reply = await this.quietly(this.request.queryCardHolder(params));
     const data = reply?.data;
-    if (!isMap(data)) return;
+    if (!isJsonMap(data)) return;
     const total = Number(data.total);
     if (Number.isInteger(total) && total >= 0) this.cardTotal = total;
   }

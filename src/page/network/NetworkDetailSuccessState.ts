@@ -27,12 +27,6 @@ export type NetworkStatus = (typeof NETWORK_TABS)[number]['status'];
 
 export const isApproved = (record: NetworkOfficeRecord): boolean => record.result === 1;
 
-/** A row's field as text; a missing or non-text value shows nothing. */
-export function textOf(record: NetworkOfficeRecord, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The applications of one status tab, a page at a time; made afresh each time the tab comes into view. */
 export class NetworkDetailSuccessState {
   readonly pageSize = 10;

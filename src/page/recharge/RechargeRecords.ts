@@ -51,10 +51,6 @@ export interface RechargeForm {
   balance: number | undefined;
 }
 
-export const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export { intOf, textOf } from '@/network/entity/BaseResponse';
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 export const firstOf = (...values: unknown[]): unknown => values.find(present);

@@ -1,12 +1,8 @@
-import { yuanText } from '@/helper/pay/PayHelper';
+import { intOf, textOf as text } from '@/network/entity/BaseResponse';
+import { MoneyUtil } from '@/utils/MoneyUtil';
 
-/** Fen, as a number or a decimal text, shown in yuan. */
-function yuan(value: unknown): string {
-  const fen = Number.parseInt(String(value ?? ''), 10);
-  return `${yuanText(Number.isFinite(fen) ? fen : 0)}元`;
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+// Whole fen only: a decimal text such as "1999.7" shows as 19.99, as the card system counts it.
+const IN_YUAN = { suffix: '元' } as const;
 
 export interface DetailRow {
   label: string;
@@ -23,9 +19,9 @@ export function successDetailRows(info: Record<string, unknown>): DetailRow[] {
     { label: '卡类型', value: text(info.cardTypeCn) },
     { label: '支付时间', value: text(info.payDate) },
     { label: '充值时间', value: text(info.tradeDate) },
-    { label: '充值金额', value: yuan(info.supplyMoney), red: true },
-    { label: '支付前卡余额', value: yuan(info.orgMoney) },
-    { label: '支付后卡余额', value: yuan(info.cardMoney) },
+    { label: '充值金额', value: MoneyUtil.yuanText(intOf(info.supplyMoney), IN_YUAN), red: true },
+    { label: '支付前卡余额', value: MoneyUtil.yuanText(intOf(info.orgMoney), IN_YUAN) },
+    { label: '支付后卡余额', value: MoneyUtil.yuanText(intOf(info.cardMoney), IN_YUAN) },
     { label: '交易单号', value: text(info.orderNo) },
   ];
 }

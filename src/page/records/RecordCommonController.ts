@@ -1,4 +1,5 @@
 // App services
+import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/route/Navigator';
@@ -8,12 +9,8 @@ import { recordRow, recordTypeOf, type RecordRow, type RecordTypeMember } from '
 
 type Answer = Record<string, unknown>;
 
-const mapOf = (value: unknown): Answer | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : undefined;
-const intOf = (value: unknown): number => {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
-};
+const mapOf = (value: unknown): Answer | undefined => (isJsonMap(value) ? value : undefined);
+
 const recordsOf = (data: Answer): Answer[] => (Array.isArray(data.records) ? data.records.filter((r) => mapOf(r)) : []) as Answer[];
 
 /** One list of the user's transaction records; the kind is fixed by the route that opened it. */

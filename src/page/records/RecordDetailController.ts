@@ -1,23 +1,23 @@
 // App services
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { CardSystemRequest } from '@/helper/CardSystemRequest';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/route/Navigator';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { RecordType, recordTypeOf, yuanOf, type RecordTypeMember } from './RecordType';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { RecordType, recordTypeOf, type RecordTypeMember } from './RecordType';
 
 type RecordMap = Record<string, unknown>;
 
 const WRITE_STATUS: Readonly<Record<string, string>> = { '0': '未写卡', '1': '已写卡', '2': '写卡结果未确定', '3': '退款中', '4': '退款成功' };
 
-const mapOf = (value: unknown): RecordMap | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as RecordMap) : undefined;
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const money = (value: unknown): string => `￥${yuanOf(value)}元`;
+const mapOf = (value: unknown): RecordMap | undefined => (isJsonMap(value) ? value : undefined);
+const YUAN = { prefix: '￥', suffix: '元' } as const;
 
 /** The write status shown for a code; one the card system has no name for is shown as its code. */
 export function writeStatusName(status: unknown): string {
-  const key = text(status);
+  const key = textOf(status);
   return WRITE_STATUS[key] ?? `未知状态(${key})`;
 }
 
@@ -51,42 +51,42 @@ export class RecordDetailController extends BaseController {
     switch (this.recordType.key) {
       case 'payouts':
         return {
-          付款方式: text(r.payType),
-          退款金额: money(r.refundMoney),
-          退款时间: text(r.refundTime),
-          订单时间: text(r.createTime),
-          商户订单号: text(r.outTransactionId),
+          付款方式: textOf(r.payType),
+          退款金额: MoneyUtil.yuanText(r.refundMoney, YUAN),
+          退款时间: textOf(r.refundTime),
+          订单时间: textOf(r.createTime),
+          商户订单号: textOf(r.outTransactionId),
         };
       case 'bus':
         return {
-          识别方式: text(r.dataType),
-          卡号: text(r.cardNo),
-          卡类型: text(r.cardTypeCn),
-          标准票价: money(r.standMoney),
-          实扣金额: money(r.tradeMoney),
-          线路号: `${text(r.routeNo)}路`,
-          车辆号: text(r.busNo),
-          交易时间: text(r.tradeTime),
-          结算时间: text(r.settleTime),
+          识别方式: textOf(r.dataType),
+          卡号: textOf(r.cardNo),
+          卡类型: textOf(r.cardTypeCn),
+          标准票价: MoneyUtil.yuanText(r.standMoney, YUAN),
+          实扣金额: MoneyUtil.yuanText(r.tradeMoney, YUAN),
+          线路号: `${textOf(r.routeNo)}路`,
+          车辆号: textOf(r.busNo),
+          交易时间: textOf(r.tradeTime),
+          结算时间: textOf(r.settleTime),
         };
       default: {
         const rows: Record<string, string> = {
-          付款方式: text(r.tradeSource),
-          支付金额: money(r.tradeMoney),
-          订单金额: `￥${yuanOf((Number(r.tradeMoney) || 0) + (Number(r.discountMoney) || 0))}元`,
-          优惠金额: money(r.discountMoney),
-          支付时间: text(r.payTime),
-          订单时间: text(r.createTime),
+          付款方式: textOf(r.tradeSource),
+          支付金额: MoneyUtil.yuanText(r.tradeMoney, YUAN),
+          订单金额: MoneyUtil.yuanText((MoneyUtil.fenOf(r.tradeMoney) ?? 0) + (MoneyUtil.fenOf(r.discountMoney) ?? 0), YUAN),
+          优惠金额: MoneyUtil.yuanText(r.discountMoney, YUAN),
+          支付时间: textOf(r.payTime),
+          订单时间: textOf(r.createTime),
         };
-        if (text(r.outTransactionId) !== '') rows.商户订单号 = text(r.outTransactionId);
+        if (textOf(r.outTransactionId) !== '') rows.商户订单号 = textOf(r.outTransactionId);
         return rows;
       }
     }
   }
 
   get headerAmount(): string {
-    if (this.recordType.key === 'bus') return `-￥${yuanOf(this.record.tradeMoney)}元`;
-    return `+￥${yuanOf(this.recordType.key === 'payouts' ? this.record.refundMoney : this.record.tradeMoney)}元`;
+    if (this.recordType.key === 'bus') return MoneyUtil.yuanText(this.record.tradeMoney, { prefix: '-￥', suffix: '元' });
+    return MoneyUtil.yuanText(this.recordType.key === 'payouts' ? this.record.refundMoney : this.record.tradeMoney, { prefix: '+￥', suffix: '元' });
   }
 
   private get opNo(): string {
@@ -94,7 +94,7 @@ export class RecordDetailController extends BaseController {
   }
 
   async queryOrder(): Promise<void> {
-    const quickchargeNo = text(this.record.outTransactionId);
+    const quickchargeNo = textOf(this.record.outTransactionId);
     const inputBo: RecordMap = { opNo: this.opNo, ...(quickchargeNo ? { quickchargeNo } : {}) };
     let data: RecordMap | undefined;
     try {
@@ -108,7 +108,7 @@ export class RecordDetailController extends BaseController {
     }
     if (String(data.status) === '0') {
       this.showRefund = true;
-      this.orderNo = text(data.orderNo);
+      this.orderNo = textOf(data.orderNo);
     }
     Logger.Log.i(`状态：${messageText(data.status)}`);
     this.dataMap = { ...this.dataMap, 写卡状态: writeStatusName(data.status) };

@@ -1,4 +1,5 @@
 // App services
+import { textOf } from '@/network/entity/BaseResponse';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 
 type RecordMap = Record<string, unknown>;
@@ -31,26 +32,22 @@ export interface RecordRow {
   data: RecordMap;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const fen = (value: unknown): number => MoneyUtil.fenOf(value) ?? 0;
-
-/** Fen as yuan with at least one digit after the point: 1200 → "12.0". */
-export const yuanOf = (value: unknown): string => MoneyUtil.yuanText(fen(value));
 
 /** The row the list shows for one record of the kind. */
 export function recordRow(kind: RecordTypeKey, data: RecordMap): RecordRow {
   switch (kind) {
     case 'recharge':
       return {
-        info: text(String(data.cardKind) === '01' ? data.cardCsn : data.cardNo),
-        date: text(data.payTime),
+        info: textOf(String(data.cardKind) === '01' ? data.cardCsn : data.cardNo),
+        date: textOf(data.payTime),
         amount: MoneyUtil.yuanText(fen(data.tradeMoney) + fen(data.discountMoney)),
-        method: text(data.tradeSource),
+        method: textOf(data.tradeSource),
         data,
       };
     case 'bus':
-      return { info: `${text(data.routeNo)}-${text(data.busNo)}`, date: text(data.tradeTime), amount: yuanOf(data.tradeMoney), method: text(data.dataType), data };
+      return { info: `${textOf(data.routeNo)}-${textOf(data.busNo)}`, date: textOf(data.tradeTime), amount: MoneyUtil.yuanText(data.tradeMoney), method: textOf(data.dataType), data };
     case 'payouts':
-      return { info: text(data.cardNo), date: text(data.refundTime), amount: yuanOf(data.refundMoney), method: text(data.payType), data };
+      return { info: textOf(data.cardNo), date: textOf(data.refundTime), amount: MoneyUtil.yuanText(data.refundMoney), method: textOf(data.payType), data };
   }
 }

@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -27,10 +27,6 @@ type HolderKey = 'userName' | 'idCard' | 'remarks';
 const ID_CARD_LENGTH = 18;
 
 const log = (message: unknown) => Logger.Log.i(message);
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 function textsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];

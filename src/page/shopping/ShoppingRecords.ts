@@ -112,8 +112,3 @@ export function countOf(value: unknown, absent: number): number {
   const n = MoneyUtil.fenOf(value);
   return n === undefined ? absent : n;
 }
-
-/** "￥" and the amount in yuan. */
-export function priceText(fen: unknown): string {
-  return `￥${MoneyUtil.yuanText(MoneyUtil.fenOf(fen) ?? 0)}`;
-}

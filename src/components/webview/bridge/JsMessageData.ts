@@ -1,3 +1,5 @@
+import { isJsonMap } from '@/network/entity/BaseResponse';
+
 /** A call that cannot be answered: it names no usable callback, or is no call at all. */
 export class JsMessageError extends Error {
   constructor(message: string) {
@@ -9,10 +11,6 @@ export class JsMessageError extends Error {
 // A global function or a dotted path to one; anything else is not a name the page can be called back by.
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const CALLBACK_MAX = 128;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One call of an embedded page: the function's name, its parameters and the page's callback. */
 export class JsMessageData {
@@ -34,7 +32,7 @@ export class JsMessageData {
     } catch {
       throw new JsMessageError('the call is not JSON');
     }
-    if (!isMap(decoded)) throw new JsMessageError('the call is not a JSON object');
+    if (!isJsonMap(decoded)) throw new JsMessageError('the call is not a JSON object');
     const { type, params, callback } = decoded;
     if (callback !== undefined && callback !== null && typeof callback !== 'string') {
       throw new JsMessageError('the callback is not a text');
@@ -43,7 +41,7 @@ export class JsMessageData {
     if (name !== '' && (name.length > CALLBACK_MAX || !CALLBACK_NAME.test(name))) {
       throw new JsMessageError('the callback is not a function name');
     }
-    const paramsOk = params === undefined || params === null || isMap(params);
+    const paramsOk = params === undefined || params === null || isJsonMap(params);
     return new JsMessageData(
       typeof type === 'string' ? type : undefined,
       paramsOk ? ((params as Record<string, unknown> | null | undefined) ?? {}) : undefined,

@@ -1,13 +1,13 @@
 // App services
 import { H5FunctionException } from './H5FunctionException';
+import { isJsonMap } from '@/network/entity/BaseResponse';
 
 /** An answer to the page; its keys are written in the order they are set here. */
 export type JsAnswer = Record<string, unknown>;
 
 function isMapWithCode(value: unknown): value is Record<string, unknown> {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) &&
-    (value as Record<string, unknown>).code !== undefined && (value as Record<string, unknown>).code !== null
+    isJsonMap(value) && value.code !== undefined && value.code !== null
   );
 }
 

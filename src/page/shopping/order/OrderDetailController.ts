@@ -1,9 +1,7 @@
 // Platform and libraries
-import { showToast } from 'vant';
-import 'vant/es/toast/style';
+import { clipboard } from '@/platform/Clipboard';
 
 // App services
-import { clipboard } from '@/platform/Clipboard';
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
@@ -148,7 +146,7 @@ export class OrderDetailController extends BaseController {
   copyDeliveryNo(): void {
     const text = String(this.dataMap.deliveryNo ?? '');
     clipboard.write(text).then(
-      () => showToast({ message: '复制成功', icon: 'success', zIndex: 5000 }),
+      () => DialogUtil.showToast('复制成功', { icon: 'success' }),
       () => undefined,
     );
   }

@@ -63,7 +63,7 @@ export function localMillis(text: unknown): number {
 /** The tip of a line's base fee: what it is made of. */
 export function feeTip(goodsName: unknown, priceList: unknown): string {
   const items = Array.isArray(priceList) ? (priceList as BaseFeeItem[]) : [];
-  return `${String(goodsName ?? '')}基础费用包含：${items.map((p) => `\n${String(p.priceName ?? '')}${MoneyUtil.yuanText(fen(p.priceValue))}元`).join('')}`;
+  return `${String(goodsName ?? '')}基础费用包含：${items.map((p) => `\n${String(p.priceName ?? '')}${MoneyUtil.yuanText(p.priceValue)}元`).join('')}`;
 }
 
 /** Lines grouped by a key, groups in the order their key first occurs. */
