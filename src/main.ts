@@ -7,6 +7,7 @@ import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { NettyUtil } from '@/network/NettyUtil';
 import { analytics } from '@/platform/Analytics';
 import { shell } from '@/platform/Shell';
+import { setupPlatform } from '@/platform/PlatformSetup';
 import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
 import { handleZoneError, installErrorHooks } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
@@ -40,6 +41,7 @@ async function init(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  setupPlatform();
   const app = createApp(App);
   Locale.use(frameworkLocale());
   await shell.lockPortrait();
