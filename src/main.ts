@@ -4,10 +4,13 @@ import enUS from 'vant/es/locale/lang/en-US';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import zhTW from 'vant/es/locale/lang/zh-TW';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
+import { setErrorNotifier } from '@/network/ErrorNotifier';
 import { NettyUtil } from '@/network/NettyUtil';
 import { analytics } from '@/platform/Analytics';
 import { shell } from '@/platform/Shell';
+import { setupPlatform } from '@/platform/PlatformSetup';
 import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
+import { DialogUtil } from '@/utils/DialogUtil';
 import { handleZoneError, installErrorHooks } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
@@ -40,6 +43,12 @@ async function init(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  setupPlatform();
+  setErrorNotifier({
+    showToast: (text) => DialogUtil.showToast(text),
+    showLoading: (text) => DialogUtil.showReadLoading(text),
+    dismissLoading: () => DialogUtil.dismissLoading(),
+  });
   const app = createApp(App);
   Locale.use(frameworkLocale());
   await shell.lockPortrait();

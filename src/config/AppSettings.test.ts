@@ -153,6 +153,8 @@ describe('a production build', () => {
         const testOnly = ['__sim', '__images', '__nav', 'installNetImageTestHook', 'installNavTestHook', 'allowForTest', 'resetForTest'];
         expect(testOnly.filter((marker) => bundle.includes(marker))).toEqual([]);
         expect(files.filter((file) => /TestHook/i.test(file))).toEqual([]);
+        // Every simulator refuses to run in a production build with this text, so finding it means one was bundled.
+        expect(bundle).not.toContain('simulator in a production build');
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }

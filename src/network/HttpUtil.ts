@@ -6,7 +6,6 @@ import type { AxiosCacheInstance, AxiosStorage, HeaderInterpreter } from 'axios-
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
-import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { Logger, LoggerUtil } from '@/utils/LoggerUtil';
@@ -26,6 +25,7 @@ import {
 } from './envelope';
 import type { Envelope, SignedHeaders } from './envelope';
 import { endpoints } from './endpoints';
+import { notify } from './ErrorNotifier';
 import type { Endpoint } from './endpoints';
 import { MASK, maskSecrets, maskText } from './mask';
 import type { RequestConfig } from './RequestConfig';
@@ -124,14 +124,14 @@ let loadingCalls = 0;
 function beginLoading(text: string): boolean {
   if (text === '') return false;
   loadingCalls++;
-  DialogUtil.showReadLoading(text);
+  notify.showLoading(text);
   return true;
 }
 
 function endLoading(asked: boolean): void {
   if (asked) loadingCalls--;
   // With none of ours left, a call still closes whatever loading dialog is open, as every call does.
-  if (loadingCalls === 0) DialogUtil.dismissLoading();
+  if (loadingCalls === 0) notify.dismissLoading();
 }
 
 function flowName(config: InternalAxiosRequestConfig): string {
@@ -313,7 +313,7 @@ export class HttpUtil {
       return { options: { headers: envelope.headers }, paramText: envelope.paramText, envelope };
     } catch (error) {
       log.e(error);
-      DialogUtil.showToast(ENVELOPE_FAILED_TEXT);
+      notify.showToast(ENVELOPE_FAILED_TEXT);
       throw error;
     }
   }
@@ -338,7 +338,7 @@ export class HttpUtil {
       const reply = HttpUtil.replyOf<T>(response.data, config.toast, response.status);
       if (reply.isError()) {
         const failure = BusinessError.fromResponse(reply, response.data as JsonMap);
-        if (config.toast) DialogUtil.showToast(BusinessError.toastOf(reply));
+        if (config.toast) notify.showToast(BusinessError.toastOf(reply));
         throw failure;
       }
       return reply;
@@ -357,7 +357,7 @@ export class HttpUtil {
     } catch (error) {
       if (!isClientFailure(error)) throw error;
       const kind = error instanceof AxiosError && error.response ? NettyErrorType.unknown : failureKind(error);
-      DialogUtil.showToast(kind.msg);
+      notify.showToast(kind.msg);
       throw kind.msg;
     } finally {
       endLoading(asked);
@@ -375,7 +375,7 @@ export class HttpUtil {
           ? NettyError.fromReply(error.response.status, error.response.data)
           : NettyError.fromTransport(failureKind(error));
       Logger.Log.e(failure.msg);
-      if (toast) DialogUtil.showToast(failure.msg);
+      if (toast) notify.showToast(failure.msg);
       throw failure;
     }
   }
@@ -390,7 +390,7 @@ export class HttpUtil {
     } catch (error) {
       Logger.Log.e(error);
       const failure = NettyError.fromReply(status, null);
-      if (toast) DialogUtil.showToast(failure.msg);
+      if (toast) notify.showToast(failure.msg);
       throw failure;
     }
   }

@@ -1,10 +1,10 @@
 // App services
 import { Logger } from '@/utils/LoggerUtil';
 import { ImageUtils } from '@/utils/ImageUtils';
-import { DialogUtil } from '@/utils/DialogUtil';
 import { BusinessError } from './base/BusinessError';
 import type { BaseResponse } from './entity/BaseResponse';
 import { endpointList, UPLOAD_PATH } from './endpoints';
+import { notify } from './ErrorNotifier';
 import type { EndpointName, endpoints, ResolvedEndpoint } from './endpoints';
 import { HttpUtil } from './HttpUtil';
 import { DEFAULT_LOADING, RequestConfig } from './RequestConfig';
@@ -89,7 +89,7 @@ async function upload<T>(file: unknown, name: string, { compress = true }: Uploa
   const reply = HttpUtil.replyOf<T>(response.data, true);
   if (reply.isError()) {
     const failure = BusinessError.fromResponse(reply);
-    DialogUtil.showToast(BusinessError.toastOf(reply));
+    notify.showToast(BusinessError.toastOf(reply));
     throw failure;
   }
   return reply;

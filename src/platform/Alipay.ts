@@ -1,6 +1,6 @@
 // The Alipay app SDK: the installed check and one app payment with the server's signed order string.
 // Phone builds get a native plugin; development and test builds a simulated Alipay; others report it missing.
-import { payAppPlatform } from './pay/payAppPlatform';
+import { payApps } from './pay/payAppPlatform';
 
 export interface AlipayPayOptions {
   /** The sandbox environment of Alipay itself (false: production). */
@@ -18,4 +18,4 @@ export interface Alipay {
   pay(orderStr: string, options: AlipayPayOptions): Promise<AlipayResult>;
 }
 
-export const alipay: Alipay = payAppPlatform().alipay;
+export const alipay: Alipay = payApps.alipay;

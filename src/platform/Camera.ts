@@ -1,7 +1,8 @@
 // The phone camera for still photos: a live preview and a picture saved as a photo file (the permission is the
-// permissions module's). A phone
-// build and any browser with a camera use `getUserMedia` (video only; the microphone is never asked for);
-// development and test builds get a simulated camera that photographs a fixed ID-card picture.
+// permissions module's). Chosen at start-up: a phone build and any browser with a camera use `mediaCamera`
+// (`getUserMedia`, video only; the microphone is never asked for); development and test builds get a simulated
+// camera that photographs a fixed ID-card picture.
+import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 import type { CameraDescription } from './Shell';
 
 export interface CameraController {
@@ -94,19 +95,14 @@ class MediaCameraController implements CameraController {
   }
 }
 
-const mediaCamera: Camera = {
+export const mediaCamera: Camera = {
   controller: (device) => new MediaCameraController(device),
 };
 
-let platform: Promise<Camera> | undefined;
+const platform = new PlatformChoice<Camera>('the camera');
 
-function load(): Promise<Camera> {
-  // The branch is dropped from production bundles, and the simulator with it.
-  platform ??=
-    import.meta.env.DEV || import.meta.env.MODE === 'test'
-      ? import('./camera/CameraSimulator').then((m) => m.installCameraSimulator())
-      : Promise.resolve(mediaCamera);
-  return platform;
+export function chooseCamera(loader: PlatformLoader<Camera>): void {
+  platform.choose(loader);
 }
 
 class LazyController implements CameraController {
@@ -120,7 +116,7 @@ class LazyController implements CameraController {
   }
 
   async initialize(): Promise<void> {
-    const inner = (await load()).controller(this.device);
+    const inner = (await platform.get()).controller(this.device);
     if (this.disposed) return;
     this.inner = inner;
     await inner.initialize();

@@ -1,6 +1,7 @@
 // Contactless card access: poll for one ISO-DEP card, exchange APDUs as hex text, end the reader's session.
-// A phone build gets a small native plugin over the platform's IsoDep; the browser builds for development and tests
-// get the card simulator; any other build reports NFC as not supported.
+// What reads the cards is chosen at start-up: a phone build gets a small native plugin over the platform's IsoDep,
+// the browser builds for development and tests the card simulator, any other build `unsupportedNfc`.
+import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 
 export type NfcAvailability = 'available' | 'disabled' | 'notSupported';
 
@@ -37,7 +38,8 @@ export class NfcError extends Error {
 /** Time allowed for one APDU exchange. */
 export const EXCHANGE_TIMEOUT_MS = 5000;
 
-const unsupported: Nfc = {
+/** A build without a card reader. */
+export const unsupportedNfc: Nfc = {
   availability: async () => 'notSupported',
   poll: () => Promise.reject(new NfcError('notSupported', 'NFC not supported')),
   transceive: () => Promise.reject(new NfcError('notSupported', 'NFC not supported')),
@@ -52,22 +54,15 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-let platform: Promise<Nfc> | undefined;
+const platform = new PlatformChoice<Nfc>('the NFC reader');
 
-function load(): Promise<Nfc> {
-  if (!platform) {
-    // The branch is dropped from production bundles, and the simulator with it.
-    platform =
-      import.meta.env.DEV || import.meta.env.MODE === 'test'
-        ? import('./nfc/NfcSimulator').then((m) => m.installNfcSimulator())
-        : Promise.resolve(unsupported);
-  }
-  return platform;
+export function chooseNfc(loader: PlatformLoader<Nfc>): void {
+  platform.choose(loader);
 }
 
 export const nfc: Nfc = {
-  availability: async () => (await load()).availability(),
-  poll: async (options) => (await load()).poll(options),
-  transceive: async (apdu) => withTimeout((await load()).transceive(apdu), EXCHANGE_TIMEOUT_MS),
-  endSession: async () => (await load()).endSession(),
+  availability: async () => (await platform.get()).availability(),
+  poll: async (options) => (await platform.get()).poll(options),
+  transceive: async (apdu) => withTimeout((await platform.get()).transceive(apdu), EXCHANGE_TIMEOUT_MS),
+  endSession: async () => (await platform.get()).endSession(),
 };

@@ -1,7 +1,7 @@
-// Runtime permissions. A production build reads and asks the browser's own permissions (the phone shell's plugin
-// takes their place behind the same interface); development and test builds answer from a simulator whose answers
-// tests script. The choice is made once, when this module starts.
-import { BrowserPermissions } from './permissions/BrowserPermissions';
+// Runtime permissions. Chosen at start-up: a production build reads and asks the browser's own permissions (the
+// phone shell's plugin takes their place behind the same interface); development and test builds answer from a
+// simulator whose answers tests script.
+import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 
 export type PermissionKind = 'camera' | 'locationWhenInUse' | 'photos' | 'storage' | 'mediaLibrary';
 
@@ -17,13 +17,13 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
-const platform: Promise<Permissions> =
-  // The branch is dropped from production bundles, and the simulator with it.
-  import.meta.env.DEV || import.meta.env.MODE === 'test'
-    ? import('./permissions/PermissionSimulator').then((m) => m.installPermissionSimulator())
-    : Promise.resolve(new BrowserPermissions());
+const platform = new PlatformChoice<Permissions>('the permissions');
+
+export function choosePermissions(loader: PlatformLoader<Permissions>): void {
+  platform.choose(loader);
+}
 
 export const permissions: Permissions = {
-  status: async (kind) => (await platform).status(kind),
-  request: async (kind) => (await platform).request(kind),
+  status: async (kind) => (await platform.get()).status(kind),
+  request: async (kind) => (await platform.get()).request(kind),
 };

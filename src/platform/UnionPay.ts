@@ -1,7 +1,7 @@
 // The UnionPay app-payment control: the installed check, one payment by transaction number, and a single result
 // listener that receives a JSON text {"code": n} (0 cancelled, 1 success, 2 failed).
 // Phone builds get a native plugin; development and test builds a simulated control; others report it missing.
-import { payAppPlatform } from './pay/payAppPlatform';
+import { payApps } from './pay/payAppPlatform';
 
 /** "00" production, "01" the provider's test environment. */
 export type UnionPayMode = '00' | '01';
@@ -15,4 +15,4 @@ export interface UnionPay {
   startPay(tn: string, mode: UnionPayMode, scheme: string): Promise<void>;
 }
 
-export const unionPay: UnionPay = payAppPlatform().unionPay;
+export const unionPay: UnionPay = payApps.unionPay;

@@ -1,7 +1,7 @@
 // The WeChat open SDK: registration, the installed check, app payment, mini programs and web-page sharing.
 // A phone build gets a small native plugin over the SDK; the browser builds for development and tests get a
 // simulated WeChat; any other build reports WeChat as not installed.
-import { payAppPlatform } from './pay/payAppPlatform';
+import { payApps } from './pay/payAppPlatform';
 
 /** What the SDK's app payment takes: the server's pay order, with the time stamp as an integer. */
 export interface WeChatPayRequest {
@@ -47,4 +47,4 @@ export interface WeChat {
   shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
 }
 
-export const weChat: WeChat = payAppPlatform().weChat;
+export const weChat: WeChat = payApps.weChat;

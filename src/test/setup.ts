@@ -1,2 +1,16 @@
-// Shared set-up of the unit tests: nothing global yet beyond the DOM that happy-dom provides.
-export {};
+// Shared set-up of the unit tests, beyond the DOM that happy-dom provides: the platform interfaces get the
+// simulators, as in a development build, and the transport shows its calls through the app's dialogs.
+import { beforeAll } from 'vitest';
+import { setupPlatform } from '@/platform/PlatformSetup';
+
+setupPlatform();
+
+// Imported once the test file has been collected, so that a file that mocks the dialogs gets its mock here too.
+beforeAll(async () => {
+  const [{ setErrorNotifier }, { DialogUtil }] = await Promise.all([import('@/network/ErrorNotifier'), import('@/utils/DialogUtil')]);
+  setErrorNotifier({
+    showToast: (text) => DialogUtil.showToast(text),
+    showLoading: (text) => DialogUtil.showReadLoading(text),
+    dismissLoading: () => DialogUtil.dismissLoading(),
+  });
+});

@@ -1,6 +1,6 @@
 // Platform and libraries
 import dayjs from 'dayjs';
-import { markRaw, type Component } from 'vue';
+import { markRaw } from 'vue';
 
 // App services
 import { GlobalConfig } from '@/helper/GlobalConfig';
@@ -16,7 +16,10 @@ import { PayType } from './PayType';
 
 // Components
 import PayTypeSheet from '@/components/PayTypeSheet/PayTypeSheet.vue';
+import type { PayTypeRow, RechargePayInfo, SheetHeader } from '@/components/PayTypeSheet/payTypeSheetModel';
 import RechargePayCard from '@/components/PayTypeSheet/RechargePayCard.vue';
+
+export type { RechargePayInfo, SheetHeader } from '@/components/PayTypeSheet/payTypeSheetModel';
 
 /** One recharge activity: its remark shows under the channel while today lies within its dates. */
 export interface PayActivity {
@@ -24,16 +27,6 @@ export interface PayActivity {
   startDate: string;
   endDate: string;
   remarks: string;
-}
-
-/** What the recharge summary card shows (fen throughout). */
-export interface RechargePayInfo {
-  type: number;
-  cardNo: string;
-  balance?: number | string | null;
-  chooseMoney: number;
-  payAmount?: number;
-  discountMoney?: number | null;
 }
 
 /** The recharge page's order for the recharge pay order. */
@@ -56,11 +49,6 @@ export interface ShoppingOrderInfo {
   orderNo?: unknown;
   totalPrice?: unknown;
   [key: string]: unknown;
-}
-
-export interface SheetHeader {
-  component: Component;
-  props: Record<string, unknown>;
 }
 
 /** Two sheet calls closer than this are one double tap. */
@@ -119,7 +107,14 @@ export class PayHelper {
     if (now - this.lastTime < SHEET_GUARD_MS) return;
     this.lastTime = now;
     let handedOver = false;
+    const rows: PayTypeRow[] = PayType.values.map((type) => ({
+      code: type.payTypeCode,
+      title: type.title,
+      icon: type.icon,
+      remark: PayHelper.getActivityData(type.payTypeCode),
+    }));
     const sheet = SheetUtil.open(PayTypeSheet, {
+      rows,
       header: header ? { component: markRaw(header.component), props: header.props } : null,
       amount,
       discount: discount ?? null,

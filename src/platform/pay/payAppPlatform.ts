@@ -1,6 +1,8 @@
-// Chooses the payment apps of this build once and hands out stable instances. The response events of WeChat and
-// the single UnionPay listener live here, so a subscription made before the apps are loaded is not lost.
+// The payment apps of this build, behind stable instances; what stands behind them is chosen at start-up. The
+// response events of WeChat and the single UnionPay listener live here, so a subscription made before the apps are
+// loaded is not lost.
 import type { Alipay } from '../Alipay';
+import { PlatformChoice } from '../PlatformChoice';
 import type { UnionPay, UnionPayResultListener } from '../UnionPay';
 import type { WeChat, WeChatResponse, WeChatResponseListener } from '../WeChat';
 
@@ -32,8 +34,8 @@ class AppMissing extends Error {
   }
 }
 
-// The native plugins are not part of this build: every app reads as not installed, and nothing is started.
-function missingBackends(): PayAppBackends {
+/** Builds without the native plugins: every app reads as not installed, and nothing is started. */
+export function missingPayApps(): PayAppBackends {
   return {
     weChat: {
       register: async () => false,
@@ -47,49 +49,43 @@ function missingBackends(): PayAppBackends {
   };
 }
 
-let apps: PayApps | undefined;
+const weChatListeners = new Set<WeChatResponseListener>();
+let unionPayListener: UnionPayResultListener | undefined;
+const events: PayAppEvents = {
+  weChat: (response) => [...weChatListeners].forEach((listener) => listener(response)),
+  unionPay: (message) => unionPayListener?.(message),
+};
 
-function build(): PayApps {
-  const weChatListeners = new Set<WeChatResponseListener>();
-  let unionPayListener: UnionPayResultListener | undefined;
-  const events: PayAppEvents = {
-    weChat: (response) => [...weChatListeners].forEach((listener) => listener(response)),
-    unionPay: (message) => unionPayListener?.(message),
-  };
-  let loading: Promise<PayAppBackends> | undefined;
-  const load = (): Promise<PayAppBackends> =>
-    (loading ??=
-      // The branch is dropped from production bundles, and the simulators with it.
-      import.meta.env.DEV || import.meta.env.MODE === 'test'
-        ? import('./PayAppSimulator').then((m) => m.installPayAppSimulator(events))
-        : Promise.resolve(missingBackends()));
+const backends = new PlatformChoice<PayAppBackends>('the payment apps');
 
-  return {
-    weChat: {
-      register: async (appId, link) => (await load()).weChat.register(appId, link),
-      isInstalled: async () => (await load()).weChat.isInstalled(),
-      pay: async (request) => (await load()).weChat.pay(request),
-      addResponseListener(listener) {
-        weChatListeners.add(listener);
-        return () => weChatListeners.delete(listener);
-      },
-      openMiniProgram: async (username, path, type) => (await load()).weChat.openMiniProgram(username, path, type),
-      shareWebPage: async (share) => (await load()).weChat.shareWebPage(share),
-    },
-    alipay: {
-      isInstalled: async () => (await load()).alipay.isInstalled(),
-      pay: async (orderStr, options) => (await load()).alipay.pay(orderStr, options),
-    },
-    unionPay: {
-      isInstalled: async (mode, info) => (await load()).unionPay.isInstalled(mode, info),
-      setResultListener(listener) {
-        unionPayListener = listener;
-      },
-      startPay: async (tn, mode, scheme) => (await load()).unionPay.startPay(tn, mode, scheme),
-    },
-  };
+/** `loader` is given the events its apps report outside a call. */
+export function choosePayApps(loader: (events: PayAppEvents) => PayAppBackends | Promise<PayAppBackends>): void {
+  backends.choose(() => loader(events));
 }
 
-export function payAppPlatform(): PayApps {
-  return (apps ??= build());
-}
+const load = (): Promise<PayAppBackends> => backends.get();
+
+export const payApps: PayApps = {
+  weChat: {
+    register: async (appId, link) => (await load()).weChat.register(appId, link),
+    isInstalled: async () => (await load()).weChat.isInstalled(),
+    pay: async (request) => (await load()).weChat.pay(request),
+    addResponseListener(listener) {
+      weChatListeners.add(listener);
+      return () => weChatListeners.delete(listener);
+    },
+    openMiniProgram: async (username, path, type) => (await load()).weChat.openMiniProgram(username, path, type),
+    shareWebPage: async (share) => (await load()).weChat.shareWebPage(share),
+  },
+  alipay: {
+    isInstalled: async () => (await load()).alipay.isInstalled(),
+    pay: async (orderStr, options) => (await load()).alipay.pay(orderStr, options),
+  },
+  unionPay: {
+    isInstalled: async (mode, info) => (await load()).unionPay.isInstalled(mode, info),
+    setResultListener(listener) {
+      unionPayListener = listener;
+    },
+    startPay: async (tn, mode, scheme) => (await load()).unionPay.startPay(tn, mode, scheme),
+  },
+};

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionKind, PermissionStatus } from '../Permissions';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { permissions, type PermissionKind, type PermissionStatus } from '../Permissions';
 import { BrowserPermissions, type PermissionNavigator } from './BrowserPermissions';
 
 interface Browser {
@@ -87,6 +87,9 @@ describe('the browser permissions of a production build', () => {
 });
 
 describe('the permissions chosen at start', () => {
+  // The test set-up's own simulator finishes loading before the build mode is stubbed.
+  beforeAll(() => permissions.status('camera'));
+
   afterEach(() => {
     vi.unstubAllEnvs();
     vi.unstubAllGlobals();
@@ -98,6 +101,7 @@ describe('the permissions chosen at start', () => {
     vi.stubEnv('MODE', 'production');
     vi.stubGlobal('navigator', fakeNavigator({ states: { camera: 'denied', geolocation: 'granted' } }));
     vi.resetModules();
+    (await import('../PlatformSetup')).setupPlatform();
     const { permissions } = await import('../Permissions');
     expect(await permissions.status('camera')).toBe('permanentlyDenied');
     expect(await permissions.status('locationWhenInUse')).toBe('granted');
