@@ -3,11 +3,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStarted, TOP_PAGE } from './harness';
-import { ready, shoot, topName, type TestWindow } from './appSession';
+import { ready, shoot, topName } from './appSession';
+import type { HookWindow } from './hooks';
 
 const ROAD = 'guides-outlets';
 const visible = (p: Page) => p.locator(TOP_PAGE);
-const open = (p: Page, name: string) => p.evaluate((n) => (window as TestWindow).__nav!.push(n), name);
+const open = (p: Page, name: string) => p.evaluate((n) => (window as HookWindow).__nav!.push(n), name);
 
 let page: Page;
 beforeAll(async () => {

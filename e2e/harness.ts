@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, expect } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
+import type { HookWindow } from './hooks';
 
 export interface HarnessSandbox {
   url: string;
@@ -160,6 +162,46 @@ export async function enterApp(page: Page): Promise<void> {
  */
 export async function openStarted(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   const page = await openApp(path, { ...options, preferences: { needShowPrivacy: 'true', ...options.preferences } });
+  await enterApp(page);
+  return page;
+}
+
+/** Lets a function run in the page load the app's own modules from the dev server: `await window.__load('/src/…')`. */
+export async function exposeLoader(page: Page): Promise<void> {
+  // Written as text: the test runner would rewrite an import() inside a function it compiles.
+  await page.evaluate('window.__load = (path) => import(path)');
+}
+
+/**
+ * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
+ * returns once the login page has left the stack.
+ */
+export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
+  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => {
+    const stack = (window as HookWindow).__nav?.names();
+    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
+  });
+}
+
+/**
+ * A fresh start after consent, logged in as `phone` by SMS code: on the frame the user taps the mine tab, which asks
+ * for the login. The caring edition has no tab bar; its tiles that need a login open the same page, which is opened
+ * here the way they open it. Ends where the login hands back, with the start-up tip closed.
+ */
+export async function startLoggedIn(phone: string = AppSettings.loginTestPhone, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openStarted('/', options);
+  const mineTab = page.locator(`${TOP_PAGE} [data-test="tab-4"]`);
+  if ((await mineTab.count()) > 0) await mineTab.click();
+  else await page.evaluate(() => (window as HookWindow).__nav!.push('/loginPage'));
+  await logInBySms(page, phone);
   await enterApp(page);
   return page;
 }

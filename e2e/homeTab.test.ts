@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { snap } from './harness';
-import { stackSize, startToHome, top, topRoute, type TestWindow } from './homeRoad';
+import { stackSize, startToHome, top, topRoute } from './homeRoad';
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 
@@ -65,7 +66,7 @@ describe('the home tab', () => {
     await p.waitForTimeout(300);
     expect(await stackSize(p)).toBe(before);
     expect(await top(p)).toBe(below);
-    expect(await p.evaluate(() => (window as TestWindow).__pwned)).toBeUndefined();
+    expect(await p.evaluate(() => (window as HookWindow & { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await p.locator('iframe').count()).toBe(0);
     await snap(p, 'script-banner');
   });

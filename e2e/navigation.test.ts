@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { enterApp, openApp } from './harness';
-
-interface NavHook {
-  results: unknown[];
-  push(name: string, opts?: { arguments?: unknown }): void;
-  openProbe(label: string): void;
-  names(): string[];
-}
-type HookWindow = Window & { __nav?: NavHook };
+import type { HookWindow } from './hooks';
 
 let page: Page;
 

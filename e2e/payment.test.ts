@@ -4,16 +4,13 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterApp, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/payment';
 mkdirSync(SHOTS, { recursive: true });
 
-interface PayWindow extends Window {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  __load?: (path: string) => Promise<any>;
-  __payResult?: { fail?: [number, string | null]; success?: Record<string, unknown> };
-  __sim?: { payApps?: { panel: unknown } };
-}
+/** The hooks, and where this road's own payment call leaves its outcome. */
+type PayWindow = HookWindow & { __payResult?: { fail?: [number, string | null]; success?: Record<string, unknown> } };
 
 let page: Page | undefined;
 afterEach(async () => {

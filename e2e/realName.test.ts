@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
-import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { logIn, ready, shoot, topName } from './appSession';
+import type { HookWindow } from './hooks';
 
 const UNVERIFIED = '13900000002';
 const ROAD = 'real-name';
@@ -15,7 +16,7 @@ afterEach(async () => {
 
 const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
 /** The card-shop tab's route, behind its login and real-name guards (the tab frame itself is not built yet). */
-const openGuardedTab = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.push('/shoppingPage'));
+const openGuardedTab = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.push('/shoppingPage'));
 
 describe('real-name verification', () => {
   it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
@@ -51,7 +52,7 @@ describe('real-name verification', () => {
     await dialog(p, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
     const camera = p.locator('[data-test=ocr-camera-page]');
     await camera.locator('video').waitFor({ state: 'visible' });
-    await p.evaluate(() => (window as TestWindow).__sim!.camera!.show('wangwu'));
+    await p.evaluate(() => (window as HookWindow).__sim!.camera!.show('wangwu'));
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('[data-test=ocr-camera-accept]').click();
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, enterApp } from './harness';
 import { setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('rechargeMode');
 
@@ -26,7 +26,7 @@ describe('the NFC tile of the recharge mode page', () => {
     await p.reload();
     await enterApp(p);
     await p.evaluate('window.__load = (path) => import(path)');
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
     await p.locator('[data-test=mode-NFC]').click();
     const noSets = tip(p, 'NFC指令获取失败请再次尝试');
     await noSets.waitFor();

@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAsRider, type EcardWindow as RideWindow } from './ecardSession';
+import { startAsRider } from './ecardSession';
+import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
@@ -19,9 +20,9 @@ async function start(preferences: Record<string, string> = {}, balance?: number)
   return page;
 }
 
-const screenState = (p: Page) => p.evaluate(() => ({ ...(window as RideWindow).__sim!.screen.state }));
+const screenState = (p: Page) => p.evaluate(() => ({ ...(window as HookWindow).__sim!.screen.state }));
 const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src');
-const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as RideWindow).__nav!.push('/qrPages', { arguments: a }), args);
+const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as HookWindow).__nav!.push('/qrPages', { arguments: a }), args);
 
 describe('the ride code', () => {
   it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
@@ -86,9 +87,9 @@ describe('the ride code', () => {
     await p.screenshot({ path: `${SHOTS}/7-opened-again.png` });
 
     const leaks = await p.evaluate(async () => {
-      const { secureStorage } = await (window as RideWindow).__load!('/src/platform/SecureStorage.ts');
-      const { LogConsole } = await (window as RideWindow).__load!('/src/utils/LogConsole.ts');
-      const { analytics } = await (window as RideWindow).__load!('/src/platform/Analytics.ts');
+      const { secureStorage } = await (window as HookWindow).__load!('/src/platform/SecureStorage.ts');
+      const { LogConsole } = await (window as HookWindow).__load!('/src/utils/LogConsole.ts');
+      const { analytics } = await (window as HookWindow).__load!('/src/platform/Analytics.ts');
       const key = secureStorage.get('accPriKey') as string;
       const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
       const logged = JSON.stringify([LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records]);
@@ -108,7 +109,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
     await p.screenshot({ path: `${SHOTS}/8-empty.png` });
     await offer.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/rechargePages');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/rechargePages');
   });
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
@@ -120,7 +121,7 @@ describe('the ride code', () => {
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
     await p.screenshot({ path: `${SHOTS}/9-caring.png` });
     await p.locator('[data-test=qr-back]').click();
-    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
   });
 });

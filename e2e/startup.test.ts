@@ -3,19 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { AppSettings } from '@/config/AppSettings';
 import { enterApp, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
-interface SimWindow extends Window {
-  __sim?: {
-    startup?: string[];
-    analytics?: { records: { call: string; args: string[] }[] };
-    logConsole?: { show(): void; hide(): void };
-  };
-  __nav?: { push(name: string): void };
-}
-
-const startup = (page: Page) => page.evaluate(() => (window as SimWindow).__sim?.startup ?? []);
+const startup = (page: Page) => page.evaluate(() => (window as HookWindow).__sim?.startup ?? []);
 const reports = (page: Page) =>
-  page.evaluate(() => ((window as SimWindow).__sim?.analytics?.records ?? []).filter((r) => r.call === 'reportError').map((r) => r.args[0]));
+  page.evaluate(() => ((window as HookWindow).__sim?.analytics?.records ?? []).filter((r) => r.call === 'reportError').map((r) => r.args[0]));
 
 describe('start-up', () => {
   let page: Page;
@@ -43,10 +35,10 @@ describe('start-up', () => {
     const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vconsole/i.test(e.name)).length);
     expect([await page.locator('#__vconsole').count(), await fetched()]).toEqual([0, 0]);
 
-    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.show());
+    await page.evaluate(() => (window as HookWindow).__sim?.logConsole?.show());
     await expect.poll(() => page.locator('#__vconsole .vc-switch').isVisible()).toBe(true);
     expect(await fetched()).toBeGreaterThan(0);
-    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.hide());
+    await page.evaluate(() => (window as HookWindow).__sim?.logConsole?.hide());
   });
 
   it.each([
@@ -81,7 +73,7 @@ describe('caring edition', () => {
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
 
-      await page.evaluate(() => (window as SimWindow).__nav?.push('/nfcReadPages'));
+      await page.evaluate(() => (window as HookWindow).__nav?.push('/nfcReadPages'));
       await page.waitForSelector('.nfc-read__title');
       const sizes = await page.evaluate(() =>
         ['.toolbar-title', '.toolbar-back-text', '.nfc-read__title', '.nfc-read__subtitle'].map(
