@@ -134,6 +134,20 @@ export async function snap(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * Waits until nothing on screen moves: no page sliding in or out, no dialog, toast or ripple on its way (endless
+ * spinners and marquees aside), as a person waits before looking.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.nav-enter-active, .nav-leave-active') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
  * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
  * and closes the "not open yet" tip that a page not built yet shows (a tab of the frame, the caring edition's page), so that
  * a test can go on from there.

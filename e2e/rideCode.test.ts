@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider } from './ecardSession';
 import type { HookWindow } from './hooks';
+import { untilStill } from './harness';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
@@ -42,7 +43,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-fun-page]').waitFor();
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
     // The page slides in: let it settle before the picture.
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/3-services.png` });
 
     await p.locator('[data-test=qr-fun-ride]').click();
@@ -61,7 +62,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-open]').waitFor();
     expect(await p.locator('[data-test=qr-image]').count()).toBe(0);
     await ask.waitFor({ state: 'hidden' });
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/4-closed.png` });
 
     await p.locator('[data-test=qr-open]').click();
@@ -71,7 +72,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-open-holder]').innerText()).toContain('330********1234');
     await p.locator('[data-test=qr-open-privacy]').click();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor();
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/5-privacy.png` });
     await p.goBack();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
