@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file starts its own sandbox, dev server and Chromium on free ports, so files can run side by side; a few
+    // at a time keep a shared machine responsive enough for the roads' waits.
+    pool: 'forks',
+    maxWorkers: 4,
   },
 });

@@ -48,16 +48,27 @@ async function start(): Promise<void> {
   sandbox = await startSandbox();
   // vite.config.ts reads the proxy target when it loads.
   if (sandbox) process.env.SANDBOX_ORIGIN = sandbox.url;
-  const port = await freePort();
-  vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  origin = `http://127.0.0.1:${port}`;
+  // Another test file starting at the same time may take the free port between our look and our listen.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const server = await createServer({
+      root,
+      configFile: `${root}vite.config.ts`,
+      logLevel: 'warn',
+      clearScreen: false,
+      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    });
+    try {
+      await server.listen();
+      vite = server;
+      origin = `http://127.0.0.1:${port}`;
+      break;
+    } catch (error) {
+      await server.close().catch(() => undefined);
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(String(error));
+      if (!taken || attempt === 5) throw error;
+    }
+  }
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
