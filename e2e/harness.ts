@@ -1,11 +1,12 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
-// window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
+// window. Everything starts before the file's first test (or on the first `openApp`) and stops with `close` (also when
+// the test process ends).
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 import type { HookWindow } from './hooks';
@@ -126,6 +127,8 @@ export async function close(): Promise<void> {
   sandbox = undefined;
 }
 
+// Starting takes long on a busy machine: it belongs to the file's set-up time, not to its first road's.
+beforeAll(() => ensureStarted());
 // Test files that only call `openApp` still leave nothing running behind them.
 afterAll(close);
 
@@ -172,7 +175,7 @@ export async function enterApp(page: Page): Promise<void> {
     if (top?.getAttribute('data-route') === '/') return false;
     // The frame draws its tab pages after itself.
     return top?.querySelector('[data-test="main-frame"]') ? top.querySelector('[data-tab-page] > *') !== null : top?.firstElementChild != null;
-  });
+  }, undefined, { timeout: 60_000 });
   const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
   const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });

@@ -64,9 +64,9 @@ const unanswered = new Set<Promise<unknown>>();
 let held: Promise<void> | undefined;
 const counted: typeof Request = {
   ...Request,
-  payQuickStatus: (map) => {
+  payQuickStatus: <T>(map: Parameters<typeof Request.payQuickStatus>[0]) => {
     statusQueries(map);
-    const query = held ? held.then(() => Request.payQuickStatus(map)) : Request.payQuickStatus(map);
+    const query = held ? held.then(() => Request.payQuickStatus<T>(map)) : Request.payQuickStatus<T>(map);
     unanswered.add(query);
     void query.catch(() => undefined).finally(() => unanswered.delete(query));
     return query;
