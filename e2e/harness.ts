@@ -93,6 +93,8 @@ export function currentSandbox(): HarnessSandbox | undefined {
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   await ensureStarted();
   const context = await browser!.newContext({ ...PHONE, ...options.context });
+  // Several test files share a busy machine: a page loading its code for the first time may take a while.
+  context.setDefaultTimeout(60_000);
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
   if (options.preferences) {

@@ -37,6 +37,20 @@ describe('network images', () => {
   it('downloads an image once, shows it from the disk cache offline, and sizes and clears that cache', async () => {
     const p = (page = await openStarted('/'));
     await p.waitForFunction(() => (window as HookWindow).__images !== undefined && (window as HookWindow).__nav !== undefined);
+    // The home tab below brings pictures of its own: once they are all shown and remembered, the road starts from an
+    // empty cache that only its own pictures fill.
+    await p.waitForFunction(
+      () => {
+        const home = document.querySelector('[data-test="home-page"]');
+        if (!home || home.querySelector('[data-test="home-banner"]')?.getAttribute('data-count') === '0') return false;
+        if (!home.querySelector('[data-test^="news-"]') || home.querySelector('[data-test="net-image-loading"]')) return false;
+        const kept = (window as HookWindow).__images!.map();
+        return [...home.querySelectorAll('img[data-url]')].every((img) => img.getAttribute('data-url')! in kept);
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    expect(await p.evaluate(() => (window as HookWindow).__images!.clear())).toBe(true);
     // A page of our own at the bottom, so that going back never leaves the app.
     await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
     const images = <T>(fn: (hook: NonNullable<HookWindow['__images']>) => T | Promise<T>) =>
