@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
@@ -66,7 +66,8 @@ describe('the NFC read page of the year check', () => {
     await expect.poll(top).toBe('/nfcReadPages');
   }
 
-  beforeAll(async () => {
+  // Each road from a fresh start on the read page.
+  beforeEach(async () => {
     page = await startApp();
     top = topOf(page);
     await page.evaluate(() =>
@@ -74,7 +75,7 @@ describe('the NFC read page of the year check', () => {
     );
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await page?.close();
   });
 
