@@ -112,7 +112,8 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   // A closed page takes its context (and the context's storage) with it.
   page.on('close', () => void context.close().catch(() => undefined));
   await page.goto(`${origin}${path}`);
-  await page.waitForSelector('#root-view', { state: 'attached', timeout: 60_000 });
+  // A file's first page has the dev server compile the app's start-up code while other files do the same.
+  await page.waitForSelector('#root-view', { state: 'attached', timeout: 110_000 });
   return page;
 }
 
