@@ -1,6 +1,6 @@
 // The start of the e-card roads: a fresh app with the rider's session as the login leaves it.
 import type { Page } from 'playwright-core';
-import { openStarted } from './harness';
+import { exposeLoader, openStarted } from './harness';
 import type { HookWindow } from './hooks';
 
 export const RIDER_PHONE = '13800000000';
@@ -14,7 +14,7 @@ export type EcardWindow = HookWindow;
  */
 export async function startAsRider(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
   const p = await openStarted('/', { preferences });
-  await p.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(p);
   await p.evaluate(
     async ({ phone, balance }) => {
       const win = window as HookWindow;

@@ -55,6 +55,9 @@ async function start(): Promise<void> {
     const server = await createServer({
       root,
       configFile: `${root}vite.config.ts`,
+      // Dev servers of files running side by side would otherwise pre-bundle into one folder at the same time, each
+      // removing what another serves. One folder per worker, whose files run one after another.
+      cacheDir: `${root}node_modules/.vite-e2e/${process.env.VITEST_POOL_ID ?? process.pid}`,
       logLevel: 'warn',
       clearScreen: false,
       server: { host: '127.0.0.1', port, strictPort: true, hmr: false },

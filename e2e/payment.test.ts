@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp } from './harness';
+import { enterApp, exposeLoader, openApp } from './harness';
 import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/payment';
@@ -22,8 +22,7 @@ afterEach(async () => {
 async function start(preferences: Record<string, string> = {}): Promise<Page> {
   const opened = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   await enterApp(opened);
-  // Written as text: the test runner would rewrite an import() inside a function it compiles.
-  await opened.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(opened);
   await opened.evaluate(async () => {
     const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone: '13800000000' }) });
     const session = (await reply.json()) as { appUserId: string; phone: string; token: string; openId: string };

@@ -1,7 +1,7 @@
 // What the top-up roads share: a fresh start with the seeded user's session, and looking at the page on top.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { enterApp, openApp, TOP_PAGE } from './harness';
+import { enterApp, exposeLoader, openApp, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
 
 /** The one hooks type, under the name this module exported before. */
@@ -19,8 +19,7 @@ export function shotsDir(name: string): string {
 export async function startLoggedIn(preferences: Record<string, string> = {}): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   await enterApp(page);
-  // Written as text: the test runner would rewrite an import() inside a function it compiles.
-  await page.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(page);
   await page.evaluate(async () => {
     const win = window as HookWindow;
     const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone: '13800000000' }) });
