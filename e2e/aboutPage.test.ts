@@ -2,10 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterApp, snap, TOP_PAGE } from './harness';
 import { accountPage, intoFrame, logInFromMineTab, names, openMineTab, settled } from './account';
-
-interface ImagesWindow extends Window {
-  __images?: { show(urls: string[]): void; url(path: string): string };
-}
+import type { HookWindow } from './hooks';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -15,7 +12,7 @@ afterEach(async () => {
 /** Shows a large picture from the image server, which the app keeps in its disk cache. */
 async function cacheAPicture(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const images = (window as ImagesWindow).__images!;
+    const images = (window as HookWindow).__images!;
     images.show([images.url('files/photo/street.png')]);
   });
   await page.locator('.nav-page:not(.covered) .gallery-item [data-test=net-image]').waitFor();

@@ -2,13 +2,12 @@
 // the sandbox's card bag and points, and a restart of the app in the same phone.
 import type { Locator, Page } from 'playwright-core';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, enterApp, openApp } from './harness';
-
-type NavWindow = Window & { __nav?: { names(): string[] } };
+import { currentSandbox, enterApp, logInBySms, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
 const state = () => currentSandbox()!.state as unknown as SandboxState;
 
-export const names = (page: Page) => page.evaluate(() => (window as NavWindow).__nav?.names() ?? []);
+export const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
 
 /** The page of `testId` on top of the stack (a page below stays drawn, hidden). */
 export function accountPage(page: Page, testId: string): Locator {
@@ -40,15 +39,7 @@ export async function openMineTab(page: Page): Promise<void> {
 /** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
 export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
   await openMineTab(page);
-  const login = page.locator('[data-test="login-page"]');
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill('123456');
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
+  await logInBySms(page, phone);
   await enterApp(page);
   await openMineTab(page);
   await accountPage(page, 'mine-page').waitFor();

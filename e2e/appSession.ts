@@ -3,19 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { currentSandbox } from './harness';
+import type { HookWindow } from './hooks';
 
-export interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void;
-    openProbe(label: string): void;
-    names(): string[];
-    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
-  };
-  __sim?: {
-    nfc: { hold(uid: string): void; card(uid: string): { annualDate: string } | undefined; readonly polling: boolean };
-    camera?: { show(key: string): void };
-  };
-}
+/** The one hooks type, under the name this module exported before. */
+export type TestWindow = HookWindow;
 
 /** Runs `body` in the page as a module script of the dev server, where the app's own modules can be imported. */
 export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
@@ -41,13 +32,13 @@ export async function logIn(page: Page, phone: string): Promise<void> {
 /** Waits for the start page to hand over, then puts a page of our own at the bottom so that back never leaves the app. */
 export async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const stack = (window as TestWindow).__nav?.names();
+    const stack = (window as HookWindow).__nav?.names();
     return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
   });
-  await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
 }
 
-export const topName = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topName = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 /** Until page slides, dialogs and toasts have come to rest (endless spinners aside). */
 function settled(page: Page): Promise<unknown> {

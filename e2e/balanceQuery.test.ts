@@ -2,7 +2,7 @@
 // card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './harness';
+import { snap, untilStill } from './harness';
 import { logIn, startToHome, top, topRoute } from './homeRoad';
 
 const STD = '04A1B2C3';
@@ -31,7 +31,7 @@ describe('the balance-query tile', () => {
     expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
     expect(read?.parameters).toEqual({ pageType: '3' });
     await p.getByText('￥23.5元').waitFor();
-    await p.waitForTimeout(400);
+    await untilStill(p);
     await snap(p, 'balance');
   });
 });

@@ -1,20 +1,22 @@
 // The service pages of the home side: a guide opened as PDF and as HTML, an outlet's picture and its map-app sheet,
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStarted, TOP_PAGE } from './harness';
-import { ready, shoot, topName, type TestWindow } from './appSession';
+import { ready, shoot, topName } from './appSession';
+import type { HookWindow } from './hooks';
 
 const ROAD = 'guides-outlets';
 const visible = (p: Page) => p.locator(TOP_PAGE);
-const open = (p: Page, name: string) => p.evaluate((n) => (window as TestWindow).__nav!.push(n), name);
+const open = (p: Page, name: string) => p.evaluate((n) => (window as HookWindow).__nav!.push(n), name);
 
 let page: Page;
-beforeAll(async () => {
+// Each road from a fresh start.
+beforeEach(async () => {
   page = await openStarted('/');
   await ready(page);
 });
-afterAll(async () => {
+afterEach(async () => {
   await page?.close();
 });
 

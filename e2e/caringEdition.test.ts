@@ -2,7 +2,7 @@
 // the standard edition, which the next start follows.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snap } from './harness';
+import { openApp, snap, untilStill } from './harness';
 import { resetSandbox, top } from './homeRoad';
 
 let page: Page | undefined;
@@ -44,7 +44,7 @@ describe('the caring edition', () => {
     await p.locator('[data-test="caring-tile-0"]').click();
     await expect.poll(() => top(p)).toBe('/travelListPage');
     await p.locator('[data-test="travel-0"]').waitFor();
-    await p.waitForTimeout(400);
+    await untilStill(p);
     await snap(p, 'caring-travel');
     await snap(p, 'caring-travel');
     await p.goBack();

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, push, startAsRider, topName } from './ecardSession';
+import { untilStill } from './harness';
 
 const SHOTS = 'test-results/cash-out';
 mkdirSync(SHOTS, { recursive: true });
@@ -32,7 +33,7 @@ describe('cash-out', () => {
     await p.locator('[data-test=cash-out-submit]').click();
     await p.getByText('请选择要提现的记录').waitFor();
     await p.locator('[data-test=cash-out-choose-0]').click();
-    await p.waitForTimeout(300);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/${edition}-1-chosen.png` });
 
     await p.locator('[data-test=cash-out-submit]').click();

@@ -2,10 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
-
-interface KitWindow extends Window {
-  __nav?: { names(): string[] };
-}
+import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/component-kit';
 mkdirSync(SHOTS, { recursive: true });
@@ -19,7 +16,7 @@ afterEach(async () => {
 /** Opens one of the kit pages on top of whatever the app shows after its start. */
 async function openKit(file: string, caring: boolean): Promise<Page> {
   const p = await openStarted('/', { preferences: caring ? { caringEdition: 'true' } : {} });
-  await p.waitForFunction(() => (window as KitWindow).__nav !== undefined);
+  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A text, not a function: the test runner would rewrite a dynamic import written in this file.
   await p.evaluate(`(async () => {
     const { Nav } = await import('/src/route/Navigator.ts');

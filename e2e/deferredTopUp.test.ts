@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('deferredTopUp');
 
@@ -18,7 +18,7 @@ describe('a deferred top-up', () => {
     const p = page;
     // The deferred top-up needs no reader.
     await setReader(p, 'notSupported');
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
     await p.locator('[data-test=mode-补登]').click();
     await expect.poll(topOf(p)).toBe('/rechargePages');
     const form = topPage(p);
@@ -58,6 +58,6 @@ describe('a deferred top-up', () => {
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
     await done.locator('[data-test=recharge-success-go]').click();
     await expect.poll(topOf(p)).not.toBe('/rechargeSuccessPage');
-    expect(await p.evaluate(() => (window as TopUpWindow).__nav!.names().length)).toBe(1);
+    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().length)).toBe(1);
   });
 });

@@ -1,15 +1,12 @@
 // The start of the e-card roads: a fresh app with the rider's session as the login leaves it.
 import type { Page } from 'playwright-core';
-import { openStarted } from './harness';
+import { exposeLoader, openStarted } from './harness';
+import type { HookWindow } from './hooks';
 
 export const RIDER_PHONE = '13800000000';
 
-export interface EcardWindow extends Window {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  __load?: (path: string) => Promise<any>;
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-  __sim?: { screen: { state: { brightness: number | null; captureProtected: boolean } } };
-}
+/** The one hooks type, under the name this module exported before. */
+export type EcardWindow = HookWindow;
 
 /**
  * Opens the app with consent given and the rider logged in (session, real-name record and e-card stored as the
@@ -17,10 +14,10 @@ export interface EcardWindow extends Window {
  */
 export async function startAsRider(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
   const p = await openStarted('/', { preferences });
-  await p.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(p);
   await p.evaluate(
     async ({ phone, balance }) => {
-      const win = window as EcardWindow;
+      const win = window as HookWindow;
       await fetch('/sandbox/reset', { method: 'POST' });
       if (balance !== undefined) await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone, balance }) });
       const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone }) });
@@ -33,16 +30,16 @@ export async function startAsRider(preferences: Record<string, string> = {}, bal
     },
     { phone: RIDER_PHONE, balance },
   );
-  await p.waitForFunction(() => (window as EcardWindow).__nav !== undefined);
+  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A page of our own at the bottom, so that going back never leaves the app.
-  await p.evaluate(() => (window as EcardWindow).__nav!.openProbe('底'));
+  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   return p;
 }
 
 export const push = (p: Page, name: string, args?: unknown) =>
-  p.evaluate(({ name, args }) => (window as EcardWindow).__nav!.push(name, { arguments: args }), { name, args });
+  p.evaluate(({ name, args }) => (window as HookWindow).__nav!.push(name, { arguments: args }), { name, args });
 
-export const topName = (p: Page) => p.evaluate(() => (window as EcardWindow).__nav!.names().at(-1));
+export const topName = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 
 /** Font size in px of the first element matching `selector`. */
 export const fontSize = (p: Page, selector: string) => p.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('ecardTopUp');
 
@@ -14,7 +14,7 @@ afterEach(async () => {
 
 const ecardBalance = (p: Page) =>
   p.evaluate(async () => {
-    const { Request } = await (window as TopUpWindow).__load!('/src/network/Request.ts');
+    const { Request } = await (window as HookWindow).__load!('/src/network/Request.ts');
     return (await Request.queryCardMoney({ cardNo: '3301040000000001' })).data.balance as number;
   });
 
@@ -22,7 +22,7 @@ describe('an e-card top-up', () => {
   it('with the bonus and a coupon: pays 45, credits 51, and offers the ride code', async () => {
     page = await startLoggedIn();
     const p = page;
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/eCardRechargePages'));
     await expect.poll(topOf(p)).toBe('/eCardRechargePages');
     const form = topPage(p);
     await form.getByText('充50元').click();

@@ -5,8 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
 import { currentSandbox, openStarted, TOP_PAGE } from './harness';
-import { ready, shoot, topName, type TestWindow } from './appSession';
+import { ready, shoot, topName } from './appSession';
 import { seed } from './readPage';
+import type { HookWindow } from './hooks';
 
 const ROAD = 'feedback';
 const USER_ID = '10001';
@@ -40,9 +41,9 @@ describe('feedback and its reply', () => {
     const p = (page = await openStarted('/'));
     await ready(p);
     // Logged out, the feedback page asks for the SMS login first.
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/feedbackPages'));
     await smsLogin(p, AppSettings.loginTestPhone);
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/feedbackPages'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/feedbackPages'));
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });
     await form.getByText('请选择问题类型').waitFor();

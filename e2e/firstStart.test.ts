@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, snap } from './harness';
-
-type NavWindow = Window & { __nav?: { names(): string[] } };
+import type { HookWindow } from './hooks';
 
 const pages: Page[] = [];
 
@@ -17,7 +16,7 @@ afterEach(async () => {
 });
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务条款和隐私协议' });
-const names = (page: Page) => page.evaluate(() => (window as NavWindow).__nav?.names() ?? []);
+const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
 const leftApp = (page: Page) => page.getByText('您已离开应用');
 
 describe('first start', () => {

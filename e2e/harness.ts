@@ -1,12 +1,15 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
-// window. Everything starts on the first `openApp` and stops with `close` (also when the test process ends).
+// window. Everything starts before the file's first test (or on the first `openApp`) and stops with `close` (also when
+// the test process ends).
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
+import type { HookWindow } from './hooks';
 
 export interface HarnessSandbox {
   url: string;
@@ -46,16 +49,30 @@ async function start(): Promise<void> {
   sandbox = await startSandbox();
   // vite.config.ts reads the proxy target when it loads.
   if (sandbox) process.env.SANDBOX_ORIGIN = sandbox.url;
-  const port = await freePort();
-  vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'warn',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-  });
-  await vite.listen();
-  origin = `http://127.0.0.1:${port}`;
+  // Another test file starting at the same time may take the free port between our look and our listen.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const server = await createServer({
+      root,
+      configFile: `${root}vite.config.ts`,
+      // Dev servers of files running side by side would otherwise pre-bundle into one folder at the same time, each
+      // removing what another serves. One folder per worker, whose files run one after another.
+      cacheDir: `${root}node_modules/.vite-e2e/${process.env.VITEST_POOL_ID ?? process.pid}`,
+      logLevel: 'warn',
+      clearScreen: false,
+      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    });
+    try {
+      await server.listen();
+      vite = server;
+      origin = `http://127.0.0.1:${port}`;
+      break;
+    } catch (error) {
+      await server.close().catch(() => undefined);
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE' || /already in use/.test(String(error));
+      if (!taken || attempt === 5) throw error;
+    }
+  }
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_PATH');
   browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -79,6 +96,8 @@ export function currentSandbox(): HarnessSandbox | undefined {
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   await ensureStarted();
   const context = await browser!.newContext({ ...PHONE, ...options.context });
+  // Several test files share a busy machine: a page loading its code for the first time may take a while.
+  context.setDefaultTimeout(60_000);
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
   if (options.preferences) {
@@ -96,7 +115,8 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   // A closed page takes its context (and the context's storage) with it.
   page.on('close', () => void context.close().catch(() => undefined));
   await page.goto(`${origin}${path}`);
-  await page.waitForSelector('#root-view', { state: 'attached', timeout: 60_000 });
+  // A file's first page has the dev server compile the app's start-up code while other files do the same.
+  await page.waitForSelector('#root-view', { state: 'attached', timeout: 110_000 });
   return page;
 }
 
@@ -113,6 +133,8 @@ export async function close(): Promise<void> {
   sandbox = undefined;
 }
 
+// Starting takes long on a busy machine: it belongs to the file's set-up time, not to its first road's.
+beforeAll(() => ensureStarted());
 // Test files that only call `openApp` still leave nothing running behind them.
 afterAll(close);
 
@@ -132,6 +154,20 @@ export async function snap(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * Waits until nothing on screen moves: no page sliding in or out, no dialog, toast or ripple on its way (endless
+ * spinners and marquees aside), as a person waits before looking.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.nav-enter-active, .nav-leave-active') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
  * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
  * and closes the "not open yet" tip that a page not built yet shows (a tab of the frame, the caring edition's page), so that
  * a test can go on from there.
@@ -145,7 +181,7 @@ export async function enterApp(page: Page): Promise<void> {
     if (top?.getAttribute('data-route') === '/') return false;
     // The frame draws its tab pages after itself.
     return top?.querySelector('[data-test="main-frame"]') ? top.querySelector('[data-tab-page] > *') !== null : top?.firstElementChild != null;
-  });
+  }, undefined, { timeout: 60_000 });
   const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
   const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
@@ -160,6 +196,46 @@ export async function enterApp(page: Page): Promise<void> {
  */
 export async function openStarted(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   const page = await openApp(path, { ...options, preferences: { needShowPrivacy: 'true', ...options.preferences } });
+  await enterApp(page);
+  return page;
+}
+
+/** Lets a function run in the page load the app's own modules from the dev server: `await window.__load('/src/…')`. */
+export async function exposeLoader(page: Page): Promise<void> {
+  // Written as text: the test runner would rewrite an import() inside a function it compiles.
+  await page.evaluate('window.__load = (path) => import(path)');
+}
+
+/**
+ * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
+ * returns once the login page has left the stack.
+ */
+export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
+  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => {
+    const stack = (window as HookWindow).__nav?.names();
+    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
+  });
+}
+
+/**
+ * A fresh start after consent, logged in as `phone` by SMS code: on the frame the user taps the mine tab, which asks
+ * for the login. The caring edition has no tab bar; its tiles that need a login open the same page, which is opened
+ * here the way they open it. Ends where the login hands back, with the start-up tip closed.
+ */
+export async function startLoggedIn(phone: string = AppSettings.loginTestPhone, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await openStarted('/', options);
+  const mineTab = page.locator(`${TOP_PAGE} [data-test="tab-4"]`);
+  if ((await mineTab.count()) > 0) await mineTab.click();
+  else await page.evaluate(() => (window as HookWindow).__nav!.push('/loginPage'));
+  await logInBySms(page, phone);
   await enterApp(page);
   return page;
 }

@@ -3,19 +3,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appOrigin, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
-export interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { arguments?: unknown; parameters?: Record<string, string> }): void;
-    names(): string[];
-    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
-  };
-  __sim?: {
-    launcher: { install(...schemes: string[]): void; launches: { url: string; opened: boolean }[] };
-    nfc: { readonly polling: boolean };
-  };
-  __pwned?: unknown;
-}
+/** The one hooks type, under the name this module exported before. */
+export type TestWindow = HookWindow;
 
 async function sandboxPost(path: string, body: unknown): Promise<void> {
   const reply = await fetch(`${appOrigin()}${path}`, {
@@ -36,9 +27,9 @@ export function setLists(lists: Record<string, unknown[]>): Promise<void> {
   return sandboxPost('/sandbox/home', lists);
 }
 
-export const top = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
-export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
-export const stackSize = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.names().length);
+export const top = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.top());
+export const stackSize = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().length);
 
 /** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
 export async function logIn(page: Page): Promise<void> {

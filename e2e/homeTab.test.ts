@@ -1,8 +1,9 @@
 // The home tab as a new user meets it: carousel, notices, service tiles and news, and where they lead.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './harness';
-import { stackSize, startToHome, top, topRoute, type TestWindow } from './homeRoad';
+import { snap, untilStill } from './harness';
+import { stackSize, startToHome, top, topRoute } from './homeRoad';
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 
@@ -48,7 +49,7 @@ describe('the home tab', () => {
     await p.locator('[data-test="local-html-page"]').getByText('五一假期出行提示').waitFor();
     await p.getByText('公告信息').waitFor();
     // The notice page slides in from the left.
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await snap(p, 'notice');
   });
 
@@ -62,10 +63,15 @@ describe('the home tab', () => {
     expect(await p.locator('.van-swipe__indicator').count()).toBeLessThanOrEqual(1);
     const [before, below] = [await stackSize(p), await top(p)];
     await banner.click();
-    await p.waitForTimeout(300);
-    expect(await stackSize(p)).toBe(before);
-    expect(await top(p)).toBe(below);
-    expect(await p.evaluate(() => (window as TestWindow).__pwned)).toBeUndefined();
+    // Navigations land in the order they are asked for: once a page asked for after the tap is on top, anything
+    // the tap had opened would lie under it.
+    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('后'));
+    await expect.poll(() => top(p)).toBe('/probe/后');
+    expect(await stackSize(p)).toBe(before + 1);
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe(below);
+    await untilStill(p);
+    expect(await p.evaluate(() => (window as HookWindow & { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await p.locator('iframe').count()).toBe(0);
     await snap(p, 'script-banner');
   });

@@ -2,7 +2,7 @@
 // publicity videos with their player, and the questionnaires of a logged-in, verified user.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, snap } from './harness';
+import { appOrigin, snap, untilStill } from './harness';
 import { logIn, startToHome, top, topRoute } from './homeRoad';
 
 let page: Page | undefined;
@@ -22,7 +22,7 @@ const notices = Array.from({ length: 25 }, (_, i) => ({
 async function openMore(p: Page): Promise<void> {
   await p.locator('[data-test="tile-更多"]').click();
   await p.locator('[data-test="more-page"]').waitFor();
-  await p.waitForTimeout(400);
+  await untilStill(p);
 }
 
 describe('the more page and the information lists', () => {
@@ -69,14 +69,14 @@ describe('the more page and the information lists', () => {
     await openMore(p);
     await p.locator('[data-test="tile-宣传中心"]').click();
     await p.locator('[data-test="welfare-0"]').waitFor();
-    await p.waitForTimeout(400);
+    await untilStill(p);
     await snap(p, 'welfare');
     await p.locator('[data-test="welfare-0"]').click();
     await expect.poll(() => top(p)).toBe('/videoPlayerPage');
     expect((await topRoute(p))?.arguments).toEqual({ videoUrl: `${appOrigin()}/files/video/welfare.webm` });
     // The clip is real: the player gets its pictures.
     await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
-    await p.waitForTimeout(600);
+    await untilStill(p);
     await snap(p, 'player');
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/welfareListPage');
@@ -94,7 +94,7 @@ describe('the more page and the information lists', () => {
     expect(await p.locator('[data-test="survey-0"]').getAttribute('data-closed')).toBe('false');
     expect(await p.locator('[data-test="survey-1"]').getAttribute('data-closed')).toBe('true');
     expect(await p.locator('[data-test="survey-1"]').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(189, 189, 189)');
-    await p.waitForTimeout(300);
+    await untilStill(p);
     await snap(p, 'surveys');
 
     await p.locator('[data-test="survey-1"]').click();

@@ -1,21 +1,7 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appOrigin, openStarted } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void;
-    openProbe(label: string): void;
-    names(): string[];
-  };
-}
-
-interface SimWindow extends Window {
-  __sim?: {
-    permissions: { set(kind: string, status: string): void };
-    location: { serviceEnabled: boolean };
-  };
-}
+import type { HookWindow } from './hooks';
 
 interface BridgePage extends Window {
   nativeBridge: {
@@ -25,21 +11,21 @@ interface BridgePage extends Window {
   };
 }
 
-const names = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.names());
+const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
 const top = async (p: Page) => (await names(p)).at(-1);
 const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
 
 async function start(context?: BrowserContextOptions): Promise<Page> {
   const p = await openStarted('/', { context });
-  await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
-  await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
+  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   return p;
 }
 
 /** Opens the sandbox's bridge page in "/h5Page" and answers its frame once the page is ready. */
 async function openBridgePage(p: Page): Promise<Frame> {
   const url = `${appOrigin()}/h5/bridge.html`;
-  await p.evaluate((url) => (window as TestWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: { toolbar: true, title: '桥接' } }), url);
+  await p.evaluate((url) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: { toolbar: true, title: '桥接' } }), url);
   const element = await p.waitForSelector('.nav-page:not(.covered) [data-test=web-view-frame]');
   const frame = (await element.contentFrame())!;
   await frame.waitForFunction(() => document.getElementById('page-title')?.textContent === '桥接测试页');
@@ -174,8 +160,8 @@ describe('the position for an embedded page', () => {
     try {
       const frame = await openBridgePage(p);
       // The permissions are chosen as the app starts; their simulator shows itself once it has loaded.
-      await p.waitForFunction(() => (window as SimWindow).__sim?.permissions !== undefined);
-      await p.evaluate(() => (window as SimWindow).__sim!.permissions.set('locationWhenInUse', 'granted'));
+      await p.waitForFunction(() => (window as HookWindow).__sim?.permissions !== undefined);
+      await p.evaluate(() => (window as HookWindow).__sim!.permissions.set('locationWhenInUse', 'granted'));
       const answer = JSON.parse(await call(frame, 'getPosition')) as { code: number; msg: string; data: string };
       expect(answer.code).toBe(200);
       expect(answer.msg).toBe('success');
@@ -183,7 +169,7 @@ describe('the position for an embedded page', () => {
         /^\{longitude: 116\.0, latitude: 39\.9, timestamp: \d+, accuracy: 5\.5, altitude: 0\.0, altitude_accuracy: 0\.0, floor: null, heading: 0\.0, heading_accuracy: 0\.0, speed: 0\.0, speed_accuracy: 0\.0, is_mocked: false\}$/,
       );
       // With the location service switched off, the page hears why.
-      await p.evaluate(() => ((window as SimWindow).__sim!.location.serviceEnabled = false));
+      await p.evaluate(() => ((window as HookWindow).__sim!.location.serviceEnabled = false));
       expect(await call(frame, 'getPosition')).toBe('{"code":504,"msg":"请开启位置服务"}');
       await p.getByText('请开启位置服务').first().waitFor();
     } finally {

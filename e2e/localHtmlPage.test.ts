@@ -1,10 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted, snap } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-}
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -18,9 +15,9 @@ const CONTENT =
   '<img src="x" onerror="document.body.dataset.ran = 1">';
 
 async function openText(p: Page, args: Record<string, string>): Promise<void> {
-  await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
-  await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
-  await p.evaluate((args) => (window as TestWindow).__nav!.push('/commonLocalHtmlPage', { arguments: args }), args);
+  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
+  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+  await p.evaluate((args) => (window as HookWindow).__nav!.push('/commonLocalHtmlPage', { arguments: args }), args);
   await p.locator('[data-test=local-html-page]').waitFor();
   await p.waitForFunction(() => !document.querySelector('.nav-enter-active'));
 }
@@ -40,7 +37,7 @@ describe('a text page of the app', () => {
     await p.screenshot({ path: `test-results/local-html-${edition}.png` });
 
     await p.goBack();
-    await expect.poll(() => p.evaluate(() => (window as TestWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
   });
 
   it('shows only the bar and the text without heading and time', async () => {
@@ -85,7 +82,7 @@ const views: [string, (p: Page) => Promise<FrameLocator>][] = [
   [
     'the agreement dialog',
     async (p) => {
-      await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
+      await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
       await p.evaluate(`import('/src/utils/DialogUtil.ts').then((m) => m.DialogUtil.showAgree('用户协议', ${JSON.stringify(HOSTILE)}))`);
       await p.getByRole('dialog', { name: '用户协议' }).waitFor();
       return p.frameLocator('iframe[title="用户协议"]');
@@ -123,8 +120,8 @@ describe('an HTML text of the app or the server', () => {
     await text.locator('#more').waitFor();
     await p.goBack();
     await text.getByText('公告正文').waitFor();
-    expect(await p.evaluate(() => (window as TestWindow).__nav!.names().at(-1))).toBe('/commonLocalHtmlPage');
+    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/commonLocalHtmlPage');
     await p.goBack();
-    await expect.poll(() => p.evaluate(() => (window as TestWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
   });
 });

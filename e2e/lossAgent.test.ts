@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestWindow } from './appSession';
 import { shot, topOf } from './readPage';
 import { onTop, push, startLoggedIn } from './session';
+import type { HookWindow } from './hooks';
 
 /** A verified user who is not the holder of the simulated bus cards. */
 const AGENT = '13900000003';
@@ -29,7 +29,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
     await page.locator('.van-dialog', { hasText: '拍摄权限使用说明' }).getByRole('button', { name: '继续' }).click();
     const camera = page.locator('[data-test=ocr-camera-page]');
     await camera.locator('video').waitFor({ state: 'visible' });
-    await page.evaluate(() => (window as TestWindow).__sim!.camera!.show('zhangsan'));
+    await page.evaluate(() => (window as HookWindow).__sim!.camera!.show('zhangsan'));
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('[data-test=ocr-camera-accept]').click();
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });

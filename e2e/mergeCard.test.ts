@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, push, startAsRider } from './ecardSession';
+import { untilStill } from './harness';
 
 const SHOTS = 'test-results/merge-card';
 mkdirSync(SHOTS, { recursive: true });
@@ -25,7 +26,7 @@ describe('the card merge preview', () => {
     expect(await p.locator('.merge__card').count()).toBe(2);
     expect(await fontSize(p, '.merge')).toBeCloseTo(0.9 * 16 * scale, 0);
     await p.getByRole('button', { name: '一键合并' }).click();
-    await p.waitForTimeout(300);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/${edition}.png` });
   });
 });

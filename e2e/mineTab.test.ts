@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { snap } from './harness';
 import { accountPage, cardsInBag, intoFrame, logInFromMineTab, names, openMineTab, reopen, setPoints, settled } from './account';
+import type { HookWindow } from './hooks';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -87,7 +88,7 @@ describe('the mine tab', () => {
     await reopen(page);
     expect((await names(page)).at(-1)).toBe('/caringEditionPage');
     await page.evaluate(() =>
-      (window as Window & { __nav?: { push(name: string, o?: unknown): void } }).__nav!.push('/minePage', {
+      (window as HookWindow).__nav!.push('/minePage', {
         arguments: { caringEdition: true, app: '' },
       }),
     );

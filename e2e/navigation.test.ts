@@ -1,14 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enterApp, openApp } from './harness';
-
-interface NavHook {
-  results: unknown[];
-  push(name: string, opts?: { arguments?: unknown }): void;
-  openProbe(label: string): void;
-  names(): string[];
-}
-type HookWindow = Window & { __nav?: NavHook };
+import type { HookWindow } from './hooks';
 
 let page: Page;
 
@@ -16,7 +9,8 @@ const title = (text: string) => page.locator('.nav-page:not(.covered) .toolbar-t
 const names = () => page.evaluate(() => (window as HookWindow).__nav!.names());
 const results = () => page.evaluate(() => (window as HookWindow).__nav!.results);
 
-beforeAll(async () => {
+// Each road from a fresh start.
+beforeEach(async () => {
   page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
   // The start page hands over to the frame on its own; open the test pages only after that.
   await enterApp(page);
@@ -24,7 +18,7 @@ beforeAll(async () => {
   await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await page?.close();
 });
 
@@ -42,8 +36,10 @@ describe('navigation in the browser', () => {
   });
 
   it('closes the top page on the browser’s back, with no result', async () => {
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('甲'));
+    await title('甲').waitFor({ state: 'visible' });
     await page.goBack();
-    await expect.poll(results).toEqual([{ from: '乙' }, null]);
+    await expect.poll(results).toEqual([null]);
     await expect.poll(() => names().then((stack) => stack.includes('/probe/甲'))).toBe(false);
   });
 

@@ -1,18 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { currentSandbox, openStarted } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: { names(): string[]; openProbe(label: string): void };
-  __images?: {
-    show(urls: string[]): void;
-    size(): Promise<number>;
-    clear(): Promise<boolean>;
-    map(): Record<string, string>;
-    url(path: string): string;
-  };
-  __sim?: { netty: { isConnected: boolean } };
-}
+import type { HookWindow } from './hooks';
 
 interface SandboxState {
   slot<T>(name: string, init: () => T): T;
@@ -30,7 +19,7 @@ const gallery = (p: Page) => p.locator('.nav-page:not(.covered) .gallery-item');
 
 async function show(p: Page, paths: string[]): Promise<void> {
   await p.evaluate((paths) => {
-    const images = (window as TestWindow).__images!;
+    const images = (window as HookWindow).__images!;
     images.show(paths.map((path) => images.url(path)));
   }, paths);
   await gallery(p).first().waitFor();
@@ -40,17 +29,31 @@ async function show(p: Page, paths: string[]): Promise<void> {
 async function closeGallery(p: Page): Promise<void> {
   await p.goBack();
   await p.waitForFunction(
-    () => !(window as TestWindow).__nav!.names().includes('/gallery') && !document.querySelector('.nav-leave-active'),
+    () => !(window as HookWindow).__nav!.names().includes('/gallery') && !document.querySelector('.nav-leave-active'),
   );
 }
 
 describe('network images', () => {
   it('downloads an image once, shows it from the disk cache offline, and sizes and clears that cache', async () => {
     const p = (page = await openStarted('/'));
-    await p.waitForFunction(() => (window as TestWindow).__images !== undefined && (window as TestWindow).__nav !== undefined);
+    await p.waitForFunction(() => (window as HookWindow).__images !== undefined && (window as HookWindow).__nav !== undefined);
+    // The home tab below brings pictures of its own: once they are all shown and remembered, the road starts from an
+    // empty cache that only its own pictures fill.
+    await p.waitForFunction(
+      () => {
+        const home = document.querySelector('[data-test="home-page"]');
+        if (!home || home.querySelector('[data-test="home-banner"]')?.getAttribute('data-count') === '0') return false;
+        if (!home.querySelector('[data-test^="news-"]') || home.querySelector('[data-test="net-image-loading"]')) return false;
+        const kept = (window as HookWindow).__images!.map();
+        return [...home.querySelectorAll('img[data-url]')].every((img) => img.getAttribute('data-url')! in kept);
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    expect(await p.evaluate(() => (window as HookWindow).__images!.clear())).toBe(true);
     // A page of our own at the bottom, so that going back never leaves the app.
-    await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
-    const images = <T>(fn: (hook: NonNullable<TestWindow['__images']>) => T | Promise<T>) =>
+    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+    const images = <T>(fn: (hook: NonNullable<HookWindow['__images']>) => T | Promise<T>) =>
       p.evaluate(`(${fn.toString()})(window.__images)`) as Promise<T>;
     expect(await images((hook) => hook.size())).toBe(0);
 
@@ -64,7 +67,7 @@ describe('network images', () => {
     await closeGallery(p);
 
     await p.context().setOffline(true);
-    await p.waitForFunction(() => (window as TestWindow).__sim!.netty.isConnected === false);
+    await p.waitForFunction(() => (window as HookWindow).__sim!.netty.isConnected === false);
     await show(p, ['files/photo/street.png', 'files/goods/card.png']);
     await gallery(p).nth(0).locator('[data-test=net-image]').waitFor();
     await gallery(p).nth(1).locator('[data-test=net-image-skeleton]').waitFor();
@@ -86,7 +89,7 @@ describe('network images', () => {
     await closeGallery(p);
 
     await p.context().setOffline(false);
-    await p.waitForFunction(() => (window as TestWindow).__sim!.netty.isConnected === true);
+    await p.waitForFunction(() => (window as HookWindow).__sim!.netty.isConnected === true);
     await show(p, ['files/missing.png']);
     await gallery(p).locator('[data-test=net-image-failed]').waitFor();
     await p.screenshot({ path: 'test-results/network-image-3-failed.png' });

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { openStarted, TOP_PAGE } from './harness';
-import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { logIn, ready, shoot, topName } from './appSession';
 import { holdCard, SENIOR, seed, simCard } from './readPage';
+import type { HookWindow } from './hooks';
 
 const ROAD = 'network-progress';
 const visible = (p: Page) => p.locator(TOP_PAGE);
@@ -21,7 +22,7 @@ describe('online-service progress', () => {
     await logIn(p, AppSettings.loginTestPhone);
     const waiting = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
     const approved = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'approved' });
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/networkDetailPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/networkDetailPage'));
 
     const accepting = visible(p).locator('[data-test=network-tab-accepting]');
     await accepting.locator('[data-test=network-row]').getByText(String(waiting.id)).waitFor();
@@ -44,7 +45,7 @@ describe('online-service progress', () => {
     await detail.locator('[data-test=network-write]').click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
-    await p.waitForFunction(() => (window as TestWindow).__sim?.nfc !== undefined);
+    await p.waitForFunction(() => (window as HookWindow).__sim?.nfc !== undefined);
     const before = (await simCard(p, SENIOR))!.annualDate;
     await holdCard(p, SENIOR);
     const written = p.locator('[data-test=year-check-written-page]');

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
-import { holdCard, openReader, polling as readerPolling, shot, startApp as startReader, type TestWindow as ReaderWindow } from './readPage';
-
-interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { parameters?: Record<string, string> }): void;
-    openProbe(label: string): void;
-    names(): string[];
-    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
-  };
-  __sim?: { nfc: { hold(uid: string): void; shortNext(): void; readonly polling: boolean } };
-}
+import { holdCard, openReader, polling as readerPolling, shot, startApp as startReader } from './readPage';
+import type { HookWindow } from './hooks';
 
 const STD = '04A1B2C3';
 
@@ -26,7 +17,7 @@ async function startApp(): Promise<Page> {
   return page;
 }
 
-const topOf = (page: Page) => () => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
+const topOf = (page: Page) => () => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 describe('the NFC read page', () => {
   let page: Page;
@@ -42,7 +33,7 @@ describe('the NFC read page', () => {
 
   it('reads the balance of a simulated card held to the phone and opens the card information with it', async () => {
     await page.evaluate(() =>
-      (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
+      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
     );
     await page.getByText('请把卡片紧贴手机背面以读取').waitFor({ state: 'visible' });
     await page.getByText('建议充值时保持卡片紧贴手机').waitFor({ state: 'visible' });
@@ -53,7 +44,7 @@ describe('the NFC read page', () => {
     await page.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
 
     await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
-    const read = (await page.evaluate(() => (window as TestWindow).__nav!.top()))!;
+    const read = (await page.evaluate(() => (window as HookWindow).__nav!.top()))!;
     expect(read.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001', cardTypeCn: '大众卡' });
     expect(read.parameters).toEqual({ pageType: '3' });
     // Covered by the next page, the read page has ended its session.
@@ -64,27 +55,28 @@ describe('the NFC read page', () => {
 describe('the NFC read page of the year check', () => {
   let page: Page;
   let top: () => Promise<string | undefined>;
-  const polling = () => page.evaluate(() => (window as TestWindow).__sim!.nfc.polling);
-  const hold = () => page.evaluate((uid) => (window as TestWindow).__sim!.nfc.hold(uid), STD);
+  const polling = () => page.evaluate(() => (window as HookWindow).__sim!.nfc.polling);
+  const hold = () => page.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD);
 
   /** Covers the read page with another page and closes that again. */
   async function coverAndUncover(): Promise<void> {
-    await page.evaluate(() => (window as TestWindow).__nav!.openProbe('盖'));
+    await page.evaluate(() => (window as HookWindow).__nav!.openProbe('盖'));
     await expect.poll(top).toBe('/probe/盖');
     await expect.poll(polling).toBe(false);
     await page.locator('.nav-page:not(.covered)').getByText('带回结果').click();
     await expect.poll(top).toBe('/nfcReadPages');
   }
 
-  beforeAll(async () => {
+  // Each road from a fresh start on the read page.
+  beforeEach(async () => {
     page = await startApp();
     top = topOf(page);
     await page.evaluate(() =>
-      (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }),
+      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }),
     );
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await page?.close();
   });
 
@@ -108,7 +100,7 @@ describe('the NFC read page of the year check', () => {
 
   it('shows the read error in the middle of the screen after a broken exchange and reads the card on the next try', async () => {
     await coverAndUncover();
-    await page.evaluate(() => (window as TestWindow).__sim!.nfc.shortNext());
+    await page.evaluate(() => (window as HookWindow).__sim!.nfc.shortNext());
     await hold();
     await page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' }).waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible', timeout: 10_000 });
@@ -140,10 +132,10 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
     await page.reload();
     await enterApp(page);
     await page.evaluate(() =>
-      (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
+      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
     );
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
-    await page.evaluate((uid) => (window as TestWindow).__sim!.nfc.hold(uid), STD);
+    await page.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD);
     const tip = page.locator('.van-dialog', { hasText: 'NFC指令获取失败请检查网络' });
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
     // The session polls on beneath the tip, under its indicator.
@@ -178,7 +170,7 @@ describe('the NFC read page with a card that answers no command set in full', ()
   it('says so once, polls again and reads the card when it is held again', async () => {
     await openReader(page, { gotoPage: '/rechargeInfoPage', type: '3' });
     // The first set stops at a status word the app does not accept; the card does not know the second set.
-    await page.evaluate(() => (window as ReaderWindow).__sim!.nfc.answerNextWith('6a80', 'getBalance'));
+    await page.evaluate(() => (window as HookWindow).__sim!.nfc.answerNextWith('6a80', 'getBalance'));
     await holdCard(page, STD);
     const toast = page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' });
     await toast.waitFor({ state: 'visible', timeout: 15_000 });

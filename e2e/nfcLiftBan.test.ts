@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOLDER_ID, STD, holdCard, openReader, seed, shot, simCard, startApp, topOf, topRoute, type TestWindow } from './readPage';
+import { HOLDER_ID, STD, holdCard, openReader, seed, shot, simCard, startApp, topOf, topRoute } from './readPage';
+import type { HookWindow } from './hooks';
 
 describe('lifting the block of a card on behalf of its holder', () => {
   let page: Page;
@@ -28,7 +29,7 @@ describe('lifting the block of a card on behalf of its holder', () => {
     await holdCard(page, STD);
     await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
     // Replaced, not covered: back from the result does not return to the read page.
-    const names = await page.evaluate(() => (window as TestWindow).__nav!.names());
+    const names = await page.evaluate(() => (window as HookWindow).__nav!.names());
     expect(names.some((name) => name.startsWith('/nfcReadPages'))).toBe(false);
     expect((await topRoute(page))?.arguments).toMatchObject({ retCode: '1', id: '2150000000000001' });
     expect((await simCard(page, STD))?.banFlag).toBe(0);

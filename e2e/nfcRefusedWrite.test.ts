@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STD, holdCard, openReader, polling, seed, shot, startApp, topOf, type TestWindow } from './readPage';
+import { STD, holdCard, openReader, polling, seed, shot, startApp, topOf } from './readPage';
+import type { HookWindow } from './hooks';
 
 describe('a top-up write the card system refuses', () => {
   let page: Page;
@@ -16,7 +17,7 @@ describe('a top-up write the card system refuses', () => {
     await seed('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
     await openReader(page, { type: '0', gotoPage: '/rechargeInfoPage' });
     // The card pays a fare elsewhere between the read and the credit: its balance no longer matches the order.
-    await page.evaluate(() => (window as TestWindow).__sim!.nfc.spendBeforeNext('credit', 200));
+    await page.evaluate(() => (window as HookWindow).__sim!.nfc.spendBeforeNext('credit', 200));
 
     await holdCard(page, STD);
     const tip = page.locator('.van-dialog', { hasText: '写卡校验失败' });

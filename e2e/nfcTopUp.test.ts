@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STD_CARD, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('nfcTopUp');
 
@@ -12,12 +12,12 @@ afterEach(async () => {
   page = undefined;
 });
 
-const balanceOf = (p: Page) => () => p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.card(uid)!.balance, STD_CARD);
+const balanceOf = (p: Page) => () => p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.balance, STD_CARD);
 
 /** From the mode page to the success page: the card read, 50 chosen, paid in WeChat. */
 async function readAndPay(p: Page, shots: string): Promise<void> {
   const top = topOf(p);
-  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+  await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
   await p.getByText('请选择充值方式').waitFor();
   await shot(p, `${shots}/1-mode.png`);
   await p.locator('[data-test=mode-NFC]').click();
@@ -69,7 +69,7 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await topPage(p).getByText('付款成功').waitFor();
   await shot(p, `${shots}/7-success.png`);
   // The information and recharge pages were replaced: the read page lies right below.
-  expect(await p.evaluate(() => (window as TopUpWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
+  expect(await p.evaluate(() => (window as HookWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
     '/nfcReadPages',
     '/rechargeSuccessPage',
   ]);
@@ -84,7 +84,7 @@ describe('an NFC top-up', () => {
 
     await topPage(p).getByRole('button', { name: 'NFC充值写卡' }).click();
     await expect.poll(topOf(p)).toBe('/nfcReadPages');
-    await p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.hold(uid), STD_CARD);
+    await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     await expect.poll(topOf(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
     const detail = topPage(p);
     await detail.getByText('充值成功').waitFor();
@@ -105,16 +105,16 @@ describe('an NFC top-up', () => {
 
     await topPage(p).getByRole('button', { name: 'NFC充值写卡' }).click();
     await expect.poll(topOf(p)).toBe('/nfcReadPages');
-    await p.evaluate(() => (window as TopUpWindow).__sim!.nfc.tearAfter('credit'));
-    await p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.hold(uid), STD_CARD);
+    await p.evaluate(() => (window as HookWindow).__sim!.nfc.tearAfter('credit'));
+    await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     // The card took the credit but its answer was lost: the card system must not credit it again.
     await expect.poll(balanceOf(p), { timeout: 20_000 }).toBe(7350);
     await shot(p, `${shots}/8-torn.png`);
-    await p.waitForFunction(() => (window as TopUpWindow).__sim!.nfc !== undefined);
+    await p.waitForFunction(() => (window as HookWindow).__sim!.nfc !== undefined);
     await expect
       .poll(async () => {
         if ((await topOf(p)()) === '/rechargeSuccessDetailPage') return true;
-        await p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.hold(uid), STD_CARD);
+        await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
         return false;
       }, { timeout: 30_000, interval: 2500 })
       .toBe(true);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, push, startAsRider } from './ecardSession';
+import { untilStill } from './harness';
 
 const SHOTS = 'test-results/old-account-transfer';
 mkdirSync(SHOTS, { recursive: true });
@@ -28,7 +29,7 @@ describe('the old-account transfer', () => {
     expect(text).toContain('张三');
     expect(text).toContain('330102199001011234');
     expect(await fontSize(p, '.transfer__row')).toBeCloseTo(0.9 * 16 * scale, 0);
-    await p.waitForTimeout(300);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/${edition}-1-account.png` });
 
     await p.locator('[data-test=transfer-submit]').click();

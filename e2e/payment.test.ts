@@ -3,17 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp } from './harness';
+import { enterApp, exposeLoader, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/payment';
 mkdirSync(SHOTS, { recursive: true });
 
-interface PayWindow extends Window {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  __load?: (path: string) => Promise<any>;
-  __payResult?: { fail?: [number, string | null]; success?: Record<string, unknown> };
-  __sim?: { payApps?: { panel: unknown } };
-}
+/** The hooks, and where this road's own payment call leaves its outcome. */
+type PayWindow = HookWindow & { __payResult?: { fail?: [number, string | null]; success?: Record<string, unknown> } };
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -25,8 +22,7 @@ afterEach(async () => {
 async function start(preferences: Record<string, string> = {}): Promise<Page> {
   const opened = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   await enterApp(opened);
-  // Written as text: the test runner would rewrite an import() inside a function it compiles.
-  await opened.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(opened);
   await opened.evaluate(async () => {
     const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone: '13800000000' }) });
     const session = (await reply.json()) as { appUserId: string; phone: string; token: string; openId: string };

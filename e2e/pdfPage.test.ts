@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { currentSandbox, openStarted, TOP_PAGE } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-}
+import type { HookWindow } from './hooks';
 
 interface SandboxState {
   slot<T>(name: string, init: () => T): T;
@@ -23,7 +20,7 @@ const storedList = (p: Page) =>
   p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cachePdfList') ?? '[]') as string[]);
 
 async function openPdf(p: Page, args: Record<string, string>): Promise<void> {
-  await p.evaluate((args) => (window as TestWindow).__nav!.push('/pdfScreenPage', { arguments: args }), args);
+  await p.evaluate((args) => (window as HookWindow).__nav!.push('/pdfScreenPage', { arguments: args }), args);
   await current(p).locator('.toolbar-title', { hasText: args.title }).waitFor();
   await p.waitForFunction(() => !document.querySelector('.nav-enter-active'));
 }
@@ -31,15 +28,15 @@ async function openPdf(p: Page, args: Record<string, string>): Promise<void> {
 async function close(p: Page): Promise<void> {
   await p.goBack();
   await p.waitForFunction(
-    () => (window as TestWindow).__nav!.names().at(-1) === '/probe/底' && !document.querySelector('.nav-leave-active'),
+    () => (window as HookWindow).__nav!.names().at(-1) === '/probe/底' && !document.querySelector('.nav-leave-active'),
   );
 }
 
 describe('the PDF page', () => {
   it('downloads a document once, lists its file once, and draws its pages under the title', async () => {
     const p = (page = await openStarted('/'));
-    await p.waitForFunction(() => (window as TestWindow).__nav !== undefined);
-    await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+    await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
+    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
 
     await openPdf(p, { title: '乘车指南', contentPdf: 'files/guide/bus.pdf' });
     await current(p).locator('[data-test=pdf-screen][data-pages="3"]').waitFor();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
 import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('pointsCoupons');
 
@@ -23,7 +23,7 @@ describe('points for coupons', () => {
     if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
     page = await startLoggedIn(preferences);
     const p = page;
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralHomePage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralHomePage'));
     await expect.poll(topOf(p)).toBe('/integralHomePage');
     const home = topPage(p);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
@@ -69,7 +69,7 @@ describe('points for coupons', () => {
     expect(await done.locator('[data-test=exchange-spent]').innerText()).toBe('40');
     await shot(p, `${SHOTS}/${edition}-4-exchanged.png`);
     await done.locator('[data-test=exchange-to-coupons]').click();
-    await expect.poll(() => p.evaluate(() => (window as TopUpWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
       '/integralHomePage',
       '/integralTicketPage',
     ]);
@@ -116,7 +116,7 @@ describe('points for coupons', () => {
     await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
 
     // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralTicketPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralTicketPage'));
     await expect.poll(topOf(p)).toBe('/integralTicketPage');
     const again = topPage(p);
     await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(3);
@@ -125,7 +125,7 @@ describe('points for coupons', () => {
     expect(await again.locator('[data-test=coupon-card]').getAttribute('data-state')).toBe('-1');
     await shot(p, `${SHOTS}/${edition}-6-used.png`);
 
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/integralRecordingListPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralRecordingListPage'));
     await expect.poll(topOf(p)).toBe('/integralRecordingListPage');
     const records = topPage(p).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);

@@ -5,25 +5,10 @@ import { expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { logIn } from './appSession';
 import { currentSandbox, enterApp, openApp } from './harness';
+import type { HookWindow } from './hooks';
 
-export interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void;
-    openProbe(label: string): void;
-    names(): string[];
-    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
-  };
-  __sim?: {
-    nfc: {
-      hold(uid: string): void;
-      shortNext(): void;
-      answerNextWith(statusWord: string, command?: string): void;
-      spendBeforeNext(command: string, fare: number): void;
-      card(uid: string): { balance: number; annualDate: string; banFlag: number } | undefined;
-      readonly polling: boolean;
-    };
-  };
-}
+/** The one hooks type, under the name this module exported before. */
+export type TestWindow = HookWindow;
 
 export const STD = '04A1B2C3';
 export const SENIOR = '04C0FFEE';
@@ -41,19 +26,19 @@ export async function startApp(preferences: Record<string, string> = {}): Promis
 }
 
 export async function openReader(page: Page, parameters: Record<string, string>, args?: unknown): Promise<void> {
-  await page.evaluate(({ parameters, args }) => (window as TestWindow).__nav!.push('/nfcReadPages', { parameters, arguments: args }), { parameters, args });
+  await page.evaluate(({ parameters, args }) => (window as HookWindow).__nav!.push('/nfcReadPages', { parameters, arguments: args }), { parameters, args });
   await page.getByText('请把卡片紧贴手机背面以读取').waitFor({ state: 'visible' });
   await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   await expect.poll(() => polling(page)).toBe(true);
 }
 
-export const polling = (page: Page) => page.evaluate(() => (window as TestWindow).__sim!.nfc.polling);
+export const polling = (page: Page) => page.evaluate(() => (window as HookWindow).__sim!.nfc.polling);
 
-export const topOf = (page: Page) => () => page.evaluate(() => (window as TestWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topOf = (page: Page) => () => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
-export const topRoute = (page: Page) => page.evaluate(() => (window as TestWindow).__nav!.top());
+export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.top());
 
-export const simCard = (page: Page, uid: string) => page.evaluate((id) => (window as TestWindow).__sim!.nfc.card(id), uid);
+export const simCard = (page: Page, uid: string) => page.evaluate((id) => (window as HookWindow).__sim!.nfc.card(id), uid);
 
 /** Holds a card to the phone as a person would, through the simulator's sheet. */
 export async function holdCard(page: Page, uid: string): Promise<void> {

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
-import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { logIn, ready, shoot, topName } from './appSession';
 import { currentSandbox } from './harness';
+import type { HookWindow } from './hooks';
 
 const UNVERIFIED = '13900000002';
 const ROAD = 'real-name';
@@ -16,7 +17,7 @@ afterEach(async () => {
 
 const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
 /** The card-shop tab's route, behind its login and real-name guards (the tab frame itself is not built yet). */
-const openGuardedTab = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.push('/shoppingPage'));
+const openGuardedTab = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.push('/shoppingPage'));
 
 describe('real-name verification', () => {
   it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
@@ -52,7 +53,7 @@ describe('real-name verification', () => {
     await dialog(p, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
     const camera = p.locator('[data-test=ocr-camera-page]');
     await camera.locator('video').waitFor({ state: 'visible' });
-    await p.evaluate(() => (window as TestWindow).__sim!.camera!.show('wangwu'));
+    await p.evaluate(() => (window as HookWindow).__sim!.camera!.show('wangwu'));
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('[data-test=ocr-camera-accept]').click();
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
@@ -88,7 +89,7 @@ describe('real-name verification', () => {
     const phone = '13900000777';
     await fetch(`${currentSandbox()!.url}/sandbox/users`, { method: 'POST', body: JSON.stringify({ kind: 'unverified', phone }) });
     await logIn(p, phone);
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/realNamePage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/realNamePage'));
     const form = p.locator('[data-test=real-name-page]');
     await form.waitFor({ state: 'visible' });
     await form.locator('[data-test=real-name-type]').click();

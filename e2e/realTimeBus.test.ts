@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterApp, openApp, openStarted, snap } from './harness';
-
-type NavWindow = Window & { __nav?: { names(): string[]; push(name: string, opts?: { arguments?: unknown }): void } };
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -18,7 +17,7 @@ async function setLocation(p: Page, status: string): Promise<void> {
   await p.evaluate(`import('/src/platform/permissions/PermissionSimulator.ts').then((m) => m.permissionSimulator.set('locationWhenInUse', '${status}'))`);
 }
 
-const names = (p: Page) => p.evaluate(() => (window as NavWindow).__nav!.names());
+const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
 
 describe('the real-time bus tab', () => {
   it('asks for the location after its explanation and shows the outside page with the position', async () => {
@@ -62,7 +61,7 @@ describe('the real-time bus page of the caring edition', () => {
   it('has a title bar in the bus colour whose back returns to the caring edition', async () => {
     page = await openStarted('/', { preferences: { caringEdition: 'true' } });
     await setLocation(page, 'granted');
-    await page.evaluate(() => (window as NavWindow).__nav!.push('/customBusPage', { arguments: { caringEdition: true } }));
+    await page.evaluate(() => (window as HookWindow).__nav!.push('/customBusPage', { arguments: { caringEdition: true } }));
     // The caring edition's page below keeps a bar of its own: wait until the bus page has covered it.
     await page.locator('.nav-page.covered [data-test="caring-page"]').waitFor({ state: 'attached' });
     const bar = page.locator('.nav-page:not(.covered) .toolbar');

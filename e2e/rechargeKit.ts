@@ -1,17 +1,11 @@
 // What the top-up roads share: a fresh start with the seeded user's session, and looking at the page on top.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { enterApp, openApp, TOP_PAGE } from './harness';
+import { enterApp, exposeLoader, openApp, TOP_PAGE } from './harness';
+import type { HookWindow } from './hooks';
 
-export interface TopUpWindow extends Window {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  __load?: (path: string) => Promise<any>;
-  __nav?: { push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void; names(): string[] };
-  __sim?: {
-    nfc: { hold(uid: string): void; takeAway(): void; tearAfter(command: string): void; card(uid: string): { balance: number } | undefined };
-    payApps: { scriptNext(app: string, outcome: unknown): void };
-  };
-}
+/** The one hooks type, under the name this module exported before. */
+export type TopUpWindow = HookWindow;
 
 export const STD_CARD = '04A1B2C3';
 
@@ -25,10 +19,9 @@ export function shotsDir(name: string): string {
 export async function startLoggedIn(preferences: Record<string, string> = {}): Promise<Page> {
   const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
   await enterApp(page);
-  // Written as text: the test runner would rewrite an import() inside a function it compiles.
-  await page.evaluate('window.__load = (path) => import(path)');
+  await exposeLoader(page);
   await page.evaluate(async () => {
-    const win = window as TopUpWindow;
+    const win = window as HookWindow;
     const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone: '13800000000' }) });
     // The login then stores the user's e-card; the seeded user's is this one.
     const session: Record<string, string> = { ...((await reply.json()) as Record<string, string>), cardNo: '3301040000000001', cardType: '0000' };
@@ -42,7 +35,7 @@ export async function startLoggedIn(preferences: Record<string, string> = {}): P
   return page;
 }
 
-export const topOf = (page: Page) => () => page.evaluate(() => (window as TopUpWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topOf = (page: Page) => () => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 /** The page on top (pages below stay drawn, hidden). */
 export const topPage = (page: Page) => page.locator(TOP_PAGE).last();
@@ -64,7 +57,7 @@ export async function shot(page: Page, path: string): Promise<void> {
 /** Sets what the phone's reader answers; the simulator comes up with the reader's first use. */
 export async function setReader(page: Page, state: 'available' | 'disabled' | 'notSupported'): Promise<void> {
   await page.evaluate(async (s) => {
-    const { nfc } = await (window as TopUpWindow).__load!('/src/platform/Nfc.ts');
+    const { nfc } = await (window as HookWindow).__load!('/src/platform/Nfc.ts');
     await nfc.availability();
     (window as unknown as { __sim: { nfc: { setAvailability(v: string): void } } }).__sim.nfc.setAvailability(s);
   }, state);

@@ -1,9 +1,9 @@
 // The recharge mode page's NFC tile when the phone cannot read a card yet: no command sets, no reader, reader off.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, enterApp } from './harness';
+import { currentSandbox, enterApp, exposeLoader } from './harness';
 import { setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('rechargeMode');
 
@@ -25,8 +25,8 @@ describe('the NFC tile of the recharge mode page', () => {
     // leaves it empty for the tile.
     await p.reload();
     await enterApp(p);
-    await p.evaluate('window.__load = (path) => import(path)');
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await exposeLoader(p);
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
     await p.locator('[data-test=mode-NFC]').click();
     const noSets = tip(p, 'NFC指令获取失败请再次尝试');
     await noSets.waitFor();

@@ -3,8 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAsRider, type EcardWindow as RideWindow } from './ecardSession';
-import { TOP_PAGE } from './harness';
+import { startAsRider } from './ecardSession';
+import type { HookWindow } from './hooks';
+import { TOP_PAGE, untilStill } from './harness';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
@@ -20,9 +21,9 @@ async function start(preferences: Record<string, string> = {}, balance?: number)
   return page;
 }
 
-const screenState = (p: Page) => p.evaluate(() => ({ ...(window as RideWindow).__sim!.screen.state }));
+const screenState = (p: Page) => p.evaluate(() => ({ ...(window as HookWindow).__sim!.screen.state }));
 const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src');
-const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as RideWindow).__nav!.push('/qrPages', { arguments: a }), args);
+const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as HookWindow).__nav!.push('/qrPages', { arguments: a }), args);
 
 describe('the ride code', () => {
   it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
@@ -42,7 +43,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-fun-page]').waitFor();
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
     // The page slides in: let it settle before the picture.
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/3-services.png` });
 
     await p.locator('[data-test=qr-fun-ride]').click();
@@ -61,7 +62,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-open]').waitFor();
     expect(await p.locator('[data-test=qr-image]').count()).toBe(0);
     await ask.waitFor({ state: 'hidden' });
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/4-closed.png` });
 
     await p.locator('[data-test=qr-open]').click();
@@ -71,7 +72,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-open-holder]').innerText()).toContain('330********1234');
     await p.locator('[data-test=qr-open-privacy]').click();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor();
-    await p.waitForTimeout(500);
+    await untilStill(p);
     await p.screenshot({ path: `${SHOTS}/5-privacy.png` });
     await p.goBack();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
@@ -87,9 +88,9 @@ describe('the ride code', () => {
     await p.screenshot({ path: `${SHOTS}/7-opened-again.png` });
 
     const leaks = await p.evaluate(async () => {
-      const { secureStorage } = await (window as RideWindow).__load!('/src/platform/SecureStorage.ts');
-      const { LogConsole } = await (window as RideWindow).__load!('/src/utils/LogConsole.ts');
-      const { analytics } = await (window as RideWindow).__load!('/src/platform/Analytics.ts');
+      const { secureStorage } = await (window as HookWindow).__load!('/src/platform/SecureStorage.ts');
+      const { LogConsole } = await (window as HookWindow).__load!('/src/utils/LogConsole.ts');
+      const { analytics } = await (window as HookWindow).__load!('/src/platform/Analytics.ts');
       const key = secureStorage.get('accPriKey') as string;
       const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
       const logged = JSON.stringify([LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records]);
@@ -109,7 +110,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
     await p.screenshot({ path: `${SHOTS}/8-empty.png` });
     await offer.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/rechargePages');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/rechargePages');
   });
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
@@ -121,7 +122,7 @@ describe('the ride code', () => {
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
     await p.screenshot({ path: `${SHOTS}/9-caring.png` });
     await p.locator('[data-test=qr-back]').click();
-    await expect.poll(() => p.evaluate(() => (window as RideWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
   });
 });

@@ -2,10 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { enterApp, openApp } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-}
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 
@@ -15,11 +12,11 @@ async function start(preferences: Record<string, string>): Promise<Page> {
   // The start page hands over on its own; open the test pages only after that.
   await enterApp(p);
   // A page of our own at the bottom, so that going back never leaves the app.
-  await p.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   return p;
 }
 
-const top = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.names().at(-1));
+const top = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 const tipOf = (p: Page) => p.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
 
 afterEach(async () => {
@@ -30,7 +27,7 @@ afterEach(async () => {
 describe('a route the app does not have', () => {
   it('shows the tip over the transparent page; its button closes only the tip', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/notBuiltYetPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/notBuiltYetPage'));
 
     const tip = tipOf(p);
     await tip.waitFor({ state: 'visible' });
@@ -45,7 +42,7 @@ describe('a route the app does not have', () => {
 
   it('lets the back key close the tip first and leave the page with the second back', async () => {
     const p = await start({});
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/notBuiltYetPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/notBuiltYetPage'));
     await tipOf(p).waitFor({ state: 'visible' });
 
     await p.goBack();
@@ -63,7 +60,7 @@ describe('the login guard in the browser', () => {
     ['lets a logged-in user through', { phone: AppSettings.loginTestPhone, token: 'preset-token' }, '/nfcReadPages'],
   ])('%s', async (_name, preferences, expected) => {
     const p = await start(preferences);
-    await p.evaluate(() => (window as TestWindow).__nav!.push('/nfcReadPages'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages'));
     await expect.poll(() => top(p)).toBe(expected);
   });
 });

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { solidPng } from '../sandbox/fixtures';
-import { onTop, openShop, shot, topName, type ShopWindow } from './shopSession';
+import { onTop, openShop, shot, topName } from './shopSession';
+import type { HookWindow } from './hooks';
 
 const photo = (name: string, rgb: [number, number, number]) => ({
   name: `${name}.png`,
@@ -142,7 +143,7 @@ describe('buying concession cards through the cart', () => {
 
     await cart.getByRole('button', { name: '立即下单' }).click();
     await expect.poll(() => topName(page)).toBe('/shoppingOrderSubmitPage');
-    const handed = (await page.evaluate(() => (window as ShopWindow).__nav!.top()))!;
+    const handed = (await page.evaluate(() => (window as HookWindow).__nav!.top()))!;
     expect(handed.arguments).toMatchObject([{ goodsName: '老年优待卡', goodsNum: 1, coupon: 1500, price: 1500, specesId: 'sp3a' }]);
   });
 });

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { inApp } from './appSession';
 import { currentSandbox } from './harness';
-import { onTop, shot, type ShopWindow } from './shopSession';
+import { onTop, shot } from './shopSession';
+import type { HookWindow } from './hooks';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
@@ -82,7 +83,7 @@ export async function listedOrderIds(page: Page): Promise<string[]> {
   );
 }
 
-export const openOrders = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.push('/orderListPage'));
+export const openOrders = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.push('/orderListPage'));
 
 /** On the confirmation page: pick-up at the first outlet. */
 export async function pickOutlet(page: Page): Promise<void> {

@@ -3,15 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { enterApp, openStarted, TOP_PAGE } from './harness';
+import type { HookWindow } from './hooks';
 
-export interface ShopWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { arguments?: unknown; parameters?: Record<string, string> }): void;
-    openProbe(label: string): void;
-    names(): string[];
-    top(): { arguments: unknown; parameters: Record<string, string> } | undefined;
-  };
-}
+/** The one hooks type, under the name this module exported before. */
+export type ShopWindow = HookWindow;
 
 const SHOTS = 'test-results/shop';
 
@@ -43,8 +38,8 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
   await page.reload();
   await page.waitForSelector('#root-view', { state: 'attached' });
   await enterApp(page);
-  await page.evaluate(() => (window as ShopWindow).__nav!.openProbe('底'));
-  await page.evaluate(() => (window as ShopWindow).__nav!.push('/shoppingPage'));
+  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+  await page.evaluate(() => (window as HookWindow).__nav!.push('/shoppingPage'));
   await page.locator('[data-test=shopping-page]').waitFor({ state: 'visible' });
   return page;
 }
@@ -52,7 +47,7 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
 /** The page on top, where a person looks. */
 export const onTop = (page: Page) => page.locator(TOP_PAGE);
 
-export const topName = (page: Page) => page.evaluate(() => (window as ShopWindow).__nav!.names().at(-1)?.split('?')[0]);
+export const topName = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 /** A screenshot once page transitions, dialogs and toasts have come to rest. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterApp, openApp, snap } from './harness';
-
-type NavWindow = Window & { __nav?: { names(): string[] } };
+import type { HookWindow } from './hooks';
 
 const pages: Page[] = [];
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.close()));
 });
 
-const names = (page: Page) => page.evaluate(() => (window as NavWindow).__nav?.names() ?? []);
+const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
 const frameTab = (page: Page) => page.locator('[data-test="main-frame"]').getAttribute('data-tab');
 
 /** A new user's way into the frame: the consent question, then the tip of the home tab, which is not built yet. */

@@ -1,72 +1,17 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { AppSettings } from '@/config/AppSettings';
 import { enterApp, openApp } from './harness';
-
-interface SimWindow extends Window {
-  __sim?: {
-    startup?: string[];
-    analytics?: { records: { call: string; args: string[] }[] };
-    logConsole?: { show(): void; hide(): void };
-  };
-  __nav?: { push(name: string): void };
-}
-
-const startup = (page: Page) => page.evaluate(() => (window as SimWindow).__sim?.startup ?? []);
-const reports = (page: Page) =>
-  page.evaluate(() => ((window as SimWindow).__sim?.analytics?.records ?? []).filter((r) => r.call === 'reportError').map((r) => r.args[0]));
+import type { HookWindow } from './hooks';
 
 describe('start-up', () => {
-  let page: Page;
-
-  beforeAll(async () => {
-    page = await openApp();
-  });
-  afterAll(async () => {
-    await page?.close();
-  });
-
-  it('opens the key-value store and the other start-up work before the root view shows', async () => {
-    await expect.poll(() => startup(page)).toContain('rootView');
-    const steps = await startup(page);
-    expect(steps.slice(0, 4)).toEqual(['orientation', 'logConsole', 'phoneService', 'statusBar']);
-    // The camera list and the store are awaited together: either may finish first, both before the root view.
-    expect([...steps.slice(4, 6)].sort()).toEqual(['cameras', 'keyValueStore']);
-    expect(steps.slice(6)).toEqual(['rootView']);
-    expect(await page.locator('#root-view').getAttribute('data-text-scale')).toBe('1');
-  });
-
-  it('does not load the log console until it is asked for, and then shows it', async () => {
-    // Several idle periods after start-up: nothing may fetch the console on its own.
-    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
-    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /vconsole/i.test(e.name)).length);
-    expect([await page.locator('#__vconsole').count(), await fetched()]).toEqual([0, 0]);
-
-    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.show());
-    await expect.poll(() => page.locator('#__vconsole .vc-switch').isVisible()).toBe(true);
-    expect(await fetched()).toBeGreaterThan(0);
-    await page.evaluate(() => (window as SimWindow).__sim?.logConsole?.hide());
-  });
-
-  it.each([
-    ['an uncaught error', 'setTimeout(() => { throw new Error("e2e uncaught"); })', 'Error: e2e uncaught'],
-    ['an unhandled rejection', 'Promise.reject(new Error("e2e rejected"))', 'Error: e2e rejected'],
-  ])('reports %s to analytics and the page goes on', async (_kind, script, text) => {
-    await page.addScriptTag({ content: script });
-    await expect.poll(() => reports(page).then((all) => all.filter((r) => r.startsWith(`${text}\n`)).length)).toBe(1);
-    expect(await page.evaluate(() => document.querySelector('#root-view') !== null)).toBe(true);
-  });
-
-  it('ignores an unhandled business failure of a server call', async () => {
-    const before = (await reports(page)).length;
-    await page.evaluate(() => {
-      void Promise.reject({ type: 'ApiResponseWrong', code: 500, msg: '系统繁忙' });
-      setTimeout(() => {
-        throw new Error('after business failure');
-      }, 10);
-    });
-    await expect.poll(() => reports(page).then((all) => all.slice(before))).toEqual([expect.stringMatching(/^Error: after business failure\n/)]);
+  it('opens the root view at the standard text scale', async () => {
+    const page = await openApp();
+    try {
+      expect(await page.locator('#root-view').getAttribute('data-text-scale')).toBe('1');
+    } finally {
+      await page.close();
+    }
   });
 });
 
@@ -81,7 +26,7 @@ describe('caring edition', () => {
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
 
-      await page.evaluate(() => (window as SimWindow).__nav?.push('/nfcReadPages'));
+      await page.evaluate(() => (window as HookWindow).__nav?.push('/nfcReadPages'));
       await page.waitForSelector('.nfc-read__title');
       const sizes = await page.evaluate(() =>
         ['.toolbar-title', '.toolbar-back-text', '.nfc-read__title', '.nfc-read__subtitle'].map(

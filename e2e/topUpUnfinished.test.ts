@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
 import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('topUpUnfinished');
 
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 /** The e-card form with 20 chosen, paid through WeChat up to its payment screen. */
 async function toWeChat(p: Page): Promise<void> {
-  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
+  await p.evaluate(() => (window as HookWindow).__nav!.push('/eCardRechargePages'));
   await expect.poll(topOf(p)).toBe('/eCardRechargePages');
   const form = topPage(p);
   await form.locator('.recharge__tile--on').getByText('充20元').waitFor();

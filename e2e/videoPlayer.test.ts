@@ -2,12 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
-
-interface PlayerWindow extends Window {
-  __nav?: { push(name: string, opts?: { arguments?: unknown }): void; openProbe(label: string): void; names(): string[] };
-  __sim?: { screen: { state: { brightness: number | null; systemBarsHidden: boolean; orientation: string } } };
-  __clip?: string;
-}
+import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/video-player';
 mkdirSync(SHOTS, { recursive: true });
@@ -74,13 +69,13 @@ async function recordClip(p: Page, seconds: number): Promise<string> {
 
 async function openPlayer(videoUrl: string): Promise<Page> {
   const p = page!;
-  await p.evaluate((url) => (window as PlayerWindow).__nav!.push('/videoPlayerPage', { arguments: { videoUrl: url } }), videoUrl);
+  await p.evaluate((url) => (window as HookWindow).__nav!.push('/videoPlayerPage', { arguments: { videoUrl: url } }), videoUrl);
   await p.waitForSelector('[data-test="rivo-video"]');
   return p;
 }
 
-const screenState = (p: Page) => p.evaluate(() => ({ ...(window as PlayerWindow).__sim!.screen.state }));
-const top = (p: Page) => p.evaluate(() => (window as PlayerWindow).__nav!.names().at(-1));
+const screenState = (p: Page) => p.evaluate(() => ({ ...(window as HookWindow).__sim!.screen.state }));
+const top = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 
 async function drag(p: Page, from: [number, number], to: [number, number]) {
   await p.mouse.move(...from);
@@ -93,8 +88,8 @@ async function drag(p: Page, from: [number, number], to: [number, number]) {
 async function start(): Promise<Page> {
   page = await openStarted('/');
   const p = page;
-  await p.waitForFunction(() => (window as PlayerWindow).__nav !== undefined);
-  await p.evaluate(() => (window as PlayerWindow).__nav!.openProbe('底'));
+  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
+  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   await expect.poll(() => top(p)).toBe('/probe/底');
   return p;
 }
@@ -170,7 +165,7 @@ describe('the video page', () => {
 describe('the scanning page', () => {
   it('runs its line from the top of its area to the bottom every 5 s and closes with back', async () => {
     const p = await start();
-    await p.evaluate(() => (window as PlayerWindow).__nav!.push('/qrScannerPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/qrScannerPage'));
     const line = p.locator('.scan-line__line');
     await line.waitFor();
     const pass = await line.evaluate((el) => {

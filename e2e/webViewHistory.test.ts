@@ -1,26 +1,19 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appOrigin, currentSandbox, openStarted, snap } from './harness';
-
-interface TestWindow extends Window {
-  __nav?: {
-    push(name: string, opts?: { parameters?: Record<string, string>; arguments?: unknown }): void;
-    openProbe(label: string): void;
-    names(): string[];
-  };
-}
+import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 
 async function start(context?: BrowserContextOptions): Promise<Page> {
   page = await openStarted('/', { context });
-  await page.waitForFunction(() => (window as TestWindow).__nav !== undefined);
+  await page.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A page of our own at the bottom, so that closing the web page never leaves the app.
-  await page.evaluate(() => (window as TestWindow).__nav!.openProbe('底'));
+  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   return page;
 }
 
-const names = (p: Page) => p.evaluate(() => (window as TestWindow).__nav!.names().map((name) => name.split('?')[0]));
+const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().map((name) => name.split('?')[0]));
 const top = async (p: Page) => (await names(p)).at(-1);
 async function shot(p: Page, name: string): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
@@ -29,7 +22,7 @@ async function shot(p: Page, name: string): Promise<void> {
 
 async function openH5(p: Page, path: string, args: Record<string, unknown>): Promise<FrameLocator> {
   const url = `${appOrigin()}${path}`;
-  await p.evaluate(({ url, args }) => (window as TestWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: args }), {
+  await p.evaluate(({ url, args }) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: args }), {
     url,
     args,
   });
@@ -79,7 +72,7 @@ describe('a web page in the app', () => {
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');
     // The app's history still works: the next back reaches the bottom page's own handling.
-    await p.evaluate(() => (window as TestWindow).__nav!.openProbe('又'));
+    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('又'));
     await expect.poll(() => top(p)).toBe('/probe/又');
     await p.goBack();
     await expect.poll(() => top(p)).toBe('/probe/底');
@@ -205,7 +198,7 @@ describe('device access of a web page', () => {
       const path = new URL(route.request().url()).pathname;
       await route.fulfill({ response: await route.fetch({ url: `${currentSandbox()!.url}${path}` }) });
     });
-    await p.evaluate((url) => (window as TestWindow).__nav!.push('/h5Page', { parameters: { url } }), `${foreign}/h5/page2.html`);
+    await p.evaluate((url) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url } }), `${foreign}/h5/page2.html`);
     const other = (await (await p.waitForSelector(`.nav-page:not(.covered) [data-test=web-view-frame][src^="${foreign}"]`)).contentFrame())!;
     await other.waitForFunction(() => document.getElementById('page-title')?.textContent === '第二页');
     expect(await askPosition(other)).toBe(1);

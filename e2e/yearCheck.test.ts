@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { openStarted, TOP_PAGE } from './harness';
-import { logIn, ready, shoot, topName, type TestWindow } from './appSession';
+import { logIn, ready, shoot, topName } from './appSession';
 import { SENIOR, seed } from './readPage';
+import type { HookWindow } from './hooks';
 
 const STUDENT = '04D00D5A';
 const ROAD = 'year-check';
@@ -21,9 +22,9 @@ async function onYearCheckReadPage(): Promise<Page> {
   await ready(p);
   await logIn(p, AppSettings.loginTestPhone);
   // As the year-check mode page opens it.
-  await p.evaluate(() => (window as TestWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }));
+  await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }));
   await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
-  await p.waitForFunction(() => (window as TestWindow).__sim?.nfc !== undefined);
+  await p.waitForFunction(() => (window as HookWindow).__sim?.nfc !== undefined);
   return p;
 }
 
@@ -40,7 +41,7 @@ const visiblePage = (p: Page) => p.locator(TOP_PAGE);
 describe('the year check of a concession card', () => {
   it('applies with the ID-card photo, gets it approved and writes the new date onto the card', async () => {
     const p = await onYearCheckReadPage();
-    const before = await p.evaluate((uid) => (window as TestWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
+    const before = await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
     await holdCard(p, SENIOR);
 
     const form = p.locator('[data-test=year-check-page]');
@@ -74,7 +75,7 @@ describe('the year check of a concession card', () => {
     await approved.waitFor({ state: 'visible', timeout: 15_000 });
     await approved.getByText('审核通过').waitFor();
     // The approved page took the application's place above the read page.
-    expect(await p.evaluate(() => (window as TestWindow).__nav!.names().slice(-2).map((n) => n.split('?')[0]))).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
+    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().slice(-2).map((n) => n.split('?')[0]))).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
     await approved.getByText('330102199001011234', { exact: true }).waitFor();
     await shoot(p, ROAD, '06-approved');
 
@@ -85,7 +86,7 @@ describe('the year check of a concession card', () => {
 
     const written = p.locator('[data-test=year-check-written-page]');
     await written.waitFor({ state: 'visible', timeout: 15_000 });
-    const after = await p.evaluate((uid) => (window as TestWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
+    const after = await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.annualDate, SENIOR);
     expect(after > before).toBe(true);
     const rows = await written.locator('[data-test=year-check-row]').allInnerTexts();
     expect(rows.at(-1)?.replace(/\s+/g, ' ')).toBe(`下次年检日期 ${after}`);

@@ -52,12 +52,39 @@ const snapshot = (config: InternalAxiosRequestConfig): Sent => ({
   params: structuredClone(config.params) as unknown,
 });
 
+let client: ReturnType<typeof HttpUtil.setup>;
+
 function useBackend(timeouts = { connect: 500, receive: 1500 }): void {
-  const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts });
+  client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts });
   client.interceptors.request.use((config) => {
     captured.push(snapshot(config));
     return config;
   });
+}
+
+/**
+ * Runs a call that gets no reply in time, with the client's time budget passing on a fake clock instead of being
+ * waited out. Node's own transport times out on its socket, which no fake clock drives; fetch's timer is a plain
+ * timer, as the browser's is. The back end's delay runs on the same clock and, being longer, never ends first.
+ */
+async function pastTheBudget<T>(call: () => Promise<T>): Promise<T> {
+  const adapter = client.defaults.adapter;
+  client.defaults.adapter = 'fetch';
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let done = false;
+    const result = call().finally(() => (done = true));
+    result.catch(() => undefined);
+    while (!done) {
+      // The call's own work and its way to the back end first, then the clock.
+      await new Promise((next) => setImmediate(next));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return await result;
+  } finally {
+    vi.useRealTimers();
+    client.defaults.adapter = adapter;
+  }
 }
 
 beforeAll(async () => {
@@ -206,7 +233,8 @@ describe('failures', () => {
     ['a reply past the time-out', { kind: 'delay', ms: 4000 }, { code: -4, msg: '接收超时,请重试' }, '接收超时,请重试'],
   ])('rejects %s with its code and message and shows it as a toast', async (_, fault, shape, toast) => {
     sandbox.faults.set('/manage/card/survey/list', fault);
-    const failure = await Request.querySurvey({ pageNo: 1, userId }).catch((e: unknown) => e);
+    const call = () => Request.querySurvey({ pageNo: 1, userId });
+    const failure = await (fault.kind === 'delay' ? pastTheBudget(call) : call()).catch((e: unknown) => e);
     expect(failure).toMatchObject(shape);
     expect(failure instanceof BusinessError || failure instanceof NettyError).toBe(true);
     expect(toasts()).toEqual([toast]);
@@ -273,31 +301,29 @@ describe('the GET reply cache', () => {
   it('answers a GET that gets no reply with the stored reply, but not a GET that gets an error reply', async () => {
     const fresh = await Request.busBusiness({ pageNo: 1, pageSize: 10 });
     sandbox.faults.set('/manage/card/bus/list', { kind: 'delay', ms: 4000, times: 1 });
-    const stale = await Request.busBusiness({ pageNo: 1, pageSize: 10 });
+    const stale = await pastTheBudget(() => Request.busBusiness({ pageNo: 1, pageSize: 10 }));
     expect(stale.data).toEqual(fresh.data);
     sandbox.faults.set('/manage/card/bus/list', { kind: 'http', status: 500, times: 1 });
     await expect(Request.busBusiness({ pageNo: 1, pageSize: 10 })).rejects.toMatchObject({ code: -9999 });
   });
 
   const DAY = 24 * 60 * 60 * 1000;
-  const noReply: Fault = { kind: 'delay', ms: 1000, times: 1 };
+  const noReply: Fault = { kind: 'delay', ms: 4000, times: 1 };
   const list = () => Request.busBusiness<Record<string, unknown>>({ pageNo: 1, pageSize: 10 });
 
   it('hands each caller its own copy of a stored reply', async () => {
-    useBackend({ connect: 100, receive: 200 });
     const fresh = await list();
     const original = structuredClone(fresh.data);
     fresh.data!.changed = 'by a caller';
     sandbox.faults.set('/manage/card/bus/list', noReply);
-    const first = await list();
+    const first = await pastTheBudget(list);
     expect(first.data).toEqual(original);
     first.data!.changed = 'again';
     sandbox.faults.set('/manage/card/bus/list', noReply);
-    expect((await list()).data).toEqual(original);
+    expect((await pastTheBudget(list)).data).toEqual(original);
   });
 
   it('stops serving a stored reply 7 days after it arrived, however often it was served since', async () => {
-    useBackend({ connect: 100, receive: 200 });
     const start = Date.now();
     const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start + days * DAY);
     const stored = (await list()).data;
@@ -305,17 +331,17 @@ describe('the GET reply cache', () => {
     for (const day of [3, 6]) {
       at(day);
       sandbox.faults.set('/manage/card/bus/list', noReply);
-      expect((await list()).data).toEqual(stored);
+      expect((await pastTheBudget(list)).data).toEqual(stored);
     }
     at(7.1);
     sandbox.faults.set('/manage/card/bus/list', noReply);
-    await expect(list()).rejects.toMatchObject({ code: -4 });
+    await expect(pastTheBudget(list)).rejects.toMatchObject({ code: -4 });
   });
 
   it('never answers a POST from the cache', async () => {
     await Request.querySurvey({ pageNo: 1, userId });
     sandbox.faults.set('/manage/card/survey/list', { kind: 'delay', ms: 4000, times: 1 });
-    await expect(Request.querySurvey({ pageNo: 1, userId })).rejects.toMatchObject({ code: -4 });
+    await expect(pastTheBudget(() => Request.querySurvey({ pageNo: 1, userId }))).rejects.toMatchObject({ code: -4 });
   });
 });
 

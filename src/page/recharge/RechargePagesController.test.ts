@@ -54,11 +54,31 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   statusQueries.mockClear();
+  held = undefined;
 });
 
-// The real catalogue, its status queries counted on the way through.
+// The real catalogue, its status queries counted on the way through and kept until answered.
 const statusQueries = vi.fn();
-const counted: typeof Request = { ...Request, payQuickStatus: (map) => (statusQueries(map), Request.payQuickStatus(map)) };
+const unanswered = new Set<Promise<unknown>>();
+/** While set, queries wait for it before they reach the back end. */
+let held: Promise<void> | undefined;
+const counted: typeof Request = {
+  ...Request,
+  payQuickStatus: <T>(map: Parameters<typeof Request.payQuickStatus>[0]) => {
+    statusQueries(map);
+    const query = held ? held.then(() => Request.payQuickStatus<T>(map)) : Request.payQuickStatus<T>(map);
+    unanswered.add(query);
+    void query.catch(() => undefined).finally(() => unanswered.delete(query));
+    return query;
+  },
+};
+
+/** Until every status query sent so far has its answer and the page has acted on it. */
+async function answered(): Promise<void> {
+  while (unanswered.size > 0) await Promise.allSettled([...unanswered]);
+  // The page's handlers run in the microtasks behind the answer; one turn of the event loop is behind them all.
+  await new Promise((done) => setTimeout(done, 0));
+}
 BaseController.requestProvider = () => counted;
 
 /** A page opened with these arguments, its first calls answered. */
@@ -199,8 +219,7 @@ describe('the payment-status polling', () => {
   async function tick(times = 1): Promise<void> {
     for (let i = 0; i < times; i++) {
       await vi.advanceTimersByTimeAsync(1000);
-      // Let the sandbox answer the query this tick sent.
-      await new Promise((done) => setTimeout(done, 30));
+      await answered();
     }
   }
 
@@ -251,12 +270,15 @@ describe('the payment-status polling', () => {
   it('keeps one query out at a time, so answers slower than the ticks give one query and one success dialog', async () => {
     const order = payOrder();
     settlePayOrder(sandbox.state, order, Date.now());
-    // Long enough in real time that twelve ticks go by before the first answer arrives, even on a busy machine.
-    sandbox.faults.set('/pay/query/quickStatus', { kind: 'delay', ms: 2000 });
+    // Every query waits until twelve ticks have gone by before it reaches the back end.
+    let release!: () => void;
+    held = new Promise<void>((done) => (release = done));
     const c = await page();
     const { queries } = await polled(c, order.payOrderNo);
     for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(1000);
-    await new Promise((done) => setTimeout(done, 2600));
+    expect(dialogs()).toEqual([]);
+    release();
+    await answered();
     await tick(2);
     expect(queries).toHaveBeenCalledTimes(1);
     expect(dialogs()).toEqual(['支付成功！']);
