@@ -17,18 +17,10 @@ export class NFCReadPageController extends BaseController {
   gotoPage = '';
   type = '0';
   info: Record<string, unknown> = {};
-  private route: PageRoute | undefined;
   private closed = false;
 
-  override onInit(): void {
-    super.onInit();
-    this.attachRoute(Nav.top);
-  }
-
-  /** The page hands over its own route; until then the route on top is the one being opened. */
-  attachRoute(route: PageRoute | undefined): void {
-    if (!route) return;
-    this.route = route;
+  override attachRoute(route: PageRoute): void {
+    super.attachRoute(route);
     this.type = route.parameters?.type || '0';
   }
 

@@ -12,7 +12,6 @@ import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper'
 import type { PayType } from '@/helper/pay/PayType';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -99,7 +98,6 @@ export class RechargePagesController extends BaseController {
   /** Whether the coupon sheet is open. */
   couponSheet = false;
 
-  private route: PageRoute | undefined;
   private payQuickTimer: ReturnType<typeof setInterval> | undefined;
   /** Queries of the running polling that have not been answered yet. */
   private pollsOut = 0;
@@ -107,16 +105,6 @@ export class RechargePagesController extends BaseController {
   /** Each polling run has its own number; answers of a stopped run are dropped. */
   private pollRun = 0;
   private checking = false;
-
-  override onInit(): void {
-    super.onInit();
-    this.attachRoute(Nav.top);
-  }
-
-  /** The page hands over its own route; until then the route on top is the one being opened. */
-  attachRoute(route: PageRoute | undefined): void {
-    if (route) this.route = route;
-  }
 
   override onReady(): void {
     this.readArguments(this.route?.arguments);
