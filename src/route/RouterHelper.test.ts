@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { Nav } from './Navigator';
 import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
+import { TAB_NAMES, TabRoutes } from './TabRoutes';
 import type { RouteEntry } from './types';
 import { Controller, Registry } from '@/base/Registry';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
@@ -42,6 +43,9 @@ describe('RouterHelper.routes', () => {
       '/shoppingPage',
       '/minePage',
     ]);
+    // The way back to a tab finds its index by name, without the table.
+    expect(RouterHelper.bottomNavigationPage.map((e) => e.name)).toEqual(TAB_NAMES);
+    expect(TabRoutes.entries).toBe(RouterHelper.bottomNavigationPage);
   });
 
   it('lists guards only in the order login, real name, e-card, each entry with its own instances', () => {
@@ -177,7 +181,7 @@ describe('RouterHelper.routes', () => {
   });
 });
 
-describe('RouterHelper.toBottomNavigationPage', () => {
+describe('TabRoutes.toBottomNavigationPage', () => {
   const Page = defineComponent({ render: () => null });
 
   async function start(stored: { caringEdition: boolean; phone?: string }): Promise<void> {
@@ -228,7 +232,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
   ])('shows %s', async (_name, caringEdition, name, stack) => {
     await start({ caringEdition });
 
-    RouterHelper.toBottomNavigationPage(name);
+    TabRoutes.toBottomNavigationPage(name);
     await settle();
 
     expect(Nav.stack.map((r) => [r.name, r.arguments])).toEqual(stack);
@@ -236,7 +240,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
 
   it('takes away the tip whose button returned to the tab, so it does not stand over the fresh frame', async () => {
     await start({ caringEdition: false });
-    DialogUtil.showTipDialog('实名完成', { canPop: false, confirmCallback: () => RouterHelper.toBottomNavigationPage() });
+    DialogUtil.showTipDialog('实名完成', { canPop: false, confirmCallback: () => TabRoutes.toBottomNavigationPage() });
 
     DialogUtil.openDialogs[0].onConfirm();
     await settle();
@@ -246,7 +250,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
   });
 });
 
-describe('RouterHelper.registerTabControllers', () => {
+describe('TabRoutes.registerTabControllers', () => {
   class QRPagesStandIn extends Controller {
     static closed = 0;
     override onClose(): void {
@@ -271,8 +275,8 @@ describe('RouterHelper.registerTabControllers', () => {
   let saved: RouteEntry['loadController'][] = [];
 
   it('registers the tab controllers without creating them before their page is handed out, and removes them with the frame', async () => {
-    const remove = RouterHelper.registerTabControllers();
-    await RouterHelper.tabPage(tabs()[2])?.();
+    const remove = TabRoutes.registerTabControllers();
+    await TabRoutes.tabPage(tabs()[2])?.();
     expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
     expect(Registry.isCreated(QRPagesStandIn)).toBe(false);
     expect(Registry.find(QRPagesStandIn)).toBeInstanceOf(QRPagesStandIn);
@@ -287,8 +291,8 @@ describe('RouterHelper.registerTabControllers', () => {
   it('leaves a controller that is already registered to its owner', async () => {
     const owned = Registry.put(MineStandIn, new MineStandIn());
 
-    const remove = RouterHelper.registerTabControllers();
-    await RouterHelper.tabPage(tabs()[4])?.();
+    const remove = TabRoutes.registerTabControllers();
+    await TabRoutes.tabPage(tabs()[4])?.();
     remove();
 
     expect(Registry.find(MineStandIn)).toBe(owned);

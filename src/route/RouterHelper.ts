@@ -1,11 +1,8 @@
-import type { Component } from 'vue';
-import { Nav } from './Navigator';
+import { TabRoutes } from './TabRoutes';
 import { EcardMiddleware } from './middleware/EcardMiddleware';
 import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
-import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
 type GuardKind = 'login' | 'realName' | 'ecard';
@@ -342,22 +339,6 @@ function toEntry(row: RouteRow): RouteEntry {
 let tabs: RouteEntry[] | undefined;
 let table: RouteEntry[] | undefined;
 let home: RouteEntry | undefined;
-/** The registration of the tab controllers last asked for by a frame. */
-let tabsRegistered: Promise<void> = Promise.resolve();
-const tabBindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
-
-/** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
-function tabBinding(entry: RouteEntry): Promise<ControllerBinding | undefined> {
-  let binding = tabBindings.get(entry);
-  if (!binding) {
-    binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
-      console.error(`The controller of ${entry.name} failed to load`, error);
-      return undefined;
-    });
-    tabBindings.set(entry, binding);
-  }
-  return binding;
-}
 
 /** The app's named pages, their guards, fixed route data and display; built once at first use. */
 export class RouterHelper {
@@ -366,7 +347,11 @@ export class RouterHelper {
 
   /** The five tab entries in tab order; the same objects stand in `routes`. */
   static get bottomNavigationPage(): RouteEntry[] {
-    return (tabs ??= Object.freeze(tabRows.map(toEntry)) as RouteEntry[]);
+    if (!tabs) {
+      tabs = Object.freeze(tabRows.map(toEntry)) as RouteEntry[];
+      TabRoutes.use(tabs);
+    }
+    return tabs;
   }
 
   static get routes(): RouteEntry[] {
@@ -380,54 +365,5 @@ export class RouterHelper {
   /** The first page of the app, the splash page. */
   static get homeRoute(): RouteEntry {
     return (home ??= Object.freeze(toEntry(welcomeRow('/'))));
-  }
-
-  /**
-   * Registers the controllers of the tab pages for the frame, which builds those pages without going through their
-   * routes; each tab's page is loaded through `tabPage`, which waits for its controller's registration. Returns the
-   * removal, for when the frame closes; a controller that was already registered is left to its owner.
-   */
-  static registerTabControllers(): () => void {
-    let removed = false;
-    const registered: ControllerBinding[] = [];
-    tabsRegistered = Promise.all(
-      RouterHelper.bottomNavigationPage.map(async (entry) => {
-        const binding = await tabBinding(entry);
-        if (removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
-        Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
-        registered.push(binding);
-      }),
-    ).then(() => undefined);
-    return () => {
-      removed = true;
-      for (const binding of registered) Registry.delete(binding.type, binding.tag);
-      registered.length = 0;
-    };
-  }
-
-  /** The page of a tab, for the frame: resolved once the tab's controller is registered. */
-  static tabPage(entry: RouteEntry): (() => Promise<Component>) | undefined {
-    const page = entry.page;
-    if (!page) return undefined;
-    return async () => {
-      const [loaded] = await Promise.all([page(), tabsRegistered]);
-      return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
-    };
-  }
-
-  /**
-   * Back to a tab from anywhere: a fresh frame on the tab of `name` ("/home" when absent), or in the
-   * caring edition its page with `name` opened on top. Returns at once.
-   */
-  static toBottomNavigationPage(name?: string): void {
-    void KVUtil.getBool('caringEdition').then((caringEdition) => {
-      if (caringEdition) {
-        void Nav.clearAndPush('/caringEditionPage');
-        if (name) void Nav.push(name, { arguments: { caringEdition: true } });
-        return;
-      }
-      const initialPage = RouterHelper.bottomNavigationPage.findIndex((entry) => entry.name === (name ?? '/home'));
-      if (initialPage >= 0) void Nav.clearAndPush('/main', { arguments: { initialPage } });
-    });
   }
 }

@@ -13,6 +13,7 @@ import { deviceScreen } from '@/platform/Screen';
 import { Nav } from '@/route/Navigator';
 import NavigatorView from '@/route/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import type { RouteEntry } from '@/route/types';
 import { Debouncer, REPEAT_TEXT } from '@/utils/Debouncer';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -224,9 +225,9 @@ describe('the page in the frame', () => {
   // eslint-disable-next-line vue/one-component-per-file
   const Frame = defineComponent({
     setup() {
-      RouterHelper.registerTabControllers();
+      TabRoutes.registerTabControllers();
       const ride = RouterHelper.bottomNavigationPage.find((entry) => entry.name === '/qrPages') as RouteEntry;
-      const page = defineAsyncComponent(RouterHelper.tabPage(ride) as () => Promise<Component>);
+      const page = defineAsyncComponent(TabRoutes.tabPage(ride) as () => Promise<Component>);
       return () => draw(page);
     },
   });

@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -67,6 +67,6 @@ export class OpenCardPageController extends BaseController {
 
   /** "确定" after the opening: back to the tab frame (the caring edition's when it is on). */
   done(): void {
-    RouterHelper.toBottomNavigationPage();
+    TabRoutes.toBottomNavigationPage();
   }
 }
