@@ -30,7 +30,7 @@ export class IntegralExchangeDetailController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = Nav.top?.arguments;
+    const args = this.route?.arguments;
     this.goods = args && typeof args === 'object' && !Array.isArray(args) ? (args as IntegralGoods) : {};
   }
 

@@ -53,7 +53,7 @@ export class MainPageController extends BaseController {
     super.onInit();
     // The tab pages look up their controllers by type: they must exist before a tab is first shown.
     this.unregisterTabs = TabRoutes.registerTabControllers();
-    const initialPage = initialPageOf(Nav.top);
+    const initialPage = initialPageOf(this.route);
     this.currentIndex = initialPage ?? 0;
     this.visited = [this.currentIndex];
     FrameStartup.run('main', this.request);
