@@ -32,11 +32,12 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     await onTop(page, '[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
     // 0.9375rem at 1.4.
     expect(await px(page, '[data-test=qr-card-no]')).toBe('21px');
+    // Measured once the page stands still: while it slides in, each box is read at another point of the slide.
+    await settled(page);
     const [card, no, money] = await Promise.all([box(page, '[data-test=qr-card]'), box(page, '[data-test=qr-card-no]'), box(page, '.qr-card__money')]);
     expect(inside(no, card)).toBe(true);
     expect(inside(money, card)).toBe(true);
     expect(overlaps(no, money)).toBe(false);
-    await settled(page);
     await snap(page, 'ride-code');
   });
 

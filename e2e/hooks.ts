@@ -11,7 +11,7 @@ import type { deviceLocation } from '@/platform/Location';
 import type { NfcSimulator } from '@/platform/nfc/NfcSimulator';
 import type { packageInfo } from '@/platform/PackageInfo';
 import type { PayAppSimulator } from '@/platform/pay/PayAppSimulator';
-import type { PermissionSimulator } from '@/platform/Permissions';
+import type { PermissionSimulator } from '@/platform/permissions/PermissionSimulator';
 import type { ScreenRecorder } from '@/platform/Screen';
 import type { Shell } from '@/platform/Shell';
 import type { NavTestHook } from '@/route/navTestHook';

@@ -58,7 +58,7 @@ describe('the recharge mode page in the dark theme', () => {
     const p = page;
     await p.emulateMedia({ colorScheme: 'dark' });
     await p.locator('html.van-theme-dark').waitFor({ state: 'attached' });
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
     await p.locator('[data-test=mode-NFC]').waitFor();
     await shot(p, `${SHOTS}/2-dark-ribbons.png`);
     for (const ribbon of ['NFC', '补登']) {

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small pages made for the test */
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, toRaw } from 'vue';
+import { defineComponent, h, nextTick, provide } from 'vue';
 import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
 import type { PageRoute } from '@/route/types';
 import { AppTheme } from '@/utils/AppTheme';
@@ -21,7 +21,7 @@ class BagController extends Controller {
   }
 }
 
-function mountPage(route: Partial<PageRoute>, options: BasePageOptions<BagController> = {}) {
+function mountPage(route: Partial<PageRoute>, options: BasePageOptions = {}) {
   const Page = defineComponent({
     setup() {
       const page = useBasePage(BagController, options);
@@ -46,13 +46,35 @@ describe('useBasePage', () => {
     expect(mountPage({ pageTag: 'cardBagPagesShow' }).text()).toBe('cardBagPagesShow');
   });
 
-  it('registers a controller of its own and closes it when the page goes', () => {
-    const own = new BagController('own');
-    const page = mountPage({}, { createController: () => own });
-    expect(toRaw(Registry.find(BagController))).toBe(own);
-    page.unmount();
-    expect(own.closes).toBe(1);
-    expect(Registry.isRegistered(BagController)).toBe(false);
+  it('hands the controller it creates the page’s route before its onInit, and again at a later build', () => {
+    const seen: string[] = [];
+    class RouteController extends BagController {
+      override onInit(): void {
+        seen.push(`init ${this.route?.name}`);
+      }
+      override attachRoute(route: PageRoute): void {
+        super.attachRoute(route);
+        seen.push(`route ${route.name}`);
+      }
+    }
+    Registry.lazyPut(BagController, () => new RouteController());
+    mountPage({ name: '/first' });
+    mountPage({ name: '/second' });
+    expect(seen).toEqual(['route /first', 'init /first', 'route /second']);
+  });
+
+  it('gives each build of the page its own controller when the registration is per view', () => {
+    let made = 0;
+    Registry.lazyPut(BagController, () => new BagController(`made ${++made}`), undefined, { perView: true });
+    const first = mountPage({});
+    const controller = Registry.find(BagController);
+    expect(first.text()).toBe('made 1');
+
+    first.unmount();
+
+    expect(controller.closes).toBe(1);
+    expect(Registry.isRegistered(BagController)).toBe(true);
+    expect(mountPage({}).text()).toBe('made 2');
   });
 
   it('closes a loading dialog that another call opened when the page goes', () => {
@@ -65,13 +87,9 @@ describe('useBasePage', () => {
     expect(DialogUtil.loadingText).toBeUndefined();
   });
 
-  it('leaves another page’s registration alone when it makes its own controller', () => {
+  it('leaves a shared controller open when one page on it goes', () => {
     const registered = Registry.put(BagController, new BagController('registered'));
-    const own = new BagController('own');
-    const page = mountPage({}, { createController: () => own });
-    expect(page.text()).toBe('own');
-    page.unmount();
-    expect(own.closes).toBe(1);
+    mountPage({}).unmount();
     expect(registered.closes).toBe(0);
     expect(Registry.find(BagController)).toBe(registered);
   });

@@ -4,13 +4,11 @@ import type { PageRoute } from '@/route/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/utils/DialogUtil';
-import { adoptController, closeController, isClosed, Registry, type Controller, type Type } from './Registry';
+import { isClosed, Registry, type Controller, type Type } from './Registry';
 
-export interface BasePageOptions<C extends Controller> {
+export interface BasePageOptions {
   /** Tag under which the controller is looked up; the route's page tag when absent. */
   tag?: string;
-  /** A controller of the page's own instead of the registered one. */
-  createController?: () => C | undefined;
   onCreate?: () => void;
   /** Runs after the base has closed the loading dialog. */
   onDestroy?: () => void;
@@ -34,10 +32,11 @@ function afterFirstFrame(run: () => void): void {
 }
 
 /**
- * Binds the calling page to its controller: by default the one registered for `type` (and the tag),
- * created on this first lookup. The page redraws from the controller's fields and at each `update`.
+ * Binds the calling page to its controller: the one its route registered for `type` (and the tag), created on this
+ * first lookup. The controller gets the page's route before its `onInit` (and at every later build of a page on it).
+ * The page redraws from the controller's fields and at each `update`.
  */
-export function useBasePage<C extends Controller>(type: Type<C>, options: BasePageOptions<C> = {}): BasePage<C> {
+export function useBasePage<C extends Controller>(type: Type<C>, options: BasePageOptions = {}): BasePage<C> {
   const route = usePageRoute();
   const tag = options.tag ?? route.pageTag;
   // The colours travel as a shared instance, so services without a page can read them too; both follow the
@@ -45,24 +44,12 @@ export function useBasePage<C extends Controller>(type: Type<C>, options: BasePa
   Registry.put(ComponentColors, AppTheme.current.value.componentColors);
   watch(AppTheme.current, (theme) => void Registry.put(ComponentColors, theme.componentColors));
 
-  let controller: C;
-  let ownsRegistration = false;
-  let ownsController = false;
-  const own = options.createController?.();
-  if (own) {
-    if (!Registry.isRegistered(type, tag)) {
-      controller = Registry.put(type, own, tag);
-      ownsRegistration = true;
-    } else if (toRaw(Registry.find(type, tag)) === toRaw(own)) {
-      controller = Registry.find(type, tag);
-    } else {
-      // Another page holds the registration: keep this controller private to the page.
-      controller = adoptController(own);
-      ownsController = true;
-    }
-  } else {
-    controller = Registry.find(type, tag);
-  }
+  let handed = false;
+  const controller = Registry.find(type, tag, (created) => {
+    handed = true;
+    created.attachRoute(route);
+  });
+  if (!handed) controller.attachRoute(route);
 
   options.onCreate?.();
 
@@ -85,8 +72,7 @@ export function useBasePage<C extends Controller>(type: Type<C>, options: BasePa
     // Whoever opened it, a loading dialog does not outlive the page.
     DialogUtil.dismissLoading();
     options.onDestroy?.();
-    if (ownsRegistration) Registry.delete(type, tag);
-    if (ownsController) closeController(controller);
+    Registry.releaseView(type, tag, controller);
   });
 
   return {

@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue';
+import type { PageRoute } from '@/route/types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -11,8 +12,19 @@ export class Controller {
   /** Counts `update` calls; a bound page redraws whenever it changes. */
   redrawCount = 0;
 
+  /** The route of the page last bound to the controller; handed over before `onInit` to the page that creates it. */
+  route: PageRoute | undefined = undefined;
+
   /** Runs once, right after the controller is created (or put). */
   onInit(): void {}
+
+  /**
+   * The page binding the controller hands over its route: before `onInit` when the page creates it, and again at
+   * every later build of a page on it (a tab page gets the frame's route). Overrides call `super.attachRoute` first.
+   */
+  attachRoute(route: PageRoute): void {
+    this.route = route;
+  }
 
   /** Runs once, after the first frame of the page bound to the controller. */
   onReady(): void {}
@@ -29,6 +41,8 @@ export class Controller {
 interface Slot {
   instance?: object;
   factory?: () => object;
+  /** Each build of a page makes its own instance: the factory stays for the next one. */
+  perView?: boolean;
 }
 
 const UNTAGGED = '';
@@ -54,12 +68,13 @@ function describe(type: Type<unknown>, tag: string | undefined): string {
  * Controllers become reactive so that the pages reading their fields redraw, and get their `onInit`
  * once; other instances stay as they are.
  */
-export function adoptController<T extends object>(instance: T): T {
+export function adoptController<T extends object>(instance: T, prepare?: (created: T) => void): T {
   if (!(instance instanceof Controller)) return instance;
   const proxy = reactive(instance) as T;
   const raw = toRaw(instance);
   if (!initialised.has(raw)) {
     initialised.add(raw);
+    prepare?.(proxy);
     (proxy as Controller).onInit();
   }
   return proxy;
@@ -92,23 +107,35 @@ export class Registry {
     return adopted;
   }
 
-  /** Records a factory that runs on the first `find`; ignored while the type and tag are registered. */
-  static lazyPut<T extends object>(type: Type<T>, factory: () => T, tag?: string): void {
+  /**
+   * Records a factory that runs on the first `find`; ignored while the type and tag are registered. `perView`: the
+   * instance made lasts until `releaseView`, and the next `find` makes a new one.
+   */
+  static lazyPut<T extends object>(type: Type<T>, factory: () => T, tag?: string, options: { perView?: boolean } = {}): void {
     if (slotOf(type, tag)) return;
-    setSlot(type, tag, { factory });
+    setSlot(type, tag, { factory, perView: options.perView === true });
   }
 
-  static find<T extends object>(type: Type<T>, tag?: string): T {
+  /** `prepare` runs on an instance this call creates, before its `onInit`. */
+  static find<T extends object>(type: Type<T>, tag?: string, prepare?: (created: T) => void): T {
     const slot = slotOf(type, tag);
     if (!slot) {
       throw new Error(`${describe(type, tag)} is not registered: put it in the registry or open its route first`);
     }
     if (!slot.instance) {
       const factory = slot.factory as () => T;
-      slot.factory = undefined;
-      slot.instance = adoptController(factory());
+      if (!slot.perView) slot.factory = undefined;
+      slot.instance = adoptController(factory(), prepare);
     }
     return slot.instance as T;
+  }
+
+  /** A page built on a per-view registration goes: its instance is closed, the registration stays for the next build. */
+  static releaseView(type: Type<unknown>, tag: string | undefined, instance: object): void {
+    const slot = slotOf(type, tag);
+    if (!slot?.perView || !slot.instance || toRaw(slot.instance) !== toRaw(instance)) return;
+    slot.instance = undefined;
+    closeController(instance);
   }
 
   static isRegistered(type: Type<unknown>, tag?: string): boolean {

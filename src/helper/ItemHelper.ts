@@ -3,7 +3,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { WeChatHelper, type MiniAppKey } from '@/helper/pay/WeChatHelper';
 import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import type { RouteArguments } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -59,7 +59,7 @@ function build(): Readonly<Record<string, Readonly<ItemInfo>>> {
       name: '实时公交',
       icon: 'app:bus',
       color: 0xff1dbeb0,
-      method: () => RouterHelper.toBottomNavigationPage('/customBusPage'),
+      method: () => TabRoutes.toBottomNavigationPage('/customBusPage'),
     },
     cardBag: { name: '卡包', icon: 'card', color: 0xff1dbeb0, onPage: '/cardBagPagesShow' },
     networkService: { name: '网办进度', icon: 'desktop-o', color: 0xff1dbeb0, onPage: '/networkDetailPage' },

@@ -128,8 +128,11 @@ export class Navigator {
   /** Opens the first page without going through the table. */
   setHome(entry: RouteEntry): Promise<void> {
     return this.enqueue(async () => {
-      const record = await this.makeRecord(entry, entry.name, entry.name, {}, entry.arguments);
-      if (record) this.apply(record, 'clearAndPush');
+      const [record, binding] = await Promise.all([
+        this.makeRecord(entry, entry.name, entry.name, {}, entry.arguments),
+        this.loadBinding(entry),
+      ]);
+      if (record) this.apply(record, 'clearAndPush', binding);
     }).then(() => undefined);
   }
 
@@ -468,7 +471,7 @@ export class Navigator {
     if (binding.perRoute) record.pageTag = tag;
     // A live controller of the same type and tag (from a route still on the stack, or its owner's) is shared.
     if (Registry.isRegistered(binding.type, tag)) return;
-    Registry.lazyPut(binding.type, binding.factory, tag);
+    Registry.lazyPut(binding.type, binding.factory, tag, { perView: binding.perView });
     record.registrations.push({ type: binding.type, tag });
   }
 

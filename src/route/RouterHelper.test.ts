@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { Nav } from './Navigator';
-import { GUARD_ORDER, RouterHelper, bind } from './RouterHelper';
+import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
+import { TAB_NAMES, TabRoutes } from './TabRoutes';
 import type { RouteEntry } from './types';
 import { Controller, Registry } from '@/base/Registry';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
@@ -42,6 +43,9 @@ describe('RouterHelper.routes', () => {
       '/shoppingPage',
       '/minePage',
     ]);
+    // The way back to a tab finds its index by name, without the table.
+    expect(RouterHelper.bottomNavigationPage.map((e) => e.name)).toEqual(TAB_NAMES);
+    expect(TabRoutes.entries).toBe(RouterHelper.bottomNavigationPage);
   });
 
   it('lists guards only in the order login, real name, e-card, each entry with its own instances', () => {
@@ -148,12 +152,13 @@ describe('RouterHelper.routes', () => {
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
     // Rows of features not built yet stay without a page, so they open the unknown-route page.
-    for (const entry of RouterHelper.routes.filter((e) => !e.page)) expect(entry.controller, entry.name).toBeUndefined();
+    for (const entry of RouterHelper.routes.filter((e) => !e.page)) expect(entry.loadController, entry.name).toBeUndefined();
     // The first load of a page compiles it and its components: slow on a busy machine.
   }, 30_000);
 
-  it('registers the read page\'s controller through its route, created only on lookup', () => {
-    const binding = byName('/nfcReadPages').controller;
+  it('registers the read page\'s controller through its route, loaded with the page and created only on lookup', async () => {
+    expect(byName('/nfcReadPages').controller).toBeUndefined();
+    const binding = await byName('/nfcReadPages').loadController?.();
     expect(binding?.type).toBe(NFCReadPageController);
     expect(binding?.tag).toBeUndefined();
     expect(binding?.factory()).toBeInstanceOf(NFCReadPageController);
@@ -176,7 +181,7 @@ describe('RouterHelper.routes', () => {
   });
 });
 
-describe('RouterHelper.toBottomNavigationPage', () => {
+describe('TabRoutes.toBottomNavigationPage', () => {
   const Page = defineComponent({ render: () => null });
 
   async function start(stored: { caringEdition: boolean; phone?: string }): Promise<void> {
@@ -227,7 +232,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
   ])('shows %s', async (_name, caringEdition, name, stack) => {
     await start({ caringEdition });
 
-    RouterHelper.toBottomNavigationPage(name);
+    TabRoutes.toBottomNavigationPage(name);
     await settle();
 
     expect(Nav.stack.map((r) => [r.name, r.arguments])).toEqual(stack);
@@ -235,7 +240,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
 
   it('takes away the tip whose button returned to the tab, so it does not stand over the fresh frame', async () => {
     await start({ caringEdition: false });
-    DialogUtil.showTipDialog('实名完成', { canPop: false, confirmCallback: () => RouterHelper.toBottomNavigationPage() });
+    DialogUtil.showTipDialog('实名完成', { canPop: false, confirmCallback: () => TabRoutes.toBottomNavigationPage() });
 
     DialogUtil.openDialogs[0].onConfirm();
     await settle();
@@ -245,7 +250,7 @@ describe('RouterHelper.toBottomNavigationPage', () => {
   });
 });
 
-describe('RouterHelper.registerTabControllers', () => {
+describe('TabRoutes.registerTabControllers', () => {
   class QRPagesStandIn extends Controller {
     static closed = 0;
     override onClose(): void {
@@ -258,17 +263,20 @@ describe('RouterHelper.registerTabControllers', () => {
   beforeEach(() => {
     Registry.reset();
     QRPagesStandIn.closed = 0;
-    tabs()[2].controller = bind(QRPagesStandIn);
-    tabs()[4].controller = bind(MineStandIn);
+    saved = tabs().map((tab) => tab.loadController);
+    tabs().forEach((tab) => delete tab.loadController);
+    tabs()[2].loadController = lazyBind(async () => QRPagesStandIn);
+    tabs()[4].loadController = lazyBind(async () => MineStandIn);
   });
   afterEach(() => {
-    delete tabs()[2].controller;
-    delete tabs()[4].controller;
+    tabs().forEach((tab, i) => (tab.loadController = saved[i]));
     Registry.reset();
   });
+  let saved: RouteEntry['loadController'][] = [];
 
-  it('registers the tab controllers without creating them, and removes them with the frame', () => {
-    const remove = RouterHelper.registerTabControllers();
+  it('registers the tab controllers without creating them before their page is handed out, and removes them with the frame', async () => {
+    const remove = TabRoutes.registerTabControllers();
+    await TabRoutes.tabPage(tabs()[2])?.();
     expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
     expect(Registry.isCreated(QRPagesStandIn)).toBe(false);
     expect(Registry.find(QRPagesStandIn)).toBeInstanceOf(QRPagesStandIn);
@@ -280,10 +288,12 @@ describe('RouterHelper.registerTabControllers', () => {
     expect(QRPagesStandIn.closed).toBe(1);
   });
 
-  it('leaves a controller that is already registered to its owner', () => {
+  it('leaves a controller that is already registered to its owner', async () => {
     const owned = Registry.put(MineStandIn, new MineStandIn());
 
-    RouterHelper.registerTabControllers()();
+    const remove = TabRoutes.registerTabControllers();
+    await TabRoutes.tabPage(tabs()[4])?.();
+    remove();
 
     expect(Registry.find(MineStandIn)).toBe(owned);
   });

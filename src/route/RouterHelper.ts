@@ -1,36 +1,8 @@
-import { Nav } from './Navigator';
+import { TabRoutes } from './TabRoutes';
 import { EcardMiddleware } from './middleware/EcardMiddleware';
 import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
-import { Registry } from '@/base/Registry';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { RivoController } from '@/components/video/RivoController';
-import { NFCReadPageController } from '@/page/common/NFCReadPageController';
-import { RechargePagesController } from '@/page/recharge/RechargePagesController';
-import { YearCheckPagesController } from '@/page/card/yearCheck/YearCheckPagesController';
-import { OCRCameraPagesController } from '@/page/identity/OCRCameraPagesController';
-import { RealNamePageController } from '@/page/identity/RealNamePageController';
-import { IntegralExchangeDetailController } from '@/page/integral/IntegralExchangeDetailController';
-import { IntegralHomeController } from '@/page/integral/IntegralHomeController';
-import { IntegralRecordingListController } from '@/page/integral/IntegralRecordingListController';
-import { IntegralTicketController } from '@/page/integral/IntegralTicketController';
-import { RecordCommonController } from '@/page/records/RecordCommonController';
-import { RecordDetailController } from '@/page/records/RecordDetailController';
-import { LoginPageController } from '@/page/login/LoginPageController';
-import { MainPageController } from '@/page/main/MainPageController';
-import { CashOutPageController } from '@/page/ecard/CashOutPageController';
-import { MergecardpageController } from '@/page/ecard/MergecardpageController';
-import { OldTransferNewPageController } from '@/page/ecard/OldTransferNewPageController';
-import { QRFunPagesController } from '@/page/ecard/QRFunPagesController';
-import { QROpenPageController } from '@/page/ecard/QROpenPageController';
-import { QRPagesController } from '@/page/ecard/QRPagesController';
-import { ConcerningController } from '@/page/mine/ConcerningController';
-import { MineInfoPageController } from '@/page/mine/MineInfoPageController';
-import { MinePageController } from '@/page/mine/MinePageController';
-import { ShoppingCartController } from '@/page/shopping/ShoppingCartController';
-import { ShoppingController } from '@/page/shopping/ShoppingController';
-import { ShoppingDetailController } from '@/page/shopping/ShoppingDetailController';
-import { KVUtil } from '@/utils/KVUtil';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
 
 type GuardKind = 'login' | 'realName' | 'ecard';
@@ -44,12 +16,14 @@ const guardFactories: { [kind in GuardKind]: () => RouteGuard } = {
   ecard: () => new EcardMiddleware(),
 };
 
-/** One row of the table: the page, how its controller is bound, its guards and how it opens. */
+/**
+ * One row of the table. A row without `page` opens the unknown-route page. A row's controller is bound lazily: it
+ * comes with the page's own chunk, so no controller weighs on the start-up download.
+ */
 interface RouteRow {
   name: string;
   page?: RouteEntry['page'];
-  controller?: ControllerBinding;
-  loadController?: () => Promise<ControllerBinding>;
+  controller?: () => Promise<ControllerBinding>;
   guards?: readonly GuardKind[];
   parameters?: RouteParameters;
   /** Made afresh at each opening so that a page changing its arguments cannot change the next opening's. */
@@ -66,66 +40,83 @@ const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const recordList: Pick<RouteRow, 'page' | 'controller'> = {
   page: () => import('@/page/records/RecordCommonPages.vue'),
-  controller: { ...bind(RecordCommonController), perRoute: true },
+  controller: lazyBind(() => import('@/page/records/RecordCommonController').then((m) => m.RecordCommonController), { perRoute: true }),
 };
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
-// Card services: each page registers its own controller (under the route's tag), so none of them weighs on the start.
 const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
+const cardBagController = (tag: string) =>
+  lazyBind(() => import('@/page/card/cardBag/CardBagPagesController').then((m) => m.CardBagPagesController), { tag });
 const lossAndUnfreezePages: RouteEntry['page'] = () => import('@/page/card/lossUnfreeze/LossAndUnfreezePages.vue');
 const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
 const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
 
-/** Registers a controller under its type (and tag), created on the first lookup by the page. */
-export function bind<T extends object>(type: new () => T, tag?: string): ControllerBinding {
-  return { type, tag, factory: () => new type() };
+export interface BindOptions {
+  /** Registered under this tag; the route's page is built with the same one. */
+  tag?: string;
+  /** Every opening of the route gets a controller of its own. */
+  perRoute?: boolean;
+  /** Every build of the page gets a controller of its own (for pages taken down while covered). */
+  perView?: boolean;
 }
 
-/** `bind` for a controller that comes in the page's own chunk: the start-up download stays as it is. */
-export function lazyBind<T extends object>(load: () => Promise<new () => T>, tag?: string): () => Promise<ControllerBinding> {
-  return () => load().then((type) => bind(type, tag));
+/** A route's controller, loaded with its page and created on the first lookup by the page. */
+export function lazyBind<T extends object>(load: () => Promise<new () => T>, options: BindOptions = {}): () => Promise<ControllerBinding> {
+  return () =>
+    load().then((type) => {
+      const binding: ControllerBinding = { type, factory: () => new type() };
+      if (options.tag) binding.tag = options.tag;
+      if (options.perRoute) binding.perRoute = true;
+      if (options.perView) binding.perView = true;
+      return binding;
+    });
 }
 
 const tabRows: RouteRow[] = [
-  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue') },
-  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue') },
+  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue'), controller: lazyBind(() => import('@/page/home/HomePageController').then((m) => m.HomePageController), { perView: true }) },
+  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue'), controller: lazyBind(() => import('@/page/custombus/CustombusPageController').then((m) => m.CustombusPageController), { perView: true }) },
   {
     name: '/qrPages',
     guards: LOGIN_REAL_ECARD,
     keepAlive: false,
     page: () => import('@/page/ecard/QRPages.vue'),
-    controller: bind(QRPagesController),
+    controller: lazyBind(() => import('@/page/ecard/QRPagesController').then((m) => m.QRPagesController)),
   },
   {
     name: '/shoppingPage',
     guards: LOGIN_REAL,
     keepAlive: false,
     page: () => import('@/page/shopping/ShoppingPage.vue'),
-    controller: bind(ShoppingController),
+    controller: lazyBind(() => import('@/page/shopping/ShoppingController').then((m) => m.ShoppingController)),
   },
-  { name: '/minePage', guards: LOGIN, page: () => import('@/page/mine/MinePage.vue'), controller: bind(MinePageController) },
+  { name: '/minePage', guards: LOGIN, page: () => import('@/page/mine/MinePage.vue'), controller: lazyBind(() => import('@/page/mine/MinePageController').then((m) => m.MinePageController)) },
 ];
 
-// Made at first use: the frame's controller reads this table, so binding it while the module loads would be too early.
-const leadingRows = (): RouteRow[] => [
-  { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: bind(MainPageController) },
-  { name: '/welcomePageWelcomePage', page: () => import('@/page/start/WelcomePage.vue') },
-  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue') },
+const welcomeRow = (name: string): RouteRow => ({
+  name,
+  page: () => import('@/page/start/WelcomePage.vue'),
+  controller: lazyBind(() => import('@/page/start/WelcomePageController').then((m) => m.WelcomePageController), { perRoute: true }),
+});
+
+const leadingRows: RouteRow[] = [
+  { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: lazyBind(() => import('@/page/main/MainPageController').then((m) => m.MainPageController)) },
+  welcomeRow('/welcomePageWelcomePage'),
+  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue'), controller: lazyBind(() => import('@/page/main/CaringEditionPageController').then((m) => m.CaringEditionPageController), { perRoute: true }) },
 ];
 
 const otherRows: RouteRow[] = [
-  { name: '/feedbackPages', guards: LOGIN, page: () => import('@/page/feedback/FeedbackPages.vue') },
+  { name: '/feedbackPages', guards: LOGIN, page: () => import('@/page/feedback/FeedbackPages.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackPageController').then((m) => m.FeedbackPageController)) },
   {
     name: '/qrFunPage',
     guards: LOGIN_REAL_ECARD,
     page: () => import('@/page/ecard/QRFunPages.vue'),
-    controller: bind(QRFunPagesController),
+    controller: lazyBind(() => import('@/page/ecard/QRFunPagesController').then((m) => m.QRFunPagesController)),
   },
   { name: '/morePage', page: () => import('@/page/home/MorePage.vue') },
-  { name: '/officeInquirePages', page: () => import('@/page/service/OfficeInquirePages.vue') },
-  { name: '/lostAndFoundPage', page: () => import('@/page/service/LostAndFoundPages.vue') },
-  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages },
-  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages },
+  { name: '/officeInquirePages', page: () => import('@/page/service/OfficeInquirePages.vue'), controller: lazyBind(() => import('@/page/service/ServiceControllers').then((m) => m.OfficeInquirePageController)) },
+  { name: '/lostAndFoundPage', page: () => import('@/page/service/LostAndFoundPages.vue'), controller: lazyBind(() => import('@/page/service/ServiceControllers').then((m) => m.LostAndFoundController)) },
+  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController), { perRoute: true }) },
+  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController), { perRoute: true }) },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
   { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
   { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
@@ -134,20 +125,20 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/common/NFCReadPages.vue'),
     // Two read pages may stand on the stack (one opened from a page above the other): each runs its own session.
-    controller: { ...bind(NFCReadPageController), perRoute: true },
+    controller: lazyBind(() => import('@/page/common/NFCReadPageController').then((m) => m.NFCReadPageController), { perRoute: true }),
   },
   {
     name: '/yearCheckPages',
     guards: LOGIN,
     page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
-    controller: bind(YearCheckPagesController),
+    controller: lazyBind(() => import('@/page/card/yearCheck/YearCheckPagesController').then((m) => m.YearCheckPagesController)),
   },
-  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: bind(RechargePagesController) },
+  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: lazyBind(() => import('@/page/recharge/RechargePagesController').then((m) => m.RechargePagesController)) },
   {
     name: '/eCardRechargePages',
     guards: LOGIN,
     page: rechargePage,
-    controller: bind(RechargePagesController),
+    controller: lazyBind(() => import('@/page/recharge/RechargePagesController').then((m) => m.RechargePagesController)),
     // An e-card top-up of the ordinary adult card type.
     arguments: () => ({
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
@@ -164,52 +155,52 @@ const otherRows: RouteRow[] = [
     name: '/mineInfoPage',
     guards: LOGIN,
     page: () => import('@/page/mine/MineInfoPage.vue'),
-    controller: bind(MineInfoPageController),
+    controller: lazyBind(() => import('@/page/mine/MineInfoPageController').then((m) => m.MineInfoPageController)),
   },
   {
     name: '/ocrCameraPages',
     page: () => import('@/page/identity/OCRCameraPages.vue'),
-    controller: bind(OCRCameraPagesController),
+    controller: lazyBind(() => import('@/page/identity/OCRCameraPagesController').then((m) => m.OCRCameraPagesController)),
   },
   { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
-  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue') },
+  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossRecordController').then((m) => m.LossRecordController), { perRoute: true }) },
   // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
-  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages },
-  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages },
-  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue') },
-  { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: bind(LoginPageController) },
-  { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: bind(ConcerningController) },
+  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages, controller: cardBagController('cardBagPagesShow') },
+  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages, controller: cardBagController('cardBagPagesChoose') },
+  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagAddController').then((m) => m.CardBagAddController), { perRoute: true }) },
+  { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: lazyBind(() => import('@/page/login/LoginPageController').then((m) => m.LoginPageController)) },
+  { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: lazyBind(() => import('@/page/mine/ConcerningController').then((m) => m.ConcerningController)) },
   {
     name: '/realNamePage',
     guards: LOGIN,
     page: () => import('@/page/identity/RealNamePage.vue'),
-    controller: bind(RealNamePageController),
+    controller: lazyBind(() => import('@/page/identity/RealNamePageController').then((m) => m.RealNamePageController)),
   },
-  { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue') },
-  { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue') },
+  { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardChooseController').then((m) => m.OpenCardChooseController), { perRoute: true }) },
+  { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardPageController').then((m) => m.OpenCardPageController), { perRoute: true }) },
   {
     name: '/qrOpenPage',
     guards: LOGIN_REAL_ECARD,
     page: () => import('@/page/ecard/QROpenPage.vue'),
-    controller: bind(QROpenPageController),
+    controller: lazyBind(() => import('@/page/ecard/QROpenPageController').then((m) => m.QROpenPageController)),
   },
   {
     name: '/recordDetailPage',
     guards: LOGIN,
     page: () => import('@/page/records/RecordDetailPage.vue'),
-    controller: { ...bind(RecordDetailController), perRoute: true },
+    controller: lazyBind(() => import('@/page/records/RecordDetailController').then((m) => m.RecordDetailController), { perRoute: true }),
   },
   { name: '/transparentPage', page: transparentPage },
   {
     name: '/cashOutPage',
     guards: LOGIN_ECARD,
     page: () => import('@/page/ecard/CashOutPage.vue'),
-    controller: bind(CashOutPageController),
+    controller: lazyBind(() => import('@/page/ecard/CashOutPageController').then((m) => m.CashOutPageController)),
   },
-  { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue') },
+  { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue'), controller: lazyBind(() => import('@/page/service/ServiceControllers').then((m) => m.BusBusinessPageController)) },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
-  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue') },
+  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagDetailController').then((m) => m.CardBagDetailController), { perRoute: true }) },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network/NetworkDetailSuccessPage.vue') },
@@ -225,117 +216,116 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
   },
-  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue') },
+  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossCardListPageController').then((m) => m.LossCardListPageController), { perRoute: true }) },
   {
     name: '/travelListPage',
     page: () => import('@/page/info/TravelListPage.vue'),
-    loadController: lazyBind(() => import('@/page/info/TravelListController').then((m) => m.TravelListController)),
+    controller: lazyBind(() => import('@/page/info/TravelListController').then((m) => m.TravelListController)),
   },
   {
     name: '/integralHomePage',
     guards: LOGIN_REAL,
     page: () => import('@/page/integral/IntegralHomePage.vue'),
-    controller: { ...bind(IntegralHomeController), perRoute: true },
+    controller: lazyBind(() => import('@/page/integral/IntegralHomeController').then((m) => m.IntegralHomeController), { perRoute: true }),
   },
   {
     name: '/integralRecordingListPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralRecordingListPage.vue'),
-    controller: { ...bind(IntegralRecordingListController), perRoute: true },
+    controller: lazyBind(() => import('@/page/integral/IntegralRecordingListController').then((m) => m.IntegralRecordingListController), { perRoute: true }),
   },
   {
     name: '/integralTicketPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralCouponListPage.vue'),
-    controller: { ...bind(IntegralTicketController), perRoute: true },
+    controller: lazyBind(() => import('@/page/integral/IntegralTicketController').then((m) => m.IntegralTicketController), { perRoute: true }),
   },
   {
     name: '/integralExchangeDetailPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
-    controller: { ...bind(IntegralExchangeDetailController), perRoute: true },
+    controller: lazyBind(() => import('@/page/integral/IntegralExchangeDetailController').then((m) => m.IntegralExchangeDetailController), { perRoute: true }),
   },
-  { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue') },
+  { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackReplyController').then((m) => m.FeedbackReplyController)) },
   {
     name: '/shoppingDetailPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/ShoppingDetailPage.vue'),
-    controller: bind(ShoppingDetailController),
+    controller: lazyBind(() => import('@/page/shopping/ShoppingDetailController').then((m) => m.ShoppingDetailController)),
   },
   {
     name: '/shoppingCartPage',
     guards: LOGIN,
     page: () => import('@/page/shopping/ShoppingCartPage.vue'),
-    controller: bind(ShoppingCartController),
+    controller: lazyBind(() => import('@/page/shopping/ShoppingCartController').then((m) => m.ShoppingCartController)),
   },
   {
     name: '/addressListPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/address/AddressListPage.vue'),
+    page: () => import('@/page/shopping/address/AddressListPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressListController').then((m) => m.AddressListController), { perRoute: true }),
   },
   {
     name: '/addressAddPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/address/AddressAddPage.vue'),
+    page: () => import('@/page/shopping/address/AddressAddPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressAddController').then((m) => m.AddressAddController), { perRoute: true }),
   },
   {
     name: '/shoppingOrderSubmitPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/ShoppingOrderSubmitPage.vue'),
+    page: () => import('@/page/shopping/order/ShoppingOrderSubmitPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/ShoppingOrderSubmitController').then((m) => m.ShoppingOrderSubmitController), { perRoute: true }),
   },
   {
     name: '/orderListPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderListPage.vue'),
+    page: () => import('@/page/shopping/order/OrderListPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderListController').then((m) => m.OrderListController), { perRoute: true }),
   },
   {
     name: '/orderDetailPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderDetailPage.vue'),
+    page: () => import('@/page/shopping/order/OrderDetailPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailController').then((m) => m.OrderDetailController), { perRoute: true }),
   },
   {
     name: '/orderDetailWaitPayPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'),
+    page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailWaitPayController').then((m) => m.OrderDetailWaitPayController), { perRoute: true }),
   },
-  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network/NetworkDetailPage.vue') },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network/NetworkDetailPage.vue'), controller: lazyBind(() => import('@/base/CommonController').then((m) => m.CommonController), { perRoute: true, perView: true }) },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
-  { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue') },
+  { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackReplyDetailController').then((m) => m.FeedbackReplyDetailController)) },
   {
     name: '/oldTransferNewPage',
     guards: LOGIN_ECARD,
     page: () => import('@/page/ecard/OldTransferNewPage.vue'),
-    controller: bind(OldTransferNewPageController),
+    controller: lazyBind(() => import('@/page/ecard/OldTransferNewPageController').then((m) => m.OldTransferNewPageController)),
   },
   {
     name: '/videoPlayerPage',
     keepAlive: false,
     page: () => import('@/page/common/VideoPlayerPage.vue'),
-    controller: bind(RivoController),
+    controller: lazyBind(() => import('@/components/video/RivoController').then((m) => m.RivoController)),
   },
   {
     name: '/questionnairesListPage',
     guards: LOGIN_REAL,
     keepAlive: false,
     page: () => import('@/page/info/QuestionnairesListPage.vue'),
-    loadController: lazyBind(() => import('@/page/info/QuestionnairesListController').then((m) => m.QuestionnairesListController)),
+    controller: lazyBind(() => import('@/page/info/QuestionnairesListController').then((m) => m.QuestionnairesListController)),
   },
   {
     name: '/welfareListPage',
     keepAlive: false,
     page: () => import('@/page/info/WelfareListPage.vue'),
-    loadController: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
+    controller: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
   },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
-  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: bind(MergecardpageController) },
+  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: lazyBind(() => import('@/page/ecard/MergeCardPageController').then((m) => m.MergeCardPageController)) },
   { name: '/sdkListPage', page: () => import('@/page/mine/SdkListPage.vue') },
 ];
 
 function toEntry(row: RouteRow): RouteEntry {
   const entry: RouteEntry = { name: row.name };
   if (row.page) entry.page = row.page;
-  if (row.controller) entry.controller = row.controller;
-  if (row.loadController) entry.loadController = row.loadController;
+  if (row.controller) entry.loadController = row.controller;
   // Each entry gets its own guard instances, always in the one order.
   if (row.guards?.length) entry.guards = GUARD_ORDER.filter((kind) => row.guards?.includes(kind)).map((kind) => guardFactories[kind]());
   if (row.parameters) entry.parameters = Object.freeze({ ...row.parameters });
@@ -348,6 +338,7 @@ function toEntry(row: RouteRow): RouteEntry {
 
 let tabs: RouteEntry[] | undefined;
 let table: RouteEntry[] | undefined;
+let home: RouteEntry | undefined;
 
 /** The app's named pages, their guards, fixed route data and display; built once at first use. */
 export class RouterHelper {
@@ -356,45 +347,23 @@ export class RouterHelper {
 
   /** The five tab entries in tab order; the same objects stand in `routes`. */
   static get bottomNavigationPage(): RouteEntry[] {
-    return (tabs ??= Object.freeze(tabRows.map(toEntry)) as RouteEntry[]);
+    if (!tabs) {
+      tabs = Object.freeze(tabRows.map(toEntry)) as RouteEntry[];
+      TabRoutes.use(tabs);
+    }
+    return tabs;
   }
 
   static get routes(): RouteEntry[] {
     return (table ??= Object.freeze([
-      ...leadingRows().map(toEntry),
+      ...leadingRows.map(toEntry),
       ...RouterHelper.bottomNavigationPage,
       ...otherRows.map(toEntry),
     ]) as RouteEntry[]);
   }
 
-  /**
-   * Registers the controllers of the tab pages for the frame, which builds those pages without
-   * going through their routes. Returns the removal, for when the frame closes; a controller that
-   * was already registered is left to its owner.
-   */
-  static registerTabControllers(): () => void {
-    const registered = RouterHelper.bottomNavigationPage
-      .map((entry) => entry.controller)
-      .filter((binding): binding is ControllerBinding => binding !== undefined && !Registry.isRegistered(binding.type, binding.tag));
-    for (const binding of registered) Registry.lazyPut(binding.type, binding.factory, binding.tag);
-    return () => {
-      for (const binding of registered) Registry.delete(binding.type, binding.tag);
-    };
-  }
-
-  /**
-   * Back to a tab from anywhere: a fresh frame on the tab of `name` ("/home" when absent), or in the
-   * caring edition its page with `name` opened on top. Returns at once.
-   */
-  static toBottomNavigationPage(name?: string): void {
-    void KVUtil.getBool('caringEdition').then((caringEdition) => {
-      if (caringEdition) {
-        void Nav.clearAndPush('/caringEditionPage');
-        if (name) void Nav.push(name, { arguments: { caringEdition: true } });
-        return;
-      }
-      const initialPage = RouterHelper.bottomNavigationPage.findIndex((entry) => entry.name === (name ?? '/home'));
-      if (initialPage >= 0) void Nav.clearAndPush('/main', { arguments: { initialPage } });
-    });
+  /** The first page of the app, the splash page. */
+  static get homeRoute(): RouteEntry {
+    return (home ??= Object.freeze(toEntry(welcomeRow('/'))));
   }
 }

@@ -21,6 +21,8 @@ export interface ControllerBinding {
   factory: () => object;
   /** Every opening of the route gets a controller of its own instead of sharing a live one of the same type. */
   perRoute?: boolean;
+  /** Every build of the page (a page taken down while covered is built again) makes a controller of its own. */
+  perView?: boolean;
 }
 
 export interface RouteEntry {

@@ -4,6 +4,7 @@ import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '@
 import { NFCHelper } from '@/helper/NFCHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
+import { TabRoutes } from '@/route/TabRoutes';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -17,18 +18,10 @@ export class NFCReadPageController extends BaseController {
   gotoPage = '';
   type = '0';
   info: Record<string, unknown> = {};
-  private route: PageRoute | undefined;
   private closed = false;
 
-  override onInit(): void {
-    super.onInit();
-    this.attachRoute(Nav.top);
-  }
-
-  /** The page hands over its own route; until then the route on top is the one being opened. */
-  attachRoute(route: PageRoute | undefined): void {
-    if (!route) return;
-    this.route = route;
+  override attachRoute(route: PageRoute): void {
+    super.attachRoute(route);
     this.type = route.parameters?.type || '0';
   }
 
@@ -59,8 +52,7 @@ export class NFCReadPageController extends BaseController {
   /** The title bar's "返回" and the back key: a read page with nothing below it returns to the home tab. */
   back(): boolean {
     if (Nav.stack.length > 1) return false;
-    // Loaded on use: the route table itself binds this controller.
-    void import('@/route/RouterHelper').then(({ RouterHelper }) => RouterHelper.toBottomNavigationPage());
+    TabRoutes.toBottomNavigationPage();
     return true;
   }
 

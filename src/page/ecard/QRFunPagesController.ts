@@ -6,6 +6,7 @@ import { secureStorage } from '@/platform/SecureStorage';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/route/Navigator';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -121,8 +122,7 @@ export class QRFunPagesController extends BaseController {
     ]);
     DialogUtil.showTipDialog('退卡成功', {
       canPop: false,
-      // Loaded on use: the route table imports this controller.
-      confirmCallback: () => void import('@/route/RouterHelper').then(({ RouterHelper }) => RouterHelper.toBottomNavigationPage()),
+      confirmCallback: () => TabRoutes.toBottomNavigationPage(),
     });
   }
 }

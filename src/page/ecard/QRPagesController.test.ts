@@ -2,7 +2,7 @@
 // inside a frame that is not kept while covered.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h as draw } from 'vue';
+import { defineAsyncComponent, defineComponent, h as draw, type Component } from 'vue';
 
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
@@ -13,12 +13,12 @@ import { deviceScreen } from '@/platform/Screen';
 import { Nav } from '@/route/Navigator';
 import NavigatorView from '@/route/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import type { RouteEntry } from '@/route/types';
 import { Debouncer, REPEAT_TEXT } from '@/utils/Debouncer';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import QRPages from './QRPages.vue';
 import { BALANCE_UNREADABLE_TEXT, QRPagesController, QRState } from './QRPagesController';
 
 const ECARD = '3301040000000001';
@@ -225,8 +225,10 @@ describe('the page in the frame', () => {
   // eslint-disable-next-line vue/one-component-per-file
   const Frame = defineComponent({
     setup() {
-      RouterHelper.registerTabControllers();
-      return () => draw(QRPages);
+      TabRoutes.registerTabControllers();
+      const ride = RouterHelper.bottomNavigationPage.find((entry) => entry.name === '/qrPages') as RouteEntry;
+      const page = defineAsyncComponent(TabRoutes.tabPage(ride) as () => Promise<Component>);
+      return () => draw(page);
     },
   });
 
@@ -239,6 +241,7 @@ describe('the page in the frame', () => {
     Nav.setTable(table, RouterHelper.unknownRoute);
     await Nav.setHome(table[0]);
     view = mount(NavigatorView, { props: { history: false, animate: false } });
+    await until(() => Registry.isCreated(QRPagesController), 'the tab page built');
     const c = Registry.find(QRPagesController);
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     expect(deviceScreen.state).toMatchObject({ brightness: 1, captureProtected: true });

@@ -245,6 +245,12 @@ export class QRPagesController extends BaseController {
     }
   }
 
+  /** Inside the frame the route is the frame's; a ride-code page of its own may close itself. */
+  override attachRoute(route: PageRoute): void {
+    super.attachRoute(route);
+    if (route.path === '/qrPages') this.ownRoute = route;
+  }
+
   /** The page was built, or uncovered: full brightness and capture protection, and the cycle goes on. */
   async pageShown(): Promise<void> {
     if (this.visible || this.closed) return;

@@ -2,7 +2,6 @@
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { DELETE_QUESTION } from './FeedbackReplyController';
@@ -11,16 +10,9 @@ import { getNoNullValue, hasReply, type FeedbackRecord } from './FeedbackRecord'
 /** One feedback entry: marks its reply read when opened, and deletes it. */
 export class FeedbackReplyDetailController extends BaseController {
   data: FeedbackRecord = {};
-  private route: Pick<PageRoute, 'arguments'> | undefined;
-
-  /** The route whose argument is the entry; the route on top unless the page hands its own over. */
-  useRoute(route: Pick<PageRoute, 'arguments'>): this {
-    this.route = route;
-    return this;
-  }
 
   override onReady(): void {
-    const argument = (this.route ?? Nav.top)?.arguments;
+    const argument = this.route?.arguments;
     this.data = isJsonMap(argument) ? { ...argument } : {};
     if (getNoNullValue(this.data, 'readFlag') === '0' && hasReply(this.data)) void this.markRead();
     Logger.Log.i(`数据：${messageText(this.data)}`);

@@ -179,7 +179,7 @@ describe('reply detail', () => {
     await kit.logIn();
     const controller = new FeedbackReplyDetailController();
     controller.onInit();
-    controller.useRoute({ arguments: record });
+    controller.attachRoute({ id: 1, name: '/feedbackReplyDetailPage', parameters: {}, arguments: record });
     controller.onReady();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return controller;
@@ -207,6 +207,7 @@ describe('reply detail', () => {
     const opened = listed.openDetail(listed.dataList[0]);
     await Nav.settled();
     const controller = new FeedbackReplyDetailController();
+    if (Nav.top) controller.attachRoute(Nav.top);
     controller.onInit();
     controller.onReady();
     expect(controller.data.id).toBe('f1');

@@ -7,7 +7,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { ItemHelper, type ItemInfo } from '@/helper/ItemHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { mapRows, noticePageArgs, type BannerRecord, type NewsRecord, type TravelNoticeRecord } from './HomeRecords';
@@ -80,7 +80,7 @@ export class HomePageController extends BaseController {
   }
 
   openCustomBus(): void {
-    RouterHelper.toBottomNavigationPage('/customBusPage');
+    TabRoutes.toBottomNavigationPage('/customBusPage');
   }
 
   /** Opens a banner's or a news entry's link: web addresses in the web view, a listed app's link in that app. */

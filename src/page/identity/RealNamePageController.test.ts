@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { RealNamePageController } from './RealNamePageController';
@@ -121,7 +121,7 @@ describe('RealNamePageController', () => {
   });
 
   it('verifies after the confirmation, stores the server\'s record and goes home from the tip', async () => {
-    const home = vi.spyOn(RouterHelper, 'toBottomNavigationPage').mockImplementation(() => {});
+    const home = vi.spyOn(TabRoutes, 'toBottomNavigationPage').mockImplementation(() => {});
     const controller = await open();
     controller.onNameChanged('王五');
     choose(controller, '居民身份证');

@@ -5,6 +5,7 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 import type { IdCardOcrResult } from '@/helper/OCRHelper';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -150,8 +151,7 @@ export class RealNamePageController extends BaseController {
     void VerifyUtil.verifyRealName().catch((error: unknown) => Logger.Log.e(error));
     DialogUtil.showTipDialog('实名完成', {
       canPop: false,
-      // Loaded on use: the route table binds this controller, so a static import would be circular.
-      confirmCallback: () => void import('@/route/RouterHelper').then(({ RouterHelper }) => RouterHelper.toBottomNavigationPage()),
+      confirmCallback: () => TabRoutes.toBottomNavigationPage(),
     });
   }
 }

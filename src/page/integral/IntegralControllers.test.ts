@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { couponsOf } from '../../../sandbox/pay/coupons';
 import { recordsKit, USER } from '../records/records.testkit';
@@ -24,6 +25,8 @@ async function openExchange(goods: Record<string, unknown> = GOODS): Promise<Int
   await kit.logIn();
   await kit.open('/integralExchangeDetailPage', { arguments: goods });
   const controller = new IntegralExchangeDetailController();
+  // The page's base hands the controller its route before onInit.
+  if (Nav.top) controller.attachRoute(Nav.top);
   controller.onInit();
   return controller;
 }

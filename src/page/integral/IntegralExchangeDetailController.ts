@@ -31,7 +31,7 @@ export class IntegralExchangeDetailController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = Nav.top?.arguments;
+    const args = this.route?.arguments;
     this.goods = isJsonMap(args) ? (args as IntegralGoods) : {};
   }
 

@@ -57,7 +57,7 @@ async function openLogin(): Promise<LoginPageController> {
   await Nav.settled();
   const controller = new LoginPageController();
   controller.onInit();
-  controller.attachRoute(Nav.top);
+  if (Nav.top) controller.attachRoute(Nav.top);
   return controller;
 }
 

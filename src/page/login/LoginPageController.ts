@@ -6,7 +6,6 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TextUtil } from '@/utils/TextUtil';
@@ -45,20 +44,13 @@ export class LoginPageController extends BaseController {
   /** A login is on its way; further taps on "登录" wait for it. */
   loggingIn = false;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private route: PageRoute | undefined;
 
   override onInit(): void {
     super.onInit();
-    this.route = Nav.top;
   }
 
   override onClose(): void {
     this.stopTimer();
-  }
-
-  /** The page hands over its own route: the login closes that page and no other. */
-  attachRoute(route: PageRoute | undefined): void {
-    if (route) this.route = route;
   }
 
   setPhone(value: string): void {

@@ -2,7 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -52,8 +52,8 @@ export class MainPageController extends BaseController {
   override onInit(): void {
     super.onInit();
     // The tab pages look up their controllers by type: they must exist before a tab is first shown.
-    this.unregisterTabs = RouterHelper.registerTabControllers();
-    const initialPage = initialPageOf(Nav.top);
+    this.unregisterTabs = TabRoutes.registerTabControllers();
+    const initialPage = initialPageOf(this.route);
     this.currentIndex = initialPage ?? 0;
     this.visited = [this.currentIndex];
     FrameStartup.run('main', this.request);

@@ -96,7 +96,8 @@ export class MinePageController extends BaseController {
   }
 
   /** Listens for pages closing above `route` (the frame's route in the tab, its own as a page). */
-  attachRoute(route: PageRoute): void {
+  override attachRoute(route: PageRoute): void {
+    super.attachRoute(route);
     if (this.subscriptions.has(route.id)) return;
     this.subscriptions.set(route.id, Nav.subscribe(route, { didPopNext: () => this.didPopNext() }));
   }

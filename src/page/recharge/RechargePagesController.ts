@@ -7,7 +7,6 @@ import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper'
 import type { PayType } from '@/helper/pay/PayType';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { RechargeAmounts } from './RechargeAmounts';
@@ -45,18 +44,7 @@ export class RechargePagesController extends BaseController implements RechargeF
   readonly checks = new RechargeChecks(() => this.request);
   readonly payment = new RechargePayment(this);
 
-  private route: PageRoute | undefined;
   private checking = false;
-
-  override onInit(): void {
-    super.onInit();
-    this.attachRoute(Nav.top);
-  }
-
-  /** The page hands over its own route; until then the route on top is the one being opened. */
-  attachRoute(route: PageRoute | undefined): void {
-    if (route) this.route = route;
-  }
 
   override onReady(): void {
     this.readArguments(this.route?.arguments);

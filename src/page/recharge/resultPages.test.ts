@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 
 import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
+import { TabRoutes } from '@/route/TabRoutes';
 import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
 import type { PageRoute } from '@/route/types';
 import RechargeInfoPage from './RechargeInfoPage.vue';
@@ -59,7 +59,7 @@ describe('the success page', () => {
     ['an e-card top-up opens the ride code', { type: 0, cardRecharge: '0', data: CARD }, 'tab', '/qrPages'],
   ])('%s', async (_case, args, where, tab) => {
     const back = vi.spyOn(Nav, 'back').mockImplementation(() => {});
-    const toTab = vi.spyOn(RouterHelper, 'toBottomNavigationPage').mockImplementation(() => {});
+    const toTab = vi.spyOn(TabRoutes, 'toBottomNavigationPage').mockImplementation(() => {});
     await draw(RechargeSuccessPage, args).get('[data-test=recharge-success-go]').trigger('click');
     expect(back).toHaveBeenCalledTimes(where === 'back' ? 1 : 0);
     expect(toTab.mock.calls).toEqual(where === 'tab' ? [tab === undefined ? [] : [tab]] : []);

@@ -42,7 +42,7 @@ export class RecordCommonController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.kind = recordTypeOf(Nav.top?.parameters?.recordType) ?? recordTypeOf('recharge');
+    this.kind = recordTypeOf(this.route?.parameters?.recordType) ?? recordTypeOf('recharge');
     this.pages = this.pagesOf(this.recordType.key);
     this.ready = (async () => {
       this.userId = await KVUtil.getString('appUserId');

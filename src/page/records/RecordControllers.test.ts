@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardSystemState } from '../../../sandbox/card/records';
+import { Nav } from '@/route/Navigator';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
 import { RecordType, type RecordTypeMember } from './RecordType';
@@ -17,6 +18,8 @@ async function openList(route: string): Promise<RecordCommonController> {
   // The route table gives each list route its kind.
   await kit.open(route, { parameters: { recordType: route.replace(/^\/(\w+?)RecordPages$/, '$1') } });
   const controller = new RecordCommonController();
+  // The page's base hands the controller its route before onInit.
+  if (Nav.top) controller.attachRoute(Nav.top);
   controller.onInit();
   await controller.ready;
   return controller;
@@ -26,6 +29,8 @@ async function openDetail(data: Record<string, unknown>, recordType: RecordTypeM
   await kit.logIn();
   await kit.open('/recordDetailPage', { arguments: { recordType, data } });
   const controller = new RecordDetailController();
+  // The page's base hands the controller its route before onInit.
+  if (Nav.top) controller.attachRoute(Nav.top);
   controller.onInit();
   controller.onReady();
   await controller.ready;

@@ -36,7 +36,7 @@ export class RecordDetailController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = mapOf(Nav.top?.arguments) ?? {};
+    const args = mapOf(this.route?.arguments) ?? {};
     this.record = mapOf(args.data) ?? {};
     const kind = mapOf(args.recordType);
     this.recordType = recordTypeOf(kind?.key ?? args.recordType) ?? RecordType.bus;

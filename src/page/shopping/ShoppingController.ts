@@ -66,7 +66,8 @@ export class ShoppingController extends BaseController {
    * while covered and uncovered; the controller listens once per route, until that route closes (the frame's
    * controller outlives every opening of the catalogue's own route).
    */
-  attachRoute(route: PageRoute): void {
+  override attachRoute(route: PageRoute): void {
+    super.attachRoute(route);
     if (this.subscriptions.has(route.id)) return;
     const id = route.id;
     const release = () => {

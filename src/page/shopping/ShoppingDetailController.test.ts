@@ -12,7 +12,8 @@ const ID_2 = '330108199211303313';
 
 async function opened(parameters: Record<string, string>, args?: Record<string, unknown>): Promise<ShoppingDetailController> {
   await kit.logIn();
-  const controller = new ShoppingDetailController().useRoute({ parameters, arguments: args });
+  const controller = new ShoppingDetailController();
+  controller.attachRoute({ id: 1, name: '/shoppingDetailPage', parameters, arguments: args });
   controller.onInit();
   controller.onReady();
   await kit.until(() => controller.goods.goodsName !== undefined, 'the goods');

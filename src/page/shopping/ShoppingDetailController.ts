@@ -3,7 +3,6 @@ import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -56,14 +55,7 @@ export class ShoppingDetailController extends BaseController {
   /** A submission is running: a second tap does nothing. */
   submitting = false;
 
-  private route: Pick<PageRoute, 'arguments' | 'parameters'> | undefined;
   private removeSheetOverlay: (() => void) | undefined;
-
-  /** The route data; the route on top (the one being opened) unless a caller hands it over first. */
-  useRoute(route: Pick<PageRoute, 'arguments' | 'parameters'>): this {
-    this.route = route;
-    return this;
-  }
 
   get type(): ShoppingDetailType {
     const type = this.routeParameters.type;
@@ -85,7 +77,7 @@ export class ShoppingDetailController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const route = this.route ?? Nav.top;
+    const route = this.route;
     this.routeArguments = isJsonMap(route?.arguments) ? route.arguments : {};
     this.routeParameters = { ...(route?.parameters ?? {}) };
     const args = this.routeArguments;

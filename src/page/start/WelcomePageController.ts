@@ -1,4 +1,4 @@
-import { BaseController } from '@/base/BaseController';
+import { Controller } from '@/base/Registry';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
@@ -12,7 +12,7 @@ export const SPLASH_DELAY_MS = 50;
 export type AgreeKey = 'user' | 'privacy';
 
 /** The splash page: straight on to the frame once consent is stored, else the consent question. */
-export class WelcomePageController extends BaseController {
+export class WelcomePageController extends Controller {
   userTick = false;
   privacyTick = false;
   caring = false;

@@ -1,5 +1,4 @@
-import { VerifyUtil } from '@/utils/VerifyUtil';
-import { passWhenStored } from './RealNameMiddleware';
+import { passWhenStored, verifier } from './RealNameMiddleware';
 import type { GuardResult, RouteGuard } from '../types';
 
 /** Lets the route pass once "cardNo" is stored; otherwise asks the server as the real-name guard does. */
@@ -7,6 +6,6 @@ export class EcardMiddleware implements RouteGuard {
   readonly name = 'EcardMiddleware';
 
   redirect(routeName: string): GuardResult {
-    return passWhenStored('cardNo', routeName, () => VerifyUtil.queryEcard());
+    return passWhenStored('cardNo', routeName, () => verifier().then((verify) => verify.queryEcard()));
   }
 }

@@ -2,7 +2,6 @@ import { Nav } from '../Navigator';
 import { handleZoneError } from '@/utils/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { VerifyUtil } from '@/utils/VerifyUtil';
 import type { GuardResult, RouteGuard } from '../types';
 
 /**
@@ -13,9 +12,12 @@ export class RealNameMiddleware implements RouteGuard {
   readonly name = 'RealNameMiddleware';
 
   redirect(routeName: string): GuardResult {
-    return passWhenStored('idCard', routeName, () => VerifyUtil.verifyRealName());
+    return passWhenStored('idCard', routeName, () => verifier().then((verify) => verify.verifyRealName()));
   }
 }
+
+/** The checks ask the server: loaded at the first guarded opening, so the transport stays off the start-up download. */
+export const verifier = () => import('@/utils/VerifyUtil').then((m) => m.VerifyUtil);
 
 /** Routes whose check is still waiting for the server, by the stored key it waits for. */
 const checking = new Set<string>();

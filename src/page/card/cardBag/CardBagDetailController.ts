@@ -2,7 +2,6 @@
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { nicknameOf, type CardBagEntry } from './CardBagEntry';
 
@@ -15,13 +14,9 @@ export class CardBagDetailController extends BaseController {
   private busy = false;
   private removeOverlay: (() => void) | undefined;
 
-  constructor(private readonly route?: PageRoute) {
-    super();
-  }
-
   override onInit(): void {
     super.onInit();
-    const args = (this.route ?? Nav.top)?.arguments;
+    const args = this.route?.arguments;
     if (isJsonMap(args)) this.data = { ...args };
   }
 

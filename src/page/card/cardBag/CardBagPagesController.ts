@@ -3,7 +3,6 @@ import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import type { CardBagEntry } from './CardBagEntry';
@@ -26,10 +25,6 @@ export class CardBagPagesController extends BaseController {
     { firstPage: 0, pageSize: this.pageSize },
   );
 
-  constructor(private readonly route?: PageRoute) {
-    super();
-  }
-
   get dataList(): CardBagEntry[] {
     return this.pages.rows;
   }
@@ -45,7 +40,7 @@ export class CardBagPagesController extends BaseController {
   override onInit(): void {
     Logger.Log.i('初始化onInit');
     super.onInit();
-    const route = this.route ?? Nav.top;
+    const route = this.route;
     this.cardBagPagesType = cardBagPagesTypeOf(route?.parameters?.cardBagPagesType);
     void this.updateList();
     const args = route?.arguments;

@@ -61,7 +61,7 @@ function seedBag(count: number): void {
 describe('the card-bag list', () => {
   it('asks page 0, 1 and 2 of 25 cards and then knows there are no more', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
     await until(() => list.dataList.length === 10, 'the first page');
     expect(list.cardBagPagesType.title).toBe('卡包');
     expect(list.hasMore).toBe(true);
@@ -77,7 +77,7 @@ describe('the card-bag list', () => {
 
   it('never asks a page twice when load-more comes again while it is on its way', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
     // Still on its way: the first page.
     await Promise.all([list.bottomRefresh(), list.bottomRefresh()]);
     await until(() => list.dataList.length === 10, 'the first page');
@@ -88,7 +88,7 @@ describe('the card-bag list', () => {
 
   it('starts over from page 0 and drops a load-more of the list before', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(route({ cardBagPagesType: '1' })));
+    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
     await until(() => list.dataList.length === 10, 'the first page');
     const stale = list.bottomRefresh();
     await list.reset();
@@ -102,7 +102,7 @@ describe('the card-bag list', () => {
     ['the choose mode with its tip', { cardBagPagesType: '0' }, { tip: '请选择要充值的卡片' }, '选择卡', '请选择要充值的卡片'],
     ['a route without the parameter', {}, undefined, '选择卡', ''],
   ])('opens %s on an empty bag', async (_case, parameters, args, title, tip) => {
-    const list = adoptController(new CardBagPagesController(route(parameters, args)));
+    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route(parameters, args)));
     await until(() => pageNos().length === 1, 'the first page');
     await list.updateList();
     expect([list.cardBagPagesType.title, list.tip, list.dataList.length, list.hasMore]).toEqual([title, tip, 0, false]);
@@ -179,7 +179,7 @@ describe('adding a card', () => {
 describe('a card of the bag', () => {
   async function detail(): Promise<CardBagDetailController> {
     h.sandbox.state.slot('cardBag', () => new Map<string, unknown[]>()).set(HOLDER, [{ id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' }]);
-    return adoptController(new CardBagDetailController(route({}, { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' })));
+    return adoptController(new CardBagDetailController(), (c) => c.attachRoute(route({}, { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' })));
   }
 
   it('keeps the rename dialog open on an empty name, and shows the new name once the server has it', async () => {

@@ -2,7 +2,6 @@
 import { Controller } from '@/base/Registry';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -16,17 +15,13 @@ export class LossAndUnfreezePagesController extends Controller {
   /** "代办" has put another person's identity in: the stored one, read late, must not replace it. */
   private agent = false;
 
-  constructor(private readonly route?: PageRoute) {
-    super();
-  }
-
   get config(): LossAndUnfreezeConfig {
     return configOf(this.type);
   }
 
   override onInit(): void {
     super.onInit();
-    this.type = (this.route ?? Nav.top)?.parameters?.type ?? '';
+    this.type = this.route?.parameters?.type ?? '';
     void Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]).then(([idCard, name]) => {
       if (this.agent) return;
       this.idCard = idCard;

@@ -3,8 +3,6 @@ import { BaseController } from '@/base/BaseController';
 import { BusinessError } from '@/network/base/BusinessError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -38,12 +36,8 @@ export class LossCardListPageController extends BaseController {
   cardList: LossCard[] = [];
   private reporting = false;
 
-  constructor(private readonly route?: PageRoute) {
-    super();
-  }
-
   override onReady(): void {
-    const args = (this.route ?? Nav.top)?.arguments;
+    const args = this.route?.arguments;
     const info = isJsonMap(args) && isJsonMap(args.info) ? args.info : {};
     this.idCard = typeof info.idCard === 'string' ? info.idCard : '';
     void this.queryAccount();

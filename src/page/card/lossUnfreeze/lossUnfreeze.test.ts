@@ -54,7 +54,7 @@ afterEach(() => {
 const route = (parameters: Record<string, string>, args?: unknown): PageRoute => ({ id: 1, name: '/x', arguments: args, parameters });
 
 async function cardList(idCard = HOLDER_ID): Promise<LossCardListPageController> {
-  const list = adoptController(new LossCardListPageController(route({}, { info: { idCard, name: '张三' } })));
+  const list = adoptController(new LossCardListPageController(), (c) => c.attachRoute(route({}, { info: { idCard, name: '张三' } })));
   list.onReady();
   await until(() => h.sent('/account/query/queryAccBaseInfo').length > 0, 'the account query');
   await list.queryAccount();
@@ -76,7 +76,7 @@ describe('the loss card list', () => {
   it('reads the list of a back end that answers it as a success too', async () => {
     success.activate();
     await KVUtil.putString('token', success.sandbox.state.openSession(HOLDER));
-    const list = adoptController(new LossCardListPageController(route({}, { info: { idCard: HOLDER_ID } })));
+    const list = adoptController(new LossCardListPageController(), (c) => c.attachRoute(route({}, { info: { idCard: HOLDER_ID } })));
     await list.queryAccount();
     expect(list.cardList.map((c) => c.cardNo)).toEqual(['X1']);
   });
@@ -115,7 +115,7 @@ describe('the identity page', () => {
       await KVUtil.putString('idCard', EncryptUtil.aesEncrypt(HOLDER_ID));
       await KVUtil.putString('custName', EncryptUtil.aesEncrypt('张三'));
     }
-    const page = adoptController(new LossAndUnfreezePagesController(route({ type })));
+    const page = adoptController(new LossAndUnfreezePagesController(), (c) => c.attachRoute(route({ type })));
     if (stored) await until(() => page.name !== '', 'the stored identity');
     return page;
   }

@@ -3,9 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { RouterHelper } from '@/route/RouterHelper';
-import type { PageRoute } from '@/route/types';
+import { TabRoutes } from '@/route/TabRoutes';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -19,13 +17,9 @@ export class OpenCardPageController extends BaseController {
   isOpen = false;
   opening = false;
 
-  constructor(private readonly route?: PageRoute) {
-    super();
-  }
-
   override onInit(): void {
     super.onInit();
-    const args = (this.route ?? Nav.top)?.arguments;
+    const args = this.route?.arguments;
     this.cardType = isJsonMap(args) && typeof args.type === 'string' ? args.type : '';
     void Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]).then(([idCard, name]) => {
       this.idCard = idCard;
@@ -73,6 +67,6 @@ export class OpenCardPageController extends BaseController {
 
   /** "确定" after the opening: back to the tab frame (the caring edition's when it is on). */
   done(): void {
-    RouterHelper.toBottomNavigationPage();
+    TabRoutes.toBottomNavigationPage();
   }
 }

@@ -34,7 +34,7 @@ afterEach(() => vi.restoreAllMocks());
 const route = (args: unknown): PageRoute => ({ id: 1, name: '/openCardPage', arguments: args, parameters: {} });
 
 async function openingPage(): Promise<OpenCardPageController> {
-  const page = adoptController(new OpenCardPageController(route({ type: '0300' })));
+  const page = adoptController(new OpenCardPageController(), (c) => c.attachRoute(route({ type: '0300' })));
   await until(() => page.name !== '', 'the stored identity');
   return page;
 }

@@ -10,7 +10,6 @@ import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
@@ -46,18 +45,8 @@ export class YearCheckPagesController extends BaseController {
   gradeIndex = 99;
   submitting = false;
   picker: PickerRequest | undefined;
-  private route: PageRoute | undefined;
   // Only the latest photo's recognition may speak: an earlier run can end after its photo is gone.
   private ocrRun = 0;
-
-  override onInit(): void {
-    super.onInit();
-    this.attachRoute(Nav.top);
-  }
-
-  attachRoute(route: PageRoute | undefined): void {
-    if (route) this.route = route;
-  }
 
   override onReady(): void {
     const args = this.route?.arguments;

@@ -1,7 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -32,7 +31,7 @@ export class AddressAddController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = Nav.top?.arguments;
+    const args = this.route?.arguments;
     this.record = isJsonMap(args) ? (args as DeliveryAddress) : undefined;
   }
 

@@ -13,7 +13,7 @@ export class AddressListController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.type = Nav.top?.parameters.type ?? '';
+    this.type = this.route?.parameters.type ?? '';
   }
 
   override onReady(): void {

@@ -29,7 +29,7 @@ export class OrderDetailController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = Nav.top?.arguments;
+    const args = this.route?.arguments;
     this.row = isJsonMap(args) ? (args as CardOrder) : {};
     this.title = String(this.row.stateName ?? '');
   }

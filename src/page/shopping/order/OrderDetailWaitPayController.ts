@@ -35,7 +35,7 @@ export class OrderDetailWaitPayController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const args = Nav.top?.arguments;
+    const args = this.route?.arguments;
     this.row = isJsonMap(args) ? (args as CardOrder) : {};
     const left = localMillis(this.row.validTime) - Date.now();
     // An unreadable deadline counts as passed: the back end decides whether the order can still be paid.

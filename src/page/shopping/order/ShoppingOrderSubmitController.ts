@@ -43,7 +43,7 @@ export class ShoppingOrderSubmitController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.rows = mapsOf<ShoppingCartItem>(Nav.top?.arguments);
+    this.rows = mapsOf<ShoppingCartItem>(this.route?.arguments);
     Logger.Log.i(messageText(this.rows));
     const copied = FuntionHelper.copyWithList(this.rows);
     const groups = groupBy(copied, 'specesId');

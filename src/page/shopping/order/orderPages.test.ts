@@ -9,6 +9,7 @@ import { Request } from '@/network/Request';
 import { alipay } from '@/platform/Alipay';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import { Nav } from '@/route/Navigator';
+import type { PageRoute } from '@/route/types';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
@@ -21,7 +22,7 @@ import { ShoppingOrderSubmitController } from './ShoppingOrderSubmitController';
 
 const kit = shopKit();
 
-async function opened<C extends { onInit(): void }>(route: string, make: () => C, args?: unknown): Promise<C> {
+async function opened<C extends { onInit(): void; attachRoute(route: PageRoute): void }>(route: string, make: () => C, args?: unknown): Promise<C> {
   await kit.logIn();
   if (Nav.stack.length === 0) {
     void Nav.push('/shoppingPage');
@@ -30,6 +31,8 @@ async function opened<C extends { onInit(): void }>(route: string, make: () => C
   void Nav.push(route, { arguments: args });
   await kit.until(() => Nav.top?.name === route, route);
   const controller = make();
+  // The page's base hands the controller its route before onInit.
+  if (Nav.top) controller.attachRoute(Nav.top);
   controller.onInit();
   return controller;
 }
@@ -142,7 +145,7 @@ describe('unpaid order', () => {
 
   it('goes back past the page below only while a payment is being confirmed, and stops asking', async () => {
     const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 30 * 60_000) });
-    await opened('/orderListPage', () => ({ onInit: () => undefined }));
+    await opened('/orderListPage', () => ({ onInit: () => undefined, attachRoute: () => undefined }));
     const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
     await c.orderQueryDetail();
     expect(c.leave()).toBe(false);

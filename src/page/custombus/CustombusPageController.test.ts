@@ -4,7 +4,7 @@ import { permissionSimulator as permissions } from '@/platform/permissions/Permi
 import { DialogUtil } from '@/utils/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
-import { CustombusPageState } from './CustombusPageState';
+import { CustombusPageController } from './CustombusPageController';
 
 const lines = vi.hoisted(() => [] as string[]);
 
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 /** The page as its web views are created: one view per inner key. */
-async function open(state: CustombusPageState): Promise<{ reloads: number[] }> {
+async function open(state: CustombusPageController): Promise<{ reloads: number[] }> {
   const reloads: number[] = [];
   let seen = -1;
   while (seen !== state.innerKey) {
@@ -35,7 +35,7 @@ async function open(state: CustombusPageState): Promise<{ reloads: number[] }> {
 describe('the real-time bus page', () => {
   it('with the permission granted reloads, rebuilds its view once and reloads the new one', async () => {
     permissions.set('locationWhenInUse', 'granted');
-    const state = new CustombusPageState();
+    const state = new CustombusPageController();
     const { reloads } = await open(state);
     expect(reloads).toEqual([0, 1]);
     expect(lines).toEqual(['定位权限已授权', '定位权限已授权，重新加载页面', '定位权限已授权']);
@@ -47,7 +47,7 @@ describe('the real-time bus page', () => {
     ['permanentlyDenied', [], '定位权限未授权'],
   ])('asks after the explanation; the user answers %s', async (answer, logged, toast) => {
     permissions.set('locationWhenInUse', 'denied', answer as 'granted' | 'permanentlyDenied');
-    const state = new CustombusPageState();
+    const state = new CustombusPageController();
     const asked = state.onWebViewCreated({ reload: () => {} });
     await asked;
     const tip = DialogUtil.openDialogs.at(-1);
@@ -61,7 +61,7 @@ describe('the real-time bus page', () => {
   });
 
   it('logs its going', () => {
-    new CustombusPageState().dispose();
+    new CustombusPageController().onClose();
     expect(lines).toEqual(['CustombusPage dispose']);
   });
 });

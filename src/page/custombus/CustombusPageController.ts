@@ -1,4 +1,5 @@
 // App services
+import { Controller } from '@/base/Registry';
 import { DialogUtil } from '@/utils/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { LOCATION_EXPLANATION, PermissionUtil } from '@/utils/PermissionUtil';
@@ -15,7 +16,7 @@ const log = (line: string) => Logger.Log.i(line);
  * once the permission is granted, and the inner view rebuilt once after the first grant (so that the outside page starts
  * again with the position available).
  */
-export class CustombusPageState {
+export class CustombusPageController extends Controller {
   /** The inner view has not been rebuilt after a grant yet. */
   firstGrant = true;
   /** Identity of the inner view; a new value builds it (and its web view) afresh. */
@@ -37,7 +38,7 @@ export class CustombusPageState {
     });
   }
 
-  dispose(): void {
+  override onClose(): void {
     log('CustombusPage dispose');
   }
 }

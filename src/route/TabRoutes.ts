@@ -1,0 +1,90 @@
+import type { Component } from 'vue';
+import { Registry } from '@/base/Registry';
+import { KVUtil } from '@/utils/KVUtil';
+import { Nav } from './Navigator';
+import type { ControllerBinding, RouteEntry } from './types';
+
+/** The frame's tabs, in tab order. */
+export const TAB_NAMES: readonly string[] = Object.freeze(['/home', '/customBusPage', '/qrPages', '/shoppingPage', '/minePage']);
+
+let entries: readonly RouteEntry[] = [];
+/** The registration of the tab controllers last asked for by a frame. */
+let registered: Promise<void> = Promise.resolve();
+const bindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
+
+/** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
+function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
+  let binding = bindings.get(entry);
+  if (!binding) {
+    binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
+      console.error(`The controller of ${entry.name} failed to load`, error);
+      return undefined;
+    });
+    bindings.set(entry, binding);
+  }
+  return binding;
+}
+
+/**
+ * The tab pages, which the frame builds inside itself without their routes, and the way back to a tab. Knows the
+ * tab entries from the route table, which hands them over when it is built, and nothing else of the table.
+ */
+export class TabRoutes {
+  /** The route table's tab entries, in the order of `TAB_NAMES`. */
+  static use(tabs: readonly RouteEntry[]): void {
+    entries = tabs;
+  }
+
+  static get entries(): readonly RouteEntry[] {
+    return entries;
+  }
+
+  /**
+   * Registers the controllers of the tab pages for the frame; each tab's page is loaded through `tabPage`, which
+   * waits for its controller's registration. Returns the removal, for when the frame closes; a controller that was
+   * already registered is left to its owner.
+   */
+  static registerTabControllers(): () => void {
+    let removed = false;
+    const own: ControllerBinding[] = [];
+    registered = Promise.all(
+      entries.map(async (entry) => {
+        const binding = await bindingOf(entry);
+        if (removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
+        Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
+        own.push(binding);
+      }),
+    ).then(() => undefined);
+    return () => {
+      removed = true;
+      for (const binding of own) Registry.delete(binding.type, binding.tag);
+      own.length = 0;
+    };
+  }
+
+  /** The page of a tab, for the frame: resolved once the tab's controller is registered. */
+  static tabPage(entry: RouteEntry): (() => Promise<Component>) | undefined {
+    const page = entry.page;
+    if (!page) return undefined;
+    return async () => {
+      const [loaded] = await Promise.all([page(), registered]);
+      return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
+    };
+  }
+
+  /**
+   * Back to a tab from anywhere: a fresh frame on the tab of `name` ("/home" when absent), or in the
+   * caring edition its page with `name` opened on top. Returns at once.
+   */
+  static toBottomNavigationPage(name?: string): void {
+    void KVUtil.getBool('caringEdition').then((caringEdition) => {
+      if (caringEdition) {
+        void Nav.clearAndPush('/caringEditionPage');
+        if (name) void Nav.push(name, { arguments: { caringEdition: true } });
+        return;
+      }
+      const initialPage = TAB_NAMES.indexOf(name ?? '/home');
+      if (initialPage >= 0) void Nav.clearAndPush('/main', { arguments: { initialPage } });
+    });
+  }
+}
