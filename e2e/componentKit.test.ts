@@ -19,7 +19,7 @@ async function openKit(file: string, caring: boolean): Promise<Page> {
   await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A text, not a function: the test runner would rewrite a dynamic import written in this file.
   await p.evaluate(`(async () => {
-    const { Nav } = await import('/src/route/Navigator.ts');
+    const { Nav } = await import('/src/nav/Navigator.ts');
     const kit = await import('/e2e/kit/${file}');
     void Nav.pushPage(kit.default, { name: '/kit' });
   })()`);
@@ -144,7 +144,7 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     page = await openKit('DisplayKitPage.vue', caring);
     const p = page;
     await p.evaluate(`(async () => {
-      const { APKUtil } = await import('/src/utils/APKUtil.ts');
+      const { APKUtil } = await import('/src/ui/APKUtil.ts');
       APKUtil.instance.showAlertDialog('1. 新增乘车码优惠\\n2. 修复已知问题，优化用户体验', '1.2.0', false);
     })()`);
     const dialog = p.getByRole('dialog', { name: '发现新版本' });
@@ -157,7 +157,7 @@ describe('the update dialog and the map-app sheet on a phone', () => {
 
     await p.evaluate(`(async () => {
       window.__sim.launcher.install('baidumap', 'amapuri');
-      const { MapUtils } = await import('/src/utils/MapUtils.ts');
+      const { MapUtils } = await import('/src/ui/MapUtils.ts');
       await MapUtils.bottomSheetSelect({ outletsName: '东站网点', outletsAddress: '东站路1号', outletsPosition: '30.25;120.17' });
     })()`);
     const rows = p.locator('.map-sheet__row');

@@ -24,7 +24,7 @@ export async function startAsRider(preferences: Record<string, string> = {}, bal
       const session = (await reply.json()) as Record<string, string>;
       const { KVUtil } = await win.__load!('/src/utils/KVUtil.ts');
       for (const key of ['appUserId', 'phone', 'token', 'openId']) await KVUtil.putString(key, session[key]);
-      const { VerifyUtil } = await win.__load!('/src/utils/VerifyUtil.ts');
+      const { VerifyUtil } = await win.__load!('/src/ui/VerifyUtil.ts');
       await VerifyUtil.verifyRealName();
       await VerifyUtil.queryEcard();
     },

@@ -83,7 +83,7 @@ const views: [string, (p: Page) => Promise<FrameLocator>][] = [
     'the agreement dialog',
     async (p) => {
       await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
-      await p.evaluate(`import('/src/utils/DialogUtil.ts').then((m) => m.DialogUtil.showAgree('用户协议', ${JSON.stringify(HOSTILE)}))`);
+      await p.evaluate(`import('/src/ui/DialogUtil.ts').then((m) => m.DialogUtil.showAgree('用户协议', ${JSON.stringify(HOSTILE)}))`);
       await p.getByRole('dialog', { name: '用户协议' }).waitFor();
       return p.frameLocator('iframe[title="用户协议"]');
     },

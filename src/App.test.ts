@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
 import App from './App.vue';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { AppTheme } from '@/utils/AppTheme';
 import { KVUtil } from '@/utils/KVUtil';
 

@@ -2,14 +2,14 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, provide } from 'vue';
-import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
-import type { PageRoute } from '@/route/types';
+import { PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
+import type { PageRoute } from '@/nav/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ColorTheme } from '@/utils/ColorTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { useBasePage, type BasePageOptions } from './BasePage';
-import { Controller, Registry } from './Registry';
+import { Controller, Registry } from '@/utils/Registry';
 
 class BagController extends Controller {
   closes = 0;

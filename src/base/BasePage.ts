@@ -1,10 +1,10 @@
 import { getCurrentInstance, onMounted, onUnmounted, toRaw, watch } from 'vue';
-import { usePageRoute } from '@/route/usePageRoute';
-import type { PageRoute } from '@/route/types';
+import { usePageRoute } from '@/nav/usePageRoute';
+import type { PageRoute } from '@/nav/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
-import { DialogUtil } from '@/utils/DialogUtil';
-import { isClosed, Registry, type Controller, type Type } from './Registry';
+import { DialogUtil } from '@/ui/DialogUtil';
+import { isClosed, Registry, type Controller, type Type } from '@/utils/Registry';
 
 export interface BasePageOptions {
   /** Tag under which the controller is looked up; the route's page tag when absent. */

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { AppTheme } from '@/utils/AppTheme';
 import ToolbarScrollView from './ToolbarScrollView.vue';
 import ToolbarWidget from './ToolbarWidget.vue';

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { nfcSimulator } from '@/platform/nfc/NfcSimulator';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { ItemHelper } from './ItemHelper';
 

@@ -2,12 +2,12 @@
 import { AppSettings } from '@/config/AppSettings';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { WeChatHelper, type MiniAppKey } from '@/helper/pay/WeChatHelper';
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import type { RouteArguments } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import type { RouteArguments } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { PermissionUtil } from '@/utils/PermissionUtil';
+import { PermissionUtil } from '@/ui/PermissionUtil';
 
 /** An icon of `ItemIconView`: a Vant icon name, or one of the app's own drawings ("app:…"). */
 export type ItemIcon = string;

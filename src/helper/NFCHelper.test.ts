@@ -11,7 +11,7 @@ const screen = vi.hoisted(() => ({ overlay: undefined, tips: [], toasts: [] }) a
 const toastPositions = vi.hoisted(() => [] as (string | undefined)[]);
 const kv = vi.hoisted(() => ({ values: {} as Record<string, string> }));
 
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     get overlayText() {
       return screen.overlay;

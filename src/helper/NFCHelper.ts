@@ -2,8 +2,8 @@
 import { nfc } from '@/platform/Nfc';
 import { Request } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { CardNotSupportedError, CardStep, relayCommands, type RelayOptions } from './CardStep';

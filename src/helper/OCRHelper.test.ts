@@ -8,7 +8,7 @@ import { PhotoFiles } from '@/platform/Camera';
 import { DEV_ID_CARD_MARK } from '@/platform/camera/DevIdCards';
 import { withPngText } from '@/platform/camera/pngText';
 import { HttpUtil } from '@/network/HttpUtil';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { OCR_IDCARD_PATH, OCR_TOKEN_PATH, OCRHelper, type IdCardOcrResult } from './OCRHelper';
 

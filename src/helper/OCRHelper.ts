@@ -6,7 +6,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { HttpUtil } from '@/network/HttpUtil';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from './TelAndSmsService';
 

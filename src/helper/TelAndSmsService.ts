@@ -1,4 +1,4 @@
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { AppSettings } from '@/config/AppSettings';
 
 export class TelAndSmsService {

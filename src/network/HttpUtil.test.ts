@@ -11,7 +11,7 @@ import { startSandbox } from '../../sandbox/testServer';
 import type { RunningSandbox } from '../../sandbox/testServer';
 import type { Fault } from '../../sandbox/types';
 import { AppSettings } from '@/config/AppSettings';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
@@ -19,14 +19,14 @@ import { BusinessError } from './base/BusinessError';
 import { NettyError } from './base/NettyError';
 import { failureKind, HttpUtil } from './HttpUtil';
 import { NettyErrorType } from './base/NettyErrorType';
-import { MASK } from './mask';
+import { MASK } from '@/utils/mask';
 import { endpointList } from './endpoints';
 import { Request } from './Request';
 import { RequestConfig } from './RequestConfig';
 
 const session = vi.hoisted(() => ({ token: '' }));
 
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: { showReadLoading: vi.fn(), dismissLoading: vi.fn(), showToast: vi.fn() },
 }));
 vi.mock('@/utils/KVUtil', () => ({

@@ -27,7 +27,7 @@ import type { Envelope, SignedHeaders } from './envelope';
 import { endpoints } from './endpoints';
 import { notify } from './ErrorNotifier';
 import type { Endpoint } from './endpoints';
-import { MASK, maskSecrets, maskText } from './mask';
+import { MASK, maskSecrets, maskText } from '@/utils/mask';
 import type { RequestConfig } from './RequestConfig';
 import { RequestType } from './RequestType';
 

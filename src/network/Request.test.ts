@@ -4,7 +4,7 @@ import { HttpUtil } from './HttpUtil';
 import { Request } from './Request';
 import type { RequestConfig } from './RequestConfig';
 
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: { showReadLoading: vi.fn(), dismissLoading: vi.fn(), showToast: vi.fn() },
 }));
 

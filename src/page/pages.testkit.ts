@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 

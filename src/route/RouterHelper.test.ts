@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { Nav } from './Navigator';
+import { Nav } from '@/nav/Navigator';
 import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
-import { TAB_NAMES, TabRoutes } from './TabRoutes';
-import type { RouteEntry } from './types';
-import { Controller, Registry } from '@/base/Registry';
+import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
+import type { RouteEntry } from '@/nav/types';
+import { Controller, Registry } from '@/utils/Registry';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
 const byName = (name: string): RouteEntry => {

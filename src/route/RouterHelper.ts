@@ -1,9 +1,9 @@
-import { TabRoutes } from './TabRoutes';
+import { TabRoutes } from '@/nav/TabRoutes';
 import { EcardMiddleware } from './middleware/EcardMiddleware';
 import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from './types';
+import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from '@/nav/types';
 
 type GuardKind = 'login' | 'realName' | 'ecard';
 

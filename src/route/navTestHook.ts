@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue';
 import ToolbarScrollView from '@/components/ToolbarScrollView.vue';
-import { Nav } from './Navigator';
-import { usePageRoute } from './usePageRoute';
-import type { NavOptions } from './types';
+import { Nav } from '@/nav/Navigator';
+import { usePageRoute } from '@/nav/usePageRoute';
+import type { NavOptions } from '@/nav/types';
 
 /** A page with a title bar and one button that closes it with a result; opened by browser tests. */
 const ProbePage = defineComponent({

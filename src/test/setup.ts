@@ -7,7 +7,7 @@ setupPlatform();
 
 // Imported once the test file has been collected, so that a file that mocks the dialogs gets its mock here too.
 beforeAll(async () => {
-  const [{ setErrorNotifier }, { DialogUtil }] = await Promise.all([import('@/network/ErrorNotifier'), import('@/utils/DialogUtil')]);
+  const [{ setErrorNotifier }, { DialogUtil }] = await Promise.all([import('@/network/ErrorNotifier'), import('@/ui/DialogUtil')]);
   setErrorNotifier({
     showToast: (text) => DialogUtil.showToast(text),
     showLoading: (text) => DialogUtil.showReadLoading(text),

@@ -5,7 +5,7 @@
 // panel. Request flows are recorded from the start, but the request panel is drawn only while someone looks at it.
 import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
-import { maskSecrets, maskText } from '@/network/mask';
+import { maskSecrets, maskText } from '@/utils/mask';
 
 export interface FlowEntry {
   time: string;

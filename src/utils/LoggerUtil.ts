@@ -1,4 +1,4 @@
-import { maskSecrets } from '@/network/mask';
+import { maskSecrets } from '@/utils/mask';
 import { LogConsole } from './LogConsole';
 
 let flowSeq = 0;

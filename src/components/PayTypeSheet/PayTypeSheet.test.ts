@@ -132,7 +132,7 @@ describe('the activity remarks', () => {
 
 describe('the sheet among the pages', () => {
   it('closes on the back key before any page goes', async () => {
-    const { Nav } = await import('@/route/Navigator');
+    const { Nav } = await import('@/nav/Navigator');
     open();
     await nextTick();
     Nav.handleBack();

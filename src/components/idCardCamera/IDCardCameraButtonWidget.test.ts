@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PhotoFiles } from '@/platform/Camera';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import IDCardCameraButtonWidget from './IDCardCameraButtonWidget.vue';
 
 let photo: string;

@@ -3,7 +3,7 @@ import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 
 // App services
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 
 /** The full-screen image viewer; back closes it before the page. */
 export function openImageViewer(images: string[]): void {

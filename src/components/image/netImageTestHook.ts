@@ -2,8 +2,8 @@
 import { defineComponent, h } from 'vue';
 
 // App services
-import { Nav } from '@/route/Navigator';
-import { usePageRoute } from '@/route/usePageRoute';
+import { Nav } from '@/nav/Navigator';
+import { usePageRoute } from '@/nav/usePageRoute';
 import { KVUtil } from '@/utils/KVUtil';
 import { NetWorkImageView } from './NetWorkImageView';
 

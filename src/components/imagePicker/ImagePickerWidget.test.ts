@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { photoLibrary, type PickedAsset, type PickOptions } from '@/platform/PhotoLibrary';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import ImagePickerWidget from './ImagePickerWidget.vue';
 import { READ_PERMISSION_TIP } from './readPermissionTip';
 

@@ -1,6 +1,6 @@
 import { Request } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '../CardStepAnswer';
 import { isEnd, transportError, type CardFlow, type CardFlowContext } from './CardFlow';

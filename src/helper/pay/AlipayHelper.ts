@@ -3,7 +3,7 @@ import { alipay } from '@/platform/Alipay';
 
 // App services
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { PayBase, payText } from './PayBase';
 import type { PayFailCallback, PayParams, PaySuccessCallback } from './PayBase';

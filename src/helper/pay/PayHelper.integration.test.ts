@@ -8,7 +8,7 @@ import { Request } from '@/network/Request';
 import { weChat } from '@/platform/WeChat';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import type { PayApp, PayAppSimulator, PayOutcome } from '@/platform/pay/PayAppSimulator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import type { PayParams } from './PayBase';
 import { PayHelper } from './PayHelper';
 import { PayType } from './PayType';
@@ -25,7 +25,7 @@ vi.mock('@/utils/KVUtil', () => ({
     putString: async (key: string, value: string) => (store.set(key, value), true),
   },
 }));
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: { showReadLoading: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn(), showToast: vi.fn(), showTipDialog: vi.fn() },
 }));
 

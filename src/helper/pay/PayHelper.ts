@@ -6,11 +6,11 @@ import { markRaw } from 'vue';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { SheetUtil } from '@/utils/SheetUtil';
-import type { SheetHandle } from '@/utils/SheetUtil';
+import { SheetUtil } from '@/ui/SheetUtil';
+import type { SheetHandle } from '@/ui/SheetUtil';
 import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
 import { PayType } from './PayType';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, adoptController, closeController } from '@/base/Registry';
+import { Controller, adoptController, closeController } from '@/utils/Registry';
 import type { RequestCatalogue } from '@/network/Request';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { PayStatusPoller, type PayStatusEndpoint, type PollEnd, type PollIndicator } from './PayStatusPoller';
 
 /** A server stand-in whose status answers the test releases one by one, at either status endpoint. */

@@ -2,7 +2,7 @@
 import { unionPay } from '@/platform/UnionPay';
 
 // App services
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { PayBase, payText } from './PayBase';
 import type { PayFailCallback, PayParams, PaySuccessCallback } from './PayBase';

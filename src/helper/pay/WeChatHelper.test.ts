@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { weChat } from '@/platform/WeChat';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import type { PayAppSimulator } from '@/platform/pay/PayAppSimulator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import type { ShareUrlRequest } from './WeChatHelper';

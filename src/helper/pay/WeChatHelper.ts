@@ -5,9 +5,9 @@ import type { WeChatResponse, WeChatScene } from '@/platform/WeChat';
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { SheetUtil } from '@/utils/SheetUtil';
+import { SheetUtil } from '@/ui/SheetUtil';
 import { PayBase, payText } from './PayBase';
 import type { PayFailCallback, PayParams, PaySuccessCallback } from './PayBase';
 import { PayCode } from './PayCode';

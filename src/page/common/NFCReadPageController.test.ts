@@ -5,15 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { defineComponent, h as draw, nextTick } from 'vue';
 
 import { seedAnnual, seedTopUp, setListed } from '../../../sandbox/card/records';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@/helper/cardSession.testkit';
 import { NFCHelper } from '@/helper/NFCHelper';
-import { Nav } from '@/route/Navigator';
-import NavigatorView from '@/route/NavigatorView.vue';
+import { Nav } from '@/nav/Navigator';
+import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
-import type { RouteEntry } from '@/route/types';
-import { dialogStore } from '@/components/dialog/DialogStore';
-import { DialogUtil } from '@/utils/DialogUtil';
+import type { RouteEntry } from '@/nav/types';
+import { dialogStore } from '@/ui/dialog/DialogStore';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { NFCReadPageController } from './NFCReadPageController';

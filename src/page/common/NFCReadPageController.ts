@@ -3,10 +3,10 @@ import { BaseController } from '@/base/BaseController';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 
 type Outcome = CardStepAnswer | CardAccountStatus;

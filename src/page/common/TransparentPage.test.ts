@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { Nav } from '@/route/Navigator';
-import NavigatorView from '@/route/NavigatorView.vue';
+import { Nav } from '@/nav/Navigator';
+import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 
 const tips = () => DialogUtil.openDialogs.filter((d) => d.kind === 'tip').map((d) => [d.message, d.confirmText]);
 

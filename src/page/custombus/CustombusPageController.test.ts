@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import { CustombusPageController } from './CustombusPageController';

@@ -1,8 +1,8 @@
 // App services
-import { Controller } from '@/base/Registry';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Controller } from '@/utils/Registry';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { LOCATION_EXPLANATION, PermissionUtil } from '@/utils/PermissionUtil';
+import { LOCATION_EXPLANATION, PermissionUtil } from '@/ui/PermissionUtil';
 
 /** What the page needs of its web view. */
 export interface ReloadableView {

@@ -1,9 +1,9 @@
 // Cash-out and the old-account transfer against the sandbox, the real store and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/base/Registry';
+import { adoptController } from '@/utils/Registry';
 import { until } from '@/helper/cardSession.testkit';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
 import { CashOutPageController, type CashOutRecord } from './CashOutPageController';

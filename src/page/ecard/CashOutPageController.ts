@@ -2,7 +2,7 @@
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';

@@ -1,7 +1,7 @@
 // App services
 import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';

@@ -1,12 +1,12 @@
 // The e-card services and the opening of the ride code against the sandbox, the real store, navigator and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/base/Registry';
+import { adoptController } from '@/utils/Registry';
 import { until } from '@/helper/cardSession.testkit';
 import { analytics } from '@/platform/Analytics';
 import { secureStorage } from '@/platform/SecureStorage';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';

@@ -6,17 +6,17 @@ import { defineAsyncComponent, defineComponent, h as draw, type Component } from
 
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
-import { adoptController, Registry } from '@/base/Registry';
+import { adoptController, Registry } from '@/utils/Registry';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
 import { clipboard } from '@/platform/Clipboard';
 import { deviceScreen } from '@/platform/Screen';
-import { Nav } from '@/route/Navigator';
-import NavigatorView from '@/route/NavigatorView.vue';
+import { Nav } from '@/nav/Navigator';
+import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
-import { TabRoutes } from '@/route/TabRoutes';
-import type { RouteEntry } from '@/route/types';
-import { Debouncer, REPEAT_TEXT } from '@/utils/Debouncer';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { TabRoutes } from '@/nav/TabRoutes';
+import type { RouteEntry } from '@/nav/types';
+import { Debouncer, REPEAT_TEXT } from '@/ui/Debouncer';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { BALANCE_UNREADABLE_TEXT, QRPagesController, QRState } from './QRPagesController';

@@ -6,14 +6,14 @@ import { clipboard } from '@/platform/Clipboard';
 // App services
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
-import { Debouncer } from '@/utils/Debouncer';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import type { PageRoute } from '@/nav/types';
+import { Debouncer } from '@/ui/Debouncer';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { SystemUtil } from '@/utils/SystemUtil';
+import { SystemUtil } from '@/ui/SystemUtil';
 import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
 
 /** What the QR square shows. 101 is never held: it is what the state reads while the code is not open. */

@@ -2,12 +2,12 @@
 // dialogs; the pages an e-card page opens stand in under their own names.
 import { defineComponent, h as draw } from 'vue';
 
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { cardHarness, type Harness } from '@/helper/cardSession.testkit';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
-import type { RouteEntry } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import type { RouteEntry } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { ecardAccount } from '../../../sandbox/modules/ecard';

@@ -1,8 +1,8 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/RefreshListView';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import type { FeedbackRecord } from './FeedbackRecord';
 

@@ -1,8 +1,8 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { DELETE_QUESTION } from './FeedbackReplyController';
 import { getNoNullValue, hasReply, type FeedbackRecord } from './FeedbackRecord';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import { OTHER_USER, pagesKit, USER } from '../pages.testkit';

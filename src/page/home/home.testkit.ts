@@ -5,12 +5,12 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
 import { launcher, LauncherSimulator } from '@/platform/Launcher';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { HttpUtil } from '@/network/HttpUtil';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
-import type { RouteEntry } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import type { RouteEntry } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 
 export interface HomeHarness {
   sandbox: RunningSandbox;

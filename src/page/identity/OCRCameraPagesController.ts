@@ -4,8 +4,8 @@ import { camera, PhotoFiles, type CameraController } from '@/platform/Camera';
 import { shell } from '@/platform/Shell';
 
 // App services
-import { Controller } from '@/base/Registry';
-import { Nav } from '@/route/Navigator';
+import { Controller } from '@/utils/Registry';
+import { Nav } from '@/nav/Navigator';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** The full-screen camera of the ID-card photo: preview, shutter, review; closes with the accepted photo's path. */

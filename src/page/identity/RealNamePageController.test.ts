@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { RealNamePageController } from './RealNamePageController';
 

@@ -4,13 +4,13 @@ import { SingleColumnPickerDelegate, type PickerRequest } from '@/components/pic
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import type { IdCardOcrResult } from '@/helper/OCRHelper';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
-import { VerifyUtil } from '@/utils/VerifyUtil';
+import { VerifyUtil } from '@/ui/VerifyUtil';
 
 /** The mainland resident ID card and the foreigner's permanent residence ID card have checks of their own. */
 export const ID_CARD_CODE = '0';

@@ -6,8 +6,8 @@ import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 import { AppSettings } from '@/config/AppSettings';
 import { linkTarget, schemeList } from '@/page/home/LinkTarget';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { InfoListController } from './InfoListController';
 
 export interface SurveyRecord extends JsonMap {

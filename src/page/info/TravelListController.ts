@@ -1,6 +1,6 @@
 // App services
 import type { RequestParams } from '@/network/RequestConfig';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { noticePageArgs, type TravelNoticeRecord } from '@/page/home/HomeRecords';
 import { InfoListController } from './InfoListController';
 

@@ -1,7 +1,7 @@
 // App services
 import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { imageUrl } from '@/page/home/HomeRecords';
 import type { VideoPlayerPageArgs } from '@/page/common/VideoPlayerPage.vue';
 import { InfoListController } from './InfoListController';

@@ -1,11 +1,11 @@
 // The three information lists against the real sandbox and navigator: paging, empty and failed loads, and rows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import type { InfoListController } from './InfoListController';
 import { QuestionnairesListController, SURVEY_CLOSED } from './QuestionnairesListController';
 import { noticePreview, TravelListController } from './TravelListController';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { couponsOf } from '../../../sandbox/pay/coupons';
 import { recordsKit, USER } from '../records/records.testkit';
 import { balanceText } from './IntegralHomeController';

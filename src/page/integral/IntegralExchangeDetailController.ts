@@ -1,8 +1,8 @@
 // App services
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import type { IntegralGoods } from './IntegralHomeController';

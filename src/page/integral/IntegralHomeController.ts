@@ -1,7 +1,7 @@
 // App services
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
 type Answer = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/RefreshListView';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
 export type IntegralRecord = Record<string, unknown>;

@@ -5,8 +5,8 @@ import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
 import { countedPage, PagedList } from '@/components/RefreshListView';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 

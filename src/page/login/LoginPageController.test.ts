@@ -9,13 +9,13 @@ import { AppSettings } from '@/config/AppSettings';
 import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { analytics } from '@/platform/Analytics';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { COUNTDOWN_SECONDS, LoginPageController } from './LoginPageController';
 
 // What the user sees, recorded instead of drawn; the store as a plain map.
 const screen = vi.hoisted(() => ({ toasts: [] as string[], overlay: undefined as string | undefined, closedAll: 0 }));
 const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     showToast: (text: string) => void screen.toasts.push(text),
     showOverlayLoading: (text: string) => void (screen.overlay = text),

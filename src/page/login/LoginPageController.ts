@@ -1,12 +1,12 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/base/Registry';
+import { isClosed } from '@/utils/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { analytics } from '@/platform/Analytics';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TextUtil } from '@/utils/TextUtil';
 

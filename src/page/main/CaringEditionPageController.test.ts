@@ -2,10 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { CaringEditionPageController, PRESS_AGAIN, SWITCH_QUESTION } from './CaringEditionPageController';
 

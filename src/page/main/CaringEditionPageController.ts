@@ -4,10 +4,10 @@ import { analytics } from '@/platform/Analytics';
 // App services
 import { BaseController } from '@/base/BaseController';
 import { ItemHelper, MATERIAL_BLUE, type ItemInfo } from '@/helper/ItemHelper';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
-import { SystemUtil } from '@/utils/SystemUtil';
+import { SystemUtil } from '@/ui/SystemUtil';
 import { FrameStartup } from './FrameStartup';
 
 export const PAGE_NAME = 'mainApp';

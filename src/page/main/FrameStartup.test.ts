@@ -4,13 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
-import { APKUtil } from '@/utils/APKUtil';
+import { APKUtil } from '@/ui/APKUtil';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { WeChatHelper } from '@/helper/pay/WeChatHelper';
 import { FrameStartup } from './FrameStartup';
 
 const shown = vi.hoisted(() => ({ announcements: [] as unknown[], toasts: [] as string[] }));
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     announcement: (data: unknown) => void shown.announcements.push(data),
     showToast: (text: string) => void shown.toasts.push(text),

@@ -5,8 +5,8 @@ import { WeChatHelper } from '@/helper/pay/WeChatHelper';
 import { UMHelper } from '@/helper/UMHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
-import { APKUtil } from '@/utils/APKUtil';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { APKUtil } from '@/ui/APKUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** The two frames; each shows the start-up announcement at most once per run. */

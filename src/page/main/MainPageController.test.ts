@@ -5,14 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { analytics } from '@/platform/Analytics';
-import { Nav } from '@/route/Navigator';
-import { SystemUtil } from '@/utils/SystemUtil';
+import { Nav } from '@/nav/Navigator';
+import { SystemUtil } from '@/ui/SystemUtil';
 import { BUS_BAR_COLOR, EXIT_WINDOW_MS, MainPageController } from './MainPageController';
 import { FrameStartup } from './FrameStartup';
 
 const screen = vi.hoisted(() => ({ toasts: [] as string[], offers: [] as string[] }));
 const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     showToast: (text: string) => void screen.toasts.push(text),
     showConfirmDialog: (_onConfirm: () => void, message: string) => void screen.offers.push(message),

@@ -1,13 +1,13 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { SystemUtil } from '@/utils/SystemUtil';
-import { VerifyUtil } from '@/utils/VerifyUtil';
+import { SystemUtil } from '@/ui/SystemUtil';
+import { VerifyUtil } from '@/ui/VerifyUtil';
 import { FrameStartup } from './FrameStartup';
 
 export interface TabItem {

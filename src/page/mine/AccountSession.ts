@@ -2,7 +2,7 @@
 import { analytics } from '@/platform/Analytics';
 
 // App services
-import { TabRoutes } from '@/route/TabRoutes';
+import { TabRoutes } from '@/nav/TabRoutes';
 import { KVUtil } from '@/utils/KVUtil';
 
 /** Ends the session on this phone and leaves the user of the account behind; nothing is asked of the server. */

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { analytics } from '@/platform/Analytics';
 import { fileStore } from '@/platform/FileStore';
 import { packageInfo } from '@/platform/PackageInfo';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import {
   CANCEL_ACCOUNT_QUESTION,

@@ -4,9 +4,9 @@ import { packageInfo } from '@/platform/PackageInfo';
 // App services
 import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
-import { Nav } from '@/route/Navigator';
-import { APKUtil } from '@/utils/APKUtil';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { APKUtil } from '@/ui/APKUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { AccountSession } from './AccountSession';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { CANCEL_WARNING, MineInfoPageController } from './MineInfoPageController';
 import { mineKit } from './mine.testkit';

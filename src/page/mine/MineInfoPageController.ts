@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { creditOf, MinePageController, SERVICE_HOURS } from './MinePageController';
 import { mineKit } from './mine.testkit';

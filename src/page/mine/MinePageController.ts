@@ -1,16 +1,16 @@
 // App services
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
-import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { SheetUtil } from '@/utils/SheetUtil';
-import { SystemUtil } from '@/utils/SystemUtil';
+import { SheetUtil } from '@/ui/SheetUtil';
+import { SystemUtil } from '@/ui/SystemUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';
 

@@ -8,8 +8,8 @@ import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { HttpUtil } from '@/network/HttpUtil';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 

@@ -4,7 +4,7 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 import { failureMessage } from '@/helper/pay/PayHelper';
 import type { RequestCatalogue } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';

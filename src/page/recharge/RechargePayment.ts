@@ -1,13 +1,13 @@
 // App services
-import { isClosed } from '@/base/Registry';
+import { isClosed } from '@/utils/Registry';
 import type { PayParams } from '@/helper/pay/PayBase';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
 import type { RequestCatalogue } from '@/network/Request';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { firstOf, present, textOf, type RechargeCardData, type RechargeForm } from './RechargeRecords';
 
 /** The top-up's payment: the pay sheet, the pay order, the channel, and waiting for the back end to confirm it. */

@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 
-import { Nav } from '@/route/Navigator';
-import { TabRoutes } from '@/route/TabRoutes';
-import { PAGE_ROUTE_KEY } from '@/route/usePageRoute';
-import type { PageRoute } from '@/route/types';
+import { Nav } from '@/nav/Navigator';
+import { TabRoutes } from '@/nav/TabRoutes';
+import { PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
+import type { PageRoute } from '@/nav/types';
 import RechargeInfoPage from './RechargeInfoPage.vue';
 import RechargeSuccessPage from './RechargeSuccessPage.vue';
 import { successDetailRows } from './successDetailRows';

@@ -2,7 +2,7 @@
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/RefreshListView';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { recordRow, recordTypeOf, type RecordRow, type RecordTypeMember } from './RecordType';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardSystemState } from '../../../sandbox/card/records';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
 import { RecordType, type RecordTypeMember } from './RecordType';

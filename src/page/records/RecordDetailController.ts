@@ -3,7 +3,7 @@ import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { CardSystemRequest } from '@/helper/CardSystemRequest';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { RecordType, recordTypeOf, type RecordTypeMember } from './RecordType';

@@ -6,8 +6,8 @@ import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
 import { BaseController } from '@/base/BaseController';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request, type RequestCatalogue } from '@/network/Request';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
 const ROUTES = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { pagesKit } from '../pages.testkit';
 import { BusBusinessPageController, OfficeInquirePageController, type BusModuleRecord } from './ServiceControllers';
 

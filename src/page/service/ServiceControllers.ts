@@ -3,10 +3,10 @@ import { BaseController } from '@/base/BaseController';
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
 import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { MapUtils } from '@/utils/MapUtils';
+import { MapUtils } from '@/ui/MapUtils';
 
 /** A guide module: its logo and name, and either a PDF or an HTML text. */
 export interface BusModuleRecord extends JsonMap {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
 import type { ShoppingCartItem } from './ShoppingRecords';
 import { shopKit } from './shop.testkit';

@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';

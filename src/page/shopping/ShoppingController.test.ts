@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { ShoppingController } from './ShoppingController';
 import { shopKit, USER } from './shop.testkit';
 

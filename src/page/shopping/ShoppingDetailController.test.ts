@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { ShoppingDetailController } from './ShoppingDetailController';
 import type { CardHolderInfo } from './ShoppingRecords';
 import { shopKit } from './shop.testkit';

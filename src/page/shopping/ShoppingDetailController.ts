@@ -2,8 +2,8 @@
 import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';

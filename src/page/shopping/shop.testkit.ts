@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { cartRowsOf, shopCategories, type StoredCartRow } from '../../../sandbox/modules/shop';
 import { HttpUtil } from '@/network/HttpUtil';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
 const ROUTES = [

@@ -2,12 +2,12 @@
 import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { SPLASH_DELAY_MS, WelcomePageController } from './WelcomePageController';
 
 const screen = vi.hoisted(() => ({ toasts: [] as string[], agreements: [] as string[] }));
 const store = vi.hoisted(() => new Map<string, boolean>());
-vi.mock('@/utils/DialogUtil', () => ({
+vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     showToast: (text: string) => void screen.toasts.push(text),
     showAgree: (title: string) => void screen.agreements.push(title),

@@ -1,10 +1,10 @@
-import { Controller } from '@/base/Registry';
+import { Controller } from '@/utils/Registry';
 import { AgreeContent } from '@/helper/AgreeContent';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { SystemUtil } from '@/utils/SystemUtil';
+import { SystemUtil } from '@/ui/SystemUtil';
 
 /** How long the splash picture stands before the page decides where to go. */
 export const SPLASH_DELAY_MS = 50;

@@ -1,5 +1,5 @@
 import { passWhenStored, verifier } from './RealNameMiddleware';
-import type { GuardResult, RouteGuard } from '../types';
+import type { GuardResult, RouteGuard } from '@/nav/types';
 
 /** Lets the route pass once "cardNo" is stored; otherwise asks the server as the real-name guard does. */
 export class EcardMiddleware implements RouteGuard {

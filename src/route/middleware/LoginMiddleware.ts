@@ -1,5 +1,5 @@
 import { KVUtil } from '@/utils/KVUtil';
-import type { GuardResult, RouteGuard } from '../types';
+import type { GuardResult, RouteGuard } from '@/nav/types';
 
 /** Turns a logged-out user to the login page; the requested page's arguments are not carried over. */
 export class LoginMiddleware implements RouteGuard {

@@ -1,8 +1,8 @@
-import { Nav } from '../Navigator';
-import { handleZoneError } from '@/utils/ErrorHooks';
+import { Nav } from '@/nav/Navigator';
+import { handleZoneError } from '@/ui/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import type { GuardResult, RouteGuard } from '../types';
+import type { GuardResult, RouteGuard } from '@/nav/types';
 
 /**
  * Lets the route pass once "idCard" is stored. Otherwise holds the navigation back and asks the
@@ -17,7 +17,7 @@ export class RealNameMiddleware implements RouteGuard {
 }
 
 /** The checks ask the server: loaded at the first guarded opening, so the transport stays off the start-up download. */
-export const verifier = () => import('@/utils/VerifyUtil').then((m) => m.VerifyUtil);
+export const verifier = () => import('@/ui/VerifyUtil').then((m) => m.VerifyUtil);
 
 /** Routes whose check is still waiting for the server, by the stored key it waits for. */
 const checking = new Set<string>();

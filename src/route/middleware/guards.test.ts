@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Nav } from '../Navigator';
+import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '../RouterHelper';
-import type { RouteEntry } from '../types';
+import type { RouteEntry } from '@/nav/types';
 import { analytics } from '@/platform/Analytics';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { VerifyUtil } from '@/utils/VerifyUtil';
-import type { VerifyRequest } from '@/utils/VerifyUtil';
+import { VerifyUtil } from '@/ui/VerifyUtil';
+import type { VerifyRequest } from '@/ui/VerifyUtil';
 
 const Page = defineComponent({ render: () => null });
 // Every route built, so that what opens is the route itself rather than the unknown-route page.

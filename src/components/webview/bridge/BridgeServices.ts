@@ -1,6 +1,6 @@
 // App services
 import { WeChatHelper } from '@/helper/pay/WeChatHelper';
-import { MapUtils } from '@/utils/MapUtils';
+import { MapUtils } from '@/ui/MapUtils';
 import { Logger } from '@/utils/LoggerUtil';
 import type { PositionRecord } from './PositionText';
 

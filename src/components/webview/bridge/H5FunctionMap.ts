@@ -1,5 +1,5 @@
 // App services
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { WebOrigins } from '../WebOrigins';
 import { bridgeServices } from './BridgeServices';
 import { H5FunctionException } from './H5FunctionException';

@@ -5,8 +5,8 @@ import { NFCHelper } from '@/helper/NFCHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
 

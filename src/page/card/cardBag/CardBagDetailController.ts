@@ -1,8 +1,8 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { nicknameOf, type CardBagEntry } from './CardBagEntry';
 
 /** One card of the bag: rename it, delete it, or go on to its top-up and records. */

@@ -2,7 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import type { CardBagEntry } from './CardBagEntry';

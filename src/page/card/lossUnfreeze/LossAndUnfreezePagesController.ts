@@ -1,8 +1,8 @@
 // App services
-import { Controller } from '@/base/Registry';
+import { Controller } from '@/utils/Registry';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { configOf, type LossAndUnfreezeConfig } from './LossAndUnfreezeConfig';

@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { BusinessError } from '@/network/base/BusinessError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';

@@ -4,12 +4,12 @@ import { defineComponent, h as draw } from 'vue';
 
 import { cardSystemState } from '../../../../sandbox/card/records';
 import { ok, type SandboxModule } from '../../../../sandbox/types';
-import { adoptController } from '@/base/Registry';
+import { adoptController } from '@/utils/Registry';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LossAndUnfreezePagesController } from './LossAndUnfreezePagesController';

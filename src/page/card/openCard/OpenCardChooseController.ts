@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
 /** An e-card type the server offers this user. */

@@ -3,8 +3,8 @@ import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { TabRoutes } from '@/route/TabRoutes';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { TabRoutes } from '@/nav/TabRoutes';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 

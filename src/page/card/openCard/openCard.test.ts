@@ -1,10 +1,10 @@
 // The e-card opening against the sandbox, for its verified user without an e-card.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 
-import { adoptController } from '@/base/Registry';
+import { adoptController } from '@/utils/Registry';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { OpenCardChooseController } from './OpenCardChooseController';

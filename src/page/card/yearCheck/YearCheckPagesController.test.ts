@@ -12,9 +12,9 @@ import { HttpUtil } from '@/network/HttpUtil';
 import { UPLOAD_PATH } from '@/network/endpoints';
 import { Request } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { Nav } from '@/route/Navigator';
-import type { PageRoute } from '@/route/types';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import type { PageRoute } from '@/nav/types';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { OCR_RUNNING, YearCheckPagesController } from './YearCheckPagesController';
 
 const store = vi.hoisted(() => new Map<string, string>());

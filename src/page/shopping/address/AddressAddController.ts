@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';

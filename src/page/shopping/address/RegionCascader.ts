@@ -1,6 +1,6 @@
 // The region picker's steps: province, city, district, each tapped step listing its alternatives again.
 import { reactive } from 'vue';
-import { SheetUtil } from '@/utils/SheetUtil';
+import { SheetUtil } from '@/ui/SheetUtil';
 
 /** One node of the region tree. */
 export class AddressInfo {

@@ -4,8 +4,8 @@ import { clipboard } from '@/platform/Clipboard';
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { countOf, mapsOf } from '../ShoppingRecords';
 import type { DeliveryAddress } from '../address/AddressRecords';

@@ -1,11 +1,11 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/base/Registry';
+import { isClosed } from '@/utils/Registry';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/route/Navigator';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { Nav } from '@/nav/Navigator';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { countOf, mapsOf } from '../ShoppingRecords';
 import type { DeliveryAddress } from '../address/AddressRecords';
 import { fen, groupBy, localMillis, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';

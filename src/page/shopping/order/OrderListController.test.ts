@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shopOrders } from '../../../../sandbox/shop/orders';
-import { DialogUtil } from '@/utils/DialogUtil';
+import { DialogUtil } from '@/ui/DialogUtil';
 import { shopKit, USER } from '../shop.testkit';
 import { OrderListController } from './OrderListController';
 

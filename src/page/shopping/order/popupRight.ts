@@ -1,4 +1,4 @@
-import { SheetUtil } from '@/utils/SheetUtil';
+import { SheetUtil } from '@/ui/SheetUtil';
 import type { PickupOutlet } from './OrderRecords';
 
 /** The outlet picker sliding in from the right; completes with the tapped outlet, or undefined when closed. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from './DialogUtil';
-import { KVUtil } from './KVUtil';
+import { KVUtil } from '@/utils/KVUtil';
 import { VerifyUtil } from './VerifyUtil';
 import type { VerifyRequest } from './VerifyUtil';
 

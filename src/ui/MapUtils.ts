@@ -4,12 +4,12 @@ import { deviceLocation, type Position } from '@/platform/Location';
 
 // App services
 import { DialogUtil } from './DialogUtil';
-import { Logger } from './LoggerUtil';
+import { Logger } from '@/utils/LoggerUtil';
 import { PermissionUtil } from './PermissionUtil';
 import { SheetUtil } from './SheetUtil';
 
 // Components
-import MapAppSheet from '@/components/map/MapAppSheet.vue';
+import MapAppSheet from '@/ui/MapAppSheet.vue';
 
 /** A service outlet as the outlet list sends it; the position is "latitude;longitude". */
 export interface Outlet {

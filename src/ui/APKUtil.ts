@@ -6,12 +6,12 @@ import { packageInfo } from '@/platform/PackageInfo';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
-import { Logger } from './LoggerUtil';
+import { Logger } from '@/utils/LoggerUtil';
 import { SheetUtil } from './SheetUtil';
 import { SystemUtil } from './SystemUtil';
 
 // Components
-import UpdateDialog from '@/components/update/UpdateDialog.vue';
+import UpdateDialog from '@/ui/UpdateDialog.vue';
 
 export const STORE_END_TIP = '权限不足，请打开应用商店搜索「VelmoraTavrin」更新';
 export const DEFAULT_RELEASE_NOTES = '修复已知问题，优化用户体验';

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { PageRoute } from '@/route/types';
+import type { PageRoute } from '@/nav/types';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;

@@ -4,8 +4,8 @@
 import type { App } from 'vue';
 import { BUSINESS_ERROR_TYPE, BusinessError } from '@/network/base/BusinessError';
 import { analytics } from '@/platform/Analytics';
-import { LogConsole } from './LogConsole';
-import { Logger, messageText } from './LoggerUtil';
+import { LogConsole } from '@/utils/LogConsole';
+import { Logger, messageText } from '@/utils/LoggerUtil';
 
 const reported = new WeakSet<object>();
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { analytics } from '@/platform/Analytics';
 import { handleMainThreadError, handleZoneError, installErrorHooks } from './ErrorHooks';
-import { LogConsole } from './LogConsole';
-import { LoggerUtil } from './LoggerUtil';
+import { LogConsole } from '@/utils/LogConsole';
+import { LoggerUtil } from '@/utils/LoggerUtil';
 
 const reports = () => analytics.records.filter((r) => r.call === 'reportError').map((r) => r.args[0]);
 const errorLines = () => LogConsole.lines.filter((l) => l.level === 'error').map((l) => l.text);

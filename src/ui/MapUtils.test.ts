@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launcher, type LauncherSimulator } from '@/platform/Launcher';
 import { deviceLocation } from '@/platform/Location';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from './DialogUtil';
 import { MapUtils, NO_MAP_APP_TIP } from './MapUtils';
 

@@ -1,9 +1,9 @@
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
-import { KVUtil } from './KVUtil';
+import { KVUtil } from '@/utils/KVUtil';
 
 /** The two catalogue operations the checks use; a narrow view so tests can stand in for the server. */
 export type VerifyRequest = Pick<RequestCatalogue, 'verifyQuery' | 'queryCardDetails'>;

@@ -5,12 +5,12 @@ import type { RunningSandbox } from '../../sandbox/testServer';
 import type { SandboxUser } from '../../sandbox/types';
 import { HttpUtil } from '@/network/HttpUtil';
 import { DialogUtil } from './DialogUtil';
-import { EncryptUtil } from './EncryptUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
 import { VerifyUtil } from './VerifyUtil';
 
 // The store as the session leaves it: a logged-in user's id and token, nothing verified yet.
 const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('./KVUtil', () => ({
+vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analytics } from '@/platform/Analytics';
-import type { OverlayHandle } from '@/route/types';
+import type { OverlayHandle } from '@/nav/types';
 import { DialogUtil, TIP_BACK_DELAY_MS } from './DialogUtil';
 
 // A navigator that only keeps the overlay stack: back goes to the topmost overlay.
 const overlays: OverlayHandle[] = [];
-vi.mock('@/route/Navigator', () => ({
+vi.mock('@/nav/Navigator', () => ({
   Nav: {
     pushOverlay(handle: OverlayHandle) {
       overlays.push(handle);
@@ -21,7 +21,7 @@ vi.mock('@/route/Navigator', () => ({
     back: vi.fn(() => (overlays[overlays.length - 1] as { close?: () => void } | undefined)?.close?.()),
   },
 }));
-const { Nav } = await import('@/route/Navigator');
+const { Nav } = await import('@/nav/Navigator');
 
 const top = () => DialogUtil.openDialogs[DialogUtil.openDialogs.length - 1];
 const titles = () => DialogUtil.openDialogs.map((d) => d.message);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effect, toRaw } from 'vue';
 import type { RequestCatalogue } from '@/network/Request';
-import { BaseController } from './BaseController';
-import { CommonController } from './CommonController';
+import { BaseController } from '@/base/BaseController';
+import { CommonController } from '@/base/CommonController';
 import { Controller, Registry } from './Registry';
 
 class CardController extends BaseController {

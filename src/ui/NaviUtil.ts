@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 
 export class NaviUtil {
   /** Pushes `page` (not a named route) sliding in from the right; resolves with the page's result. */

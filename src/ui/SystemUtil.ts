@@ -3,8 +3,8 @@ import { deviceScreen } from '@/platform/Screen';
 import { shell } from '@/platform/Shell';
 
 // App services
-import { Nav } from '@/route/Navigator';
-import { Logger } from './LoggerUtil';
+import { Nav } from '@/nav/Navigator';
+import { Logger } from '@/utils/LoggerUtil';
 
 function versionParts(version: string): number[] {
   return String(version ?? '')

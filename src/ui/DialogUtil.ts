@@ -3,10 +3,10 @@
 import { createApp, type App } from 'vue';
 import { showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
-import { Nav } from '@/route/Navigator';
-import type { OverlayHandle } from '@/route/types';
-import DialogHost from '@/components/dialog/DialogHost.vue';
-import { dialogStore, type DialogEntry, type DialogKind } from '@/components/dialog/DialogStore';
+import { Nav } from '@/nav/Navigator';
+import type { OverlayHandle } from '@/nav/types';
+import DialogHost from '@/ui/dialog/DialogHost.vue';
+import { dialogStore, type DialogEntry, type DialogKind } from '@/ui/dialog/DialogStore';
 import { AppSettings } from '@/config/AppSettings';
 import { hookVueApp } from './ErrorHooks';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '@/platform/Permissions';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from './DialogUtil';
 import { LOCATION_EXPLANATION, PermissionUtil } from './PermissionUtil';
 

@@ -1,8 +1,8 @@
 // Bottom sheets opened from code (the pay-type sheet, the share sheet). Each is a small app of its own beside the
 // page stack; it registers with the navigator so that the back key closes it before any page.
 import { createApp, h, ref, type Component } from 'vue';
-import { Nav } from '@/route/Navigator';
-import type { OverlayHandle } from '@/route/types';
+import { Nav } from '@/nav/Navigator';
+import type { OverlayHandle } from '@/nav/types';
 import { hookVueApp } from './ErrorHooks';
 
 export interface SheetHandle {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Registry } from '@/base/Registry';
+import { Registry } from '@/utils/Registry';
 import { HistoryMirror, type HistoryPort, type MirroredStack } from './HistoryMirror';
 import { Nav } from './Navigator';
 

@@ -5,7 +5,7 @@ import { BaseResponse } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
 import { launcher, type LauncherSimulator } from '@/platform/Launcher';
 import { packageInfo } from '@/platform/PackageInfo';
-import { Nav } from '@/route/Navigator';
+import { Nav } from '@/nav/Navigator';
 import { APKUtil, DEFAULT_RELEASE_NOTES, STORE_END_TIP } from './APKUtil';
 import { DialogUtil } from './DialogUtil';
 import { SystemUtil } from './SystemUtil';
