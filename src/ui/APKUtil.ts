@@ -3,7 +3,7 @@ import { launcher } from '@/platform/Launcher';
 import { packageInfo } from '@/platform/PackageInfo';
 
 // App services
-import { GlobalConfig } from '@/helper/GlobalConfig';
+import { AppSettings } from '@/config/AppSettings';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -48,7 +48,7 @@ export class APKUtil {
   cursor = 0;
 
   private constructor() {
-    this._marketUrls = marketUrls(GlobalConfig.request_API_Config.android_id);
+    this._marketUrls = marketUrls(AppSettings.androidId);
   }
 
   static get instance(): APKUtil {
