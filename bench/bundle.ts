@@ -10,7 +10,7 @@ import { build, type Rolldown } from 'vite';
 import { DEVELOPMENT_SETTINGS } from '@/config/BuildSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
 import { serveBuild } from './preview';
-import type { Bench } from './run';
+import type { Bench } from './measure';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -7,8 +7,8 @@ import type { CardCommand, CardCommandResult } from '@/helper/CardSessionType';
 import { buildEnvelope, newEnvelopeContext } from '@/network/envelope';
 import { BaseResponse } from '@/network/entity/BaseResponse';
 import { Apdu } from '@/platform/nfc/CardProtocol';
-import { medianAsyncMs } from './run';
-import type { Bench } from './run';
+import { medianAsyncMs } from './measure';
+import type { Bench } from './measure';
 
 // A first step: the four commands of a command set, answered as a typical card answers them.
 const commands: CardCommand[] = [

@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
 import { productionBuild } from './bundle';
 import { serveBuild, type ServedBuild } from './preview';
-import type { Bench } from './run';
+import type { Bench } from './measure';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;

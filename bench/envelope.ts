@@ -5,8 +5,8 @@ import { AppSettings } from '@/config/AppSettings';
 import { buildEnvelope, newEnvelopeContext } from '@/network/envelope';
 import { EncryptUtil, SM2_USER_ID } from '@/utils/EncryptUtil';
 import { opensslSignMs } from './openssl';
-import { medianMs } from './run';
-import type { Bench } from './run';
+import { medianMs } from './measure';
+import type { Bench } from './measure';
 
 // A typical encrypted call: a dozen fields of a shop order, one with blanks.
 const typicalParams = {

@@ -6,7 +6,7 @@ import { createServer, type ViteDevServer } from 'vite';
 
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
-import type { Bench } from './run';
+import type { Bench } from './measure';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

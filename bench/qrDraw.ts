@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
-import type { Bench } from './run';
+import type { Bench } from './measure';
 
 const IMAGES = 40;
 

@@ -9,7 +9,7 @@ import { ColorTheme } from '@/utils/ColorTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { useBasePage, type BasePageOptions } from './BasePage';
-import { Controller, Registry } from '@/utils/Registry';
+import { Controller, Registry } from '@/nav/Registry';
 
 class BagController extends Controller {
   closes = 0;

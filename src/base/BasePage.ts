@@ -4,7 +4,7 @@ import type { PageRoute } from '@/nav/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { isClosed, Registry, type Controller, type Type } from '@/utils/Registry';
+import { isClosed, Registry, type Controller, type Type } from '@/nav/Registry';
 
 export interface BasePageOptions {
   /** Tag under which the controller is looked up; the route's page tag when absent. */

@@ -1,4 +1,4 @@
-import { Controller } from '@/utils/Registry';
+import { Controller } from '@/nav/Registry';
 
 /** A plain controller with nothing of its own, for pages whose state needs no server. */
 export class CommonController extends Controller {}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from './TelAndSmsService';
 

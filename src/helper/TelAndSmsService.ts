@@ -1,4 +1,4 @@
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 
 export class TelAndSmsService {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { HistoryMirror, type HistoryPort, type MirroredStack } from './HistoryMirror';
 import { Nav } from './Navigator';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, toRaw } from 'vue';
-import { Controller, Registry } from '@/utils/Registry';
+import { Controller, Registry } from '@/nav/Registry';
 import { Nav } from './Navigator';
 import type { GuardResult, RouteEntry, RouteGuard } from './types';
 

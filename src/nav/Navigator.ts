@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import { Registry, type Type } from '@/utils/Registry';
+import { Registry, type Type } from '@/nav/Registry';
 import { shell } from '@/platform/Shell';
 import type {
   ControllerBinding,

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick, toRaw } from 'vue';
 import { useBasePage } from '@/base/BasePage';
-import { Controller, Registry } from '@/utils/Registry';
+import { Controller, Registry } from '@/nav/Registry';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Nav } from './Navigator';
 import NavigatorView from './NavigatorView.vue';

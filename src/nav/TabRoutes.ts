@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { KVUtil } from '@/utils/KVUtil';
 import { Nav } from './Navigator';
 import type { ControllerBinding, RouteEntry } from './types';

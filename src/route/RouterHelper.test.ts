@@ -4,7 +4,7 @@ import { Nav } from '@/nav/Navigator';
 import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
 import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
-import { Controller, Registry } from '@/utils/Registry';
+import { Controller, Registry } from '@/nav/Registry';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';

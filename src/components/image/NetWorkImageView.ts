@@ -1,16 +1,16 @@
 // Platform and libraries
 import { h, type VNode } from 'vue';
-import { v1 as uuidv1 } from 'uuid';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { KVUtil } from '@/utils/KVUtil';
 import { ImageDiskCache } from './ImageDiskCache';
+import { ImageIndex, type ImageFit } from './ImageIndex';
 
 // Components
 import NetworkImage from './NetworkImage.vue';
 
-export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+export type { ImageFit } from './ImageIndex';
 
 export interface NetworkImageOptions {
   fit?: ImageFit;
@@ -34,15 +34,12 @@ export class NetWorkImageView {
 
   /** The cache key an address has, or a new one for an address never shown. */
   static cacheKey(url: string): { key: string; stored: boolean } {
-    const stored = KVUtil.getAwaitMap()[url];
-    return stored ? { key: stored, stored: true } : { key: uuidv1(), stored: false };
+    return ImageIndex.cacheKey(url);
   }
 
-  /** Keeps the address's key once its image has been shown; added to the map as it stands now. */
+  /** Keeps the address's key once its image has been shown. */
   static remember(url: string, key: string): Promise<boolean> {
-    const map = KVUtil.getAwaitMap();
-    if (map[url]) return Promise.resolve(true);
-    return KVUtil.putMap({ ...map, [url]: key });
+    return ImageIndex.remember(url, key);
   }
 
   /** Empties the disk cache, then the index; answers whether the index was stored. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, adoptController, closeController } from '@/utils/Registry';
+import { Controller, adoptController, closeController } from '@/nav/Registry';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { PayStatusPoller, type PayStatusEndpoint, type PollEnd, type PollIndicator } from './PayStatusPoller';

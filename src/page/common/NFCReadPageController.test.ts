@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { defineComponent, h as draw, nextTick } from 'vue';
 
 import { seedAnnual, seedTopUp, setListed } from '../../../sandbox/card/records';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@/helper/cardSession.testkit';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { Nav } from '@/nav/Navigator';

@@ -1,7 +1,7 @@
 // Cash-out and the old-account transfer against the sandbox, the real store and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/utils/Registry';
+import { adoptController } from '@/nav/Registry';
 import { until } from '@/helper/cardSession.testkit';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';

@@ -1,7 +1,7 @@
 // The e-card services and the opening of the ride code against the sandbox, the real store, navigator and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/utils/Registry';
+import { adoptController } from '@/nav/Registry';
 import { until } from '@/helper/cardSession.testkit';
 import { analytics } from '@/platform/Analytics';
 import { secureStorage } from '@/platform/SecureStorage';

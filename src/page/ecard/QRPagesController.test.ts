@@ -6,7 +6,7 @@ import { defineAsyncComponent, defineComponent, h as draw, type Component } from
 
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
-import { adoptController, Registry } from '@/utils/Registry';
+import { adoptController, Registry } from '@/nav/Registry';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
 import { clipboard } from '@/platform/Clipboard';
 import { deviceScreen } from '@/platform/Screen';

@@ -2,7 +2,7 @@
 // dialogs; the pages an e-card page opens stand in under their own names.
 import { defineComponent, h as draw } from 'vue';
 
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { cardHarness, type Harness } from '@/helper/cardSession.testkit';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';

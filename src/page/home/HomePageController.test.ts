@@ -1,6 +1,6 @@
 // The home controller against the real sandbox and navigator: what each start loads, and where links lead.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { HomePageController, NO_APP } from './HomePageController';
 import { homeHarness, launcherSim, names, takeToasts, topArguments, until, type HomeHarness } from './home.testkit';
 

@@ -5,7 +5,7 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
 import { launcher, LauncherSimulator } from '@/platform/Launcher';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';

@@ -1,7 +1,7 @@
 // The three information lists against the real sandbox and navigator: paging, empty and failed loads, and rows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { Nav } from '@/nav/Navigator';

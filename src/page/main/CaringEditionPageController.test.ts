@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';

@@ -1,7 +1,7 @@
 // App services
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { Registry } from '@/utils/Registry';
+import { Registry } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { Nav } from '@/nav/Navigator';

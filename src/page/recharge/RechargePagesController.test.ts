@@ -6,7 +6,7 @@ import { startSandbox } from '../../../sandbox/testServer';
 import type { RunningSandbox } from '../../../sandbox/testServer';
 import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
 import { BaseController } from '@/base/BaseController';
-import { adoptController, closeController, Registry } from '@/utils/Registry';
+import { adoptController, closeController, Registry } from '@/nav/Registry';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';

@@ -1,10 +1,8 @@
 // The payment apps of this build, behind stable instances; what stands behind them is chosen at start-up. The
 // response events of WeChat and the single UnionPay listener live here, so a subscription made before the apps are
 // loaded is not lost.
-import type { Alipay } from '../Alipay';
 import { PlatformChoice } from '../PlatformChoice';
-import type { UnionPay, UnionPayResultListener } from '../UnionPay';
-import type { WeChat, WeChatResponse, WeChatResponseListener } from '../WeChat';
+import type { Alipay, UnionPay, UnionPayResultListener, WeChat, WeChatResponse, WeChatResponseListener } from './payAppTypes';
 
 export type WeChatBackend = Omit<WeChat, 'addResponseListener'>;
 export type UnionPayBackend = Omit<UnionPay, 'setResultListener'>;

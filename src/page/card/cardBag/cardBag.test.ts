@@ -5,7 +5,7 @@ import { ok } from '../../../../sandbox/types';
 import type { SandboxModule } from '../../../../sandbox/types';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
 import { NFCHelper } from '@/helper/NFCHelper';
-import { adoptController } from '@/utils/Registry';
+import { adoptController } from '@/nav/Registry';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import type { PageRoute } from '@/nav/types';

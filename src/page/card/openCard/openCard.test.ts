@@ -1,7 +1,7 @@
 // The e-card opening against the sandbox, for its verified user without an e-card.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 
-import { adoptController } from '@/utils/Registry';
+import { adoptController } from '@/nav/Registry';
 import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
 import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/utils/Registry';
+import { isClosed } from '@/nav/Registry';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { BaseController } from '@/base/BaseController';
-import { closeController } from '@/utils/Registry';
+import { closeController } from '@/nav/Registry';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { Request } from '@/network/Request';
 import { alipay } from '@/platform/Alipay';

@@ -1,0 +1,24 @@
+// Platform and libraries
+import { v1 as uuidv1 } from 'uuid';
+
+// App services
+import { KVUtil } from '@/utils/KVUtil';
+
+/** How a network image fills its box. */
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
+
+/** The index of shown images: which cache key an address's picture is stored under. */
+export class ImageIndex {
+  /** The cache key an address has, or a new one for an address never shown. */
+  static cacheKey(url: string): { key: string; stored: boolean } {
+    const stored = KVUtil.getAwaitMap()[url];
+    return stored ? { key: stored, stored: true } : { key: uuidv1(), stored: false };
+  }
+
+  /** Keeps the address's key once its image has been shown; added to the map as it stands now. */
+  static remember(url: string, key: string): Promise<boolean> {
+    const map = KVUtil.getAwaitMap();
+    if (map[url]) return Promise.resolve(true);
+    return KVUtil.putMap({ ...map, [url]: key });
+  }
+}
