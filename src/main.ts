@@ -1,3 +1,4 @@
+import '@/platform/WebPlugins';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import enUS from 'vant/es/locale/lang/en-US';
