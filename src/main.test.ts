@@ -27,7 +27,8 @@ vi.mock('@/platform/Shell', () => ({
     listCameras: () => platform.cameras.promise,
   },
 }));
-vi.mock('@/utils/KVUtil', () => ({ KVUtil: { init: () => platform.store.promise } }));
+vi.mock('@/utils/KVUtil', () => ({ KVUtil: { init: () => platform.store.promise, getAwaitBool: () => false } }));
+vi.mock('@/route/RouterHelper', () => ({ RouterHelper: { preload: () => undefined, homeRoute: { name: '/' } } }));
 vi.mock('@/helper/TelAndSmsService', () => ({ TelAndSmsService: { init: () => undefined } }));
 vi.mock('@/network/NettyUtil', () => ({ NettyUtil: { instance: {} } }));
 vi.mock('@/components/image/netImageTestHook', () => ({ installNetImageTestHook: () => undefined }));
