@@ -25,15 +25,37 @@ function detached(task: () => unknown): void {
   }
 }
 
+/** Longest the server calls wait for the frame's first draw (a hidden page draws nothing). */
+const DRAW_WAIT_MS = 300;
+
+/**
+ * Runs `tasks` once the frame has been drawn, each in a turn of its own: the first server call signs with tables
+ * built on first use, a long piece of work that would otherwise hold the frame's first draw and the first tap.
+ */
+function afterFirstDraw(tasks: readonly (() => unknown)[]): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    tasks.forEach((task, i) => setTimeout(() => detached(task), i));
+  };
+  setTimeout(start, DRAW_WAIT_MS);
+  // A timer set in an animation frame runs after that frame is painted.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+}
+
 export class FrameStartup {
-  /** Starts the frame's start-up tasks one after another, waiting for none of them. */
+  /** Starts the frame's start-up tasks one after another, waiting for none of them; the server calls once it is drawn. */
   static run(kind: FrameKind, request: RequestCatalogue): void {
     detached(() => WeChatHelper.instance.init());
     detached(() => UMHelper.init());
-    detached(() => NFCHelper.nfcSign());
-    detached(() => FrameStartup.apkUpload(request));
-    detached(() => FrameStartup.announcement(kind, request));
-    if (kind === 'main') detached(() => FrameStartup.rechargeActivities(request));
+    const calls: (() => unknown)[] = [
+      () => NFCHelper.nfcSign(),
+      () => FrameStartup.apkUpload(request),
+      () => FrameStartup.announcement(kind, request),
+    ];
+    if (kind === 'main') calls.push(() => FrameStartup.rechargeActivities(request));
+    afterFirstDraw(calls);
   }
 
   /** The version check: an outdated installation is offered the update at every opening of a frame. */
