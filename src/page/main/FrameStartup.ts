@@ -32,21 +32,27 @@ const DRAW_WAIT_MS = 300;
  * Runs `tasks` once the frame has been drawn, each in a turn of its own: the first server call signs with tables
  * built on first use, a long piece of work that would otherwise hold the frame's first draw and the first tap.
  */
-function afterFirstDraw(tasks: readonly (() => unknown)[]): void {
+function afterFirstDraw(tasks: readonly (() => unknown)[], shown: Promise<unknown>): void {
   let started = false;
   const start = (): void => {
     if (started) return;
     started = true;
     tasks.forEach((task, i) => setTimeout(() => detached(task), i));
   };
-  setTimeout(start, DRAW_WAIT_MS);
-  // A timer set in an animation frame runs after that frame is painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+  // A page that failed to load is drawn as a failure: the calls go out all the same.
+  void shown.catch(() => undefined).then(() => {
+    setTimeout(start, DRAW_WAIT_MS);
+    // A timer set in an animation frame runs after that frame is painted.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
+  });
 }
 
 export class FrameStartup {
-  /** Starts the frame's start-up tasks one after another, waiting for none of them; the server calls once it is drawn. */
-  static run(kind: FrameKind, request: RequestCatalogue): void {
+  /**
+   * Starts the frame's start-up tasks one after another, waiting for none of them; the server calls once the frame
+   * is drawn with what it first shows, whose loading `shown` settles with.
+   */
+  static run(kind: FrameKind, request: RequestCatalogue, shown: Promise<unknown> = Promise.resolve()): void {
     detached(() => WeChatHelper.instance.init());
     detached(() => UMHelper.init());
     const calls: (() => unknown)[] = [
@@ -55,7 +61,7 @@ export class FrameStartup {
       () => FrameStartup.announcement(kind, request),
     ];
     if (kind === 'main') calls.push(() => FrameStartup.rechargeActivities(request));
-    afterFirstDraw(calls);
+    afterFirstDraw(calls, shown);
   }
 
   /** The version check: an outdated installation is offered the update at every opening of a frame. */
