@@ -1,4 +1,5 @@
 // App services
+import { afterDraw } from '@/base/afterDraw';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { PayHelper, type PayActivity } from '@/helper/pay/PayHelper';
 import { WeChatHelper } from '@/helper/pay/WeChatHelper';
@@ -25,26 +26,12 @@ function detached(task: () => unknown): void {
   }
 }
 
-/** Longest the server calls wait for the frame's first draw (a hidden page draws nothing). */
-const DRAW_WAIT_MS = 300;
-
-/**
- * Runs `tasks` once the frame has been drawn, each in a turn of its own: the first server call signs with tables
- * built on first use, a long piece of work that would otherwise hold the frame's first draw and the first tap.
- */
+/** Runs `tasks` once what the frame first shows is loaded and drawn, each in a turn of its own. */
 function afterFirstDraw(tasks: readonly (() => unknown)[], shown: Promise<unknown>): void {
-  let started = false;
-  const start = (): void => {
-    if (started) return;
-    started = true;
-    tasks.forEach((task, i) => setTimeout(() => detached(task), i));
-  };
   // A page that failed to load is drawn as a failure: the calls go out all the same.
-  void shown.catch(() => undefined).then(() => {
-    setTimeout(start, DRAW_WAIT_MS);
-    // A timer set in an animation frame runs after that frame is painted.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-  });
+  void shown
+    .catch(() => undefined)
+    .then(() => afterDraw(() => tasks.forEach((task, i) => setTimeout(() => detached(task), i))));
 }
 
 export class FrameStartup {
