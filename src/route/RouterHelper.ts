@@ -318,7 +318,7 @@ const otherRows: RouteRow[] = [
     controller: lazyBind(() => import('@/page/info/WelfareListController').then((m) => m.WelfareListController)),
   },
   { name: '/pdfScreenPage', page: () => import('@/page/common/PdfScreenPage.vue') },
-  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: lazyBind(() => import('@/page/ecard/MergeCardPageController').then((m) => m.MergeCardPageController)) },
+  { name: '/mergeCardPage', page: () => import('@/page/ecard/MergeCardPage.vue'), controller: lazyBind(() => import('@/page/ecard/MergecardpageController').then((m) => m.MergecardpageController)) },
   { name: '/sdkListPage', page: () => import('@/page/mine/SdkListPage.vue') },
 ];
 

@@ -1,4 +1,4 @@
 import { BaseController } from '@/base/BaseController';
 
 /** The card merge preview has no state of its own. */
-export class MergeCardPageController extends BaseController {}
+export class MergecardpageController extends BaseController {}
