@@ -1,9 +1,12 @@
 // Shared set-up of the unit tests, beyond the DOM that happy-dom provides: the platform interfaces get the
 // simulators, as in a development build, and the transport shows its calls through the app's dialogs.
 import { beforeAll } from 'vitest';
+import SimpleWebViewWidget from '@/components/webview/SimpleWebViewWidget.vue';
 import { setupPlatform } from '@/platform/PlatformSetup';
+import { useHtmlView } from '@/ui/dialog/DialogStore';
 
 setupPlatform();
+useHtmlView(SimpleWebViewWidget);
 
 // Imported once the test file has been collected, so that a file that mocks the dialogs gets its mock here too.
 beforeAll(async () => {

@@ -1,4 +1,14 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef, type Component } from 'vue';
+
+/**
+ * The view the agreement dialog shows its HTML text in. It is a component of a higher layer (the script-less web
+ * view), so the root view hands it over at start-up rather than the dialogs importing it.
+ */
+export const htmlView = shallowRef<Component | undefined>(undefined);
+
+export function useHtmlView(view: Component): void {
+  htmlView.value = view;
+}
 
 export type DialogKind = 'tip' | 'confirm' | 'warning' | 'agree' | 'announcement';
 
