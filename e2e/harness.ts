@@ -160,7 +160,7 @@ export async function snap(page: Page, name: string): Promise<string> {
 export async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      !document.querySelector('.nav-enter-active, .nav-leave-active') &&
+      !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling') &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     undefined,
     { polling: 'raf' },

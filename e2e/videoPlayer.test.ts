@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted } from './harness';
+import { openStarted, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/video-player';
@@ -106,7 +106,8 @@ describe('the video page', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused && v.loop)).toBe(true);
     await p.screenshot({ path: `${SHOTS}/playing.png` });
 
-    // One tap shows the controls.
+    // One tap shows the controls, once the page has slid in and takes taps.
+    await untilStill(p);
     const { width, height } = p.viewportSize()!;
     await p.touchscreen.tap(width / 2, height / 2);
     const header = p.locator('.rivo-header');
