@@ -1,7 +1,7 @@
 // A double tap on "立即支付": the pay-type sheet comes up under the finger, and the second tap must not pay unasked.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cartToConfirmation, dialog, fillCart, payWith, pickOutlet } from './shopOrderKit';
+import { unpaidPickUpOrder } from './shopOrderKit';
 import { onTop, openShop, shot } from './shopSession';
 
 describe('the pay-type sheet under a double tap', () => {
@@ -16,12 +16,7 @@ describe('the pay-type sheet under a double tap', () => {
 
   it('lets the second tap of a double tap on "立即支付" start no payment', async () => {
     // An order left unpaid; Alipay is now the last channel used, which the sheet preselects.
-    await fillCart(page, 1);
-    await cartToConfirmation(page);
-    await pickOutlet(page);
-    await onTop(page).locator('[data-test=submit-order]').click();
-    await payWith(page, 'ALI_APP_PAY', 'cancel');
-    await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+    await unpaidPickUpOrder(page);
     await onTop(page).locator('[data-test=order-row]').first().click();
     const unpaid = onTop(page).locator('[data-test=order-wait-pay-page]');
     await expect.poll(() => unpaid.locator('[data-test=wait-due]').innerText()).toBe('￥25.0');

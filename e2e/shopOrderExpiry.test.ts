@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cartToConfirmation, dialog, fillCart, listedOrderIds, openOrders, payWith, pickOutlet, staff } from './shopOrderKit';
+import { dialog, listedOrderIds, openOrders, staff, unpaidPickUpOrder } from './shopOrderKit';
 import { onTop, openShop, shot } from './shopSession';
 
 describe('an unpaid order reaching its deadline', () => {
@@ -14,12 +14,7 @@ describe('an unpaid order reaching its deadline', () => {
   });
 
   it('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
-    await fillCart(page, 1);
-    await cartToConfirmation(page);
-    await pickOutlet(page);
-    await onTop(page).locator('[data-test=submit-order]').click();
-    await payWith(page, 'ALI_APP_PAY', 'cancel');
-    await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+    await unpaidPickUpOrder(page);
     await onTop(page).locator('[data-test=order-list-page]').waitFor();
     const [orderId] = await listedOrderIds(page);
     // The deadline a few seconds ahead; the list is read again so that it sees it.

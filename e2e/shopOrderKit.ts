@@ -96,6 +96,16 @@ export async function pickOutlet(page: Page): Promise<void> {
   await expect.poll(() => confirm.locator('[data-test=submit-address]').innerText()).toContain('网点名称:');
 }
 
+/** A pick-up order of one card placed from the cart whose payment was cancelled; ends on the order list. */
+export async function unpaidPickUpOrder(page: Page): Promise<void> {
+  await fillCart(page, 1);
+  await cartToConfirmation(page);
+  await pickOutlet(page);
+  await onTop(page).locator('[data-test=submit-order]').click();
+  await payWith(page, 'ALI_APP_PAY', 'cancel');
+  await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+}
+
 /** A paid pick-up order of one card, placed from the cart; answers its order id. */
 export async function paidPickUpOrder(page: Page): Promise<string> {
   await fillCart(page, 1);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
-import { cartToConfirmation, dialog, fillCart, payWith, pickOutlet } from './shopOrderKit';
+import { payWith, unpaidPickUpOrder } from './shopOrderKit';
 import { onTop, openShop, shot, type ShopWindow } from './shopSession';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(): void };
@@ -18,12 +18,7 @@ describe('leaving an unpaid order while its payment is being confirmed', () => {
   });
 
   it('goes back past the order list, which would still offer the order for payment, and stops asking', async () => {
-    await fillCart(page, 1);
-    await cartToConfirmation(page);
-    await pickOutlet(page);
-    await onTop(page).locator('[data-test=submit-order]').click();
-    await payWith(page, 'ALI_APP_PAY', 'cancel');
-    await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
+    await unpaidPickUpOrder(page);
     const row = onTop(page).locator('[data-test=order-row]').first();
     await expect.poll(() => row.locator('[data-test=order-state]').innerText()).toBe('待支付');
     await row.click();
