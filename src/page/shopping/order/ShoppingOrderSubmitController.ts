@@ -4,6 +4,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
+import { isClosed } from '@/nav/Registry';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { FuntionHelper } from '@/helper/FuntionHelper';
@@ -170,7 +171,10 @@ export class ShoppingOrderSubmitController extends BaseController {
     await PayHelper.instance.shoppingOrder(
       body,
       payType,
-      (_code, message) => this.toOrderList(`${message ?? ''},请前往我的订单页重新支付`),
+      // A page left while the payment app was up replaces nothing: the order waits in the order list.
+      (_code, message) => {
+        if (!isClosed(this)) this.toOrderList(`${message ?? ''},请前往我的订单页重新支付`);
+      },
       // The payment app's word is not enough: the order counts as paid once the back end says so.
       (result) => this.poller.start(String(result.payOrderNo ?? '')),
     );

@@ -5,6 +5,7 @@ import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { BaseController } from '@/base/BaseController';
 import { closeController } from '@/nav/Registry';
 import { PayHelper } from '@/helper/pay/PayHelper';
+import { PayType } from '@/helper/pay/PayType';
 import { Request } from '@/network/Request';
 import { alipay } from '@/platform/Alipay';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
@@ -60,6 +61,19 @@ describe('order confirmation', () => {
     expect(kit.toasts()).toEqual(['请选择自取地址', '请勿重复提交']);
     c.setFetchType('express');
     expect([c.addressLines[0], c.freightPrice]).toEqual([['收货人姓名', '甲'], 800]);
+  });
+
+  it('replaces no page for a payment that fails after the confirmation was left', async () => {
+    const provider = BaseController.requestProvider;
+    BaseController.requestProvider = () => ({ ...Request, orderAddNew: (() => Promise.resolve({ data: { orderNo: 'O-1' } })) as never });
+    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), [row({})]);
+    BaseController.requestProvider = provider;
+    const pay = vi.spyOn(PayHelper.instance, 'shoppingOrder').mockResolvedValue(undefined);
+    await (c as unknown as { order(body: Record<string, unknown>, type: PayType): Promise<void> }).order({}, PayType.alipay);
+    const fail = pay.mock.calls[0][2];
+    closeController(c);
+    fail(-4, '支付失败');
+    expect(kit.tips()).toEqual([]);
   });
 });
 
