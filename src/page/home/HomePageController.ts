@@ -3,6 +3,7 @@ import { launcher } from '@/platform/Launcher';
 
 // App services
 import { BaseController } from '@/base/BaseController';
+import { afterDraw } from '@/base/afterDraw';
 import { AppSettings } from '@/config/AppSettings';
 import { ItemHelper, type ItemInfo } from '@/helper/ItemHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
@@ -42,7 +43,12 @@ export class HomePageController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    // Three calls in flight together, none awaited: each answer fills its own section whenever it comes.
+    // The tiles are drawn first; the three calls then go out together, none awaited: each answer fills its own
+    // section whenever it comes.
+    afterDraw(() => this.loadLists());
+  }
+
+  private loadLists(): void {
     this.load(this.request.bannerList(), (data) => {
       const rows = mapRows<BannerRecord>(data);
       if (rows) this.bannerList = rows;
