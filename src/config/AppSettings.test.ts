@@ -155,6 +155,11 @@ describe('a production build', () => {
         expect(files.filter((file) => /TestHook/i.test(file))).toEqual([]);
         // Every simulator refuses to run in a production build with this text, so finding it means one was bundled.
         expect(bundle).not.toContain('simulator in a production build');
+        const simulators = [
+          ...['NfcSimulator', 'CameraSimulator', 'PayAppSimulator', 'PermissionSimulator'],
+          ...['LauncherSimulator', 'LocationSimulator', 'ClipboardSimulator', 'ScreenSimulator', 'ScreenRecorder'],
+        ];
+        expect(simulators.filter((name) => bundle.includes(name) || files.some((file) => file.includes(name)))).toEqual([]);
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }
