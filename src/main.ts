@@ -57,7 +57,7 @@ async function init(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupPlatform();
+  const platformReady = setupPlatform();
   RouterHelper.preload([RouterHelper.homeRoute.name]);
   setErrorNotifier({
     showToast: (text) => DialogUtil.showToast(text),
@@ -86,6 +86,8 @@ async function main(): Promise<void> {
     // The app still comes up; what failed is recorded and reported like any uncaught error.
     handleZoneError(error);
   }
+  // A development build's simulators are there for tests from the first page on.
+  await platformReady.catch((error: unknown) => handleZoneError(error));
   app.mount('#app');
 }
 

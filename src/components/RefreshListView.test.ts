@@ -327,3 +327,40 @@ describe('PagedListView', () => {
     expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(disabled);
   });
 });
+
+describe('PagedListView over a whole list', () => {
+  const slots = { item: ({ item }: { item: unknown }) => h('i', { class: 'row' }, String(item)) };
+
+  it.each([
+    ['the rows and "--END--"', {}, true],
+    ['the rows alone when asked for no end marker', { showEnd: false }, false],
+  ])('shows %s, and never a loading row', async (_, flags, end) => {
+    const view = mount(PagedListView, { props: { list: [1, 2, 3], ...flags }, slots });
+    expect(view.findAll('.row').map((row) => row.text())).toEqual(['1', '2', '3']);
+    expect(view.find('.refresh-list-loading').exists()).toBe(false);
+    expect(view.text().includes('--END--')).toBe(end);
+    expect(view.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true);
+  });
+
+  it("shows the page's own empty state until the list has rows, and the rows once they come", async () => {
+    const view = mount(PagedListView, {
+      props: { list: [] as number[], emptyImage: 'assets/image/no_data_test.png', emptyBackground: 0x00000000 },
+      slots,
+    });
+    expect(view.findComponent(NullWidget).props()).toMatchObject({ image: 'assets/image/no_data_test.png', backgroundColor: 0 });
+    expect(view.text()).toContain('暂无数据');
+    await view.setProps({ list: [7] });
+    expect(view.findComponent(NullWidget).exists()).toBe(false);
+    expect(view.findAll('.row').map((row) => row.text())).toEqual(['7']);
+  });
+
+  it('offers pull-down refresh when its page gives a reload', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = mount(PagedListView, { props: { list: [1], onRefresh }, slots });
+    const pull = view.findComponent(PullRefresh);
+    expect(pull.props('disabled')).toBe(false);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await vi.waitFor(() => expect(onRefresh).toHaveBeenCalledOnce());
+  });
+});

@@ -155,6 +155,14 @@ describe('a production build', () => {
         expect(files.filter((file) => /TestHook/i.test(file))).toEqual([]);
         // Every simulator refuses to run in a production build with this text, so finding it means one was bundled.
         expect(bundle).not.toContain('simulator in a production build');
+        // A simulator's name shows as its chunk's (or, unminified, its class's); the minifier keeps its own texts.
+        const simulators = [
+          ...['NfcSimulator', 'CameraSimulator', 'PayAppSimulator', 'PermissionSimulator'],
+          ...['LauncherSimulator', 'LocationSimulator', 'ClipboardSimulator', 'ScreenSimulator'],
+        ];
+        expect(simulators.filter((name) => bundle.includes(name) || files.some((file) => file.includes(name)))).toEqual([]);
+        const simulatorTexts = ['No app takes ', 'brightness is not available', 'screen-sim'];
+        expect(simulatorTexts.filter((text) => bundle.includes(text))).toEqual([]);
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }

@@ -1,28 +1,19 @@
-// The system clipboard (put a text). The Capacitor plugin serves the shell and, through the browser's clipboard,
-// the web build; development and test builds also keep what was put there, since a headless browser may refuse
-// the write and a test wants to see it.
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { exposeSim, simEnabled } from './SimHook';
+// The system clipboard (put a text). Chosen at start-up: a production build writes through the browser's clipboard
+// (which the phone shell's web view serves too); development and test builds also keep what was put there, since a
+// headless browser may refuse the write and a test wants to see it.
+import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 
 export interface ClipboardPort {
   /** Puts `text` on the clipboard; rejects when the system refuses. */
   write(text: string): Promise<void>;
 }
 
-class PluginClipboard implements ClipboardPort {
-  /** Texts put on the clipboard in this run (development and test builds only). */
-  readonly written: string[] = [];
+const platform = new PlatformChoice<ClipboardPort>('the clipboard');
 
-  async write(text: string): Promise<void> {
-    if (simEnabled()) {
-      this.written.push(text);
-      // The browser's clipboard needs a permission a test window does not have; the record stands in for it.
-      await CapClipboard.write({ string: text }).catch(() => undefined);
-      return;
-    }
-    await CapClipboard.write({ string: text });
-  }
+export function chooseClipboard(loader: PlatformLoader<ClipboardPort>): void {
+  platform.choose(loader);
 }
 
-export const clipboard = new PluginClipboard();
-exposeSim('clipboard', clipboard);
+export const clipboard: ClipboardPort = {
+  write: async (text) => (await platform.get()).write(text),
+};

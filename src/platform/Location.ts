@@ -1,8 +1,7 @@
-// Device location. Positions come from the geolocation plugin (the browser's geolocation on the web); whether the
-// location service is switched on is something only a phone knows, so the web build keeps it as a settable flag.
-import { Capacitor } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
-import { exposeSim } from './SimHook';
+// Device location. Chosen at start-up: a production build asks the browser's geolocation (which the phone shell's web
+// view serves too); development and test builds add a location switch that tests turn off, as only a phone has one.
+import type { Position } from '@capacitor/geolocation';
+import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 
 export type { Position };
 
@@ -14,27 +13,14 @@ export interface Location {
   currentPosition(): Promise<Position>;
 }
 
-class AppLocation implements Location {
-  /** Browsers have no location switch; tests turn it off to see the app's answer. */
-  serviceEnabled = true;
-  private last: Position | null = null;
+const platform = new PlatformChoice<Location>('the location');
 
-  async isServiceEnabled(): Promise<boolean> {
-    return Capacitor.isNativePlatform() ? true : this.serviceEnabled;
-  }
-
-  async lastKnownPosition(): Promise<Position | null> {
-    return this.last;
-  }
-
-  async currentPosition(): Promise<Position> {
-    // The plugin's options have no provider choice: Android's plugin already uses the system location manager
-    // when play services are absent, and altitude is the plugin's own.
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
-    this.last = position;
-    return position;
-  }
+export function chooseLocation(loader: PlatformLoader<Location>): void {
+  platform.choose(loader);
 }
 
-export const deviceLocation = new AppLocation();
-exposeSim('location', deviceLocation);
+export const deviceLocation: Location = {
+  isServiceEnabled: async () => (await platform.get()).isServiceEnabled(),
+  lastKnownPosition: async () => (await platform.get()).lastKnownPosition(),
+  currentPosition: async () => (await platform.get()).currentPosition(),
+};

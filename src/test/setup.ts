@@ -5,7 +5,7 @@ import SimpleWebViewWidget from '@/components/webview/SimpleWebViewWidget.vue';
 import { setupPlatform } from '@/platform/PlatformSetup';
 import { useHtmlView } from '@/ui/dialog/DialogStore';
 
-setupPlatform();
+void setupPlatform();
 useHtmlView(SimpleWebViewWidget);
 
 // Imported once the test file has been collected, so that a file that mocks the dialogs gets its mock here too.

@@ -3,14 +3,13 @@ import { nextTick } from 'vue';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { BaseResponse } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
-import { launcher, type LauncherSimulator } from '@/platform/Launcher';
+import { launcherSimulator as sim } from '@/platform/launcher/LauncherSimulator';
 import { packageInfo } from '@/platform/PackageInfo';
 import { Nav } from '@/nav/Navigator';
 import { APKUtil, DEFAULT_RELEASE_NOTES, STORE_END_TIP } from './APKUtil';
 import { DialogUtil } from './DialogUtil';
 import { SystemUtil } from './SystemUtil';
 
-const sim = launcher as LauncherSimulator;
 const id = GlobalConfig.request_API_Config.android_id;
 const flush = async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));

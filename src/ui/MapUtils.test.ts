@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launcher, type LauncherSimulator } from '@/platform/Launcher';
-import { deviceLocation } from '@/platform/Location';
+import { launcherSimulator as sim } from '@/platform/launcher/LauncherSimulator';
+import { locationSimulator } from '@/platform/location/LocationSimulator';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from './DialogUtil';
 import { MapUtils, NO_MAP_APP_TIP } from './MapUtils';
 
-const sim = launcher as LauncherSimulator;
 const outlet = { outletsName: '东站网点', outletsAddress: '东站路1号', outletsPosition: '30.25;120.17' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   permissions.reset();
   sim.reset();
-  deviceLocation.serviceEnabled = true;
+  locationSimulator.serviceEnabled = true;
   vi.spyOn(DialogUtil, 'showToast').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -29,7 +28,7 @@ describe('getLocationInfo', () => {
     expect(await MapUtils.getLocationInfo()).toBe('权限获取失败');
 
     permissions.set('locationWhenInUse', 'granted');
-    deviceLocation.serviceEnabled = false;
+    locationSimulator.serviceEnabled = false;
     expect(await MapUtils.getLocationInfo()).toBe('请开启位置服务');
     expect(DialogUtil.showToast).toHaveBeenLastCalledWith('请开启位置服务');
   });
@@ -37,7 +36,7 @@ describe('getLocationInfo', () => {
   it('answers the current position when the device remembers none', async () => {
     permissions.set('locationWhenInUse', 'granted');
     const fix = { timestamp: 1, coords: { latitude: 30.25, longitude: 120.17, accuracy: 5 } };
-    const current = vi.spyOn(deviceLocation, 'currentPosition').mockResolvedValue(fix as never);
+    const current = vi.spyOn(locationSimulator, 'currentPosition').mockResolvedValue(fix as never);
     expect(await MapUtils.getLocationInfo()).toBe(fix);
     expect(current).toHaveBeenCalledOnce();
   });

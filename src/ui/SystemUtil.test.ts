@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deviceScreen } from '@/platform/Screen';
+import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulator';
 import { SystemUtil } from './SystemUtil';
 
 afterEach(() => deviceScreen.reset());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { deviceScreen } from '@/platform/Screen';
+import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulator';
 import { RivoClass } from './RivoClass';
 import { HIDE_UI_MS, RivoController, type RivoPlayer } from './RivoController';
 import { DOUBLE_TAP_MS, LONG_PRESS_MS, RivoGestures, type RivoGestureHandlers } from './RivoGestures';

@@ -4,7 +4,7 @@ import { homeContent, type HomeContent } from '../../../sandbox/modules/homeCont
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
-import { launcher, LauncherSimulator } from '@/platform/Launcher';
+import { launcherSimulator, type LauncherSimulator } from '@/platform/launcher/LauncherSimulator';
 import { Registry } from '@/nav/Registry';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
@@ -81,6 +81,5 @@ export async function until(done: () => boolean, label: string, tries = 200): Pr
 
 /** The simulated phone's app launcher of this build. */
 export function launcherSim(): LauncherSimulator {
-  if (!(launcher instanceof LauncherSimulator)) throw new Error('the tests need the simulated launcher');
-  return launcher;
+  return launcherSimulator;
 }
