@@ -12,15 +12,24 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const config: UserConfig = {
   plugins: [
     vue(),
-    // What a start shows first: the splash page and, for a user who agreed before, the frame with its home tab.
-    landingPreload([
-      'src/page/start/WelcomePage.vue',
-      'src/page/start/WelcomePageController.ts',
-      'src/page/main/MainPage.vue',
-      'src/page/main/MainPageController.ts',
-      'src/page/home/HomePage.vue',
-      'src/page/home/HomePageController.ts',
-    ]),
+    // What a start shows first: the splash page and, for a user who agreed before, the frame with its home tab or
+    // the caring edition's page. The keys are the store's own, as the browser keeps them.
+    landingPreload({
+      always: ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts'],
+      agreed: {
+        key: 'CapacitorStorage.needShowPrivacy',
+        caring: {
+          key: 'CapacitorStorage.caringEdition',
+          modules: ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts'],
+        },
+        standard: [
+          'src/page/main/MainPage.vue',
+          'src/page/main/MainPageController.ts',
+          'src/page/home/HomePage.vue',
+          'src/page/home/HomePageController.ts',
+        ],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

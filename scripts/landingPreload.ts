@@ -24,8 +24,25 @@ export function landingChunks(bundle: Bundle, modules: readonly string[]): strin
   return [...wanted].filter((name) => !loadedWithEntry.has(name)).sort();
 }
 
-/** Adds a `modulepreload` link to the built page for each landing chunk (`modules` as paths under the root). */
-export function landingPreload(modules: readonly string[]): Plugin {
+export interface Landings {
+  /** What every start shows first (the splash page). */
+  always: readonly string[];
+  /**
+   * What a start shows next once consent is stored, read from the preferences as the browser's store keeps them
+   * (`key` = "true"): the caring edition's page where `caring.key` is "true" too, else the frame with its home tab.
+   * A first start needs neither before the consent question, so neither competes with it for the phone.
+   */
+  agreed: { key: string; caring: { key: string; modules: readonly string[] }; standard: readonly string[] };
+}
+
+const linkTag = (href: string) => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+  injectTo: 'head' as const,
+});
+
+/** Preloads for the built page: links for `always`, and a few lines that add the ones for `agreed` as they apply. */
+export function landingPreload(landings: Landings): Plugin {
   let base = '/';
   return {
     name: 'landing-preload',
@@ -37,11 +54,31 @@ export function landingPreload(modules: readonly string[]): Plugin {
       order: 'post',
       handler(_html, context) {
         if (!context.bundle) return [];
-        return landingChunks(context.bundle as Bundle, modules).map((name) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` },
-          injectTo: 'head' as const,
-        }));
+        const bundle = context.bundle as Bundle;
+        const always = landingChunks(bundle, landings.always);
+        const later = (modules: readonly string[]) =>
+          landingChunks(bundle, modules)
+            .filter((name) => !always.includes(name))
+            .map((name) => `${base}${name}`);
+        const { key, caring, standard } = landings.agreed;
+        // Storage may be refused (a private window): the pages then load as they are opened.
+        const script = `try {
+  const stored = (name) => localStorage.getItem(name) === 'true';
+  if (stored(${JSON.stringify(key)})) {
+    const hrefs = stored(${JSON.stringify(caring.key)}) ? ${JSON.stringify(later(caring.modules))} : ${JSON.stringify(later(standard))};
+    for (const href of hrefs) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  }
+} catch {}`;
+        return [
+          ...always.map((name) => linkTag(`${base}${name}`)),
+          { tag: 'script', children: script, injectTo: 'head' as const },
+        ];
       },
     },
   };

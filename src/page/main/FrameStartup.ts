@@ -31,7 +31,7 @@ function afterFirstDraw(tasks: readonly (() => unknown)[], shown: Promise<unknow
   // A page that failed to load is drawn as a failure: the calls go out all the same.
   void shown
     .catch(() => undefined)
-    .then(() => afterDraw(() => tasks.forEach((task, i) => setTimeout(() => detached(task), i))));
+    .then(() => afterDraw(...tasks.map((task) => () => detached(task))));
 }
 
 export class FrameStartup {
