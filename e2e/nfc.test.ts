@@ -41,6 +41,7 @@ describe('the NFC read page of the year check', () => {
 
   /** Covers the read page with another page and closes that again. */
   async function coverAndUncover(): Promise<void> {
+    // No button of the read page opens a page over it: a page of the test's own covers it.
     await page.evaluate(() => (window as HookWindow).__nav!.openProbe('盖'));
     await expect.poll(top).toBe('/probe/盖');
     await expect.poll(polling).toBe(false);

@@ -21,6 +21,8 @@ export function shotsDir(name: string): string {
 
 /** The seeded rider, holder of the simulated cards and of the e-card 3301040000000001. */
 export const RIDER = AppSettings.loginTestPhone;
+/** The rider's user id on the server. */
+const RIDER_ID = '10001';
 
 /**
  * A fresh start, logged in as `phone` by SMS from the mine tab. `caringEdition: 'true'` among the preferences is
@@ -120,7 +122,7 @@ export async function tapHomeTile(page: Page, name: string): Promise<void> {
 export async function openTopUpModes(page: Page, faceNo = '2150000000000001'): Promise<void> {
   if (await isCaring(page)) {
     const bags = (currentSandbox()!.state as unknown as SandboxState).slot('cardBag', () => new Map<string, unknown[]>());
-    bags.set('10001', [{ id: 'bag-0', cardFaceNo: faceNo, nickName: '公交卡' }]);
+    bags.set(RIDER_ID, [{ id: 'bag-0', cardFaceNo: faceNo, nickName: '公交卡' }]);
     const mine = await openMine(page);
     await mine.locator('[data-test="mine-cards"]').click();
     await page.locator(`${TOP_PAGE} [data-test="card-bag-entry-${faceNo}"]`).click();
@@ -139,15 +141,9 @@ export const topPage = (page: Page) => page.locator(TOP_PAGE).last();
 
 export const tip = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
-/** A screenshot once page transitions have ended (endless spinners aside). */
+/** A screenshot once nothing on screen moves any more (endless spinners aside). */
 export async function shot(page: Page, path: string): Promise<void> {
-  await page
-    .waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined);
+  await untilStill(page);
   await page.screenshot({ path });
 }
 
