@@ -16,7 +16,7 @@ describe('an unpaid order reaching its deadline', () => {
   it('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
     await unpaidPickUpOrder(page);
     await onTop(page).locator('[data-test=order-list-page]').waitFor();
-    const [orderId] = await listedOrderIds(page);
+    const [orderId] = listedOrderIds(page);
     // The deadline a few seconds ahead; the list is read again so that it sees it.
     await staff(orderId, 'validFor', { ms: 4000 });
     await page.goBack();
