@@ -86,14 +86,18 @@ export function listedOrderIds(page: Page): string[] {
   return (byUser.get(user.id) ?? []).map((order) => order.orderId);
 }
 
-/** Back to the shop's catalogue, and its 我的订单 tapped; ends once the order list has loaded its rows. */
-export async function openOrders(page: Page): Promise<void> {
-  // The catalogue lies a few pages down (the cart, the confirmation page): as many backs as that takes.
+/** Back to the shop's catalogue, which lies a few pages down (the cart, the confirmation page, the order list). */
+export async function backToShop(page: Page): Promise<void> {
   for (let backs = 0; !(await shopShown(page)); backs++) {
     if (backs === 5) throw new Error('No catalogue under the pages on top');
     await page.goBack();
     await untilStill(page);
   }
+}
+
+/** Back to the shop's catalogue, and its 我的订单 tapped; ends once the order list has loaded its rows. */
+export async function openOrders(page: Page): Promise<void> {
+  await backToShop(page);
   await onTop(page).getByRole('button', { name: '我的订单' }).click();
   await onTop(page).locator('[data-test=order-list-page] [data-test=order-row]').first().waitFor();
 }
