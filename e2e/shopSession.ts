@@ -60,6 +60,13 @@ async function switchToCaring(page: Page): Promise<void> {
   await page.locator(`${TOP_PAGE} [data-test="caring-page"]`).waitFor();
 }
 
+/** A fresh start, logged in as `phone` by SMS code, then switched to the caring edition through the mine tab. */
+export async function startCaringLoggedIn(phone: string, options: OpenAppOptions = {}): Promise<Page> {
+  const page = await startLoggedIn(phone, options);
+  await switchToCaring(page);
+  return page;
+}
+
 /**
  * A new verified user logs in and opens the card-shop catalogue; `caring` switches to the caring edition first. The
  * standard frame's shop is its shop tab.
@@ -69,10 +76,9 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
   await verifiedUser(phone);
   // The operator's times (order deadlines) are China time, as the users' phones are.
   const options: OpenAppOptions = { context: { timezoneId: 'Asia/Shanghai' } };
-  const page = await startLoggedIn(phone, options);
+  const page = caring ? await startCaringLoggedIn(phone, options) : await startLoggedIn(phone, options);
   phones.set(page, phone);
   if (caring) {
-    await switchToCaring(page);
     // The caring edition's tiles hold no shop and nothing else there leads to it: opened directly.
     await page.evaluate(() => (window as HookWindow).__nav!.push('/shoppingPage'));
   } else {
