@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { OpenAppOptions } from './harness';
-import { currentSandbox, enterApp, startLoggedIn, TOP_PAGE } from './harness';
+import { currentSandbox, enterApp, startLoggedIn, TOP_PAGE, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 
 /** The one hooks type, under the name this module exported before. */
@@ -86,6 +86,32 @@ export async function openShop({ caring = false } = {}): Promise<Page> {
   }
   await shopShown(page, { wait: true });
   return page;
+}
+
+/** The frame a user comes back to: the standard frame, or the caring edition's page. */
+const FRAME = '[data-test="main-frame"], [data-test="caring-page"]';
+
+/** Back (the phone's back key) until the frame is on top. */
+export async function backToFrame(page: Page): Promise<void> {
+  for (let backs = 0; (await page.locator(TOP_PAGE).locator(FRAME).count()) === 0; backs++) {
+    if (backs === 6) throw new Error('No frame under the pages on top');
+    await page.goBack();
+    await untilStill(page);
+  }
+}
+
+/** From the frame: the mine tab, or the caring edition's 我的 tile. */
+export async function tapMine(page: Page): Promise<void> {
+  const caring = page.locator(`${TOP_PAGE} [data-test="caring-page"]`);
+  if ((await caring.count()) > 0) await caring.locator('.caring-tile', { hasText: '我的' }).click();
+  else await tapTab(page, 4);
+}
+
+/** From the frame: the ride code, the centre button or the caring edition's 乘车码 tile. */
+export async function tapRideCode(page: Page): Promise<void> {
+  const caring = page.locator(`${TOP_PAGE} [data-test="caring-page"]`);
+  if ((await caring.count()) > 0) await caring.locator('.caring-tile', { hasText: '乘车码' }).click();
+  else await page.locator(`${TOP_PAGE} [data-test="tab-centre"]`).click();
 }
 
 /** The page on top, where a person looks. */
