@@ -2,9 +2,13 @@
 // e-card top-up.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox } from './harness';
-import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { currentSandbox, startLoggedIn, TOP_PAGE } from './harness';
+import { shot, shotsDir, tip, topOf, topPage } from './rechargeKit';
 import type { HookWindow } from './hooks';
+import { startCaringLoggedIn, tapMine } from './shopSession';
+
+/** The login test number: the seeded user, verified, with an e-card and points. */
+const USER = '13800000000';
 
 const SHOTS = shotsDir('pointsCoupons');
 
@@ -16,14 +20,16 @@ afterEach(async () => {
 
 describe('points for coupons', () => {
   it.each([
-    ['standard', {}],
-    ['caring', { caringEdition: 'true' }],
-  ])('exchanges two top-up coupons and spends one on an e-card top-up (%s edition)', async (edition, preferences) => {
+    ['standard', false],
+    ['caring', true],
+  ])('exchanges two top-up coupons and spends one on an e-card top-up (%s edition)', async (edition, caring) => {
     const sandbox = currentSandbox();
     if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-    page = await startLoggedIn(preferences);
+    page = caring ? await startCaringLoggedIn(USER) : await startLoggedIn(USER);
     const p = page;
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralHomePage'));
+    // The points: 我的, and its points figure.
+    await tapMine(p);
+    await p.locator(`${TOP_PAGE} [data-test=mine-page] [data-test=mine-points]`).click();
     await expect.poll(topOf(p)).toBe('/integralHomePage');
     const home = topPage(p);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
@@ -115,8 +121,11 @@ describe('points for coupons', () => {
     expect(await list.getByText('2元充值券').count()).toBe(1);
     await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
 
-    // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralTicketPage'));
+    // The spent coupon is listed as used, and the points records show the exchange and the top-up's points; both
+    // are opened again from the points home.
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralHomePage');
+    await topPage(p).locator('[data-test=points-coupons]').click();
     await expect.poll(topOf(p)).toBe('/integralTicketPage');
     const again = topPage(p);
     await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(3);
@@ -125,7 +134,9 @@ describe('points for coupons', () => {
     expect(await again.locator('[data-test=coupon-card]').getAttribute('data-state')).toBe('-1');
     await shot(p, `${SHOTS}/${edition}-6-used.png`);
 
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralRecordingListPage'));
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralHomePage');
+    await topPage(p).locator('[data-test=points-records]').click();
     await expect.poll(topOf(p)).toBe('/integralRecordingListPage');
     const records = topPage(p).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);
