@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { openStarted, TOP_PAGE } from './harness';
-import { logIn, ready, shoot, topName } from './appSession';
+import { logIn, shoot, topName } from './appSession';
+import { onTop, tapHomeTile } from './session';
 import { SENIOR, seed } from './readPage';
 import type { HookWindow } from './hooks';
 
@@ -19,10 +20,9 @@ afterEach(async () => {
 /** A fresh start logged in as the holder of the simulated cards, on the read page of the year check. */
 async function onYearCheckReadPage(): Promise<Page> {
   const p = (page = await openStarted('/'));
-  await ready(p);
   await logIn(p, AppSettings.loginTestPhone);
-  // As the year-check mode page opens it.
-  await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }));
+  await tapHomeTile(p, '年检');
+  await onTop(p, '[data-test="mode-page"] [data-test="mode-NFC"]').click();
   await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   await p.waitForFunction(() => (window as HookWindow).__sim?.nfc !== undefined);
   return p;
