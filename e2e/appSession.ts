@@ -27,15 +27,6 @@ export async function logIn(page: Page, phone: string): Promise<void> {
   await enterApp(page);
 }
 
-/** Waits for the start page to hand over, then puts a page of our own at the bottom so that back never leaves the app. */
-export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
-  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
-}
-
 export const topName = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 /** Until page slides, dialogs and toasts have come to rest (endless spinners aside). */

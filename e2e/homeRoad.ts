@@ -44,6 +44,21 @@ export async function logIn(page: Page): Promise<void> {
   await login.waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens the first travel notice the sandbox serves as a user does: on the frame the home tab's notice line, in the
+ * caring edition its 出行信息 tile and the list's first row.
+ */
+export async function tapFirstNotice(page: Page): Promise<void> {
+  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+  if ((await top.locator('[data-test="caring-page"]').count()) > 0) {
+    await top.locator('[data-test="caring-page"] .caring-tile').filter({ hasText: '出行信息' }).click();
+    await top.locator('[data-test="travel-0"]').click();
+  } else {
+    // The marquee draws its line twice, to scroll one into the other.
+    await top.locator('[data-test="home-page"] [data-test="notice-title"]').first().click();
+  }
+}
+
 /** A new user's first start: the consent question answered, the frame opens on the home tab. */
 export async function startToHome(lists?: Record<string, unknown[]>): Promise<Page> {
   const page = await openApp('/');
