@@ -59,6 +59,23 @@ export async function tapFirstNotice(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Opens the web page at `url` as a questionnaire of the more page: the server lists it as the only open questionnaire,
+ * the user taps 更多, 问卷调查 and its row (the list needs a user logged in and verified). Returns once the web
+ * view has slid in and takes taps.
+ */
+export async function openSurvey(page: Page, url: string): Promise<void> {
+  await setLists({ surveys: [{ id: 's1', title: '网页', validTime: '2099-12-31 23:59:59', url }] });
+  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+  await top.locator('[data-test="tab-0"]').click();
+  await top.locator('[data-test="home-grid"] [data-test="tile-更多"]').click();
+  await top.locator('[data-test="more-page"] [data-test="tile-问卷调查"]').click();
+  await top.locator('[data-test="survey-0"]').click();
+  await top.locator('[data-test=web-view-frame]').waitFor();
+  // A tap inside the frame before the page has slid in would land on nothing.
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
+}
+
 /** A new user's first start: the consent question answered, the frame opens on the home tab. */
 export async function startToHome(lists?: Record<string, unknown[]>): Promise<Page> {
   const page = await openApp('/');
