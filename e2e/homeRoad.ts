@@ -61,14 +61,18 @@ export async function tapFirstNotice(page: Page): Promise<void> {
 
 /**
  * Opens the web page at `url` as a questionnaire of the more page: the server lists it as the only open questionnaire,
- * the user taps 更多, 问卷调查 and its row (the list needs a user logged in and verified). Returns once the web
+ * the user taps 更多 (unless on the more page), 问卷调查 and its row (the list needs a user logged in and verified).
+ * Returns once the web
  * view has slid in and takes taps.
  */
 export async function openSurvey(page: Page, url: string): Promise<void> {
   await setLists({ surveys: [{ id: 's1', title: '网页', validTime: '2099-12-31 23:59:59', url }] });
   const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
-  await top.locator('[data-test="tab-0"]').click();
-  await top.locator('[data-test="home-grid"] [data-test="tile-更多"]').click();
+  // From the frame, or from the more page a user came back to.
+  if ((await top.locator('[data-test="more-page"]').count()) === 0) {
+    await top.locator('[data-test="tab-0"]').click();
+    await top.locator('[data-test="home-grid"] [data-test="tile-更多"]').click();
+  }
   await top.locator('[data-test="more-page"] [data-test="tile-问卷调查"]').click();
   await top.locator('[data-test="survey-0"]').click();
   await top.locator('[data-test=web-view-frame]').waitFor();
