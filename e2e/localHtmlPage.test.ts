@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted, snap, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
 import { resetSandbox, setLists, tapFirstNotice } from './homeRoad';
+import { startCaringLoggedIn } from './session';
+import { AppSettings } from '@/config/AppSettings';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -32,12 +34,11 @@ const topName = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.name
 
 describe('a text page of the app', () => {
   it.each([
-    ['standard', {}],
-    ['caring', { caringEdition: 'true' }],
-  ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, preferences) => {
+    ['standard', () => openStarted('/')],
+    ['caring', () => startCaringLoggedIn(AppSettings.loginTestPhone)],
+  ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, start) => {
     await serveNotice({ title: '公交卡用户服务协议', createTime: '2024-05-01 08:00:00', content: CONTENT });
-    // The caring edition is a preference here: switching to it goes through a login this road has no need of.
-    const p = (page = await openStarted('/', { preferences }));
+    const p = (page = await start());
     await openText(p);
     await p.locator('.local-html__title', { hasText: '公交卡用户服务协议' }).waitFor();
     await p.locator('.local-html__time', { hasText: '2024-05-01 08:00:00' }).waitFor();
