@@ -2,7 +2,7 @@
 // and a look at the navigator.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appOrigin, openApp } from './harness';
+import { appOrigin, logInBySms, openApp } from './harness';
 import type { HookWindow } from './hooks';
 
 /** The one hooks type, under the name this module exported before. */
@@ -32,16 +32,8 @@ export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindo
 export const stackSize = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().length);
 
 /** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
-export async function logIn(page: Page): Promise<void> {
-  const login = page.locator('[data-test="login-page"]');
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill('13800000000');
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill('123456');
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
+export function logIn(page: Page): Promise<void> {
+  return logInBySms(page, '13800000000');
 }
 
 /**
