@@ -1,6 +1,6 @@
 // The card-service roads start as a user who has logged in by SMS code, and tap their way from the frame.
 import type { Page } from 'playwright-core';
-import { startLoggedIn as startLoggedInBySms } from './harness';
+import { startLoggedIn as startLoggedInBySms, untilStill } from './harness';
 import { reopen } from './account';
 
 /** A fresh start after consent, logged in through the SMS login page with the development code. */
@@ -21,6 +21,8 @@ export async function startCaringLoggedIn(phone: string): Promise<Page> {
   await page.getByText('您已离开应用').waitFor();
   await reopen(page);
   await onTop(page, '[data-test="caring-page"]').waitFor();
+  // The edition's page slides in over the start page.
+  await untilStill(page);
   return page;
 }
 
