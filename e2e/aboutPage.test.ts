@@ -133,8 +133,10 @@ describe('the about page', () => {
     await expect.poll(() => names(page)).toEqual(['/main']);
     await enterApp(page);
 
-    // The index is gone with the logout; the street picture is still on the disk and counts.
-    await page.evaluate(() => (window as { __nav?: { push(name: string): void } }).__nav!.push('/concerningPage'));
+    // The index is gone with the logout; the street picture is still on the disk and counts. The about page is
+    // behind the mine tab, which asks for the login again.
+    await logInFromMineTab(page);
+    await accountPage(page, 'mine-page').getByText('关于我们').click();
     const reopened = page.locator(TOP_PAGE).last().locator('[data-test="concerning-page"]');
     await reopened.waitFor();
     const size = () => reopened.locator('[data-test="about-cache-size"]').textContent();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted, snap } from './harness';
 import { cartToConfirmation, fillCart } from './shopOrderKit';
-import { onTop, openShop, topName, type ShopWindow } from './shopSession';
+import { backToFrame, onTop, openShop, tapMine, tapRideCode, topName } from './shopSession';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -44,7 +44,6 @@ afterEach(async () => {
   page = undefined;
 });
 
-const push = (p: Page, name: string, args?: unknown) => p.evaluate(({ name, args }) => (window as ShopWindow).__nav!.push(name, { arguments: args }), { name, args });
 const size = (p: Page, selector: string) => onTop(p).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as { width: number; height: number });
 
 describe.each([
@@ -66,15 +65,28 @@ describe.each([
     expect(Math.min(help.width, help.height)).toBeGreaterThanOrEqual(24);
     await onTop(p).getByRole('button', { name: '基础费用说明' }).waitFor();
     await snap(p, `${edition}-confirmation`);
-    await push(p, '/feedbackPages');
+    // Feedback: 我的, 关于我们, 意见反馈.
+    await backToFrame(p);
+    await tapMine(p);
+    await onTop(p).locator('[data-test=mine-page]').getByText('关于我们').click();
+    await onTop(p).locator('[data-test="about-row-意见反馈"]').click();
     await onTop(p).locator('[data-test=feedback-counter]').waitFor();
     found.feedback = summary(await violations(p));
-    await push(p, '/rechargePages', { data: { cardNo: '3301040000000001', cardKind: '01', cardType: '0000', rechargeType: 0 } });
+    // The top-up of the user's e-card: the ride code's 充值.
+    await backToFrame(p);
+    await tapRideCode(p);
+    await onTop(p).locator('[data-test="qr-entry-充值"]').click();
     await expect.poll(() => topName(p)).toBe('/rechargePages');
     await onTop(p).locator('[data-test=recharge-amounts]').waitFor();
     found.recharge = summary(await violations(p));
     await snap(p, `${edition}-recharge`);
-    await push(p, '/loginPage');
+    // The login page, as a user meets it once signed out: 我的, 关于我们, 退出登录, and 我的 again.
+    await backToFrame(p);
+    await tapMine(p);
+    await onTop(p).locator('[data-test=mine-page]').getByText('关于我们').click();
+    await onTop(p).locator('[data-test=about-sign-out]').click();
+    await onTop(p).locator('[data-test="main-frame"], [data-test="caring-page"]').waitFor();
+    await tapMine(p);
     await onTop(p).locator('[data-test=login-page]').waitFor();
     found.login = summary(await violations(p));
     await onTop(p).getByRole('checkbox', { name: /请阅读协议/ }).waitFor();

@@ -1,8 +1,8 @@
-// What the identity and year-check roads share: a session from the sandbox, screenshots at both text scales, and the
+// What the identity and year-check roads share: the SMS login as a user reaches it, screenshots at both text scales, and the
 // navigator and simulators of the development build.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { currentSandbox } from './harness';
+import { enterApp, logInBySms, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
 
 /** The one hooks type, under the name this module exported before. */
@@ -15,27 +15,16 @@ export function inApp<T>(page: Page, body: string, arg?: unknown): Promise<T> {
 }
 
 /**
- * Logs `phone` in as the SMS login does: the sandbox opens the session and the app stores what the login answer
- * holds. The login page replaces this once it is part of the app.
+ * Logs `phone` in as a user does from where the app stands after its start: the frame's mine tab (or the caring
+ * edition's 我的 tile) asks for the login, the SMS login page is filled and 登录 tapped, and the app is back where
+ * the user started.
  */
 export async function logIn(page: Page, phone: string): Promise<void> {
-  const reply = await fetch(`${currentSandbox()!.url}/sandbox/session`, { method: 'POST', body: JSON.stringify({ phone }) });
-  const session = (await reply.json()) as Record<string, string>;
-  await inApp(
-    page,
-    `const { KVUtil } = await import('/src/utils/KVUtil.ts');
-     for (const key of ['appUserId', 'phone', 'token', 'openId']) await KVUtil.putString(key, arg[key] ?? '');`,
-    session,
-  );
-}
-
-/** Waits for the start page to hand over, then puts a page of our own at the bottom so that back never leaves the app. */
-export async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && (stack.length === 0 || stack[stack.length - 1] !== '/');
-  });
-  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+  const mineTab = page.locator(`${TOP_PAGE} [data-test="tab-4"]`);
+  if ((await mineTab.count()) > 0) await mineTab.click();
+  else await page.locator(`${TOP_PAGE} [data-test="caring-page"] .caring-tile`).filter({ hasText: '我的' }).click();
+  await logInBySms(page, phone);
+  await enterApp(page);
 }
 
 export const topName = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);

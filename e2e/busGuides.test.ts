@@ -3,18 +3,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStarted, TOP_PAGE } from './harness';
-import { ready, shoot, topName } from './appSession';
+import { shoot, topName } from './appSession';
+import { onTop, tapHomeTile } from './session';
 import type { HookWindow } from './hooks';
 
 const ROAD = 'guides-outlets';
 const visible = (p: Page) => p.locator(TOP_PAGE);
-const open = (p: Page, name: string) => p.evaluate((n) => (window as HookWindow).__nav!.push(n), name);
 
 let page: Page;
 // Each road from a fresh start.
 beforeEach(async () => {
   page = await openStarted('/');
-  await ready(page);
 });
 afterEach(async () => {
   await page?.close();
@@ -22,7 +21,7 @@ afterEach(async () => {
 
 describe('guides, outlets and lost and found', () => {
   it('opens a guide as PDF and another as HTML', async () => {
-    await open(page, '/busBusinessPage');
+    await onTop(page, '[data-test="home-page"] [data-test="picture-bus-business"]').click();
     const grid = visible(page).locator('[data-test=bus-business-page]');
     await expect.poll(() => grid.locator('[data-test=bus-module]').count()).toBe(3);
     // A module without a logo shows the whole failure picture inside the logo's place, not a cut piece of it.
@@ -60,7 +59,7 @@ describe('guides, outlets and lost and found', () => {
 
   it("shows an outlet's picture and offers the installed map apps", async () => {
     await page.evaluate(`window.__sim.launcher.install('amapuri')`);
-    await open(page, '/officeInquirePages');
+    await tapHomeTile(page, '网点查询');
     const list = visible(page).locator('[data-test=office-inquire-page]');
     await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
     await shoot(page, ROAD, '04-outlets');
@@ -86,7 +85,8 @@ describe('guides, outlets and lost and found', () => {
   });
 
   it('takes at most 20 characters in the lost-and-found search', async () => {
-    await open(page, '/lostAndFoundPage');
+    // No tile, row or link of the app opens lost and found (only an outside message would): the page is opened directly.
+    await page.evaluate(() => (window as HookWindow).__nav!.push('/lostAndFoundPage'));
     const bar = visible(page).locator('[data-test=lost-and-found-page]');
     const field = bar.getByPlaceholder('请输入您想要查询物品的关键词');
     await field.fill('黑色双肩包'.repeat(5));

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STD, holdCard, shot, topOf } from './readPage';
 import { AppSettings } from '@/config/AppSettings';
-import { onTop, push, startLoggedIn } from './session';
+import { currentSandbox } from './harness';
+import { onTop, openCardBag, startLoggedIn } from './session';
 
 const FACE_NO = '2150000000000001';
 
@@ -10,15 +11,17 @@ const FACE_NO = '2150000000000001';
 describe('the card bag', () => {
   let page: Page;
 
-  beforeAll(async () => {
+  // Each road starts on a fresh phone with the server as seeded, and walks from the mine tab to the card bag.
+  beforeEach(async () => {
+    await fetch(`${currentSandbox()!.url}/sandbox/reset`, { method: 'POST' });
     page = await startLoggedIn(AppSettings.loginTestPhone);
+    await openCardBag(page);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await page?.close();
   });
 
   it('adds a card read from the phone, renames and deletes it', async () => {
-    await push(page, '/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
     await page.getByText('(0张)').waitFor({ state: 'visible' });
     // The empty state's picture is there to be seen, not a broken image.
@@ -113,7 +116,7 @@ describe('the card bag', () => {
   });
 
   it('keeps full-width digits and letters typed on the add page, and takes a nickname of blanks as none', async () => {
-    await push(page, '/cardBagAddPage');
+    await onTop(page, '.card-bag__add').click();
     await page.getByText('请填写卡片信息').waitFor({ state: 'visible' });
     const nickname = onTop(page, '[data-test=card-add-nickname] input');
     const faceNo = onTop(page, '[data-test=card-add-face-no] input');
@@ -127,7 +130,10 @@ describe('the card bag', () => {
     await onTop(page, '.card-add__button').click();
     await page.getByText('请输入昵称').waitFor({ state: 'visible' });
 
-    await push(page, '/cardBagPagesShow');
+    // Named after all, the card goes into the bag.
+    await nickname.fill('上班');
+    await onTop(page, '.card-add__button').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
     await onTop(page, '[data-test=card-bag-detail]').waitFor({ state: 'visible' });
     await onTop(page, '.card-detail__rename').click();

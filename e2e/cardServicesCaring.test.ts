@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { shot, topOf } from './readPage';
-import { onTop, push, startLoggedIn } from './session';
+import type { HookWindow } from './hooks';
+import { onTop, startCaringLoggedIn, tapCaringTile } from './session';
 
 const fontSize = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => getComputedStyle(el).fontSize);
 
@@ -10,14 +11,15 @@ describe('the card services in the caring edition', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn(AppSettings.loginTestPhone, { caringEdition: 'true' });
+    page = await startCaringLoggedIn(AppSettings.loginTestPhone);
   });
   afterAll(async () => {
     await page?.close();
   });
 
   it('draws the card bag, its detail, the loss identity and the loss list in the larger text', async () => {
-    await push(page, '/cardBagPagesShow');
+    await tapCaringTile(page, '我的');
+    await onTop(page, '[data-test="mine-cards"]').click();
     await onTop(page, '.card-bag__add').click();
     await onTop(page, '[data-test=card-add-nickname] input').fill('上班');
     await onTop(page, '[data-test=card-add-face-no] input').fill('04D00D5A');
@@ -33,7 +35,8 @@ describe('the card services in the caring edition', () => {
     await onTop(page, '.card-detail__section').waitFor({ state: 'visible' });
     await shot(page, 'caring/3-detail');
 
-    await push(page, '/lossPage');
+    // The caring edition has no loss tile: the page is opened as the standard edition's home tile opens it.
+    await page.evaluate(() => (window as HookWindow).__nav!.push('/lossPage'));
     await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
     await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
     await shot(page, 'caring/4-loss-identity');

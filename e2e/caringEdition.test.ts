@@ -2,8 +2,9 @@
 // the standard edition, which the next start follows.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snap, untilStill } from './harness';
+import { snap, untilStill } from './harness';
 import { resetSandbox, top } from './homeRoad';
+import { startCaringLoggedIn } from './session';
 
 let page: Page | undefined;
 
@@ -14,14 +15,11 @@ afterEach(async () => {
 
 const rootFontSize = (p: Page) => p.evaluate(() => getComputedStyle(document.documentElement).fontSize);
 
-/** The app as it starts when an earlier run stored the caring edition (stored once, so a restart reads what is stored then). */
+/** The app as it starts after the user switched to the caring edition from the mine tab (a switch takes a restart). */
 async function startCaring(): Promise<Page> {
-  const p = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
   await resetSandbox();
-  await p.evaluate(() => localStorage.setItem('CapacitorStorage.caringEdition', 'true'));
-  await p.reload();
+  const p = await startCaringLoggedIn('13800000000');
   // The start page opens the edition stored.
-  await p.locator('[data-test="caring-page"]').waitFor();
   expect(await top(p)).toBe('/caringEditionPage');
   return p;
 }

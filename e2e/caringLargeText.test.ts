@@ -1,9 +1,10 @@
 // The caring edition's larger text where the component kit sets its own pixel sizes and where a long number must
 // still fit: the ride-code card, the feedback type drop-down and the add-card face number beside "读卡".
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { snap } from './harness';
-import { push, startAsRider } from './ecardSession';
+import { startAsRider } from './ecardSession';
+import { openMine, openMineRow, openRideCode } from './rechargeKit';
 import { onTop } from './session';
 
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -18,15 +19,15 @@ const inside = (inner: Box, outer: Box) => inner.left >= outer.left && inner.rig
 describe('the caring edition draws every text 1.4 times larger', () => {
   let page: Page;
 
-  beforeAll(async () => {
-    page = await startAsRider({ caringEdition: 'true' });
-  });
-  afterAll(async () => {
+  // Each page from a fresh start in the caring edition, reached from its own tiles.
+  const startCaring = async () => (page = await startAsRider({ caringEdition: 'true' }));
+  afterEach(async () => {
     await page?.close();
   });
 
   it('shows the whole ride-code card number at the larger size, clear of the balance', async () => {
-    await push(page, '/qrPages', { caringEdition: true });
+    await startCaring();
+    await openRideCode(page);
     const number = onTop(page, '[data-test=qr-card-no]');
     await expect.poll(() => number.innerText(), { timeout: 15_000 }).toMatch(/^\d{16}$/);
     await onTop(page, '[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
@@ -42,7 +43,10 @@ describe('the caring edition draws every text 1.4 times larger', () => {
   });
 
   it('draws the feedback type drop-down title at the larger size', async () => {
-    await push(page, '/feedbackPages');
+    await startCaring();
+    // 我的 → 关于我们 → 意见反馈.
+    await openMineRow(page, '关于我们');
+    await onTop(page, '[data-test="about-row-意见反馈"]').click();
     const title = onTop(page, '.van-dropdown-menu__title').filter({ hasText: '请选择问题类型' });
     await title.waitFor();
     // Vant's 15px at 1.4.
@@ -52,7 +56,10 @@ describe('the caring edition draws every text 1.4 times larger', () => {
   });
 
   it('shows a 16-digit face number whole beside "读卡"', async () => {
-    await push(page, '/cardBagAddPage');
+    await startCaring();
+    // 我的 → 卡包 → 添加.
+    await (await openMine(page)).locator('[data-test=mine-cards]').click();
+    await onTop(page, '.card-bag__add').click();
     const field = onTop(page, '[data-test=card-add-face-no] input');
     await field.fill('3301040000000001');
     await onTop(page, '.card-add__read').waitFor();

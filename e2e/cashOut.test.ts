@@ -2,7 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontSize, push, startAsRider, topName } from './ecardSession';
+import { fontSize, startAsRider, topName } from './ecardSession';
+import { openRideCode } from './rechargeKit';
 import { untilStill } from './harness';
 
 const SHOTS = 'test-results/cash-out';
@@ -20,7 +21,7 @@ describe('cash-out', () => {
     ['caring', { caringEdition: 'true' }, 1.4],
   ])('pays one recent top-up back (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
-    await push(p, '/qrPages');
+    await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     await p.locator('[data-test=qr-entry-乘车服务]').click();
     await p.locator('[data-test=qr-fun-提现]').click();

@@ -1,7 +1,7 @@
 // The deferred top-up: a card by its typed number, the holder confirmed, paid, and left for a bus reader to write.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('deferredTopUp');
@@ -18,7 +18,7 @@ describe('a deferred top-up', () => {
     const p = page;
     // The deferred top-up needs no reader.
     await setReader(p, 'notSupported');
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
+    await openTopUpModes(p);
     await p.locator('[data-test=mode-补登]').click();
     await expect.poll(topOf(p)).toBe('/rechargePages');
     const form = topPage(p);

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, snap } from './harness';
-import { setReader, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { backToFrame, openMineRow, openTopUpModes, setReader, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 import type { TopUpWindow } from './rechargeKit';
 
 const SENIOR_UID = '04C0FFEE';
@@ -14,8 +14,10 @@ afterEach(async () => {
   page = undefined;
 });
 
+/** From the frame: 充值 → NFC充值, and the senior card held to the phone. */
 async function holdAtReader(p: Page): Promise<void> {
-  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/nfcReadPages', { parameters: { type: '0', gotoPage: '/rechargeInfoPage' } }));
+  await openTopUpModes(p);
+  await p.locator('[data-test=mode-NFC]').click();
   await p.getByText('读卡中，请贴卡').waitFor();
   await expect.poll(() => p.evaluate(() => (window as unknown as { __sim: { nfc: { polling: boolean } } }).__sim.nfc.polling)).toBe(true);
   await p.locator('[data-test=nfc-sim-open]').click();
@@ -32,10 +34,11 @@ describe('a deferred top-up the card refuses', () => {
     await holdAtReader(p);
     await expect.poll(topOf(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
     await p.evaluate(() => (window as TopUpWindow).__sim!.nfc.takeAway());
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeSelectPage'));
+    await backToFrame(p);
 
     // 100 more, by the card's number, paid.
     await setReader(p, 'notSupported');
+    await openTopUpModes(p);
     await p.locator('[data-test=mode-补登]').click();
     await expect.poll(topOf(p)).toBe('/rechargePages');
     const form = topPage(p);
@@ -54,6 +57,7 @@ describe('a deferred top-up the card refuses', () => {
 
     // Held to the phone, the card will not take it: the card system's words, once.
     await setReader(p, 'available');
+    await backToFrame(p);
     await holdAtReader(p);
     const refused = tip(p, '卡片拒绝写卡');
     await refused.waitFor({ timeout: 15_000 });
@@ -64,7 +68,8 @@ describe('a deferred top-up the card refuses', () => {
     await refused.getByRole('button', { name: '确定' }).click();
     await refused.waitFor({ state: 'hidden' });
 
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeRecordPages'));
+    await backToFrame(p);
+    await openMineRow(p, '充值记录');
     await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
     await topPage(p).locator('[data-test=record-row]').first().click();
     await expect.poll(topOf(p)).toBe('/recordDetailPage');

@@ -1,7 +1,7 @@
 // Topping up the e-card: 50 with the activity's bonus and a 5-yuan coupon, paid through the simulated WeChat app.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openEcardTopUp, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('ecardTopUp');
@@ -22,9 +22,8 @@ describe('an e-card top-up', () => {
   it('with the bonus and a coupon: pays 45, credits 51, and offers the ride code', async () => {
     page = await startLoggedIn();
     const p = page;
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/eCardRechargePages'));
-    await expect.poll(topOf(p)).toBe('/eCardRechargePages');
-    const form = topPage(p);
+    // The rider's own e-card, from the ride code's 充值.
+    const form = await openEcardTopUp(p);
     await form.getByText('充50元').click();
     await form.getByText('送1元').waitFor();
     expect(await form.locator('[data-test=recharge-card-no] input').inputValue()).toBe('3301040000000001');
@@ -37,7 +36,7 @@ describe('an e-card top-up', () => {
     await shot(p, `${SHOTS}/2-rules.png`);
     await rules.getByRole('button', { name: '关闭' }).click();
     await rules.waitFor({ state: 'hidden' });
-    expect(await topOf(p)()).toBe('/eCardRechargePages');
+    expect(await topOf(p)()).toBe('/rechargePages');
 
     await form.locator('[data-test=recharge-coupon-row]').click();
     const sheet = p.locator('[data-test=recharge-coupon-sheet]');

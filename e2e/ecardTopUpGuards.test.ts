@@ -3,8 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, snap } from './harness';
-import { startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import { backToFrame, openEcardTopUp, openMineRow, RIDER, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 
 const ECARD = '3301040000000001';
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
@@ -21,11 +20,13 @@ async function start(balance: number): Promise<Page> {
   const sandbox = currentSandbox();
   if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
   const p = await startLoggedIn();
-  await p.evaluate(async (b) => {
-    await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone: '13800000000', balance: b }) });
-  }, balance);
-  await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
-  await expect.poll(topOf(p)).toBe('/eCardRechargePages');
+  await p.evaluate(
+    async ({ phone, balance }) => {
+      await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone, balance }) });
+    },
+    { phone: RIDER, balance },
+  );
+  await openEcardTopUp(p);
   return p;
 }
 
@@ -66,7 +67,7 @@ describe('an e-card top-up', () => {
     await querying.waitFor();
     await p.goBack();
     expect(await querying.isVisible()).toBe(true);
-    expect(await topOf(p)()).toBe('/eCardRechargePages');
+    expect(await topOf(p)()).toBe('/rechargePages');
     await snap(p, 'polling-1-back-held');
     // A tap where "立即充值" is reaches the overlay, not the form.
     const submit = (await topPage(p).locator('[data-test=recharge-submit]').boundingBox())!;
@@ -89,12 +90,13 @@ describe('an e-card top-up', () => {
     await toPaymentApp(p);
     // The user leaves the form while the WeChat screen is still up, then pays there.
     await p.goBack();
-    await expect.poll(topOf(p)).not.toBe('/eCardRechargePages');
+    await expect.poll(topOf(p)).not.toBe('/rechargePages');
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
     await p.locator('[data-test=pay-sim-panel]').waitFor({ state: 'hidden' });
     await expect.poll(async () => (await payOrders(p)).map((o) => o.paid)).toEqual([true]);
 
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/rechargeRecordPages'));
+    await backToFrame(p);
+    await openMineRow(p, '充值记录');
     await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
     const row = topPage(p).locator('[data-test=record-row]');
     await row.first().waitFor();
@@ -104,9 +106,8 @@ describe('an e-card top-up', () => {
     await snap(p, 'closed-1-records');
 
     // A top-up started afresh is the only one that reports back.
-    await p.goBack();
-    await p.evaluate(() => (window as TopUpWindow).__nav!.push('/eCardRechargePages'));
-    await expect.poll(topOf(p)).toBe('/eCardRechargePages');
+    await backToFrame(p);
+    await openEcardTopUp(p);
     await toPaymentApp(p);
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
     const paid = tip(p, '支付成功！');

@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, openStarted, TOP_PAGE } from './harness';
-import { ready, shoot, topName } from './appSession';
+import { currentSandbox, logInBySms, openStarted, TOP_PAGE } from './harness';
+import { shoot, topName } from './appSession';
+import { onTop, tapMoreTile } from './session';
 import { seed } from './readPage';
-import type { HookWindow } from './hooks';
 
 const ROAD = 'feedback';
 const USER_ID = '10001';
@@ -18,19 +18,6 @@ const faults = () => currentSandbox()!.faults as { set(path: string, fault: unkn
 const stored = async () => (await (await fetch(`${currentSandbox()!.url}/sandbox/feedback?userId=${USER_ID}`)).json()) as Record<string, unknown>[];
 const visible = (p: Page) => p.locator(TOP_PAGE);
 
-/** The SMS login with the development code, from the login page the guard opened. */
-async function smsLogin(p: Page, phone: string): Promise<void> {
-  const login = p.locator('[data-test="login-page"]');
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await p.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill('123456');
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
-}
-
 let page: Page | undefined;
 afterAll(async () => {
   await page?.close();
@@ -39,11 +26,10 @@ afterAll(async () => {
 describe('feedback and its reply', () => {
   it('sends feedback with two photos, then reads the reply and deletes it', async () => {
     const p = (page = await openStarted('/'));
-    await ready(p);
-    // Logged out, the feedback page asks for the SMS login first.
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/feedbackPages'));
-    await smsLogin(p, AppSettings.loginTestPhone);
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/feedbackPages'));
+    // Logged out, the feedback tile asks for the SMS login first; back on the more page the user taps it again.
+    await tapMoreTile(p, '意见反馈');
+    await logInBySms(p, AppSettings.loginTestPhone);
+    await onTop(p, '[data-test="more-page"] [data-test="tile-意见反馈"]').click();
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });
     await form.getByText('请选择问题类型').waitFor();

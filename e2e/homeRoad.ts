@@ -2,7 +2,7 @@
 // and a look at the navigator.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appOrigin, openApp } from './harness';
+import { appOrigin, logInBySms, openApp } from './harness';
 import type { HookWindow } from './hooks';
 
 /** The one hooks type, under the name this module exported before. */
@@ -32,16 +32,44 @@ export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindo
 export const stackSize = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().length);
 
 /** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
-export async function logIn(page: Page): Promise<void> {
-  const login = page.locator('[data-test="login-page"]');
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill('13800000000');
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill('123456');
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
+export function logIn(page: Page): Promise<void> {
+  return logInBySms(page, '13800000000');
+}
+
+/**
+ * Opens the first travel notice the sandbox serves as a user does: on the frame the home tab's notice line, in the
+ * caring edition its 出行信息 tile and the list's first row.
+ */
+export async function tapFirstNotice(page: Page): Promise<void> {
+  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+  if ((await top.locator('[data-test="caring-page"]').count()) > 0) {
+    await top.locator('[data-test="caring-page"] .caring-tile').filter({ hasText: '出行信息' }).click();
+    await top.locator('[data-test="travel-0"]').click();
+  } else {
+    // The marquee draws its line twice, to scroll one into the other.
+    await top.locator('[data-test="home-page"] [data-test="notice-title"]').first().click();
+  }
+}
+
+/**
+ * Opens the web page at `url` as a questionnaire of the more page: the server lists it as the only open questionnaire,
+ * the user taps 更多 (unless on the more page), 问卷调查 and its row (the list needs a user logged in and verified).
+ * Returns once the web
+ * view has slid in and takes taps.
+ */
+export async function openSurvey(page: Page, url: string): Promise<void> {
+  await setLists({ surveys: [{ id: 's1', title: '网页', validTime: '2099-12-31 23:59:59', url }] });
+  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+  // From the frame, or from the more page a user came back to.
+  if ((await top.locator('[data-test="more-page"]').count()) === 0) {
+    await top.locator('[data-test="tab-0"]').click();
+    await top.locator('[data-test="home-grid"] [data-test="tile-更多"]').click();
+  }
+  await top.locator('[data-test="more-page"] [data-test="tile-问卷调查"]').click();
+  await top.locator('[data-test="survey-0"]').click();
+  await top.locator('[data-test=web-view-frame]').waitFor();
+  // A tap inside the frame before the page has slid in would land on nothing.
+  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
 }
 
 /** A new user's first start: the consent question answered, the frame opens on the home tab. */

@@ -63,10 +63,10 @@ describe('the home tab', () => {
     expect(await p.locator('.van-swipe__indicator').count()).toBeLessThanOrEqual(1);
     const [before, below] = [await stackSize(p), await top(p)];
     await banner.click();
-    // Navigations land in the order they are asked for: once a page asked for after the tap is on top, anything
-    // the tap had opened would lie under it.
-    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('后'));
-    await expect.poll(() => top(p)).toBe('/probe/后');
+    // Navigations land in the order they are asked for: once a page the user opens next is on top, anything the
+    // banner's tap had opened would lie under it.
+    await p.locator('[data-test="home-grid"] [data-test="tile-网点查询"]').click();
+    await expect.poll(() => top(p)).toBe('/officeInquirePages');
     expect(await stackSize(p)).toBe(before + 1);
     await p.goBack();
     await expect.poll(() => top(p)).toBe(below);

@@ -1,7 +1,8 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appOrigin, openStarted } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appOrigin, startLoggedIn } from './harness';
 import type { HookWindow } from './hooks';
+import { openSurvey, resetSandbox } from './homeRoad';
 
 interface BridgePage extends Window {
   nativeBridge: {
@@ -15,17 +16,15 @@ const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names(
 const top = async (p: Page) => (await names(p)).at(-1);
 const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
 
+/** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
 async function start(context?: BrowserContextOptions): Promise<Page> {
-  const p = await openStarted('/', { context });
-  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
-  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
-  return p;
+  await resetSandbox();
+  return startLoggedIn(undefined, { context });
 }
 
-/** Opens the sandbox's bridge page in "/h5Page" and answers its frame once the page is ready. */
+/** Opens the sandbox's bridge page, listed as a questionnaire, and answers its frame once the page is ready. */
 async function openBridgePage(p: Page): Promise<Frame> {
-  const url = `${appOrigin()}/h5/bridge.html`;
-  await p.evaluate((url) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: { toolbar: true, title: '桥接' } }), url);
+  await openSurvey(p, `${appOrigin()}/h5/bridge.html`);
   const element = await p.waitForSelector('.nav-page:not(.covered) [data-test=web-view-frame]');
   const frame = (await element.contentFrame())!;
   await frame.waitForFunction(() => document.getElementById('page-title')?.textContent === '桥接测试页');
@@ -55,16 +54,21 @@ async function call(frame: Frame, type: string, params?: unknown): Promise<strin
 const received = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as BridgePage).nativeBridge.received.map((item) => item.callback));
 
+/** A fresh phone on the bridge page, with a status bar 24 pixels high. */
+async function startOnBridgePage(): Promise<{ p: Page; frame: Frame }> {
+  const p = await start();
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24 } } as never);
+  return { p, frame: await openBridgePage(p) };
+}
+
 describe('the bridge of an embedded page', () => {
   let p: Page;
   let frame: Frame;
 
+  // The answers below are independent calls of one page: they share it.
   beforeAll(async () => {
-    p = await start();
-    // A phone's status bar, 24 pixels high.
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 24 } } as never);
-    frame = await openBridgePage(p);
+    ({ p, frame } = await startOnBridgePage());
   });
   afterAll(async () => {
     await p?.close();
@@ -92,7 +96,21 @@ describe('the bridge of an embedded page', () => {
     expect(await call(frame, type, params)).toBe(answer);
   });
 
+});
+
+describe('the bridge of an embedded page, one road each', () => {
+  let p: Page;
+  let frame: Frame;
+
+  beforeEach(async () => {
+    ({ p, frame } = await startOnBridgePage());
+  });
+  afterEach(async () => {
+    await p?.close();
+  });
+
   it('explains the location permission when a page asks for the position first', async () => {
+    expect(await call(frame, 'getPosition')).toBe('{"code":504,"msg":"权限获取失败"}');
     const tip = p.locator('.van-dialog').filter({ hasText: '位置权限使用说明' });
     await tip.waitFor();
     await p.screenshot({ path: 'test-results/js-bridge-1-location-tip.png' });

@@ -1,7 +1,10 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap } from './harness';
+import { openStarted, snap, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
+import { resetSandbox, setLists, tapFirstNotice } from './homeRoad';
+import { startCaringLoggedIn } from './session';
+import { AppSettings } from '@/config/AppSettings';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -14,21 +17,29 @@ const CONTENT =
   '<p><a href="https://bus.example.com/more">了解更多</a></p><script>document.title = "ran"</script>' +
   '<img src="x" onerror="document.body.dataset.ran = 1">';
 
-async function openText(p: Page, args: Record<string, string>): Promise<void> {
-  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
-  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
-  await p.evaluate((args) => (window as HookWindow).__nav!.push('/commonLocalHtmlPage', { arguments: args }), args);
-  await p.locator('[data-test=local-html-page]').waitFor();
+/** The server's only travel notice: the text pages below are the notice a user opens from the home tab. */
+async function serveNotice(notice: { title: string; content: string; createTime?: string }): Promise<void> {
+  await resetSandbox();
+  await setLists({ notices: [{ id: 't1', ...notice }] });
+}
+
+/** Taps the notice open and waits until its page has slid in. */
+async function openText(p: Page): Promise<void> {
+  await tapFirstNotice(p);
+  await p.locator(`${TOP_PAGE} [data-test=local-html-page]`).waitFor();
   await p.waitForFunction(() => !document.querySelector('.nav-enter-active'));
 }
 
+const topName = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
+
 describe('a text page of the app', () => {
   it.each([
-    ['standard', {}],
-    ['caring', { caringEdition: 'true' }],
-  ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, preferences) => {
-    const p = (page = await openStarted('/', { preferences }));
-    await openText(p, { title: '用户协议', contentTitle: '公交卡用户服务协议', time: '2024-05-01 08:00:00', content: CONTENT });
+    ['standard', () => openStarted('/')],
+    ['caring', () => startCaringLoggedIn(AppSettings.loginTestPhone)],
+  ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, start) => {
+    await serveNotice({ title: '公交卡用户服务协议', createTime: '2024-05-01 08:00:00', content: CONTENT });
+    const p = (page = await start());
+    await openText(p);
     await p.locator('.local-html__title', { hasText: '公交卡用户服务协议' }).waitFor();
     await p.locator('.local-html__time', { hasText: '2024-05-01 08:00:00' }).waitFor();
     const text = p.frameLocator('[data-test=simple-web-view]');
@@ -37,13 +48,16 @@ describe('a text page of the app', () => {
     await p.screenshot({ path: `test-results/local-html-${edition}.png` });
 
     await p.goBack();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => topName(p)).toBe(edition === 'caring' ? '/travelListPage' : '/main');
   });
 
   it('shows only the bar and the text without heading and time', async () => {
     const p = (page = await openStarted('/'));
-    await openText(p, { title: '隐私协议', content: '<p>隐私政策正文</p>' });
-    await p.frameLocator('[data-test=simple-web-view]').getByText('隐私政策正文').waitFor();
+    // A guide of the bus-business page is such a text: a title for the bar and the text.
+    await p.locator(`${TOP_PAGE} [data-test="picture-bus-business"]`).click();
+    await p.locator(`${TOP_PAGE} [data-test=bus-module]`, { hasText: '办卡指南' }).click();
+    await p.locator(`${TOP_PAGE} [data-test=local-html-page]`).waitFor();
+    await p.frameLocator('[data-test=simple-web-view]').getByText('携带身份证到服务网点办理。').waitFor();
     expect(await p.locator('.local-html__title, .local-html__time').count()).toBe(0);
   });
 });
@@ -75,7 +89,7 @@ const views: [string, (p: Page) => Promise<FrameLocator>][] = [
   [
     'a text page',
     async (p) => {
-      await openText(p, { title: '公告信息', content: HOSTILE });
+      await openText(p);
       return p.frameLocator('[data-test=simple-web-view]');
     },
   ],
@@ -92,6 +106,7 @@ const views: [string, (p: Page) => Promise<FrameLocator>][] = [
 
 describe('an HTML text of the app or the server', () => {
   it.each(views)('in %s shows its pictures, loads nothing active and opens only web links, in the same view', async (_name, open) => {
+    await serveNotice({ title: '公告', content: HOSTILE });
     const p = (page = await openStarted('/'));
     const asked = await serveRemote(p);
     const text = await open(p);
@@ -113,6 +128,7 @@ describe('an HTML text of the app or the server', () => {
   });
 
   it('goes back from a page opened by a link to the text, then closes the text page', async () => {
+    await serveNotice({ title: '公告', content: HOSTILE });
     const p = (page = await openStarted('/'));
     await serveRemote(p);
     const text = await views[0][1](p);
@@ -120,8 +136,8 @@ describe('an HTML text of the app or the server', () => {
     await text.locator('#more').waitFor();
     await p.goBack();
     await text.getByText('公告正文').waitFor();
-    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/commonLocalHtmlPage');
+    expect(await topName(p)).toBe('/commonLocalHtmlPage');
     await p.goBack();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => topName(p)).toBe('/main');
   });
 });

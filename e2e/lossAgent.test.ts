@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot, topOf } from './readPage';
-import { onTop, push, startLoggedIn } from './session';
+import { onTop, startLoggedIn, tapHomeTile } from './session';
 import type { HookWindow } from './hooks';
 
 /** A verified user who is not the holder of the simulated bus cards. */
@@ -19,7 +19,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
   });
 
   it('reads the holder’s ID card, lists the holder’s cards and records an agent report', async () => {
-    await push(page, '/lossPage');
+    await tapHomeTile(page, '挂失');
     await onTop(page, '.show-hide').getByText('*四').waitFor({ state: 'visible' });
 
     await onTop(page, '[data-test=loss-agent]').click();

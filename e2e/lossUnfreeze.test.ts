@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { currentSandbox } from './harness';
 import { STD, holdCard, polling, shot, simCard, topOf, topRoute } from './readPage';
-import { onTop, push, startLoggedIn } from './session';
+import { onTop, startLoggedIn, tapHomeTile } from './session';
 
 const CARD_NO = '2150000000000001';
 
@@ -23,8 +23,8 @@ describe('reporting a card lost and unfreezing it', () => {
     await page?.close();
   });
 
-  it('reports the card lost from the list of the holder’s open cards', async () => {
-    await push(page, '/lossPage');
+  it('reports the card lost from the list of the holder’s open cards, is blocked on a bus and lifts the block through the read page', async () => {
+    await tapHomeTile(page, '挂失');
     await page.getByText('请填写实名信息').waitFor({ state: 'visible' });
     // The stored identity, masked until its eye is tapped.
     await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
@@ -55,9 +55,9 @@ describe('reporting a card lost and unfreezing it', () => {
     await shot(page, 'loss-unfreeze/4-records');
     await onTop(page, '[aria-label="返回"]').click();
     await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
-  });
+    await onTop(page, '[aria-label="返回"]').click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/main');
 
-  it('blocks the card on a bus and lifts the block through the read page', async () => {
     // Nothing has used the reader yet: its simulator (and the sheet with the bus validator) comes with it.
     await page.evaluate("import('/src/platform/Nfc.ts').then((m) => m.nfc.availability())");
     await page.locator('[data-test=nfc-sim-open]').click();
@@ -67,7 +67,7 @@ describe('reporting a card lost and unfreezing it', () => {
     await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
     expect((await simCard(page, STD))?.banFlag).toBe(1);
 
-    await push(page, '/unfreezePages');
+    await tapHomeTile(page, '解禁');
     await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
     // No loss records on this side.
     expect(await onTop(page, '.loss-id__record').count()).toBe(0);

@@ -20,6 +20,7 @@ describe('the card merge preview', () => {
     ['caring', { caringEdition: 'true' }, 1.4],
   ])('shows its notice and two sample cards (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
+    // No button of the app opens the merge preview yet: opened by its route name.
     await push(p, '/mergeCardPage');
     await p.locator('[data-test=merge-card-page]').waitFor();
     expect(await p.getByText('您名下有多张Velmora公交电子卡，需合并才能签约Dunmere融合').count()).toBe(1);

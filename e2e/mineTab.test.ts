@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { snap } from './harness';
 import { accountPage, cardsInBag, intoFrame, logInFromMineTab, names, openMineTab, reopen, setPoints, settled } from './account';
-import type { HookWindow } from './hooks';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -87,11 +86,7 @@ describe('the mine tab', () => {
     // The phone starts the app again: the caring edition, with its larger text.
     await reopen(page);
     expect((await names(page)).at(-1)).toBe('/caringEditionPage');
-    await page.evaluate(() =>
-      (window as HookWindow).__nav!.push('/minePage', {
-        arguments: { caringEdition: true, app: '' },
-      }),
-    );
+    await page.locator('[data-test="caring-page"] [data-test^="caring-tile-"]').filter({ hasText: '我的' }).click();
     const caringMine = accountPage(page, 'mine-page');
     await caringMine.locator('[data-test="mine-back"]').waitFor();
     await settled(page);

@@ -51,8 +51,6 @@ describe('network images', () => {
       { timeout: 60_000 },
     );
     expect(await p.evaluate(() => (window as HookWindow).__images!.clear())).toBe(true);
-    // A page of our own at the bottom, so that going back never leaves the app.
-    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
     const images = <T>(fn: (hook: NonNullable<HookWindow['__images']>) => T | Promise<T>) =>
       p.evaluate(`(${fn.toString()})(window.__images)`) as Promise<T>;
     expect(await images((hook) => hook.size())).toBe(0);

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { openStarted, TOP_PAGE } from './harness';
-import { logIn, ready, shoot, topName } from './appSession';
+import { logIn, shoot, topName } from './appSession';
+import { tapMoreTile } from './session';
 import { holdCard, SENIOR, seed, simCard } from './readPage';
 import type { HookWindow } from './hooks';
 
@@ -18,11 +19,10 @@ afterAll(async () => {
 describe('online-service progress', () => {
   it('shows an application under review and an approved one, and writes the approved year check onto the card', async () => {
     const p = (page = await openStarted('/'));
-    await ready(p);
     await logIn(p, AppSettings.loginTestPhone);
     const waiting = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
     const approved = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'approved' });
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/networkDetailPage'));
+    await tapMoreTile(p, '网办进度');
 
     const accepting = visible(p).locator('[data-test=network-tab-accepting]');
     await accepting.locator('[data-test=network-row]').getByText(String(waiting.id)).waitFor();

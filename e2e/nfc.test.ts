@@ -1,23 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { logIn } from './appSession';
-import { currentSandbox, enterApp, openApp } from './harness';
-import { holdCard, openReader, polling as readerPolling, shot, startApp as startReader } from './readPage';
+import { currentSandbox, enterApp, TOP_PAGE } from './harness';
+import { STD, holdCard, openReader, polling as readerPolling, shot, startApp, topOf } from './readPage';
 import type { HookWindow } from './hooks';
-
-const STD = '04A1B2C3';
-
-async function startApp(): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
-  // The start page hands over to the frame on its own; open the read page only after that.
-  await enterApp(page);
-  // A session the sandbox knows: the card system answers a card's account to its holder only.
-  await logIn(page, AppSettings.loginTestPhone);
-  return page;
-}
-
-const topOf = (page: Page) => () => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
 
 describe('the NFC read page', () => {
   let page: Page;
@@ -32,12 +17,8 @@ describe('the NFC read page', () => {
   });
 
   it('reads the balance of a simulated card held to the phone and opens the card information with it', async () => {
-    await page.evaluate(() =>
-      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
-    );
-    await page.getByText('请把卡片紧贴手机背面以读取').waitFor({ state: 'visible' });
+    await openReader(page, 'balance');
     await page.getByText('建议充值时保持卡片紧贴手机').waitFor({ state: 'visible' });
-    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
 
     // Hold the card as a person would, through the simulator's sheet.
     await page.locator('[data-test=nfc-sim-open]').click();
@@ -60,10 +41,11 @@ describe('the NFC read page of the year check', () => {
 
   /** Covers the read page with another page and closes that again. */
   async function coverAndUncover(): Promise<void> {
+    // No button of the read page opens a page over it: a page of the test's own covers it.
     await page.evaluate(() => (window as HookWindow).__nav!.openProbe('盖'));
     await expect.poll(top).toBe('/probe/盖');
     await expect.poll(polling).toBe(false);
-    await page.locator('.nav-page:not(.covered)').getByText('带回结果').click();
+    await page.locator(TOP_PAGE).getByText('带回结果').click();
     await expect.poll(top).toBe('/nfcReadPages');
   }
 
@@ -71,10 +53,7 @@ describe('the NFC read page of the year check', () => {
   beforeEach(async () => {
     page = await startApp();
     top = topOf(page);
-    await page.evaluate(() =>
-      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }),
-    );
-    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await openReader(page, 'yearCheck');
   });
   afterEach(async () => {
     await page?.close();
@@ -128,13 +107,11 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
       body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 2 }),
     });
     // The frame signed in when it opened and filled the command-set cache; a fresh frame signs again (and fails), so
-    // the read page finds the cache empty and signs once more.
+    // the read page finds the cache empty and signs once more. The unfreeze page opens the read page without a
+    // look at the cache (the mode page's tiles sign first and keep it shut).
     await page.reload();
     await enterApp(page);
-    await page.evaluate(() =>
-      (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/rechargeInfoPage', type: '3' } }),
-    );
-    await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
+    await openReader(page, 'unfreeze');
     await page.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD);
     const tip = page.locator('.van-dialog', { hasText: 'NFC指令获取失败请检查网络' });
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
@@ -161,14 +138,14 @@ describe('the NFC read page with a card that answers no command set in full', ()
   let page: Page;
 
   beforeAll(async () => {
-    page = await startReader();
+    page = await startApp();
   });
   afterAll(async () => {
     await page?.close();
   });
 
   it('says so once, polls again and reads the card when it is held again', async () => {
-    await openReader(page, { gotoPage: '/rechargeInfoPage', type: '3' });
+    await openReader(page, 'balance');
     // The first set stops at a status word the app does not accept; the card does not know the second set.
     await page.evaluate(() => (window as HookWindow).__sim!.nfc.answerNextWith('6a80', 'getBalance'));
     await holdCard(page, STD);

@@ -14,8 +14,9 @@ describe('lifting the block of a card on behalf of its holder', () => {
   });
 
   it('unblocks the card, clears the record and replaces the read page by the result', async () => {
-    // The user is not the holder here: the holder's ID number, typed on the unfreeze page ("代办"), comes along.
-    await openReader(page, { type: '2', gotoPage: '/unfreezeSuccessPage' }, { info: { idCard: HOLDER_ID, name: '张三' } });
+    // The holder's identity, as the unfreeze page has it, comes along to the read page.
+    await openReader(page, 'unfreeze');
+    expect((await topRoute(page))?.arguments).toMatchObject({ info: { idCard: HOLDER_ID, name: '张三' } });
 
     // Reported lost, then used on a bus: the validator blocked the card itself.
     await seed('/sandbox/card/list', { cardNo: STD, listed: true });

@@ -15,7 +15,7 @@ describe('a top-up write the card system refuses', () => {
 
   it('shows the card system’s message, stays on the read page and reads again once the tip is closed', async () => {
     await seed('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
-    await openReader(page, { type: '0', gotoPage: '/rechargeInfoPage' });
+    await openReader(page, 'topUp');
     // The card pays a fare elsewhere between the read and the credit: its balance no longer matches the order.
     await page.evaluate(() => (window as HookWindow).__sim!.nfc.spendBeforeNext('credit', 200));
 

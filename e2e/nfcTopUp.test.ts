@@ -1,7 +1,7 @@
 // The main road: read a card, top it up by 50, pay in the WeChat app, and write the top-up onto the card.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { STD_CARD, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openTopUpModes, STD_CARD, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('nfcTopUp');
@@ -14,10 +14,10 @@ afterEach(async () => {
 
 const balanceOf = (p: Page) => () => p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.balance, STD_CARD);
 
-/** From the mode page to the success page: the card read, 50 chosen, paid in WeChat. */
+/** From the frame to the success page: the mode page, the card read, 50 chosen, paid in WeChat. */
 async function readAndPay(p: Page, shots: string): Promise<void> {
   const top = topOf(p);
-  await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
+  await openTopUpModes(p);
   await p.getByText('请选择充值方式').waitFor();
   await shot(p, `${shots}/1-mode.png`);
   await p.locator('[data-test=mode-NFC]').click();

@@ -14,7 +14,7 @@ describe('writing a paid top-up through the read page, in the caring edition', (
 
   it('credits the card held to the phone and opens the top-up result', async () => {
     await seed('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
-    await openReader(page, { type: '0', gotoPage: '/rechargeInfoPage' });
+    await openReader(page, 'topUp');
     // The larger text of the caring edition reaches the read page.
     const size = await page.getByText('请把卡片紧贴手机背面以读取').evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe('28px');

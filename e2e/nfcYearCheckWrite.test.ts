@@ -14,7 +14,7 @@ describe('writing an approved year check through the read page', () => {
 
   it('writes the new date onto the concession card and opens the written page', async () => {
     const order = await seed('/sandbox/card/annual', { cardNo: SENIOR });
-    await openReader(page, { type: '1', gotoPage: '/yearCheckPages' });
+    await openReader(page, 'yearCheck');
     await shot(page, 'nfc-yearcheck-1-reading');
 
     await holdCard(page, SENIOR);

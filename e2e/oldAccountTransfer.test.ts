@@ -2,7 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontSize, push, startAsRider } from './ecardSession';
+import { fontSize, startAsRider } from './ecardSession';
+import { openRideCode } from './rechargeKit';
 import { untilStill } from './harness';
 
 const SHOTS = 'test-results/old-account-transfer';
@@ -20,7 +21,7 @@ describe('the old-account transfer', () => {
     ['caring', { caringEdition: 'true' }, 1.4],
   ])('moves the old balance once and then offers nothing more to move (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
-    await push(p, '/qrPages');
+    await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     await p.locator('[data-test=qr-transfer]').click();
     const rows = p.locator('[data-test=transfer-rows]');

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, snap } from './harness';
-import { push, startAsRider } from './ecardSession';
+import { startAsRider } from './ecardSession';
+import { openRideCode } from './rechargeKit';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 
@@ -22,12 +23,17 @@ function watchTransfers(p: Page): string[] {
   return sent;
 }
 
+/** From the frame: the ride code's "Velmora行余额迁移". */
+async function toTransfer(p: Page): Promise<void> {
+  await (await openRideCode(p)).locator('[data-test=qr-transfer]').click();
+}
+
 describe('the old-account transfer page', () => {
   it('refuses to transfer when the look-up found no account', async () => {
     const p = (page = await startAsRider());
     const sent = watchTransfers(p);
     faults().set('/busic/osn/panToQe/selectPan', { kind: 'code', code: 500, msg: '账户不存在' });
-    await push(p, '/oldTransferNewPage');
+    await toTransfer(p);
     const failed = p.locator('.van-dialog').filter({ hasText: 'Velmora行账号无效或未查询到当前手机账号信息' });
     await failed.waitFor();
     await failed.getByRole('button', { name: '确定' }).click();
@@ -42,7 +48,7 @@ describe('the old-account transfer page', () => {
 
   it('shows the moved balance and the transfer right after it was submitted', async () => {
     const p = (page = await startAsRider());
-    await push(p, '/oldTransferNewPage');
+    await toTransfer(p);
     const rows = p.locator('[data-test=transfer-rows]');
     await expect.poll(() => rows.innerText()).toContain('￥12.30元');
 

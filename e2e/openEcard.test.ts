@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shot, topOf } from './readPage';
-import { closeComingTip, onTop, push, startLoggedIn } from './session';
+import { closeComingTip, onTop, startLoggedIn } from './session';
 
 /** The sandbox's verified user without an e-card. */
 const NO_ECARD = '13900000003';
@@ -18,7 +18,11 @@ describe('opening a virtual e-card', () => {
   });
 
   it('opens the chosen type for the verified identity and lets the ride code through', async () => {
-    await push(page, '/openCardChoosePage');
+    // The ride-code tab finds no e-card and offers to open one.
+    await page.locator('[data-test=tab-centre]').click();
+    const offer = page.locator('.van-dialog').filter({ hasText: '检测到您尚未开卡，是否去开卡？' });
+    await offer.getByRole('button', { name: '去开卡' }).click();
+    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/openCardChoosePage');
     await onTop(page, '[data-test=ecard-type-0000]').waitFor({ state: 'visible' });
     await page.getByText('云公交卡开通').waitFor({ state: 'visible' });
     await shot(page, 'open-ecard/1-types');

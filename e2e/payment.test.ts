@@ -1,113 +1,120 @@
-// Paying as a user does: the pay-type sheet, the channel's payment app, and the back end that then knows it was paid.
-// No page of the app pays yet, so the test calls the payment facade as the recharge page will.
-import { mkdirSync } from 'node:fs';
+// Paying as a user does: the e-card top-up's pay-type sheet, the channel's payment app, and the back end that then
+// knows it was paid.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, exposeLoader, openApp } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PayOrder } from '../sandbox/pay/orders';
+import type { SandboxState } from '../sandbox/types';
+import { currentSandbox, snap, startLoggedIn, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
+import { startCaringLoggedIn } from './shopSession';
 
-const SHOTS = 'test-results/payment';
-mkdirSync(SHOTS, { recursive: true });
-
-/** The hooks, and where this road's own payment call leaves its outcome. */
-type PayWindow = HookWindow & { __payResult?: { fail?: [number, string | null]; success?: Record<string, unknown> } };
+/** The login test number: the seeded user, verified and with an e-card. */
+const USER = '13800000000';
 
 let page: Page | undefined;
+beforeEach(async () => {
+  // The roads spend what the seeded user holds.
+  await fetch(`${currentSandbox()!.url}/sandbox/reset`, { method: 'POST' });
+});
 afterEach(async () => {
   await page?.close();
   page = undefined;
 });
 
-/** A fresh start of the app, with the seeded user's session as the login leaves it. */
-async function start(preferences: Record<string, string> = {}): Promise<Page> {
-  const opened = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
-  await enterApp(opened);
-  await exposeLoader(opened);
-  await opened.evaluate(async () => {
-    const reply = await fetch('/sandbox/session', { method: 'POST', body: JSON.stringify({ phone: '13800000000' }) });
-    const session = (await reply.json()) as { appUserId: string; phone: string; token: string; openId: string };
-    const { KVUtil } = await (window as PayWindow).__load!('/src/utils/KVUtil.ts');
-    for (const key of ['appUserId', 'phone', 'token', 'openId'] as const) await KVUtil.putString(key, session[key]);
-    const { WeChatHelper } = await (window as PayWindow).__load!('/src/helper/pay/WeChatHelper.ts');
-    await WeChatHelper.instance.init();
-  });
-  return opened;
+const onTop = (p: Page) => p.locator(TOP_PAGE);
+const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
+
+/** From the ride code's 充值 to the top-up form of the user's e-card, once the activity it offers has loaded. */
+async function openRecharge(p: Page): Promise<void> {
+  await onTop(p).locator('[data-test="qr-entry-充值"]').click();
+  await onTop(p).locator('[data-test=recharge-page] [data-test=recharge-activity]').waitFor();
 }
 
-/** Opens the sheet for an e-card top-up of 50 yuan with the activity bonus, as the recharge page does. */
-async function openRechargeSheet(p: Page): Promise<void> {
-  await p.evaluate(async () => {
-    const { PayHelper } = await (window as PayWindow).__load!('/src/helper/pay/PayHelper.ts');
-    const win = window as PayWindow;
-    const cardNo = '3301040000000001';
-    PayHelper.instance.chooseRechargePay(
-      (type: unknown) =>
-        void PayHelper.instance.rechargeOrder(
-          { cardKind: '04', cardNo, cardType: '0000', discountMoney: 100, detail: `IC卡${cardNo}`, rechargeType: 0, payAmount: 5000, rechargeMoney: 5000, extra: '' },
-          type,
-          (code: number, message: string | null) => (win.__payResult = { fail: [code, message] }),
-          (success: Record<string, unknown>) => (win.__payResult = { success }),
-        ),
-      { type: 0, cardNo, balance: 5000, chooseMoney: 5000, payAmount: 5000, discountMoney: 100 },
-    );
-  });
+/** From the ride code's 充值 to the top-up form, 50 yuan chosen, and on to the pay-type sheet. */
+async function openRechargeSheet(p: Page, { opened = false } = {}): Promise<void> {
+  if (!opened) await openRecharge(p);
+  const form = onTop(p).locator('[data-test=recharge-page]');
+  await form.getByText('充50元').click();
+  await form.locator('[data-test=recharge-submit]').click();
   await p.locator('[data-test=pay-type-sheet]').waitFor({ state: 'visible' });
 }
 
-const result = (p: Page) => p.evaluate(() => (window as PayWindow).__payResult ?? null);
+/** The back end's pay orders of the seeded user. */
+function payOrdersOfUser(): PayOrder[] {
+  const state = currentSandbox()!.state as SandboxState;
+  const userId = state.userByPhone(USER)!.id;
+  return [...state.slot('payOrders', () => new Map<string, PayOrder>()).values()].filter((o) => o.userId === userId);
+}
 
 describe('paying a top-up', () => {
   it('through WeChat: choose the channel, pay in the WeChat screen, and the back end answers paid', async () => {
-    page = await start();
-    await openRechargeSheet(page);
-    const sheet = page.locator('[data-test=pay-type-sheet]');
+    const p = (page = await startLoggedIn(USER));
+    await p.locator(`${TOP_PAGE} [data-test="tab-centre"]`).click();
+    await onTop(p).locator('[data-test=qr-pages]').waitFor();
+    await openRechargeSheet(p);
+    const sheet = p.locator('[data-test=pay-type-sheet]');
     await expect.poll(() => sheet.locator('[data-test=pay-type-chosen]').count()).toBe(0);
     await expect.poll(() => sheet.locator('[data-test=pay-type-pay]').innerText()).toBe('立即支付 50.0元\n已优惠0.0元');
-    await page.getByText('微信', { exact: true }).click();
+    await p.getByText('微信', { exact: true }).click();
     await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY] [data-test=pay-type-chosen]').waitFor();
-    await page.screenshot({ path: `${SHOTS}/1-sheet.png` });
+    await snap(p, '1-sheet');
 
+    const stack = await names(p);
     await sheet.locator('[data-test=pay-type-pay]').click();
-    const panel = page.locator('[data-test=pay-sim-panel]');
+    const panel = p.locator('[data-test=pay-sim-panel]');
     await panel.waitFor({ state: 'visible' });
     await sheet.waitFor({ state: 'hidden' });
     expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥50.00');
-    await page.screenshot({ path: `${SHOTS}/2-wechat.png` });
+    await snap(p, '2-wechat');
     // The payment app is another app: the page stack did not move.
-    expect(await page.evaluate(() => (window as unknown as { __nav: { names(): string[] } }).__nav.names())).toEqual(['/main']);
+    expect(await names(p)).toEqual(stack);
 
     await panel.locator('[data-test=pay-sim-pay]').click();
-    await expect.poll(() => result(page!)).toMatchObject({ success: { payOrderNo: expect.stringMatching(/^PO/) } });
     await panel.waitFor({ state: 'hidden' });
-    const payOrderNo = (await result(page))!.success!.payOrderNo as string;
-    const status = await page.evaluate(async (no) => {
-      const { Request } = await (window as PayWindow).__load!('/src/network/Request.ts');
-      return (await Request.payQuickStatus({ payOrderNo: no })).data;
-    }, payOrderNo);
-    expect(status).toMatchObject({ status: 'paid', amount: 5000 });
+    // The page asks the back end until it answers paid.
+    const paid = p.locator('.van-dialog').filter({ hasText: '支付成功！' });
+    await paid.waitFor({ timeout: 30_000 });
+    expect(payOrdersOfUser()).toMatchObject([{ paid: true, amount: 5000, channel: 'WECHAT_APP_PAY', payOrderNo: expect.stringMatching(/^PO/) }]);
+    await paid.getByRole('button', { name: '确定' }).click();
 
     // The next sheet starts on the channel used last.
-    const last = await page.evaluate(async () => (await (window as PayWindow).__load!('/src/helper/pay/PayHelper.ts')).PayHelper.instance.lastTime as number);
-    await page.waitForFunction((t) => Date.now() - t >= 500, last);
-    await openRechargeSheet(page);
-    await page.locator('[data-test=pay-type-WECHAT_APP_PAY] [data-test=pay-type-chosen]').waitFor();
+    await onTop(p).locator('[data-test=recharge-success-go]').click();
+    await onTop(p).locator('[data-test=qr-pages]').waitFor();
+    await openRechargeSheet(p);
+    await p.locator('[data-test=pay-type-WECHAT_APP_PAY] [data-test=pay-type-chosen]').waitFor();
   });
 
-  it('in the caring edition, cancelled in the Alipay screen: the sheet and the screen read large, and the caller hears -5', async () => {
-    page = await start({ caringEdition: 'true' });
-    await openRechargeSheet(page);
-    await page.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-    await page.screenshot({ path: `${SHOTS}/3-caring-sheet.png` });
-    const titleSize = await page.locator('.pay-type-sheet__title').evaluate((el) => getComputedStyle(el).fontSize);
+  it('in the caring edition, cancelled in the Alipay screen: the sheet and the screen read large, and the page takes it as cancelled', async () => {
+    const p = (page = await startCaringLoggedIn(USER));
+    await onTop(p).locator('.caring-tile', { hasText: '乘车码' }).click();
+    await onTop(p).locator('[data-test=qr-pages]').waitFor();
+    await openRecharge(p);
+    // The activity's switch keeps its knob inside its track and stays within its row beside the larger text.
+    const outside = await onTop(p)
+      .locator('[data-test=recharge-activity]')
+      .evaluate((row) => {
+        const track = row.querySelector('.van-switch')!.getBoundingClientRect();
+        const knob = row.querySelector('.van-switch__node')!.getBoundingClientRect();
+        return { knob: Math.max(0, knob.right - track.right), track: Math.max(0, track.right - row.getBoundingClientRect().right) };
+      });
+    expect(outside).toEqual({ knob: 0, track: 0 });
+    await openRechargeSheet(p, { opened: true });
+    await p.locator('[data-test=pay-type-ALI_APP_PAY]').click();
+    await snap(p, '3-caring-sheet');
+    const titleSize = await p.locator('.pay-type-sheet__title').evaluate((el) => getComputedStyle(el).fontSize);
     expect(titleSize).toBe(`${18 * 1.4}px`);
 
-    await page.locator('[data-test=pay-type-pay]').click();
-    const panel = page.locator('[data-test=pay-sim-panel]');
+    await p.locator('[data-test=pay-type-pay]').click();
+    const panel = p.locator('[data-test=pay-sim-panel]');
     await panel.waitFor({ state: 'visible' });
-    await page.screenshot({ path: `${SHOTS}/4-caring-alipay.png` });
+    await snap(p, '4-caring-alipay');
     await panel.locator('[data-test=pay-sim-cancel]').click();
-    await expect.poll(() => result(page!)).toEqual({ fail: [-5, '支付取消'] });
-    await page.getByText('用户取消支付').waitFor();
-    await page.screenshot({ path: `${SHOTS}/5-caring-cancelled.png` });
+    await p.getByText('用户取消支付').waitFor();
+    await snap(p, '5-caring-cancelled');
+    // A cancel is no failure: no message of its own, no asking the back end, and nothing paid.
+    expect(await p.locator('.van-toast').filter({ hasText: /支付取消|支付失败/ }).count()).toBe(0);
+    expect(await p.getByText('正在查询...').count()).toBe(0);
+    await onTop(p).locator('[data-test=recharge-page]').waitFor();
+    expect(payOrdersOfUser().every((o) => !o.paid)).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
-import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openMine, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 import type { HookWindow } from './hooks';
 
 const SHOTS = shotsDir('pointsCoupons');
@@ -23,7 +23,8 @@ describe('points for coupons', () => {
     if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
     page = await startLoggedIn(preferences);
     const p = page;
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralHomePage'));
+    // The points from the mine tab's 碳积分.
+    await (await openMine(p)).locator('[data-test=mine-points]').click();
     await expect.poll(topOf(p)).toBe('/integralHomePage');
     const home = topPage(p);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
@@ -115,8 +116,11 @@ describe('points for coupons', () => {
     expect(await list.getByText('2元充值券').count()).toBe(1);
     await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
 
-    // The spent coupon is listed as used, and the points records show the exchange and the top-up's points.
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralTicketPage'));
+    // Opened afresh from the points page, the spent coupon is listed as used, and the points records show the
+    // exchange and the top-up's points.
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralHomePage');
+    await topPage(p).locator('[data-test=points-coupons]').click();
     await expect.poll(topOf(p)).toBe('/integralTicketPage');
     const again = topPage(p);
     await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(3);
@@ -125,7 +129,9 @@ describe('points for coupons', () => {
     expect(await again.locator('[data-test=coupon-card]').getAttribute('data-state')).toBe('-1');
     await shot(p, `${SHOTS}/${edition}-6-used.png`);
 
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/integralRecordingListPage'));
+    await p.goBack();
+    await expect.poll(topOf(p)).toBe('/integralHomePage');
+    await topPage(p).locator('[data-test=points-records]').click();
     await expect.poll(topOf(p)).toBe('/integralRecordingListPage');
     const records = topPage(p).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);

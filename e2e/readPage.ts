@@ -1,11 +1,10 @@
-// What the browser tests of the card reader share: the app started for a logged-in user, the read page opened as
-// its callers open it, a simulated card held to the phone through the simulator's sheet, and the sandbox's seeds.
+// What the browser tests of the card reader share: the app started for a user logged in by SMS, the read page reached
+// by the taps that open it, a simulated card held to the phone through the simulator's sheet, and the sandbox's seeds.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { logIn } from './appSession';
-import { currentSandbox, enterApp, openApp } from './harness';
+import { currentSandbox, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
+import { openTopUpModes, startLoggedIn, tapHomeTile } from './rechargeKit';
 
 /** The one hooks type, under the name this module exported before. */
 export type TestWindow = HookWindow;
@@ -15,18 +14,48 @@ export const SENIOR = '04C0FFEE';
 /** The ID number of the simulated cards' holder. */
 export const HOLDER_ID = '330102199001011234';
 
-/** The app as a logged-in user has it; the read page's callers (tiles, result pages) are not built yet. */
-export async function startApp(preferences: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
-  // The start page hands over to the frame on its own; open the read page only after that.
-  await enterApp(page);
-  // A session the sandbox knows: the card system answers a card's account to its holder only.
-  await logIn(page, AppSettings.loginTestPhone);
-  return page;
+/**
+ * A fresh start, logged in by SMS as the holder of the simulated cards (the card system answers a card's account to
+ * its holder only); `caringEdition: 'true'` is switched to through the mine tab.
+ */
+export function startApp(preferences: Record<string, string> = {}): Promise<Page> {
+  return startLoggedIn(preferences);
 }
 
-export async function openReader(page: Page, parameters: Record<string, string>, args?: unknown): Promise<void> {
-  await page.evaluate(({ parameters, args }) => (window as HookWindow).__nav!.push('/nfcReadPages', { parameters, arguments: args }), { parameters, args });
+/** What the read page is opened for, by the button that opens it. */
+export type ReadRoad =
+  /** 充值 → NFC充值 (the caring edition: its card-bag road to the mode page). */
+  | 'topUp'
+  /** 年检 → NFC年检 (the home tile, or the caring edition's). */
+  | 'yearCheck'
+  /** 查余额 on the home tab. */
+  | 'balance'
+  /** 解禁 → 下一步, with the logged-in holder's identity. */
+  | 'unfreeze';
+
+async function caringTile(page: Page, name: string): Promise<boolean> {
+  const tile = page.locator(`${TOP_PAGE} [data-test="caring-page"] .caring-tile`).filter({ hasText: name });
+  if ((await tile.count()) === 0) return false;
+  await tile.click();
+  return true;
+}
+
+/** From the frame, taps to the read page as its callers open it and waits until it polls for a card. */
+export async function openReader(page: Page, road: ReadRoad): Promise<void> {
+  if (road === 'topUp') {
+    await openTopUpModes(page);
+    await page.locator(`${TOP_PAGE} [data-test="mode-NFC"]`).click();
+  } else if (road === 'yearCheck') {
+    if (!(await caringTile(page, '年检'))) await tapHomeTile(page, '年检');
+    await page.locator(`${TOP_PAGE} [data-test="mode-NFC"]`).click();
+  } else if (road === 'balance') {
+    await tapHomeTile(page, '查余额');
+  } else {
+    await tapHomeTile(page, '解禁');
+    await page.locator(`${TOP_PAGE} [data-test="loss-unfreeze"]`).waitFor();
+    await page.locator(`${TOP_PAGE} .loss-id__next`).click();
+  }
+  await expect.poll(topOf(page)).toBe('/nfcReadPages');
   await page.getByText('请把卡片紧贴手机背面以读取').waitFor({ state: 'visible' });
   await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   await expect.poll(() => polling(page)).toBe(true);

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted } from './harness';
-import { logIn, ready, shoot, topName } from './appSession';
+import { logIn, shoot, topName } from './appSession';
+import { tapHomeTile } from './session';
 import { currentSandbox } from './harness';
 import type { HookWindow } from './hooks';
 
@@ -16,16 +17,15 @@ afterEach(async () => {
 });
 
 const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
-/** The card-shop tab's route, behind its login and real-name guards (the tab frame itself is not built yet). */
-const openGuardedTab = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.push('/shoppingPage'));
+/** The home tab's loss tile, whose page stands behind the login and real-name guards. */
+const openGuardedPage = (p: Page) => tapHomeTile(p, '挂失');
 
 describe('real-name verification', () => {
-  it('is offered by a guarded tab, done with the ID-card camera, and lets the tab open afterwards', async () => {
+  it('is offered by a guarded page, done with the ID-card camera, and lets the page open afterwards', async () => {
     const p = (page = await openStarted('/'));
-    await ready(p);
     await logIn(p, UNVERIFIED);
 
-    await openGuardedTab(p);
+    await openGuardedPage(p);
     const offer = dialog(p, '检测到您尚未实名，是否去实名？');
     await offer.waitFor({ state: 'visible' });
     await shoot(p, ROAD, '01-offer');
@@ -77,19 +77,19 @@ describe('real-name verification', () => {
     await p.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
 
     // The guard now finds the record stored and lets the tab open without asking again.
-    await openGuardedTab(p);
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/shoppingPage');
+    await openGuardedPage(p);
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/lossPage');
     expect(await offer.isVisible()).toBe(false);
-    await shoot(p, ROAD, '07-tab-opened');
+    await shoot(p, ROAD, '07-page-opened');
   });
 
   it('keeps a pasted or full-width number whole, and refuses a blank name and a birth date that never was', async () => {
     const p = (page = await openStarted('/'));
-    await ready(p);
     const phone = '13900000777';
     await fetch(`${currentSandbox()!.url}/sandbox/users`, { method: 'POST', body: JSON.stringify({ kind: 'unverified', phone }) });
     await logIn(p, phone);
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/realNamePage'));
+    await openGuardedPage(p);
+    await dialog(p, '检测到您尚未实名，是否去实名？').getByRole('button', { name: '去实名' }).click();
     const form = p.locator('[data-test=real-name-page]');
     await form.waitFor({ state: 'visible' });
     await form.locator('[data-test=real-name-type]').click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterApp, openApp, openStarted, snap } from './harness';
 import type { HookWindow } from './hooks';
+import { startCaringLoggedIn, tapCaringTile } from './session';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -59,9 +60,9 @@ describe('the real-time bus tab', () => {
 
 describe('the real-time bus page of the caring edition', () => {
   it('has a title bar in the bus colour whose back returns to the caring edition', async () => {
-    page = await openStarted('/', { preferences: { caringEdition: 'true' } });
+    page = await startCaringLoggedIn('13800000000');
     await setLocation(page, 'granted');
-    await page.evaluate(() => (window as HookWindow).__nav!.push('/customBusPage', { arguments: { caringEdition: true } }));
+    await tapCaringTile(page, '实时公交');
     // The caring edition's page below keeps a bar of its own: wait until the bus page has covered it.
     await page.locator('.nav-page.covered [data-test="caring-page"]').waitFor({ state: 'attached' });
     const bar = page.locator('.nav-page:not(.covered) .toolbar');

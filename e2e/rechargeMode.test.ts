@@ -2,8 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, enterApp, exposeLoader } from './harness';
-import { setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
-import type { HookWindow } from './hooks';
+import { openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
 
 const SHOTS = shotsDir('rechargeMode');
 
@@ -26,7 +25,7 @@ describe('the NFC tile of the recharge mode page', () => {
     await p.reload();
     await enterApp(p);
     await exposeLoader(p);
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
+    await openTopUpModes(p);
     await p.locator('[data-test=mode-NFC]').click();
     const noSets = tip(p, 'NFC指令获取失败请再次尝试');
     await noSets.waitFor();
@@ -58,8 +57,7 @@ describe('the recharge mode page in the dark theme', () => {
     const p = page;
     await p.emulateMedia({ colorScheme: 'dark' });
     await p.locator('html.van-theme-dark').waitFor({ state: 'attached' });
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
-    await p.locator('[data-test=mode-NFC]').waitFor();
+    await openTopUpModes(p);
     await shot(p, `${SHOTS}/2-dark-ribbons.png`);
     for (const ribbon of ['NFC', '补登']) {
       const colours = await p.locator(`[data-test=mode-${ribbon}] .mode__ribbon`).evaluate((band) => {

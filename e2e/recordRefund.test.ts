@@ -2,8 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
-import { setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { HookWindow } from './hooks';
+import { backToFrame, openMineRow, openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 
 const SHOTS = shotsDir('recordRefund');
 
@@ -15,7 +14,7 @@ afterEach(async () => {
 
 async function payDeferredTopUp(p: Page): Promise<void> {
   await setReader(p, 'notSupported');
-  await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeSelectPage'));
+  await openTopUpModes(p);
   await p.locator('[data-test=mode-补登]').click();
   await expect.poll(topOf(p)).toBe('/rechargePages');
   const form = topPage(p);
@@ -46,7 +45,8 @@ describe('the records of a paid top-up that was never written', () => {
     const p = page;
     await payDeferredTopUp(p);
 
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/rechargeRecordPages'));
+    await backToFrame(p);
+    await openMineRow(p, '充值记录');
     await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
     const list = topPage(p);
     const row = list.locator('[data-test=record-row]');
@@ -84,7 +84,8 @@ describe('the records of a paid top-up that was never written', () => {
     const status = await p.evaluate(async () => (await fetch('/sandbox/card/status?cardNo=2150000000000003')).json());
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'refunded' })]);
 
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/payoutsRecordPages'));
+    await backToFrame(p);
+    await openMineRow(p, '提现记录');
     await expect.poll(topOf(p)).toBe('/payoutsRecordPages');
     const payouts = topPage(p).locator('[data-test=record-row]');
     await payouts.first().waitFor();

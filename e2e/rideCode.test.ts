@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider } from './ecardSession';
+import { openRideCode } from './rechargeKit';
 import type { HookWindow } from './hooks';
 import { TOP_PAGE, untilStill } from './harness';
 
@@ -23,7 +24,6 @@ async function start(preferences: Record<string, string> = {}, balance?: number)
 
 const screenState = (p: Page) => p.evaluate(() => ({ ...(window as HookWindow).__sim!.screen.state }));
 const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src');
-const openRideCode = (p: Page, args?: unknown) => p.evaluate((a) => (window as HookWindow).__nav!.push('/qrPages', { arguments: a }), args);
 
 describe('the ride code', () => {
   it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
@@ -115,14 +115,15 @@ describe('the ride code', () => {
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
     const p = await start({ caringEdition: 'true' });
-    await openRideCode(p, { caringEdition: true });
+    // The caring edition's 乘车码 tile opens the ride code as a page of its own.
+    await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     await p.locator('[data-test=qr-back]').waitFor();
     const size = await p.locator('.qr-panel__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
     await p.screenshot({ path: `${SHOTS}/9-caring.png` });
     await p.locator('[data-test=qr-back]').click();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/probe/底');
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/caringEditionPage');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onTop, openShop, shot, topName } from './shopSession';
+import { onTop, openShop, shopShown, shot } from './shopSession';
 
 let page: Page | undefined;
 
@@ -58,7 +58,7 @@ describe('the card-shop catalogue', () => {
     expect(await unpriced.innerText()).not.toContain('￥');
     await onTop(p).locator('[data-test=shop-item]', { hasText: '生肖纪念卡' }).click();
     await p.locator('.van-toast').filter({ hasText: '已售罄' }).waitFor();
-    expect(await topName(p)).toBe('/shoppingPage');
+    expect(await shopShown(p)).toBe(true);
 
     await onTop(p).locator('.van-sidebar-item', { hasText: '配件' }).click();
     await onTop(p).getByText('暂无数据').waitFor();

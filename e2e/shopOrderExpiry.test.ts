@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialog, listedOrderIds, openOrders, staff, unpaidPickUpOrder } from './shopOrderKit';
+import { backToShop, dialog, listedOrderIds, openOrders, staff, unpaidPickUpOrder } from './shopOrderKit';
 import { onTop, openShop, shot } from './shopSession';
 
 describe('an unpaid order reaching its deadline', () => {
@@ -16,10 +16,10 @@ describe('an unpaid order reaching its deadline', () => {
   it('warns on the unpaid page when the deadline comes and then lists the order as cancelled', async () => {
     await unpaidPickUpOrder(page);
     await onTop(page).locator('[data-test=order-list-page]').waitFor();
-    const [orderId] = await listedOrderIds(page);
-    // The deadline a few seconds ahead; the list is read again so that it sees it.
-    await staff(orderId, 'validFor', { ms: 4000 });
-    await page.goBack();
+    const [orderId] = listedOrderIds(page);
+    await backToShop(page);
+    // The deadline a few seconds ahead; the list is opened again so that it sees it.
+    await staff(orderId, 'validFor', { ms: 8000 });
     await openOrders(page);
     const row = onTop(page).locator('[data-test=order-row]').first();
     await row.locator('[data-test=order-countdown]').waitFor();
@@ -27,7 +27,7 @@ describe('an unpaid order reaching its deadline', () => {
     const unpaid = onTop(page).locator('[data-test=order-wait-pay-page]');
     await unpaid.waitFor();
     expect(await dialog(page, '订单已过期').count()).toBe(0);
-    await dialog(page, '订单已过期').waitFor({ timeout: 10_000 });
+    await dialog(page, '订单已过期').waitFor({ timeout: 30_000 });
     await shot(page, 'expiry-1-tip');
     await dialog(page, '订单已过期').getByRole('button', { name: '确定' }).click();
     await unpaid.waitFor();

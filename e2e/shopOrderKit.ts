@@ -1,25 +1,30 @@
-// What the card-shop order roads share: a cart filled as the goods page fills it, the order placed through the
+// What the card-shop order roads share: a cart filled on the goods page, the order placed through the
 // confirmation page with a new address, the pay sheet and the simulated payment apps, and the operator's staff.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { inApp } from './appSession';
-import { currentSandbox } from './harness';
-import { onTop, shot } from './shopSession';
-import type { HookWindow } from './hooks';
+import type { SandboxState } from '../sandbox/types';
+import { currentSandbox, untilStill } from './harness';
+import { onTop, phoneOf, shopShown, shot } from './shopSession';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
-/** Puts `goodsNum` cards of the plain bus card (no holder forms) into the user's cart, as the goods page does. */
+/** From the catalogue: `goodsNum` cards of the plain bus card (no holder forms) put into the cart, back on the catalogue. */
 export async function fillCart(page: Page, goodsNum: number): Promise<void> {
-  await inApp(
-    page,
-    `const { Request } = await import('/src/network/Request.ts');
-     const { KVUtil } = await import('/src/utils/KVUtil.ts');
-     const userId = await KVUtil.getString('appUserId');
-     await Request.shoppingCartAddNew({ goodsId: 'sg1', specesId: 'sp1a', goodsNum: arg, typeTwoId: 'c1-1', userId, list: [] });`,
-    goodsNum,
-  );
+  await onTop(page).locator('[data-test=shop-item]', { hasText: '普通公交卡' }).first().click();
+  const detail = onTop(page).locator('[data-test=shopping-detail-page]');
+  // The goods have loaded once their price shows.
+  await expect.poll(() => detail.locator('[data-test=detail-total]').innerText()).toBe('￥20.0');
+  for (let n = 2; n <= goodsNum; n++) {
+    await detail.locator('.van-stepper__plus').click();
+    await expect.poll(() => detail.locator('.van-stepper__input').inputValue()).toBe(String(n));
+  }
+  await detail.getByRole('button', { name: '添加购物车' }).click();
+  const added = dialog(page, '添加成功');
+  await added.getByRole('button', { name: '确定' }).click();
+  await added.waitFor({ state: 'hidden' });
+  await page.goBack();
+  await shopShown(page, { wait: true });
 }
 
 /** From the catalogue: the cart, its row ticked, on to the order confirmation. */
@@ -72,18 +77,30 @@ export async function staff(orderId: string, action: string, extra: Record<strin
   expect(reply.status).toBe(200);
 }
 
-/** The order ids of the order list's rows, top first, as the list loaded them. */
-export async function listedOrderIds(page: Page): Promise<string[]> {
-  return inApp(
-    page,
-    `const { Request } = await import('/src/network/Request.ts');
-     const { KVUtil } = await import('/src/utils/KVUtil.ts');
-     const reply = await Request.orderList({ pageNo: 1, pageSize: 10, userId: await KVUtil.getString('appUserId') }, false);
-     return reply.data.records.map((r) => r.orderId);`,
-  );
+/** The ids of the orders the back end holds for the user of `page`, newest first. */
+export function listedOrderIds(page: Page): string[] {
+  const state = currentSandbox()!.state as SandboxState;
+  const user = state.userByPhone(phoneOf(page));
+  if (!user) throw new Error('The back end knows no such user');
+  const byUser = state.slot('shopOrders', () => new Map<string, { orderId: string }[]>());
+  return (byUser.get(user.id) ?? []).map((order) => order.orderId);
 }
 
-export const openOrders = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.push('/orderListPage'));
+/** Back to the shop's catalogue, which lies a few pages down (the cart, the confirmation page, the order list). */
+export async function backToShop(page: Page): Promise<void> {
+  for (let backs = 0; !(await shopShown(page)); backs++) {
+    if (backs === 5) throw new Error('No catalogue under the pages on top');
+    await page.goBack();
+    await untilStill(page);
+  }
+}
+
+/** Back to the shop's catalogue, and its 我的订单 tapped; ends once the order list has loaded its rows. */
+export async function openOrders(page: Page): Promise<void> {
+  await backToShop(page);
+  await onTop(page).getByRole('button', { name: '我的订单' }).click();
+  await onTop(page).locator('[data-test=order-list-page] [data-test=order-row]').first().waitFor();
+}
 
 /** On the confirmation page: pick-up at the first outlet. */
 export async function pickOutlet(page: Page): Promise<void> {
@@ -114,7 +131,7 @@ export async function paidPickUpOrder(page: Page): Promise<string> {
   await onTop(page).locator('[data-test=submit-order]').click();
   await payWith(page, 'ALI_APP_PAY', 'pay');
   await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
-  return (await listedOrderIds(page))[0];
+  return listedOrderIds(page)[0];
 }
 
 /** A paid courier order of one card to a new address, placed from the cart; answers its order id. */
@@ -129,5 +146,5 @@ export async function paidExpressOrder(page: Page): Promise<string> {
   await onTop(page).locator('[data-test=submit-order]').click();
   await payWith(page, 'ALI_APP_PAY', 'pay');
   await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
-  return (await listedOrderIds(page))[0];
+  return listedOrderIds(page)[0];
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inApp } from './appSession';
+import { outlets } from '../sandbox/fixtures';
 import { currentSandbox } from './harness';
 import { dialog, openOrders, paidPickUpOrder, staff } from './shopOrderKit';
 import { onTop, openShop, shot } from './shopSession';
@@ -32,10 +32,7 @@ describe('a refused order corrected and sent again', () => {
     const picker = page.locator('[data-test=outlet-picker]');
     await picker.locator('[data-test=outlet-card]').nth(1).click();
     await picker.waitFor({ state: 'hidden' });
-    const second = (await inApp<Record<string, string>[]>(
-      page,
-      `const { Request } = await import('/src/network/Request.ts'); return (await Request.shoppingOutletsQuery()).data;`,
-    ))[1];
+    const second = outlets[1];
     await expect.poll(() => detail.locator('[data-test=order-address]').innerText()).toContain(second.outletsName);
     await detail.locator('[data-test=detail-edit]').click();
     await dialog(page, '是否确定修改').getByRole('button', { name: '确定' }).click();

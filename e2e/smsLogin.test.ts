@@ -96,6 +96,7 @@ describe('SMS login from the frame', () => {
 
 describe('the login page in the caring edition', () => {
   it('draws its texts at the larger size', async () => {
+    // Stored by an earlier run: the app switches to the caring edition only for a user logged in, and this road needs none.
     const page = await openApp('/', { preferences: { caringEdition: 'true' } });
     pages.push(page);
     await page.getByRole('checkbox', { name: '同意用户协议' }).click();

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { AppSettings } from '@/config/AppSettings';
 import { enterApp, openApp } from './harness';
-import type { HookWindow } from './hooks';
 
 describe('start-up', () => {
   it('opens the root view at the standard text scale', async () => {
@@ -26,7 +25,9 @@ describe('caring edition', () => {
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
 
-      await page.evaluate(() => (window as HookWindow).__nav?.push('/nfcReadPages'));
+      // The caring edition's 年检 tile, then NFC年检.
+      await page.locator('[data-test="caring-page"] .caring-tile').filter({ hasText: '年检' }).click();
+      await page.locator('.nav-page:not(.covered) [data-test="mode-NFC"]').click();
       await page.waitForSelector('.nfc-read__title');
       const sizes = await page.evaluate(() =>
         ['.toolbar-title', '.toolbar-back-text', '.nfc-read__title', '.nfc-read__subtitle'].map(

@@ -3,8 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox } from './harness';
-import { shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { HookWindow } from './hooks';
+import { openEcardTopUp, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
 
 const SHOTS = shotsDir('topUpUnfinished');
 
@@ -15,11 +14,9 @@ afterEach(async () => {
   (currentSandbox()?.faults as { clear(): void } | undefined)?.clear();
 });
 
-/** The e-card form with 20 chosen, paid through WeChat up to its payment screen. */
+/** From the frame: the e-card form with 20 chosen, paid through WeChat up to its payment screen. */
 async function toWeChat(p: Page): Promise<void> {
-  await p.evaluate(() => (window as HookWindow).__nav!.push('/eCardRechargePages'));
-  await expect.poll(topOf(p)).toBe('/eCardRechargePages');
-  const form = topPage(p);
+  const form = await openEcardTopUp(p);
   await form.locator('.recharge__tile--on').getByText('充20元').waitFor();
   await form.locator('[data-test=recharge-submit]').click();
   const sheet = p.locator('[data-test=pay-type-sheet]');
@@ -37,7 +34,7 @@ describe('an unfinished top-up', () => {
     await p.locator('[data-test=pay-sim-cancel]').click();
     await p.getByText('用户取消支付').waitFor();
     await shot(p, `${SHOTS}/1-cancelled.png`);
-    expect(await topOf(p)()).toBe('/eCardRechargePages');
+    expect(await topOf(p)()).toBe('/rechargePages');
     expect(await topPage(p).locator('.recharge__tile--on').innerText()).toContain('充20元');
     expect(await p.getByText('正在查询...').count()).toBe(0);
   });
@@ -57,6 +54,6 @@ describe('an unfinished top-up', () => {
     await shot(p, `${SHOTS}/3-later.png`);
     await later.getByRole('button', { name: '确定' }).click();
     await later.waitFor({ state: 'hidden' });
-    expect(await topOf(p)()).toBe('/eCardRechargePages');
+    expect(await topOf(p)()).toBe('/rechargePages');
   });
 });

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, untilStill } from './harness';
+import { openStarted, TOP_PAGE, untilStill } from './harness';
+import { resetSandbox, setLists } from './homeRoad';
+import { tapMoreTile } from './session';
 import type { HookWindow } from './hooks';
 
 const SHOTS = 'test-results/video-player';
@@ -67,9 +69,24 @@ async function recordClip(p: Page, seconds: number): Promise<string> {
   }, seconds * 1000);
 }
 
-async function openPlayer(videoUrl: string): Promise<Page> {
+/** Serves the clip at `objectUrl` from the image server's place of `path`, where a publicity video's address points. */
+async function serveClip(p: Page, objectUrl: string, path: string): Promise<void> {
+  const base64 = await p.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, objectUrl);
+  const body = Buffer.from(base64, 'base64');
+  await p.context().route(`**/${path}`, (route) => route.fulfill({ body, contentType: 'video/webm' }));
+}
+
+/** The publicity list serves one video at `path`; the user opens 更多, 宣传中心 and taps it. */
+async function openPlayer(path: string): Promise<Page> {
   const p = page!;
-  await p.evaluate((url) => (window as HookWindow).__nav!.push('/videoPlayerPage', { arguments: { videoUrl: url } }), videoUrl);
+  await setLists({ welfare: [{ id: 'w1', title: '宣传片', videoUrl: path }] });
+  await tapMoreTile(p, '宣传中心');
+  await p.locator(`${TOP_PAGE} [data-test="welfare-0"]`).click();
   await p.waitForSelector('[data-test="rivo-video"]');
   return p;
 }
@@ -84,21 +101,18 @@ async function drag(p: Page, from: [number, number], to: [number, number]) {
   await p.mouse.up();
 }
 
-/** A fresh app with a page of our own at the bottom, so that going back never leaves the app. */
+/** A fresh start on the frame, with the server's lists as seeded. */
 async function start(): Promise<Page> {
+  await resetSandbox();
   page = await openStarted('/');
-  const p = page;
-  await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
-  await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
-  await expect.poll(() => top(p)).toBe('/probe/底');
-  return p;
+  return page;
 }
 
 describe('the video page', () => {
   it('plays a video and answers taps, drags, the lock and full screen, and gives the brightness back', async () => {
     const p = await start();
-    const clip = await recordClip(p, 3);
-    await openPlayer(clip);
+    await serveClip(p, await recordClip(p, 3), 'files/video/recorded.webm');
+    await openPlayer('files/video/recorded.webm');
 
     // Starts by itself: the spinner gives way to the video, which runs.
     const video = p.locator('.rivo__video');
@@ -150,13 +164,13 @@ describe('the video page', () => {
     await p.screenshot({ path: `${SHOTS}/locked.png` });
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => top(p)).toBe('/welfareListPage');
     expect((await screenState(p)).brightness).toBeNull();
   });
 
   it('shows the failure icon for a video that cannot be loaded', async () => {
     await start();
-    const p = await openPlayer('/files/none.mp4');
+    const p = await openPlayer('files/none.mp4');
     await p.locator('.rivo__failed').waitFor();
     expect(await p.locator('.rivo__failed').getAttribute('aria-label')).toBe('Failed to load video!');
     await p.screenshot({ path: `${SHOTS}/failed.png` });
@@ -166,6 +180,7 @@ describe('the video page', () => {
 describe('the scanning page', () => {
   it('runs its line from the top of its area to the bottom every 5 s and closes with back', async () => {
     const p = await start();
+    // No tile of the Android build's home, more or caring pages lays out 扫码: the page is opened as its tile opens it.
     await p.evaluate(() => (window as HookWindow).__nav!.push('/qrScannerPage'));
     const line = p.locator('.scan-line__line');
     await line.waitFor();
@@ -181,6 +196,6 @@ describe('the scanning page', () => {
     await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await p.screenshot({ path: `${SHOTS}/scanner.png` });
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => top(p)).toBe('/main');
   });
 });

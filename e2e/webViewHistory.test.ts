@@ -1,17 +1,19 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, openStarted, snap } from './harness';
+import { appOrigin, currentSandbox, snap, startLoggedIn } from './harness';
 import type { HookWindow } from './hooks';
+import { openSurvey, resetSandbox } from './homeRoad';
 
 let page: Page | undefined;
 
+/** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
 async function start(context?: BrowserContextOptions): Promise<Page> {
-  page = await openStarted('/', { context });
-  await page.waitForFunction(() => (window as HookWindow).__nav !== undefined);
-  // A page of our own at the bottom, so that closing the web page never leaves the app.
-  await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
+  await resetSandbox();
+  page = await startLoggedIn(undefined, { context });
   return page;
 }
+
+const SURVEYS = '/questionnairesListPage';
 
 const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().map((name) => name.split('?')[0]));
 const top = async (p: Page) => (await names(p)).at(-1);
@@ -20,14 +22,23 @@ async function shot(p: Page, name: string): Promise<void> {
   await p.screenshot({ path: `test-results/web-view-${name}.png` });
 }
 
-async function openH5(p: Page, path: string, args: Record<string, unknown>): Promise<FrameLocator> {
+/**
+ * Opens the sandbox's page at `path` in the web view: listed as a questionnaire, with the view's bar; without a bar,
+ * as a page of the operator opens another one through the bridge (the bridge page, a questionnaire, opens it).
+ */
+async function openH5(p: Page, path: string, { bar }: { bar: boolean }): Promise<FrameLocator> {
   const url = `${appOrigin()}${path}`;
-  await p.evaluate(({ url, args }) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url }, arguments: args }), {
-    url,
-    args,
-  });
-  // The page takes taps once it has slid in, and a tap inside its frame before that would land on nothing.
-  await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
+  if (bar) {
+    await openSurvey(p, url);
+  } else {
+    await openSurvey(p, `${appOrigin()}/h5/bridge.html`);
+    const bridge = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
+    await bridge.locator('#page-title', { hasText: '桥接测试页' }).waitFor();
+    await bridge.locator('body').evaluate((_, url) => (window as unknown as { nativeBridge: { call(type: string, params: unknown): void } }).nativeBridge.call('createPage', { url }), url);
+    await p.locator(`.nav-page:not(.covered) [data-test=web-view-frame][src="${url}"]`).waitFor();
+    // The page takes taps once it has slid in, and a tap inside its frame before that would land on nothing.
+    await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
+  }
   return p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
 }
 
@@ -39,10 +50,10 @@ afterEach(async () => {
 describe('a web page in the app', () => {
   it('walks the page history with the back key before it closes the page, leaving the app history as it was', async () => {
     const p = await start();
-    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    const frame = await openH5(p, '/h5/page1.html', { bar: true });
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
     const historyLength = await p.evaluate(() => history.length);
-    await p.locator('.toolbar-title', { hasText: '网页' }).waitFor();
+    await p.locator('.toolbar-title', { hasText: '问卷调查' }).waitFor();
     // The page's own wide layout is held to the phone's width.
     expect(await frame.locator('meta[name=viewport]').getAttribute('content')).toBe(
       'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
@@ -70,17 +81,18 @@ describe('a web page in the app', () => {
     expect(await top(p)).toBe('/h5Page');
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
-    // The app's history still works: the next back reaches the bottom page's own handling.
-    await p.evaluate(() => (window as HookWindow).__nav!.openProbe('又'));
-    await expect.poll(() => top(p)).toBe('/probe/又');
+    await expect.poll(() => top(p)).toBe(SURVEYS);
+    // The app's history still works: a page opened next closes with the next back.
+    await p.locator('.nav-page:not(.covered) [data-test="survey-0"]').click();
+    await expect.poll(() => top(p)).toBe('/h5Page');
+    await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => top(p)).toBe(SURVEYS);
   });
 
   it('goes back in the page with the bar back area and closes at once with the power icon', async () => {
     const p = await start();
-    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    const frame = await openH5(p, '/h5/page1.html', { bar: true });
     await frame.getByText('下一页').click();
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await frame.getByText('再下一页').click();
@@ -89,12 +101,12 @@ describe('a web page in the app', () => {
     await p.locator('.nav-page:not(.covered) .toolbar-back').click();
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await p.locator('[data-test=web-view-close]').click();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => top(p)).toBe(SURVEYS);
   });
 
   it('keeps unsafe addresses out, asks before handing a phone link on, and opens no view for a new window', async () => {
     const p = await start();
-    const frame = await openH5(p, '/h5/page1.html', {});
+    const frame = await openH5(p, '/h5/page1.html', { bar: false });
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
     // Without arguments the page has no bar.
     expect(await p.locator('.nav-page:not(.covered) .toolbar').count()).toBe(0);
@@ -119,12 +131,12 @@ describe('a web page in the app', () => {
     await asked;
     await shot(p, '4-new-window');
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
-    expect(await names(p)).toEqual(['/main', '/probe/底', '/h5Page']);
+    expect(await names(p)).toEqual(['/main', '/morePage', SURVEYS, '/h5Page', '/h5Page']);
   });
 
   it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {
     const p = await start();
-    const frame = await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    const frame = await openH5(p, '/h5/page1.html', { bar: true });
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
     const faults = currentSandbox()!.faults as { set(path: string, fault: { kind: 'delay'; ms: number; times: number }): void };
     faults.set('/h5/page2.html', { kind: 'delay', ms: 1500, times: 1 });
@@ -167,7 +179,7 @@ describe('device access of a web page', () => {
     const p = await start({ geolocation: { latitude: 30.27, longitude: 120.15 } });
     // The app holds the permissions, as an app the person has allowed does.
     await p.context().grantPermissions(['geolocation', 'camera', 'microphone'], { origin: appOrigin() });
-    await openH5(p, '/h5/page1.html', { toolbar: true, title: '网页' });
+    await openH5(p, '/h5/page1.html', { bar: true });
     const element = await p.waitForSelector('.nav-page:not(.covered) [data-test=web-view-frame]');
     const frame = (await element.contentFrame())!;
     await frame.waitForFunction(() => document.getElementById('page-title')?.textContent === '第一页');
@@ -198,7 +210,12 @@ describe('device access of a web page', () => {
       const path = new URL(route.request().url()).pathname;
       await route.fulfill({ response: await route.fetch({ url: `${currentSandbox()!.url}${path}` }) });
     });
-    await p.evaluate((url) => (window as HookWindow).__nav!.push('/h5Page', { parameters: { url } }), `${foreign}/h5/page2.html`);
+    // Listed as the next questionnaire: closing this one leads back to the more page, whose list is asked again.
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe(SURVEYS);
+    await p.goBack();
+    await expect.poll(() => top(p)).toBe('/morePage');
+    await openSurvey(p, `${foreign}/h5/page2.html`);
     const other = (await (await p.waitForSelector(`.nav-page:not(.covered) [data-test=web-view-frame][src^="${foreign}"]`)).contentFrame())!;
     await other.waitForFunction(() => document.getElementById('page-title')?.textContent === '第二页');
     expect(await askPosition(other)).toBe(1);

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { openStarted, TOP_PAGE } from './harness';
-import { logIn, ready, shoot, topName } from './appSession';
-import { SENIOR, seed } from './readPage';
+import { TOP_PAGE } from './harness';
+import { shoot, topName } from './appSession';
+import { SENIOR, openReader, seed, startApp } from './readPage';
 import type { HookWindow } from './hooks';
 
 const STUDENT = '04D00D5A';
@@ -16,15 +15,10 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** A fresh start logged in as the holder of the simulated cards, on the read page of the year check. */
+/** A fresh start logged in as the holder of the simulated cards, on the read page of the year check (年检 → NFC年检). */
 async function onYearCheckReadPage(): Promise<Page> {
-  const p = (page = await openStarted('/'));
-  await ready(p);
-  await logIn(p, AppSettings.loginTestPhone);
-  // As the year-check mode page opens it.
-  await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages', { parameters: { gotoPage: '/yearCheckPages', type: '1' } }));
-  await p.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
-  await p.waitForFunction(() => (window as HookWindow).__sim?.nfc !== undefined);
+  const p = (page = await startApp());
+  await openReader(p, 'yearCheck');
   return p;
 }
 

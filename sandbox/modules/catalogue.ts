@@ -35,7 +35,9 @@ function home(api: SandboxApi): void {
   api.handle('/manage/card/slide/list', () => ok(fx.banners));
   api.handle('/manage/card/consultive/appConsultive/list', () => ok(page(fx.news, {})));
   api.handle('/manage/card/travel/list', pagedOf(fx.travelNotices));
-  api.handle('/manage/card/bus/list', ({ params }) => ok(page(fx.busModules, { ...params, pageNo: Number(params.pageNo) || 1 })));
+  // Tests add guides to the slot's list.
+  const busModules = () => api.state.slot('busModules', () => fx.busModules.map((row) => ({ ...row })));
+  api.handle('/manage/card/bus/list', ({ params }) => ok(page(busModules(), { ...params, pageNo: Number(params.pageNo) || 1 })));
   api.handle('/manage/card/outlets/list', pagedOf(fx.outlets));
   api.handle('/manage/card/outlets/query', () => ok(fx.outlets));
   api.handle('/manage/card/lost/list', () => ok(page([], {})));
