@@ -3,13 +3,34 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import type { UserConfig } from 'vite';
 import { productionSettingProblems } from './src/config/BuildSettings.ts';
+import { landingPreload } from './scripts/landingPreload.ts';
 
 // The sandbox's address is handed over by scripts/start.mjs; the app only ever talks to loopback here.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 const config: UserConfig = {
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // What a start shows first: the splash page and, for a user who agreed before, the frame with its home tab or
+    // the caring edition's page. The keys are the store's own, as the browser keeps them.
+    landingPreload({
+      always: ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts'],
+      agreed: {
+        key: 'CapacitorStorage.needShowPrivacy',
+        caring: {
+          key: 'CapacitorStorage.caringEdition',
+          modules: ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts'],
+        },
+        standard: [
+          'src/page/main/MainPage.vue',
+          'src/page/main/MainPageController.ts',
+          'src/page/home/HomePage.vue',
+          'src/page/home/HomePageController.ts',
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -16,6 +16,8 @@ const platform = vi.hoisted(() => ({
   cameras: undefined as unknown as { promise: Promise<void>; resolve: () => void },
   store: undefined as unknown as { promise: Promise<void>; resolve: () => void },
   mounted: 0,
+  stored: {} as Record<string, boolean>,
+  preloads: [] as string[][],
   vconsoleLoads: 0,
   vconsoleShown: [] as boolean[],
 }));
@@ -27,7 +29,12 @@ vi.mock('@/platform/Shell', () => ({
     listCameras: () => platform.cameras.promise,
   },
 }));
-vi.mock('@/utils/KVUtil', () => ({ KVUtil: { init: () => platform.store.promise } }));
+vi.mock('@/utils/KVUtil', () => ({
+  KVUtil: { init: () => platform.store.promise, getAwaitBool: (key: string) => platform.stored[key] === true },
+}));
+vi.mock('@/route/RouterHelper', () => ({
+  RouterHelper: { preload: (names: string[]) => void platform.preloads.push(names), homeRoute: { name: '/' } },
+}));
 vi.mock('@/helper/TelAndSmsService', () => ({ TelAndSmsService: { init: () => undefined } }));
 vi.mock('@/network/NettyUtil', () => ({ NettyUtil: { instance: {} } }));
 vi.mock('@/components/image/netImageTestHook', () => ({ installNetImageTestHook: () => undefined }));
@@ -84,6 +91,8 @@ beforeEach(() => {
   platform.cameras = deferred();
   platform.store = deferred();
   platform.mounted = 0;
+  platform.stored = {};
+  platform.preloads = [];
   platform.vconsoleLoads = 0;
   platform.vconsoleShown = [];
   document.body.innerHTML = '<div id="app"></div>';
@@ -110,6 +119,25 @@ describe('the start-up', () => {
     finish[b].resolve();
     await vi.waitFor(() => expect(platform.mounted).toBe(1));
     expect(hooks().startup).toEqual(['orientation', 'logConsole', 'phoneService', 'statusBar', a, b]);
+  });
+});
+
+describe('the pages a start lands on', () => {
+  it.each([
+    ['a first start', {}, [['/']]],
+    ['a returning user', { needShowPrivacy: true }, [['/'], ['/main', '/home']]],
+    ['a returning user of the caring edition', { needShowPrivacy: true, caringEdition: true }, [['/'], ['/caringEditionPage']]],
+  ])('are asked for before the root view is up, on %s', async (_kind, stored, preloads) => {
+    platform.stored = stored;
+    await start();
+    await flush();
+    expect(platform.preloads).toEqual([['/']]);
+    platform.portrait.resolve();
+    platform.store.resolve();
+    await vi.waitFor(() => expect(platform.preloads).toEqual(preloads));
+    expect(platform.mounted).toBe(0);
+    platform.cameras.resolve();
+    await vi.waitFor(() => expect(platform.mounted).toBe(1));
   });
 });
 

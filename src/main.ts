@@ -1,3 +1,4 @@
+import '@/platform/WebPlugins';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import enUS from 'vant/es/locale/lang/en-US';
@@ -10,6 +11,7 @@ import { analytics } from '@/platform/Analytics';
 import { shell } from '@/platform/Shell';
 import { setupPlatform } from '@/platform/PlatformSetup';
 import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
+import { RouterHelper } from '@/route/RouterHelper';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { handleZoneError, installErrorHooks } from '@/ui/ErrorHooks';
 import { KVUtil } from '@/utils/KVUtil';
@@ -26,6 +28,15 @@ function frameworkLocale(): string {
   return 'zh-CN';
 }
 
+/**
+ * The pages a start lands on, fetched all at once while the start-up goes on rather than each once the page before
+ * it asks: the splash page always, and where consent is stored the frame it hands over to, with its first tab.
+ */
+function preloadLanding(): void {
+  if (!KVUtil.getAwaitBool('needShowPrivacy')) return;
+  RouterHelper.preload(KVUtil.getAwaitBool('caringEdition') ? ['/caringEditionPage'] : ['/main', '/home']);
+}
+
 /** The start-up work the root view waits for. */
 async function init(): Promise<void> {
   TelAndSmsService.init();
@@ -35,7 +46,10 @@ async function init(): Promise<void> {
   // Independent waits, so they overlap; the root view still waits for both, and both finish even when one fails.
   const outcomes = await Promise.allSettled([
     shell.listCameras().then(() => markStartup('cameras')),
-    KVUtil.init().then(() => markStartup('keyValueStore')),
+    KVUtil.init().then(() => {
+      markStartup('keyValueStore');
+      preloadLanding();
+    }),
   ]);
   const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
   failures.slice(1).forEach((error) => handleZoneError(error));
@@ -44,6 +58,7 @@ async function init(): Promise<void> {
 
 async function main(): Promise<void> {
   const platformReady = setupPlatform();
+  RouterHelper.preload([RouterHelper.homeRoute.name]);
   setErrorNotifier({
     showToast: (text) => DialogUtil.showToast(text),
     showLoading: (text) => DialogUtil.showReadLoading(text),

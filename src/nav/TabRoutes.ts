@@ -8,8 +8,8 @@ import type { ControllerBinding, RouteEntry } from './types';
 export const TAB_NAMES: readonly string[] = Object.freeze(['/home', '/customBusPage', '/qrPages', '/shoppingPage', '/minePage']);
 
 let entries: readonly RouteEntry[] = [];
-/** The registration of the tab controllers last asked for by a frame. */
-let registered: Promise<void> = Promise.resolve();
+/** Each tab's controller registration last asked for by a frame; a tab's page waits for its own only. */
+let registered = new Map<RouteEntry, Promise<void>>();
 const bindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
 
 /** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
@@ -47,14 +47,16 @@ export class TabRoutes {
   static registerTabControllers(): () => void {
     let removed = false;
     const own: ControllerBinding[] = [];
-    registered = Promise.all(
-      entries.map(async (entry) => {
-        const binding = await bindingOf(entry);
-        if (removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
-        Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
-        own.push(binding);
-      }),
-    ).then(() => undefined);
+    registered = new Map(
+      entries.map((entry) => [
+        entry,
+        bindingOf(entry).then((binding) => {
+          if (removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
+          Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
+          own.push(binding);
+        }),
+      ]),
+    );
     return () => {
       removed = true;
       for (const binding of own) Registry.delete(binding.type, binding.tag);
@@ -62,12 +64,20 @@ export class TabRoutes {
     };
   }
 
+  /** Starts loading a tab's page and controller ahead of its frame; a failure shows when the frame opens the tab. */
+  static preload(name: string): void {
+    const entry = entries.find((candidate) => candidate.name === name);
+    if (!entry) return;
+    void bindingOf(entry);
+    void entry.page?.().catch(() => undefined);
+  }
+
   /** The page of a tab, for the frame: resolved once the tab's controller is registered. */
   static tabPage(entry: RouteEntry): (() => Promise<Component>) | undefined {
     const page = entry.page;
     if (!page) return undefined;
     return async () => {
-      const [loaded] = await Promise.all([page(), registered]);
+      const [loaded] = await Promise.all([page(), registered.get(entry)]);
       return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
     };
   }

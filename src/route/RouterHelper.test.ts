@@ -288,6 +288,20 @@ describe('TabRoutes.registerTabControllers', () => {
     expect(QRPagesStandIn.closed).toBe(1);
   });
 
+  it("hands out a tab's page while another tab's controller is still on its way", async () => {
+    const page = tabs()[2].page;
+    tabs()[2].page = async () => defineComponent({ render: () => null });
+    tabs()[4].loadController = () => new Promise(() => undefined);
+    try {
+      const remove = TabRoutes.registerTabControllers();
+      await TabRoutes.tabPage(tabs()[2])?.();
+      expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
+      remove();
+    } finally {
+      tabs()[2].page = page;
+    }
+  });
+
   it('leaves a controller that is already registered to its owner', async () => {
     const owned = Registry.put(MineStandIn, new MineStandIn());
 

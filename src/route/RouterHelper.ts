@@ -1,4 +1,4 @@
-import { TabRoutes } from '@/nav/TabRoutes';
+import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import { EcardMiddleware } from './middleware/EcardMiddleware';
 import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
@@ -360,6 +360,23 @@ export class RouterHelper {
       ...RouterHelper.bottomNavigationPage,
       ...otherRows.map(toEntry),
     ]) as RouteEntry[]);
+  }
+
+  /**
+   * Starts loading the pages and controllers of `names` (tabs included) before anything opens them, all at once;
+   * opening one later finds its chunks loaded or on the way. A failure shows when the page is opened.
+   */
+  static preload(names: readonly string[]): void {
+    for (const name of names) {
+      const entry = name === RouterHelper.homeRoute.name ? RouterHelper.homeRoute : RouterHelper.routes.find((candidate) => candidate.name === name);
+      if (!entry) continue;
+      if (TAB_NAMES.includes(name)) {
+        TabRoutes.preload(name);
+        continue;
+      }
+      void entry.page?.().catch(() => undefined);
+      void entry.loadController?.().catch(() => undefined);
+    }
   }
 
   /** The first page of the app, the splash page. */

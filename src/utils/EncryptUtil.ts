@@ -5,6 +5,7 @@ import { sm2, sm3 } from 'sm-crypto-v2';
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
+import { BaseMultiples } from './BaseMultiples';
 
 /** User id that enters the SM2 Z value; the back end verifies with the same default. */
 export const SM2_USER_ID = '1234567812345678';
@@ -21,18 +22,16 @@ const SM2_G =
   '32c4ae2c1f1981195f9904466a39c9948fe30bbff2660be1715a4589334c74c7' +
   'bc3736a2f4f6779c59bdcee36b692153d0a9877cc62a474002df32e52139f0a0';
 
-type CurvePoint = ReturnType<typeof sm2.precomputePublicKey>;
-
 // k·G is most of a signature's cost. The library's own path also writes each k·G as hex and parses it back,
-// validating it again, before it reads x1; here x1 comes straight from a multiplication over a table of multiples
-// of G (the window the library uses for its own), built on first use.
-let baseTable: CurvePoint | undefined;
+// validating it again, before it reads x1; here x1 comes straight from a multiplication over tables of multiples
+// of G, made on first use.
+let baseMultiples: BaseMultiples | undefined;
 
 function nonceMultiple(): { k: bigint; x1: bigint } {
-  baseTable ??= sm2.precomputePublicKey(SM2_G, 8);
+  baseMultiples ??= new BaseMultiples(SM2_G);
   // 48 random bytes reduced into [1, n-1]: the bias of a 384-bit draw modulo a 256-bit order is negligible.
   const k = (BigInt(`0x${bytesToHex(crypto.getRandomValues(new Uint8Array(48)))}`) % (SM2_N - 1n)) + 1n;
-  return { k, x1: baseTable.multiply(k).toAffine().x };
+  return { k, x1: baseMultiples.multiply(k).toAffine().x };
 }
 
 /** base^exp mod m by square and multiply. */

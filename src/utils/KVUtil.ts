@@ -3,7 +3,6 @@ import { Preferences } from '@capacitor/preferences';
 
 // App services
 import { secureStorage } from '@/platform/SecureStorage';
-import { EncryptUtil } from '@/utils/EncryptUtil';
 
 export const KVConstant = Object.freeze({
   /** Keys that survive `KVUtil.clear`: consent and edition. */
@@ -79,7 +78,6 @@ export class KVUtil {
     return value ?? '';
   }
 
-  /** A value the server sent AES-encrypted, in clear; "" when absent or not decryptable under the app key. */
   /**
    * Whether a session is stored: a phone number and the token that goes with it. A phone whose token did not
    * survive (protected storage unavailable or unreadable) is no session: every call would go out unsigned by it.
@@ -88,9 +86,12 @@ export class KVUtil {
     return KVUtil.getAwaitString('phone') !== '' && KVUtil.getAwaitString('token') !== '';
   }
 
+  /** A value the server sent AES-encrypted, in clear; "" when absent or not decryptable under the app key. */
   static async getDecryptString(key: string): Promise<string> {
     const value = await KVUtil.getString(key);
     if (value === '') return '';
+    // The ciphers load with the first server call, not with the store every start-up opens.
+    const { EncryptUtil } = await import('@/utils/EncryptUtil');
     try {
       return EncryptUtil.aes256DecryptUint8ListFromString(value);
     } catch (error) {

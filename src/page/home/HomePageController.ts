@@ -3,6 +3,7 @@ import { launcher } from '@/platform/Launcher';
 
 // App services
 import { BaseController } from '@/base/BaseController';
+import { afterDraw } from '@/base/afterDraw';
 import { AppSettings } from '@/config/AppSettings';
 import { ItemHelper, type ItemInfo } from '@/helper/ItemHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
@@ -42,19 +43,25 @@ export class HomePageController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    // Three calls in flight together, none awaited: each answer fills its own section whenever it comes.
-    this.load(this.request.bannerList(), (data) => {
-      const rows = mapRows<BannerRecord>(data);
-      if (rows) this.bannerList = rows;
-    });
-    this.load(this.request.bannerTravelList({ pageNo: 1, pageSize: 10 }, { loading: '' }), (data) => {
-      const rows = isJsonMap(data) ? mapRows<TravelNoticeRecord>(data.records) : undefined;
-      if (rows) this.bannerTravelList = rows;
-    });
-    this.load(this.request.getNews(), (data) => {
-      const rows = isJsonMap(data) ? mapRows<NewsRecord>(data.records) : undefined;
-      if (rows) this.newsList = rows;
-    });
+    // The tiles are drawn first; the three calls then go out one turn after another, none awaited: each answer
+    // fills its own section whenever it comes.
+    afterDraw(
+      () =>
+        this.load(this.request.bannerList(), (data) => {
+          const rows = mapRows<BannerRecord>(data);
+          if (rows) this.bannerList = rows;
+        }),
+      () =>
+        this.load(this.request.bannerTravelList({ pageNo: 1, pageSize: 10 }, { loading: '' }), (data) => {
+          const rows = isJsonMap(data) ? mapRows<TravelNoticeRecord>(data.records) : undefined;
+          if (rows) this.bannerTravelList = rows;
+        }),
+      () =>
+        this.load(this.request.getNews(), (data) => {
+          const rows = isJsonMap(data) ? mapRows<NewsRecord>(data.records) : undefined;
+          if (rows) this.newsList = rows;
+        }),
+    );
   }
 
   private load(call: Promise<{ data: unknown }>, apply: (data: unknown) => void): void {

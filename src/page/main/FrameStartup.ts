@@ -1,4 +1,5 @@
 // App services
+import { afterDraw } from '@/base/afterDraw';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { PayHelper, type PayActivity } from '@/helper/pay/PayHelper';
 import { WeChatHelper } from '@/helper/pay/WeChatHelper';
@@ -25,15 +26,29 @@ function detached(task: () => unknown): void {
   }
 }
 
+/** Runs `tasks` once what the frame first shows is loaded and drawn, each in a turn of its own. */
+function afterFirstDraw(tasks: readonly (() => unknown)[], shown: Promise<unknown>): void {
+  // A page that failed to load is drawn as a failure: the calls go out all the same.
+  void shown
+    .catch(() => undefined)
+    .then(() => afterDraw(...tasks.map((task) => () => detached(task))));
+}
+
 export class FrameStartup {
-  /** Starts the frame's start-up tasks one after another, waiting for none of them. */
-  static run(kind: FrameKind, request: RequestCatalogue): void {
+  /**
+   * Starts the frame's start-up tasks one after another, waiting for none of them; the server calls once the frame
+   * is drawn with what it first shows, whose loading `shown` settles with.
+   */
+  static run(kind: FrameKind, request: RequestCatalogue, shown: Promise<unknown> = Promise.resolve()): void {
     detached(() => WeChatHelper.instance.init());
     detached(() => UMHelper.init());
-    detached(() => NFCHelper.nfcSign());
-    detached(() => FrameStartup.apkUpload(request));
-    detached(() => FrameStartup.announcement(kind, request));
-    if (kind === 'main') detached(() => FrameStartup.rechargeActivities(request));
+    const calls: (() => unknown)[] = [
+      () => NFCHelper.nfcSign(),
+      () => FrameStartup.apkUpload(request),
+      () => FrameStartup.announcement(kind, request),
+    ];
+    if (kind === 'main') calls.push(() => FrameStartup.rechargeActivities(request));
+    afterFirstDraw(calls, shown);
   }
 
   /** The version check: an outdated installation is offered the update at every opening of a frame. */

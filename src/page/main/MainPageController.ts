@@ -56,7 +56,9 @@ export class MainPageController extends BaseController {
     const initialPage = initialPageOf(this.route);
     this.currentIndex = initialPage ?? 0;
     this.visited = [this.currentIndex];
-    FrameStartup.run('main', this.request);
+    // The shown tab's page, loaded once by its frame and here only awaited, comes first.
+    const entry = TabRoutes.entries[this.currentIndex];
+    FrameStartup.run('main', this.request, (entry && TabRoutes.tabPage(entry)?.()) ?? Promise.resolve());
     analytics.onPageStart('mainApp');
     if (initialPage !== undefined) this.setCurrentIndex(initialPage);
   }
