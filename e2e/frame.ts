@@ -2,8 +2,7 @@
 // tiles: the taps from there, the way back to it, and the switch to the caring edition with the restart it asks for.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenAppOptions } from './harness';
-import { reopen, startLoggedIn, stack, TOP_PAGE, topName, untilStill } from './harness';
-import type { HookWindow } from './hooks';
+import { reopen, startLoggedIn, TOP_PAGE, topName, untilStill } from './harness';
 
 /** The frames' route names: the standard frame and the caring edition's page. */
 const FRAMES = ['/main', '/caringEditionPage'];
@@ -57,10 +56,9 @@ export async function tapMoreTile(page: Page, name: string): Promise<void> {
 export async function backToFrame(page: Page): Promise<void> {
   for (let backs = 0; !FRAMES.includes((await topName(page)) ?? ''); backs++) {
     if (backs === 10) throw new Error('No frame under the pages on top');
-    const before = (await stack(page)).length;
     await page.goBack();
-    // One back, one page: the next look is at the page it uncovered.
-    await page.waitForFunction((n) => (window as HookWindow).__nav!.names().length < n, before);
+    // A back closes the page on top, or first what lies over it (a sheet, a dialog): look again once it is done.
+    await untilStill(page);
   }
   await untilStill(page);
 }
