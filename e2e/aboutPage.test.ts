@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, snap, TOP_PAGE } from './harness';
-import { accountPage, intoFrame, logInFromMineTab, names, openMineTab, settled } from './account';
+import { enterApp, snap, stack, TOP_PAGE } from './harness';
+import { accountPage, intoFrame, logInFromMineTab, settled } from './account';
 import type { HookWindow } from './hooks';
+import { openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -99,7 +100,7 @@ describe('the about page', () => {
 
     // Logout: the home tab of a new frame; consent stays, and the mine tab asks for a login again.
     await about(page).locator('[data-test="about-sign-out"]').click();
-    await expect.poll(() => names(page)).toEqual(['/main']);
+    await expect.poll(() => stack(page)).toEqual(['/main']);
     await enterApp(page);
     expect(await page.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('0');
     // Logout leaves only the consent. The new home tab may index its own pictures again once they are shown (in
@@ -118,7 +119,7 @@ describe('the about page', () => {
     await expect.poll(() => protectedNames(page)).toEqual([]);
     expect(after.index.some((url) => url.endsWith('street.png'))).toBe(false);
     await snap(page, '6-home-tab');
-    await openMineTab(page);
+    await openMine(page);
     await page.locator('[data-test="login-page"]').waitFor();
     await settled(page);
     await snap(page, '7-login-again');
@@ -130,7 +131,7 @@ describe('the about page', () => {
     await cacheAPicture(page);
     await accountPage(page, 'mine-page').getByText('关于我们').click();
     await about(page).locator('[data-test="about-sign-out"]').click();
-    await expect.poll(() => names(page)).toEqual(['/main']);
+    await expect.poll(() => stack(page)).toEqual(['/main']);
     await enterApp(page);
 
     // The index is gone with the logout; the street picture is still on the disk and counts. The about page is

@@ -3,9 +3,10 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap } from './harness';
+import { openStarted, snap, TOP_PAGE, topName } from './harness';
 import { cartToConfirmation, fillCart } from './shopOrderKit';
-import { backToFrame, onTop, openShop, tapMine, tapRideCode, topName } from './shopSession';
+import { openShop } from './shopSession';
+import { backToFrame, openMine, openRideCode } from './frame';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -44,7 +45,7 @@ afterEach(async () => {
   page = undefined;
 });
 
-const size = (p: Page, selector: string) => onTop(p).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as { width: number; height: number });
+const size = (p: Page, selector: string) => p.locator(TOP_PAGE).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as { width: number; height: number });
 
 describe.each([
   ['standard', false],
@@ -59,37 +60,37 @@ describe.each([
     await cartToConfirmation(p);
     found.confirmation = summary(await violations(p));
     // The address card is one button, named by what it asks for, and its "+" is drawn large enough to be seen.
-    await onTop(p).getByRole('button', { name: '选取收货地址' }).waitFor();
+    await p.locator(TOP_PAGE).getByRole('button', { name: '选取收货地址' }).waitFor();
     expect((await size(p, '.so-address__plus')).height).toBeGreaterThanOrEqual(24);
     const help = await size(p, '[data-test=fee-help]');
     expect(Math.min(help.width, help.height)).toBeGreaterThanOrEqual(24);
-    await onTop(p).getByRole('button', { name: '基础费用说明' }).waitFor();
+    await p.locator(TOP_PAGE).getByRole('button', { name: '基础费用说明' }).waitFor();
     await snap(p, `${edition}-confirmation`);
     // Feedback: 我的, 关于我们, 意见反馈.
     await backToFrame(p);
-    await tapMine(p);
-    await onTop(p).locator('[data-test=mine-page]').getByText('关于我们').click();
-    await onTop(p).locator('[data-test="about-row-意见反馈"]').click();
-    await onTop(p).locator('[data-test=feedback-counter]').waitFor();
+    await openMine(p);
+    await p.locator(TOP_PAGE).locator('[data-test=mine-page]').getByText('关于我们').click();
+    await p.locator(TOP_PAGE).locator('[data-test="about-row-意见反馈"]').click();
+    await p.locator(TOP_PAGE).locator('[data-test=feedback-counter]').waitFor();
     found.feedback = summary(await violations(p));
     // The top-up of the user's e-card: the ride code's 充值.
     await backToFrame(p);
-    await tapRideCode(p);
-    await onTop(p).locator('[data-test="qr-entry-充值"]').click();
+    await openRideCode(p);
+    await p.locator(TOP_PAGE).locator('[data-test="qr-entry-充值"]').click();
     await expect.poll(() => topName(p)).toBe('/rechargePages');
-    await onTop(p).locator('[data-test=recharge-amounts]').waitFor();
+    await p.locator(TOP_PAGE).locator('[data-test=recharge-amounts]').waitFor();
     found.recharge = summary(await violations(p));
     await snap(p, `${edition}-recharge`);
     // The login page, as a user meets it once signed out: 我的, 关于我们, 退出登录, and 我的 again.
     await backToFrame(p);
-    await tapMine(p);
-    await onTop(p).locator('[data-test=mine-page]').getByText('关于我们').click();
-    await onTop(p).locator('[data-test=about-sign-out]').click();
-    await onTop(p).locator('[data-test="main-frame"], [data-test="caring-page"]').waitFor();
-    await tapMine(p);
-    await onTop(p).locator('[data-test=login-page]').waitFor();
+    await openMine(p);
+    await p.locator(TOP_PAGE).locator('[data-test=mine-page]').getByText('关于我们').click();
+    await p.locator(TOP_PAGE).locator('[data-test=about-sign-out]').click();
+    await p.locator(TOP_PAGE).locator('[data-test="main-frame"], [data-test="caring-page"]').waitFor();
+    await openMine(p);
+    await p.locator(TOP_PAGE).locator('[data-test=login-page]').waitFor();
     found.login = summary(await violations(p));
-    await onTop(p).getByRole('checkbox', { name: /请阅读协议/ }).waitFor();
+    await p.locator(TOP_PAGE).getByRole('checkbox', { name: /请阅读协议/ }).waitFor();
     expect(found).toEqual({ catalogue: [], confirmation: [], feedback: [], recharge: [], login: [] });
   });
 });

@@ -2,16 +2,14 @@
 // the sandbox's card bag and points, and a restart of the app in the same phone.
 import type { Locator, Page } from 'playwright-core';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, enterApp, logInBySms, openApp } from './harness';
-import type { HookWindow } from './hooks';
+import { openMine } from './frame';
+import { currentSandbox, enterApp, logInBySms, openApp, TOP_PAGE } from './harness';
 
 const state = () => currentSandbox()!.state as unknown as SandboxState;
 
-export const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
-
 /** The page of `testId` on top of the stack (a page below stays drawn, hidden). */
 export function accountPage(page: Page, testId: string): Locator {
-  return page.locator(`.nav-page:not(.covered) [data-test="${testId}"]`);
+  return page.locator(TOP_PAGE).locator(`[data-test="${testId}"]`);
 }
 
 /** Waits until no page is sliding in or out, so that a screenshot shows the page where it stays. */
@@ -32,16 +30,12 @@ export async function intoFrame(pages: Page[]): Promise<Page> {
   return page;
 }
 
-export async function openMineTab(page: Page): Promise<void> {
-  await page.locator('.nav-page:not(.covered) [data-test="tab-4"]').click();
-}
-
 /** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
 export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
-  await openMineTab(page);
+  await openMine(page);
   await logInBySms(page, phone);
   await enterApp(page);
-  await openMineTab(page);
+  await openMine(page);
   await accountPage(page, 'mine-page').waitFor();
 }
 
@@ -56,11 +50,4 @@ export function cardsInBag(userId: string, count: number): void {
 
 export function setPoints(userId: string, points: number): void {
   state().users.get(userId)!.points = points;
-}
-
-/** The phone starts the app again after it was left: same storage, a new run. */
-export async function reopen(page: Page): Promise<void> {
-  await page.goto(new URL('/', page.url()).href);
-  await page.waitForSelector('#root-view', { state: 'attached' });
-  await enterApp(page);
 }

@@ -2,8 +2,8 @@
 // card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, untilStill } from './harness';
-import { logIn, startToHome, top, topRoute } from './homeRoad';
+import { snap, topName, topRoute, untilStill } from './harness';
+import { logIn, startToHome } from './homeRoad';
 
 const STD = '04A1B2C3';
 let page: Page | undefined;
@@ -26,7 +26,7 @@ describe('the balance-query tile', () => {
 
     await p.locator('[data-test=nfc-sim-open]').click();
     await p.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
-    await expect.poll(() => top(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
     const read = await topRoute(p);
     expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
     expect(read?.parameters).toEqual({ pageType: '3' });

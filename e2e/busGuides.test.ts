@@ -2,12 +2,10 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStarted, TOP_PAGE } from './harness';
-import { shoot, topName } from './appSession';
-import { onTop, tapHomeTile } from './session';
+import { openStarted, snap, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
+import { tapHomeTile } from './frame';
 
-const ROAD = 'guides-outlets';
 const visible = (p: Page) => p.locator(TOP_PAGE);
 
 let page: Page;
@@ -21,7 +19,7 @@ afterEach(async () => {
 
 describe('guides, outlets and lost and found', () => {
   it('opens a guide as PDF and another as HTML', async () => {
-    await onTop(page, '[data-test="home-page"] [data-test="picture-bus-business"]').click();
+    await page.locator(TOP_PAGE).locator('[data-test="home-page"] [data-test="picture-bus-business"]').click();
     const grid = visible(page).locator('[data-test=bus-business-page]');
     await expect.poll(() => grid.locator('[data-test=bus-module]').count()).toBe(3);
     // A module without a logo shows the whole failure picture inside the logo's place, not a cut piece of it.
@@ -36,12 +34,12 @@ describe('guides, outlets and lost and found', () => {
       return Math.max(place.left - picture.left, place.top - picture.top, picture.right - place.right, picture.bottom - place.bottom);
     });
     expect(overhang).toBeLessThanOrEqual(0.5);
-    await shoot(page, ROAD, '01-guides');
+    await snap(page, '01-guides', { caring: true });
 
     await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();
     await expect.poll(() => topName(page)).toBe('/pdfScreenPage');
     await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages'), { timeout: 15_000 }).toBe('3');
-    await shoot(page, ROAD, '02-guide-pdf');
+    await snap(page, '02-guide-pdf', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
 
@@ -51,7 +49,7 @@ describe('guides, outlets and lost and found', () => {
     await expect
       .poll(() => visible(page).frameLocator('iframe').getByText('携带身份证到服务网点办理。').isVisible())
       .toBe(true);
-    await shoot(page, ROAD, '03-guide-html');
+    await snap(page, '03-guide-html', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
     await page.goBack();
@@ -62,11 +60,11 @@ describe('guides, outlets and lost and found', () => {
     await tapHomeTile(page, '网点查询');
     const list = visible(page).locator('[data-test=office-inquire-page]');
     await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
-    await shoot(page, ROAD, '04-outlets');
+    await snap(page, '04-outlets', { caring: true });
 
     await list.locator('[data-test=outlet-picture]').first().click();
     await page.locator('.van-image-preview').waitFor({ state: 'visible' });
-    await shoot(page, ROAD, '05-outlet-picture');
+    await snap(page, '05-outlet-picture', { caring: true });
     await page.goBack();
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
     expect(await topName(page)).toBe('/officeInquirePages');
@@ -75,7 +73,7 @@ describe('guides, outlets and lost and found', () => {
     const rows = page.locator('.map-sheet__row');
     await rows.first().waitFor();
     expect(await rows.allInnerTexts()).toEqual(['高德地图']);
-    await shoot(page, ROAD, '06-map-sheet');
+    await snap(page, '06-map-sheet', { caring: true });
     await rows.first().click();
     await rows.first().waitFor({ state: 'detached' });
     const launched = String(await page.evaluate(`window.__sim.launcher.launches.at(-1).url`));
@@ -92,6 +90,6 @@ describe('guides, outlets and lost and found', () => {
     await field.fill('黑色双肩包'.repeat(5));
     expect(await field.inputValue()).toHaveLength(20);
     await bar.locator('[data-test=lost-search]').click();
-    await shoot(page, ROAD, '07-lost-and-found');
+    await snap(page, '07-lost-and-found', { caring: true });
   });
 });

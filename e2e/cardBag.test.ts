@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STD, holdCard, shot, topOf } from './readPage';
+import { STD, holdCard } from './readPage';
 import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox } from './harness';
-import { onTop, openCardBag, startLoggedIn } from './session';
+import { currentSandbox, snap, startLoggedIn, TOP_PAGE, topName } from './harness';
+import { openCardBag } from './frame';
 
 const FACE_NO = '2150000000000001';
 
@@ -26,81 +26,81 @@ describe('the card bag', () => {
     await page.getByText('(0张)').waitFor({ state: 'visible' });
     // The empty state's picture is there to be seen, not a broken image.
     await expect
-      .poll(() => onTop(page, '.null-widget-image').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .poll(() => page.locator(TOP_PAGE).locator('.null-widget-image').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
       .toBeGreaterThan(0);
-    await shot(page, 'card-bag/1-empty');
+    await snap(page, '1-empty');
 
-    await onTop(page, '.card-bag__add').click();
+    await page.locator(TOP_PAGE).locator('.card-bag__add').click();
     await page.getByText('请填写卡片信息').waitFor({ state: 'visible' });
-    await onTop(page, '[data-test=card-add-nickname] input').fill('my bus');
+    await page.locator(TOP_PAGE).locator('[data-test=card-add-nickname] input').fill('my bus');
     // Two quick taps on "读卡" start one card session.
     const read = page.getByRole('button', { name: '读卡' });
     await read.dblclick();
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await holdCard(page, STD);
-    await expect.poll(() => onTop(page, '[data-test=card-add-face-no] input').inputValue(), { timeout: 15_000 }).toBe(FACE_NO);
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input').inputValue(), { timeout: 15_000 }).toBe(FACE_NO);
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'hidden' });
-    expect(await onTop(page, '[data-test=card-add-nickname] input').inputValue()).toBe('MYBUS');
-    await shot(page, 'card-bag/2-read');
+    expect(await page.locator(TOP_PAGE).locator('[data-test=card-add-nickname] input').inputValue()).toBe('MYBUS');
+    await snap(page, '2-read');
 
-    await onTop(page, '.card-add__button').click();
+    await page.locator(TOP_PAGE).locator('.card-add__button').click();
     await page.getByText('添加成功').waitFor({ state: 'visible' });
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
-    const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    const entry = page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`);
     await entry.waitFor({ state: 'visible' });
     await page.getByText('(1张)').waitFor({ state: 'visible' });
-    await shot(page, 'card-bag/3-listed');
+    await snap(page, '3-listed');
 
     await entry.click();
     await page.getByText('其他功能').waitFor({ state: 'visible' });
-    await onTop(page, '.card-detail__rename').click();
+    await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     await field.fill('公交卡');
-    await shot(page, 'card-bag/4-rename');
+    await snap(page, '4-rename');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('[data-test=card-detail-nickname]').textContent()).toBe('公交卡');
 
     // Back on the list, the new name shows at once.
-    await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await expect.poll(() => entry.textContent()).toContain('公交卡');
 
     await entry.click();
-    await onTop(page, '.card-detail__action:has-text("删除卡")').click();
+    await page.locator(TOP_PAGE).locator('.card-detail__action:has-text("删除卡")').click();
     await page.getByText('卡片删除后您将无法看到卡片信息，确认删除吗').waitFor({ state: 'visible' });
-    await shot(page, 'card-bag/5-delete');
+    await snap(page, '5-delete');
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').waitFor({ state: 'visible' });
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
   });
 
   it('tops up a card of the bag, chosen on the recharge page', async () => {
-    await onTop(page, '.card-bag__add').click();
-    await onTop(page, '[data-test=card-add-nickname] input').fill('上班');
-    await onTop(page, '[data-test=card-add-face-no] input').fill(FACE_NO);
-    await onTop(page, '.card-add__button').click();
-    const entry = onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`);
+    await page.locator(TOP_PAGE).locator('.card-bag__add').click();
+    await page.locator(TOP_PAGE).locator('[data-test=card-add-nickname] input').fill('上班');
+    await page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input').fill(FACE_NO);
+    await page.locator(TOP_PAGE).locator('.card-add__button').click();
+    const entry = page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`);
     await entry.click();
-    await onTop(page, '.card-detail__action:has-text("卡片充值")').click();
-    await onTop(page, '[data-test=mode-补登]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await page.locator(TOP_PAGE).locator('.card-detail__action:has-text("卡片充值")').click();
+    await page.locator(TOP_PAGE).locator('[data-test=mode-补登]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargePages');
 
-    await onTop(page, '[data-test=recharge-card-bag]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesChoose');
-    await onTop(page, '.card-bag__tip').getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
-    await shot(page, 'card-bag/6-choose');
-    await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargePages');
-    await expect.poll(() => onTop(page, '[data-test=recharge-card-no] input').inputValue()).toBe(FACE_NO);
-    await onTop(page, ':text("充100元")').click();
-    await shot(page, 'card-bag/7-recharge');
+    await page.locator(TOP_PAGE).locator('[data-test=recharge-card-bag]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesChoose');
+    await page.locator(TOP_PAGE).locator('.card-bag__tip').getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
+    await snap(page, '6-choose');
+    await page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`).click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=recharge-card-no] input').inputValue()).toBe(FACE_NO);
+    await page.locator(TOP_PAGE).locator(':text("充100元")').click();
+    await snap(page, '7-recharge');
 
-    await onTop(page, '[data-test=recharge-submit]').click();
+    await page.locator(TOP_PAGE).locator('[data-test=recharge-submit]').click();
     const holder = page.locator('.van-dialog').filter({ hasText: '充值信息' });
     await holder.getByRole('button', { name: '确认充值' }).click();
     const sheet = page.locator('[data-test=pay-type-sheet]');
@@ -109,40 +109,40 @@ describe('the card bag', () => {
     await page.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
     const paid = page.locator('.van-dialog').filter({ hasText: '支付成功！' });
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
     const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
-    await shot(page, 'card-bag/8-paid');
+    await snap(page, '8-paid');
   });
 
   it('keeps full-width digits and letters typed on the add page, and takes a nickname of blanks as none', async () => {
-    await onTop(page, '.card-bag__add').click();
+    await page.locator(TOP_PAGE).locator('.card-bag__add').click();
     await page.getByText('请填写卡片信息').waitFor({ state: 'visible' });
-    const nickname = onTop(page, '[data-test=card-add-nickname] input');
-    const faceNo = onTop(page, '[data-test=card-add-face-no] input');
+    const nickname = page.locator(TOP_PAGE).locator('[data-test=card-add-nickname] input');
+    const faceNo = page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input');
     await nickname.fill(' ｍｙ ｂｕｓ ');
     await faceNo.fill('２１５０ ０００ ０００ ０００ ００１');
     await expect.poll(() => faceNo.inputValue()).toBe(FACE_NO);
     expect(await nickname.inputValue()).toBe('MYBUS');
-    await shot(page, 'card-bag/9-full-width');
+    await snap(page, '9-full-width');
     await nickname.fill('      ');
     await expect.poll(() => nickname.inputValue()).toBe('');
-    await onTop(page, '.card-add__button').click();
+    await page.locator(TOP_PAGE).locator('.card-add__button').click();
     await page.getByText('请输入昵称').waitFor({ state: 'visible' });
 
     // Named after all, the card goes into the bag.
     await nickname.fill('上班');
-    await onTop(page, '.card-add__button').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
-    await onTop(page, `[data-test=card-bag-entry-${FACE_NO}]`).click();
-    await onTop(page, '[data-test=card-bag-detail]').waitFor({ state: 'visible' });
-    await onTop(page, '.card-detail__rename').click();
+    await page.locator(TOP_PAGE).locator('.card-add__button').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`).click();
+    await page.locator(TOP_PAGE).locator('[data-test=card-bag-detail]').waitFor({ state: 'visible' });
+    await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('      ');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     expect(await field.isVisible()).toBe(true);
-    await shot(page, 'card-bag/10-blank-rename');
-    expect(await onTop(page, '[data-test=card-detail-nickname]').textContent()).toBe('上班');
+    await snap(page, '10-blank-rename');
+    expect(await page.locator(TOP_PAGE).locator('[data-test=card-detail-nickname]').textContent()).toBe('上班');
   });
 });

@@ -2,9 +2,9 @@
 // the standard edition, which the next start follows.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, untilStill } from './harness';
-import { resetSandbox, top } from './homeRoad';
-import { startCaringLoggedIn } from './session';
+import { snap, topName, untilStill } from './harness';
+import { resetSandbox } from './homeRoad';
+import { startCaringLoggedIn } from './frame';
 
 let page: Page | undefined;
 
@@ -20,7 +20,7 @@ async function startCaring(): Promise<Page> {
   await resetSandbox();
   const p = await startCaringLoggedIn('13800000000');
   // The start page opens the edition stored.
-  expect(await top(p)).toBe('/caringEditionPage');
+  expect(await topName(p)).toBe('/caringEditionPage');
   return p;
 }
 
@@ -40,20 +40,20 @@ describe('the caring edition', () => {
     await snap(p, 'caring');
 
     await p.locator('[data-test="caring-tile-0"]').click();
-    await expect.poll(() => top(p)).toBe('/travelListPage');
+    await expect.poll(() => topName(p)).toBe('/travelListPage');
     await p.locator('[data-test="travel-0"]').waitFor();
     await untilStill(p);
     await snap(p, 'caring-travel');
     await snap(p, 'caring-travel');
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/caringEditionPage');
+    await expect.poll(() => topName(p)).toBe('/caringEditionPage');
   });
 
   it('warns at the first back and leaves the app at a second within 2 s', async () => {
     const p = (page = await startCaring());
     await p.goBack();
     await p.getByText('再按一次退出').waitFor();
-    expect(await top(p)).toBe('/caringEditionPage');
+    expect(await topName(p)).toBe('/caringEditionPage');
     await p.goBack();
     await p.getByText('您已离开应用').waitFor();
   });

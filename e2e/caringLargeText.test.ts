@@ -2,15 +2,15 @@
 // still fit: the ride-code card, the feedback type drop-down and the add-card face number beside "读卡".
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './harness';
+import { snap, TOP_PAGE } from './harness';
 import { startAsRider } from './ecardSession';
-import { openMine, openMineRow, openRideCode } from './rechargeKit';
-import { onTop } from './session';
+import { openMineRow } from './rechargeKit';
+import { openMine, openRideCode } from './frame';
 
 type Box = { left: number; right: number; top: number; bottom: number };
 
-const box = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
-const px = (page: Page, selector: string) => onTop(page, selector).first().evaluate((el) => getComputedStyle(el).fontSize);
+const box = (page: Page, selector: string) => page.locator(TOP_PAGE).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
+const px = (page: Page, selector: string) => page.locator(TOP_PAGE).locator(selector).first().evaluate((el) => getComputedStyle(el).fontSize);
 // A page slides in before it is still enough for a picture.
 const settled = (page: Page) => page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -28,9 +28,9 @@ describe('the caring edition draws every text 1.4 times larger', () => {
   it('shows the whole ride-code card number at the larger size, clear of the balance', async () => {
     await startCaring();
     await openRideCode(page);
-    const number = onTop(page, '[data-test=qr-card-no]');
+    const number = page.locator(TOP_PAGE).locator('[data-test=qr-card-no]');
     await expect.poll(() => number.innerText(), { timeout: 15_000 }).toMatch(/^\d{16}$/);
-    await onTop(page, '[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
+    await page.locator(TOP_PAGE).locator('[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
     // 0.9375rem at 1.4.
     expect(await px(page, '[data-test=qr-card-no]')).toBe('21px');
     // Measured once the page stands still: while it slides in, each box is read at another point of the slide.
@@ -46,8 +46,8 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     await startCaring();
     // 我的 → 关于我们 → 意见反馈.
     await openMineRow(page, '关于我们');
-    await onTop(page, '[data-test="about-row-意见反馈"]').click();
-    const title = onTop(page, '.van-dropdown-menu__title').filter({ hasText: '请选择问题类型' });
+    await page.locator(TOP_PAGE).locator('[data-test="about-row-意见反馈"]').click();
+    const title = page.locator(TOP_PAGE).locator('.van-dropdown-menu__title').filter({ hasText: '请选择问题类型' });
     await title.waitFor();
     // Vant's 15px at 1.4.
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
@@ -59,10 +59,10 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     await startCaring();
     // 我的 → 卡包 → 添加.
     await (await openMine(page)).locator('[data-test=mine-cards]').click();
-    await onTop(page, '.card-bag__add').click();
-    const field = onTop(page, '[data-test=card-add-face-no] input');
+    await page.locator(TOP_PAGE).locator('.card-bag__add').click();
+    const field = page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input');
     await field.fill('3301040000000001');
-    await onTop(page, '.card-add__read').waitFor();
+    await page.locator(TOP_PAGE).locator('.card-add__read').waitFor();
     expect(await px(page, '[data-test=card-add-face-no] input')).toBe('21px');
     expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     const [input, read] = await Promise.all([box(page, '[data-test=card-add-face-no] input'), box(page, '.card-add__read')]);

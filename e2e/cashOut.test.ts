@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fontSize, startAsRider, topName } from './ecardSession';
-import { openRideCode } from './rechargeKit';
-import { untilStill } from './harness';
+import { fontSize, startAsRider } from './ecardSession';
+import { topName, untilStill } from './harness';
+import { openRideCode } from './frame';
 
 const SHOTS = 'test-results/cash-out';
 mkdirSync(SHOTS, { recursive: true });

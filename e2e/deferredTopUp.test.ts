@@ -1,10 +1,9 @@
 // The deferred top-up: a card by its typed number, the holder confirmed, paid, and left for a bus reader to write.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { HookWindow } from './hooks';
+import { openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { snap, stack, TOP_PAGE, topName } from './harness';
 
-const SHOTS = shotsDir('deferredTopUp');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -20,8 +19,8 @@ describe('a deferred top-up', () => {
     await setReader(p, 'notSupported');
     await openTopUpModes(p);
     await p.locator('[data-test=mode-补登]').click();
-    await expect.poll(topOf(p)).toBe('/rechargePages');
-    const form = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    const form = p.locator(TOP_PAGE);
     await form.getByText('实体卡充值之后，需要乘车或者自助机上贴卡时自动完成后续的圈存写卡操作!').waitFor();
     expect(await form.locator('[data-test=recharge-activity], [data-test=recharge-coupon-row]').count()).toBe(0);
     await form.locator('[data-test=recharge-submit]').click();
@@ -31,7 +30,7 @@ describe('a deferred top-up', () => {
     await form.locator('[data-test=recharge-card-no] input').fill('2150 0000-0000 0003');
     await expect.poll(() => form.locator('[data-test=recharge-card-no] input').inputValue()).toBe('2150000000000003');
     await form.getByText('充100元').click();
-    await shot(p, `${SHOTS}/1-form.png`);
+    await snap(p, '1-form');
     await form.locator('[data-test=recharge-submit]').click();
     const holder = tip(p, '充值信息');
     await holder.waitFor();
@@ -42,22 +41,22 @@ describe('a deferred top-up', () => {
     await sheet.waitFor({ state: 'visible' });
     expect(await sheet.locator('[data-test=recharge-pay-card]').innerText()).toContain('-乘车卡');
     await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-    await shot(p, `${SHOTS}/2-sheet.png`);
+    await snap(p, '2-sheet');
     await sheet.locator('[data-test=pay-type-pay]').click();
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
     const paid = tip(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
-    const done = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
+    const done = p.locator(TOP_PAGE);
     expect(await done.getByText('再次将公交卡贴至手机').count()).toBe(0);
     expect(await done.locator('[data-test=recharge-success-go]').innerText()).toBe('返回');
-    await shot(p, `${SHOTS}/3-success.png`);
+    await snap(p, '3-success');
 
     const status = await p.evaluate(async () => (await fetch('/sandbox/card/status?cardNo=2150000000000003')).json());
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
     await done.locator('[data-test=recharge-success-go]').click();
-    await expect.poll(topOf(p)).not.toBe('/rechargeSuccessPage');
-    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().length)).toBe(1);
+    await expect.poll(() => topName(p)).not.toBe('/rechargeSuccessPage');
+    expect(await stack(p)).toHaveLength(1);
   });
 });

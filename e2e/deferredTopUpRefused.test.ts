@@ -1,9 +1,10 @@
 // A deferred top-up that a nearly full card refuses: the read page says why, and the record offers the refund.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap } from './harness';
-import { backToFrame, openMineRow, openTopUpModes, setReader, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { TopUpWindow } from './rechargeKit';
+import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
+import { openMineRow, openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { backToFrame } from './frame';
+import type { HookWindow } from './hooks';
 
 const SENIOR_UID = '04C0FFEE';
 const SENIOR_NO = '2150000000000003';
@@ -32,16 +33,16 @@ describe('a deferred top-up the card refuses', () => {
     // An earlier top-up of 950 yuan, written at the reader: the card is nearly full.
     await fetch(`${currentSandbox()!.url}/sandbox/card/topup`, { method: 'POST', body: JSON.stringify({ cardNo: SENIOR_NO, amount: 95000 }) });
     await holdAtReader(p);
-    await expect.poll(topOf(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
-    await p.evaluate(() => (window as TopUpWindow).__sim!.nfc.takeAway());
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
+    await p.evaluate(() => (window as HookWindow).__sim!.nfc.takeAway());
     await backToFrame(p);
 
     // 100 more, by the card's number, paid.
     await setReader(p, 'notSupported');
     await openTopUpModes(p);
     await p.locator('[data-test=mode-补登]').click();
-    await expect.poll(topOf(p)).toBe('/rechargePages');
-    const form = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    const form = p.locator(TOP_PAGE);
     await form.locator('[data-test=recharge-card-no] input').fill(SENIOR_NO);
     await form.getByText('充100元').click();
     await form.locator('[data-test=recharge-submit]').click();
@@ -53,7 +54,7 @@ describe('a deferred top-up the card refuses', () => {
     const paid = tip(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
 
     // Held to the phone, the card will not take it: the card system's words, once.
     await setReader(p, 'available');
@@ -64,20 +65,20 @@ describe('a deferred top-up the card refuses', () => {
     expect(await refused.innerText()).toContain('超过1000元');
     await p.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
     await snap(p, 'refused-1-read-page');
-    expect(await p.evaluate((uid) => (window as TopUpWindow).__sim!.nfc.card(uid)!.balance, SENIOR_UID)).toBe(95000);
+    expect(await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.balance, SENIOR_UID)).toBe(95000);
     await refused.getByRole('button', { name: '确定' }).click();
     await refused.waitFor({ state: 'hidden' });
 
     await backToFrame(p);
     await openMineRow(p, '充值记录');
-    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
-    await topPage(p).locator('[data-test=record-row]').first().click();
-    await expect.poll(topOf(p)).toBe('/recordDetailPage');
-    const detail = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
+    await p.locator(TOP_PAGE).locator('[data-test=record-row]').first().click();
+    await expect.poll(() => topName(p)).toBe('/recordDetailPage');
+    const detail = p.locator(TOP_PAGE);
     await detail.getByText('未写卡').waitFor();
     await snap(p, 'refused-2-record');
     await detail.locator('[data-test=refund]').click();
-    await expect.poll(topOf(p)).toBe('/quitMoneyPage');
-    await topPage(p).getByText('申请已提交').waitFor();
+    await expect.poll(() => topName(p)).toBe('/quitMoneyPage');
+    await p.locator(TOP_PAGE).getByText('申请已提交').waitFor();
   });
 });

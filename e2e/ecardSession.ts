@@ -6,9 +6,6 @@ import { RIDER, startLoggedIn } from './rechargeKit';
 
 export const RIDER_PHONE = RIDER;
 
-/** The one hooks type, under the name this module exported before. */
-export type EcardWindow = HookWindow;
-
 /**
  * The sandbox back at its fixtures (`balance`, in fen, set as the e-card's balance), then a fresh start with the rider
  * logged in by SMS from the mine tab, which stores the real-name record and the e-card as it does for every user.
@@ -26,8 +23,6 @@ export async function startAsRider(preferences: Record<string, string> = {}, bal
 /** Opens a page by its route name: only for a page no button of the app leads to. */
 export const push = (p: Page, name: string, args?: unknown) =>
   p.evaluate(({ name, args }) => (window as HookWindow).__nav!.push(name, { arguments: args }), { name, args });
-
-export const topName = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 
 /** Font size in px of the first element matching `selector`. */
 export const fontSize = (p: Page, selector: string) => p.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

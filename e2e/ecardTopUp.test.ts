@@ -1,10 +1,10 @@
 // Topping up the e-card: 50 with the activity's bonus and a 5-yuan coupon, paid through the simulated WeChat app.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openEcardTopUp, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openEcardTopUp, startLoggedIn, tip } from './rechargeKit';
 import type { HookWindow } from './hooks';
+import { snap, TOP_PAGE, topName } from './harness';
 
-const SHOTS = shotsDir('ecardTopUp');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -28,15 +28,15 @@ describe('an e-card top-up', () => {
     await form.getByText('送1元').waitFor();
     expect(await form.locator('[data-test=recharge-card-no] input').inputValue()).toBe('3301040000000001');
     expect(await form.locator('[data-test=recharge-card-no] input').isDisabled()).toBe(true);
-    await shot(p, `${SHOTS}/1-form.png`);
+    await snap(p, '1-form');
 
     await form.getByText('《Velmora公交电子乘车卡充值送优惠》').click();
     const rules = p.getByRole('dialog', { name: 'Velmora公交电子乘车卡充值送优惠' });
     await rules.waitFor();
-    await shot(p, `${SHOTS}/2-rules.png`);
+    await snap(p, '2-rules');
     await rules.getByRole('button', { name: '关闭' }).click();
     await rules.waitFor({ state: 'hidden' });
-    expect(await topOf(p)()).toBe('/rechargePages');
+    expect(await topName(p)).toBe('/rechargePages');
 
     await form.locator('[data-test=recharge-coupon-row]').click();
     const sheet = p.locator('[data-test=recharge-coupon-sheet]');
@@ -48,7 +48,7 @@ describe('an e-card top-up', () => {
     expect(await tickets.nth(1).getAttribute('data-state')).toBe('-1');
     await tickets.nth(0).click();
     await expect.poll(() => tickets.nth(0).getAttribute('data-state')).toBe('1');
-    await shot(p, `${SHOTS}/3-coupons.png`);
+    await snap(p, '3-coupons');
     await sheet.getByText('确定').click();
     await sheet.waitFor({ state: 'hidden' });
     await form.locator('[data-test=recharge-coupon-row]').getByText('5元充值券').waitFor();
@@ -60,7 +60,7 @@ describe('an e-card top-up', () => {
     expect(await summary.innerText()).toMatch(/电子卡-乘车卡[\s\S]*优惠金额\s*- ￥5.0[\s\S]*充值赠送\s*\+ ￥1.0[\s\S]*实际支付\s*￥45.0/);
     await pay.locator('[data-test=pay-type-WECHAT_APP_PAY]').click();
     expect(await pay.locator('[data-test=pay-type-pay]').innerText()).toBe('立即支付 45.0元\n已优惠5.0元');
-    await shot(p, `${SHOTS}/4-sheet.png`);
+    await snap(p, '4-sheet');
     await pay.locator('[data-test=pay-type-pay]').click();
     const panel = p.locator('[data-test=pay-sim-panel]');
     await panel.waitFor({ state: 'visible' });
@@ -70,13 +70,13 @@ describe('an e-card top-up', () => {
     const paid = tip(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
-    const done = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
+    const done = p.locator(TOP_PAGE);
     await done.getByText('付款成功').waitFor();
     expect(await done.getByText('卡号：3301040000000001').count()).toBe(1);
     expect(await done.getByText('再次将公交卡贴至手机').count()).toBe(0);
     expect(await done.locator('[data-test=recharge-success-go]').innerText()).toBe('扫码乘车');
-    await shot(p, `${SHOTS}/5-success.png`);
+    await snap(p, '5-success');
     // The seeded e-card held 50: 50 chosen and the 1-yuan bonus are credited.
     expect(await ecardBalance(p)).toBe(5000 + 5100);
   });

@@ -2,8 +2,9 @@
 // confirmed, and a payment that completes after the page closed takes nothing over.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap } from './harness';
-import { backToFrame, openEcardTopUp, openMineRow, RIDER, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
+import { openEcardTopUp, openMineRow, RIDER, startLoggedIn, tip } from './rechargeKit';
+import { backToFrame } from './frame';
 
 const ECARD = '3301040000000001';
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
@@ -35,7 +36,7 @@ const payOrders = (p: Page) =>
 
 /** From the form: 50 chosen, the sheet, WeChat, and the WeChat screen open. */
 async function toPaymentApp(p: Page): Promise<void> {
-  const form = topPage(p);
+  const form = p.locator(TOP_PAGE);
   await form.getByText('充50元').click();
   await form.locator('[data-test=recharge-submit]').click();
   const sheet = p.locator('[data-test=pay-type-sheet]');
@@ -47,7 +48,7 @@ async function toPaymentApp(p: Page): Promise<void> {
 describe('an e-card top-up', () => {
   it('counts the activity bonus against the 1000-yuan ceiling', async () => {
     const p = (page = await start(89900));
-    const form = topPage(p);
+    const form = p.locator(TOP_PAGE);
     await form.getByText('充100元').click();
     await form.getByText('送3元').waitFor();
     await form.locator('[data-test=recharge-submit]').click();
@@ -67,17 +68,17 @@ describe('an e-card top-up', () => {
     await querying.waitFor();
     await p.goBack();
     expect(await querying.isVisible()).toBe(true);
-    expect(await topOf(p)()).toBe('/rechargePages');
+    expect(await topName(p)).toBe('/rechargePages');
     await snap(p, 'polling-1-back-held');
     // A tap where "立即充值" is reaches the overlay, not the form.
-    const submit = (await topPage(p).locator('[data-test=recharge-submit]').boundingBox())!;
+    const submit = (await p.locator(TOP_PAGE).locator('[data-test=recharge-submit]').boundingBox())!;
     await p.mouse.click(submit.x + submit.width / 2, submit.y + submit.height / 2);
 
     const paid = tip(p, '支付成功！');
     await paid.waitFor({ timeout: 20_000 });
     expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
     expect(await payOrders(p)).toEqual([expect.objectContaining({ paid: true })]);
   });
 
@@ -90,15 +91,15 @@ describe('an e-card top-up', () => {
     await toPaymentApp(p);
     // The user leaves the form while the WeChat screen is still up, then pays there.
     await p.goBack();
-    await expect.poll(topOf(p)).not.toBe('/rechargePages');
+    await expect.poll(() => topName(p)).not.toBe('/rechargePages');
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
     await p.locator('[data-test=pay-sim-panel]').waitFor({ state: 'hidden' });
     await expect.poll(async () => (await payOrders(p)).map((o) => o.paid)).toEqual([true]);
 
     await backToFrame(p);
     await openMineRow(p, '充值记录');
-    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
-    const row = topPage(p).locator('[data-test=record-row]');
+    await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
+    const row = p.locator(TOP_PAGE).locator('[data-test=record-row]');
     await row.first().waitFor();
     expect(await row.first().innerText()).toContain(ECARD);
     expect(await tip(p, '支付成功！').count()).toBe(0);
@@ -114,7 +115,7 @@ describe('an e-card top-up', () => {
     await paid.waitFor({ timeout: 20_000 });
     expect(await paid.count()).toBe(1);
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
     expect((await payOrders(p)).map((o) => o.paid)).toEqual([true, true]);
   });
 });

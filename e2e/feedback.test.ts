@@ -4,12 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, logInBySms, openStarted, TOP_PAGE } from './harness';
-import { shoot, topName } from './appSession';
-import { onTop, tapMoreTile } from './session';
+import { currentSandbox, logInBySms, openStarted, snap, TOP_PAGE, topName } from './harness';
 import { seed } from './readPage';
+import { tapMoreTile } from './frame';
 
-const ROAD = 'feedback';
 const USER_ID = '10001';
 const TEXT = '公交卡充值后余额一直没有变化，请帮忙查询';
 
@@ -29,11 +27,11 @@ describe('feedback and its reply', () => {
     // Logged out, the feedback tile asks for the SMS login first; back on the more page the user taps it again.
     await tapMoreTile(p, '意见反馈');
     await logInBySms(p, AppSettings.loginTestPhone);
-    await onTop(p, '[data-test="more-page"] [data-test="tile-意见反馈"]').click();
+    await p.locator(TOP_PAGE).locator('[data-test="more-page"] [data-test="tile-意见反馈"]').click();
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });
     await form.getByText('请选择问题类型').waitFor();
-    await shoot(p, ROAD, '01-form');
+    await snap(p, '01-form', { caring: true });
 
     await form.locator('.van-dropdown-menu__title').click();
     await p.locator('.van-dropdown-item__option', { hasText: '功能异常' }).click();
@@ -47,7 +45,7 @@ describe('feedback and its reply', () => {
     await p.locator('.van-dialog', { hasText: '读取权限说明' }).getByRole('button', { name: '继续' }).click();
     await (await chooser).setFiles([photo('screen1', [200, 80, 80]), photo('screen2', [80, 80, 200])]);
     await expect.poll(() => form.locator('.image-picker__cell[data-kind]').count()).toBe(2);
-    await shoot(p, ROAD, '02-filled');
+    await snap(p, '02-filled', { caring: true });
 
     // The second photo fails to upload: nothing is sent, and the form keeps everything.
     faults().set('/busic/manage/card/common/upload', { kind: 'code', code: 500, msg: '上传服务不可用', times: 1 });
@@ -59,7 +57,7 @@ describe('feedback and its reply', () => {
     await form.locator('[data-test=feedback-submit]').click();
     const tip = p.locator('.van-dialog', { hasText: '提交成功' });
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
-    await shoot(p, ROAD, '03-sent');
+    await snap(p, '03-sent', { caring: true });
     await tip.getByRole('button', { name: '确定' }).click();
     await p.locator('#dialog-host .van-overlay').waitFor({ state: 'hidden' });
     const [sent] = await stored();
@@ -72,7 +70,7 @@ describe('feedback and its reply', () => {
     const list = p.locator('[data-test=feedback-reply-page]');
     await list.waitFor({ state: 'visible' });
     await list.locator('[data-test=feedback-reply-unread]').waitFor();
-    await shoot(p, ROAD, '04-replies');
+    await snap(p, '04-replies', { caring: true });
 
     await list.locator('[data-test=feedback-reply-row]').click();
     const detail = p.locator('[data-test=feedback-reply-detail]');
@@ -80,14 +78,14 @@ describe('feedback and its reply', () => {
     await detail.getByText('已为您补登充值金额，请重新贴卡查询。').waitFor();
     await expect.poll(() => detail.locator('[data-test=feedback-detail-photo] img').count()).toBe(2);
     await expect.poll(async () => (await stored())[0]?.readFlag).toBe('1');
-    await shoot(p, ROAD, '05-detail');
+    await snap(p, '05-detail', { caring: true });
 
     await detail.locator('[data-test=feedback-detail-delete]').click();
     await p.locator('.van-dialog', { hasText: '确认删除当前记录吗？' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/feedbackReplyPage');
     await visible(p).getByText('暂无数据').waitFor();
     expect(await stored()).toEqual([]);
-    await shoot(p, ROAD, '06-deleted');
+    await snap(p, '06-deleted', { caring: true });
 
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/feedbackPages');

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, snap } from './harness';
-import type { HookWindow } from './hooks';
+import { openApp, snap, stack, topName } from './harness';
 
 const pages: Page[] = [];
 
@@ -16,7 +15,6 @@ afterEach(async () => {
 });
 
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务条款和隐私协议' });
-const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
 const leftApp = (page: Page) => page.getByText('您已离开应用');
 
 describe('first start', () => {
@@ -64,14 +62,14 @@ describe('first start', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await page.locator('[data-test="main-frame"]').waitFor();
     expect(await consent(page).count()).toBe(0);
-    await expect.poll(() => names(page)).toEqual(['/', '/main']);
+    await expect.poll(() => stack(page)).toEqual(['/', '/main']);
     // The frame opens on the home tab.
     await page.locator('[data-test="main-frame"] [data-test="home-page"]').waitFor();
     await snap(page, '5-frame');
 
     await page.reload();
     await page.locator('[data-test="main-frame"]').waitFor();
-    await expect.poll(() => names(page)).toEqual(['/main']);
+    await expect.poll(() => stack(page)).toEqual(['/main']);
     expect(await consent(page).count()).toBe(0);
   });
 
@@ -83,7 +81,7 @@ describe('first start', () => {
     await page.getByRole('checkbox', { name: '同意用户协议' }).click();
     await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect.poll(() => names(page).then((stack) => stack.at(-1))).toBe('/caringEditionPage');
+    await expect.poll(() => topName(page)).toBe('/caringEditionPage');
   });
 });
 

@@ -2,7 +2,7 @@
 // window. Everything starts before the file's first test (or on the first `openApp`) and stops with `close` (also when
 // the test process ends).
 import { existsSync, mkdirSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -138,20 +138,55 @@ beforeAll(() => ensureStarted());
 // Test files that only call `openApp` still leave nothing running behind them.
 afterAll(close);
 
-/**
- * Saves what the phone shows as test-results/<test file>/<name>.png (the folder is git-ignored), for a person to
- * look at after the run.
- */
-export async function snap(page: Page, name: string): Promise<string> {
-  const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
-  const dir = `${root}test-results/${file}`;
-  mkdirSync(dir, { recursive: true });
-  const path = `${dir}/${name}.png`;
-  // Let transitions and toasts settle into a frame first.
+export interface SnapOptions {
+  /**
+   * A second picture, `<name>-caring`, with the text at the caring edition's larger scale (set through the app's
+   * theme, then put back), for pages that both editions show.
+   */
+  caring?: boolean;
+}
+
+/** The text scale of the caring edition, for pictures of a page at its size. */
+const CARING_TEXT_SCALE = 1.4;
+
+const setTextScale = (page: Page, scale: number) =>
+  // Written as text: the test runner would rewrite an import() inside a function it compiles.
+  page.evaluate(`import('/src/utils/AppTheme.ts').then(({ AppTheme }) => AppTheme.setTextScale(${scale}))`);
+
+/** Once nothing moves, and the last changes are drawn into a frame. */
+async function readyToLook(page: Page): Promise<void> {
+  await untilStill(page);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * Saves what the phone shows, once nothing on screen moves, as test-results/<test file>/<name>.png (the folder is
+ * git-ignored; a `/` in `name` makes a subfolder), for a person to look at after the run.
+ */
+export async function snap(page: Page, name: string, { caring = false }: SnapOptions = {}): Promise<string> {
+  const file = basename(expect.getState().testPath ?? 'e2e', '.test.ts');
+  const path = `${root}test-results/${file}/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
+  await readyToLook(page);
   await page.screenshot({ path });
+  if (caring) {
+    await setTextScale(page, CARING_TEXT_SCALE);
+    await readyToLook(page);
+    await page.screenshot({ path: `${root}test-results/${file}/${name}-caring.png` });
+    await setTextScale(page, 1);
+  }
   return path;
 }
+
+/** The navigator's stack of route names, bottom first, each as it was opened (with its query). */
+export const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
+
+/** The route name of the page on top, without its query. */
+export const topName = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => (window as HookWindow).__nav?.names().at(-1)?.split('?')[0]);
+
+/** The route on top with what it was opened with. */
+export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.top());
 
 /**
  * Waits until nothing on screen moves: no page sliding in or out, no dialog, toast or ripple on its way (endless
@@ -169,8 +204,8 @@ export async function untilStill(page: Page): Promise<void> {
 
 /**
  * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
- * and closes the "not open yet" tip that a page not built yet shows (a tab of the frame, the caring edition's page), so that
- * a test can go on from there.
+ * and, should it land on a page not built yet, closes the "not open yet" tip that page shows, so that a test can go on
+ * from there.
  */
 export async function enterApp(page: Page): Promise<void> {
   // The page on top is the last one not covered: a page leaving by its transition is still drawn before it.
@@ -204,6 +239,13 @@ export async function openStarted(path = '/', options: OpenAppOptions = {}): Pro
 export async function exposeLoader(page: Page): Promise<void> {
   // Written as text: the test runner would rewrite an import() inside a function it compiles.
   await page.evaluate('window.__load = (path) => import(path)');
+}
+
+/** The phone starts the app again after it was left: same storage, a new run. */
+export async function reopen(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.waitForSelector('#root-view', { state: 'attached' });
+  await enterApp(page);
 }
 
 /**

@@ -2,11 +2,8 @@
 // and a look at the navigator.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appOrigin, logInBySms, openApp } from './harness';
-import type { HookWindow } from './hooks';
-
-/** The one hooks type, under the name this module exported before. */
-export type TestWindow = HookWindow;
+import { isCaring, tapCaringTile } from './frame';
+import { appOrigin, logInBySms, openApp, TOP_PAGE } from './harness';
 
 async function sandboxPost(path: string, body: unknown): Promise<void> {
   const reply = await fetch(`${appOrigin()}${path}`, {
@@ -27,10 +24,6 @@ export function setLists(lists: Record<string, unknown[]>): Promise<void> {
   return sandboxPost('/sandbox/home', lists);
 }
 
-export const top = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
-export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.top());
-export const stackSize = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.names().length);
-
 /** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
 export function logIn(page: Page): Promise<void> {
   return logInBySms(page, '13800000000');
@@ -41,9 +34,9 @@ export function logIn(page: Page): Promise<void> {
  * caring edition its 出行信息 tile and the list's first row.
  */
 export async function tapFirstNotice(page: Page): Promise<void> {
-  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
-  if ((await top.locator('[data-test="caring-page"]').count()) > 0) {
-    await top.locator('[data-test="caring-page"] .caring-tile').filter({ hasText: '出行信息' }).click();
+  const top = page.locator(TOP_PAGE);
+  if (await isCaring(page)) {
+    await tapCaringTile(page, '出行信息');
     await top.locator('[data-test="travel-0"]').click();
   } else {
     // The marquee draws its line twice, to scroll one into the other.
@@ -59,7 +52,7 @@ export async function tapFirstNotice(page: Page): Promise<void> {
  */
 export async function openSurvey(page: Page, url: string): Promise<void> {
   await setLists({ surveys: [{ id: 's1', title: '网页', validTime: '2099-12-31 23:59:59', url }] });
-  const top = page.locator('.nav-page:not(.covered):not(.nav-leave-active)');
+  const top = page.locator(TOP_PAGE);
   // From the frame, or from the more page a user came back to.
   if ((await top.locator('[data-test="more-page"]').count()) === 0) {
     await top.locator('[data-test="tab-0"]').click();

@@ -1,8 +1,8 @@
 // The home tab as a new user meets it: carousel, notices, service tiles and news, and where they lead.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, untilStill } from './harness';
-import { stackSize, startToHome, top, topRoute } from './homeRoad';
+import { snap, stack, topName, topRoute, untilStill } from './harness';
+import { startToHome } from './homeRoad';
 import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
@@ -45,7 +45,7 @@ describe('the home tab', () => {
     const notice = p.locator('[data-test="notice-title"]').filter({ hasText: '五一假期出行提示' }).first();
     await notice.waitFor();
     await notice.click();
-    await expect.poll(() => top(p)).toBe('/commonLocalHtmlPage');
+    await expect.poll(() => topName(p)).toBe('/commonLocalHtmlPage');
     await p.locator('[data-test="local-html-page"]').getByText('五一假期出行提示').waitFor();
     await p.getByText('公告信息').waitFor();
     // The notice page slides in from the left.
@@ -61,15 +61,15 @@ describe('the home tab', () => {
     await banner.waitFor();
     // A single banner stands still: no page marks, no autoplay.
     expect(await p.locator('.van-swipe__indicator').count()).toBeLessThanOrEqual(1);
-    const [before, below] = [await stackSize(p), await top(p)];
+    const [before, below] = [(await stack(p)).length, await topName(p)];
     await banner.click();
     // Navigations land in the order they are asked for: once a page the user opens next is on top, anything the
     // banner's tap had opened would lie under it.
     await p.locator('[data-test="home-grid"] [data-test="tile-网点查询"]').click();
-    await expect.poll(() => top(p)).toBe('/officeInquirePages');
-    expect(await stackSize(p)).toBe(before + 1);
+    await expect.poll(() => topName(p)).toBe('/officeInquirePages');
+    expect(await stack(p)).toHaveLength(before + 1);
     await p.goBack();
-    await expect.poll(() => top(p)).toBe(below);
+    await expect.poll(() => topName(p)).toBe(below);
     await untilStill(p);
     expect(await p.evaluate(() => (window as HookWindow & { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await p.locator('iframe').count()).toBe(0);
@@ -79,7 +79,7 @@ describe('the home tab', () => {
   it('opens a news entry’s web address in the web view', async () => {
     const p = (page = await startToHome());
     await p.locator('[data-test="news-0"]').click();
-    await expect.poll(() => top(p)).toBe('/webCommonPage');
+    await expect.poll(() => topName(p)).toBe('/webCommonPage');
     expect((await topRoute(p))?.arguments).toBe('https://example.com/news/1');
   });
 });

@@ -2,8 +2,8 @@
 // publicity videos with their player, and the questionnaires of a logged-in, verified user.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, snap, untilStill } from './harness';
-import { logIn, startToHome, top, topRoute } from './homeRoad';
+import { appOrigin, snap, topName, topRoute, untilStill } from './harness';
+import { logIn, startToHome } from './homeRoad';
 
 let page: Page | undefined;
 
@@ -72,14 +72,14 @@ describe('the more page and the information lists', () => {
     await untilStill(p);
     await snap(p, 'welfare');
     await p.locator('[data-test="welfare-0"]').click();
-    await expect.poll(() => top(p)).toBe('/videoPlayerPage');
+    await expect.poll(() => topName(p)).toBe('/videoPlayerPage');
     expect((await topRoute(p))?.arguments).toEqual({ videoUrl: `${appOrigin()}/files/video/welfare.webm` });
     // The clip is real: the player gets its pictures.
     await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await untilStill(p);
     await snap(p, 'player');
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/welfareListPage');
+    await expect.poll(() => topName(p)).toBe('/welfareListPage');
     await p.locator('[data-test="welfare-1"]').waitFor();
   });
 
@@ -99,10 +99,10 @@ describe('the more page and the information lists', () => {
 
     await p.locator('[data-test="survey-1"]').click();
     await p.getByText('问卷已截止').waitFor();
-    expect(await top(p)).toBe('/questionnairesListPage');
+    expect(await topName(p)).toBe('/questionnairesListPage');
 
     await p.locator('[data-test="survey-0"]').click();
-    await expect.poll(() => top(p)).toBe('/h5Page');
+    await expect.poll(() => topName(p)).toBe('/h5Page');
     expect((await topRoute(p))?.parameters).toEqual({ url: 'https://example.com/survey/1' });
   });
 });

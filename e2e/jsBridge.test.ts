@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appOrigin, startLoggedIn } from './harness';
+import { appOrigin, stack, startLoggedIn } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
 
@@ -12,8 +12,8 @@ interface BridgePage extends Window {
   };
 }
 
-const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
-const top = async (p: Page) => (await names(p)).at(-1);
+// The name on top with its query: the web view's address is in it.
+const topWithQuery = async (p: Page) => (await stack(p)).at(-1);
 const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
 
 /** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
@@ -116,7 +116,7 @@ describe('the bridge of an embedded page, one road each', () => {
     await p.screenshot({ path: 'test-results/js-bridge-1-location-tip.png' });
     await p.goBack();
     await tip.waitFor({ state: 'hidden' });
-    expect(await top(p)).toContain('/h5Page');
+    expect(await topWithQuery(p)).toContain('/h5Page');
   });
 
   it('answers a share as soon as the share sheet is shown', async () => {
@@ -151,7 +151,7 @@ describe('the bridge of an embedded page, one road each', () => {
 
   it('opens another web page for the page and goes back for it', async () => {
     expect(await call(frame, 'createPage', { url: `${appOrigin()}/h5/page2.html` })).toBe('{"code":200,"msg":"success"}');
-    await expect.poll(() => top(p)).toBe(`/h5Page?url=${encodeURIComponent(`${appOrigin()}/h5/page2.html`)}`);
+    await expect.poll(() => topWithQuery(p)).toBe(`/h5Page?url=${encodeURIComponent(`${appOrigin()}/h5/page2.html`)}`);
     const opened = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
     await opened.locator('#page-title', { hasText: '第二页' }).waitFor();
     await settle(p);
@@ -159,7 +159,7 @@ describe('the bridge of an embedded page, one road each', () => {
     // Opened without "toolbar": no bar.
     expect(await p.locator('.nav-page:not(.covered) .toolbar').count()).toBe(0);
     await opened.locator('body').evaluate(() => (window as unknown as BridgePage).nativeBridge.call('nativeBack', undefined));
-    await expect.poll(() => top(p)).toContain('bridge.html');
+    await expect.poll(() => topWithQuery(p)).toContain('bridge.html');
   });
 
   it('refuses every call of a page that a load took to a foreign origin', async () => {

@@ -1,10 +1,10 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, TOP_PAGE } from './harness';
+import { openStarted, snap, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { resetSandbox, setLists, tapFirstNotice } from './homeRoad';
-import { startCaringLoggedIn } from './session';
 import { AppSettings } from '@/config/AppSettings';
+import { startCaringLoggedIn } from './frame';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -30,7 +30,6 @@ async function openText(p: Page): Promise<void> {
   await p.waitForFunction(() => !document.querySelector('.nav-enter-active'));
 }
 
-const topName = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 
 describe('a text page of the app', () => {
   it.each([

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shot, topOf } from './readPage';
-import { onTop, startLoggedIn, tapHomeTile } from './session';
 import type { HookWindow } from './hooks';
+import { snap, startLoggedIn, TOP_PAGE, topName } from './harness';
+import { tapHomeTile } from './frame';
 
 /** A verified user who is not the holder of the simulated bus cards. */
 const AGENT = '13900000003';
@@ -20,9 +20,9 @@ describe('reporting somebody else’s card lost ("代办")', () => {
 
   it('reads the holder’s ID card, lists the holder’s cards and records an agent report', async () => {
     await tapHomeTile(page, '挂失');
-    await onTop(page, '.show-hide').getByText('*四').waitFor({ state: 'visible' });
+    await page.locator(TOP_PAGE).locator('.show-hide').getByText('*四').waitFor({ state: 'visible' });
 
-    await onTop(page, '[data-test=loss-agent]').click();
+    await page.locator(TOP_PAGE).locator('[data-test=loss-agent]').click();
     const upload = page.locator('[data-test=commission-page]');
     await upload.waitFor({ state: 'visible' });
     await upload.locator('[data-test=id-card-camera-take]').click();
@@ -35,22 +35,22 @@ describe('reporting somebody else’s card lost ("代办")', () => {
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
     await upload.locator('[data-test=commission-confirm]').click();
 
-    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/lossPage');
-    await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
-    await onTop(page, '.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
-    await shot(page, 'loss-agent/1-identity-read');
+    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/lossPage');
+    await page.locator(TOP_PAGE).locator('.show-hide').getByText('*三').waitFor({ state: 'visible' });
+    await page.locator(TOP_PAGE).locator('.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
+    await snap(page, '1-identity-read');
 
-    await onTop(page, '.loss-id__next').click();
-    const tile = onTop(page, `[data-test=loss-card-${CARD_NO}]`);
+    await page.locator(TOP_PAGE).locator('.loss-id__next').click();
+    const tile = page.locator(TOP_PAGE).locator(`[data-test=loss-card-${CARD_NO}]`);
     await tile.waitFor({ state: 'visible' });
     await tile.locator('.loss-list__bar').click();
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await tile.waitFor({ state: 'detached' });
-    await shot(page, 'loss-agent/2-reported');
+    await snap(page, '2-reported');
 
-    await onTop(page, '[aria-label="返回"]').click();
-    await onTop(page, '.loss-id__record').click();
-    await onTop(page, '.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
-    await shot(page, 'loss-agent/3-records');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await page.locator(TOP_PAGE).locator('.loss-id__record').click();
+    await page.locator(TOP_PAGE).locator('.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
+    await snap(page, '3-records');
   });
 });

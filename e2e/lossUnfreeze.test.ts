@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox } from './harness';
-import { STD, holdCard, polling, shot, simCard, topOf, topRoute } from './readPage';
-import { onTop, startLoggedIn, tapHomeTile } from './session';
+import { currentSandbox, snap, startLoggedIn, TOP_PAGE, topName, topRoute } from './harness';
+import { STD, holdCard, polling, simCard } from './readPage';
+import { tapHomeTile } from './frame';
 
 const CARD_NO = '2150000000000001';
 
@@ -27,18 +27,18 @@ describe('reporting a card lost and unfreezing it', () => {
     await tapHomeTile(page, '挂失');
     await page.getByText('请填写实名信息').waitFor({ state: 'visible' });
     // The stored identity, masked until its eye is tapped.
-    await onTop(page, '.show-hide').getByText('*三').waitFor({ state: 'visible' });
-    await onTop(page, '.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
-    await shot(page, 'loss-unfreeze/1-identity');
+    await page.locator(TOP_PAGE).locator('.show-hide').getByText('*三').waitFor({ state: 'visible' });
+    await page.locator(TOP_PAGE).locator('.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
+    await snap(page, '1-identity');
 
-    await onTop(page, '.loss-id__next').click();
-    const tile = onTop(page, `[data-test=loss-card-${CARD_NO}]`);
+    await page.locator(TOP_PAGE).locator('.loss-id__next').click();
+    const tile = page.locator(TOP_PAGE).locator(`[data-test=loss-card-${CARD_NO}]`);
     await tile.waitFor({ state: 'visible' });
-    const count = await onTop(page, '.loss-list__tile').count();
+    const count = await page.locator(TOP_PAGE).locator('.loss-list__tile').count();
     // The e-card is no physical card and is not listed.
-    expect(await onTop(page, '.loss-list__tile').allTextContents()).not.toContain(expect.stringContaining('3301040000000001'));
+    expect(await page.locator(TOP_PAGE).locator('.loss-list__tile').allTextContents()).not.toContain(expect.stringContaining('3301040000000001'));
     await page.getByText(`我的卡(${count}张)`).waitFor({ state: 'visible' });
-    await shot(page, 'loss-unfreeze/2-cards');
+    await snap(page, '2-cards');
 
     await tile.locator('.loss-list__bar').click();
     await page.getByText('挂失以后，实体卡将无法使用，确定要挂失？').waitFor({ state: 'visible' });
@@ -46,17 +46,17 @@ describe('reporting a card lost and unfreezing it', () => {
     await tile.waitFor({ state: 'detached' });
     await page.getByText(`我的卡(${count - 1}张)`).waitFor({ state: 'visible' });
     expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'loss', dbBlack: true });
-    await shot(page, 'loss-unfreeze/3-reported');
+    await snap(page, '3-reported');
 
-    await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
-    await onTop(page, '.loss-id__record').click();
-    await onTop(page, '.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
-    await shot(page, 'loss-unfreeze/4-records');
-    await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/lossPage');
-    await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/main');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/lossPage');
+    await page.locator(TOP_PAGE).locator('.loss-id__record').click();
+    await page.locator(TOP_PAGE).locator('.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
+    await snap(page, '4-records');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/lossPage');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/main');
 
     // Nothing has used the reader yet: its simulator (and the sheet with the bus validator) comes with it.
     await page.evaluate("import('/src/platform/Nfc.ts').then((m) => m.nfc.availability())");
@@ -68,23 +68,23 @@ describe('reporting a card lost and unfreezing it', () => {
     expect((await simCard(page, STD))?.banFlag).toBe(1);
 
     await tapHomeTile(page, '解禁');
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/unfreezePages');
     // No loss records on this side.
-    expect(await onTop(page, '.loss-id__record').count()).toBe(0);
-    await shot(page, 'loss-unfreeze/5-unfreeze-identity');
-    await onTop(page, '.loss-id__next').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/nfcReadPages');
+    expect(await page.locator(TOP_PAGE).locator('.loss-id__record').count()).toBe(0);
+    await snap(page, '5-unfreeze-identity');
+    await page.locator(TOP_PAGE).locator('.loss-id__next').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/nfcReadPages');
     expect((await topRoute(page))?.parameters).toEqual({ gotoPage: '/unfreezeSuccessPage', type: '2' });
     await expect.poll(() => polling(page)).toBe(true);
     await holdCard(page, STD);
-    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
-    await onTop(page, '.result__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
+    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    await page.locator(TOP_PAGE).locator('.result__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
     expect((await simCard(page, STD))?.banFlag).toBe(0);
     expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'open', dbBlack: false });
-    await shot(page, 'loss-unfreeze/6-unfrozen');
+    await snap(page, '6-unfrozen');
 
     // The read page replaced itself: back returns to the identity page.
-    await onTop(page, '[aria-label="返回"]').click();
-    await expect.poll(topOf(page), { timeout: 10_000 }).toBe('/unfreezePages');
+    await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
+    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/unfreezePages');
   });
 });

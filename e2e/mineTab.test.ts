@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap } from './harness';
-import { accountPage, cardsInBag, intoFrame, logInFromMineTab, names, openMineTab, reopen, setPoints, settled } from './account';
+import { reopen, snap, stack } from './harness';
+import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints, settled } from './account';
+import { openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -85,7 +86,7 @@ describe('the mine tab', () => {
 
     // The phone starts the app again: the caring edition, with its larger text.
     await reopen(page);
-    expect((await names(page)).at(-1)).toBe('/caringEditionPage');
+    expect((await stack(page)).at(-1)).toBe('/caringEditionPage');
     await page.locator('[data-test="caring-page"] [data-test^="caring-tile-"]').filter({ hasText: '我的' }).click();
     const caringMine = accountPage(page, 'mine-page');
     await caringMine.locator('[data-test="mine-back"]').waitFor();
@@ -110,10 +111,10 @@ describe('the mine tab', () => {
     await back.getByRole('button', { name: '确定' }).click();
     await page.getByText('您已离开应用').waitFor();
     await reopen(page);
-    expect(await names(page)).toEqual(['/main']);
+    expect(await stack(page)).toEqual(['/main']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.caringEdition'))).toBe('false');
     // The session is where it was.
-    await openMineTab(page);
+    await openMine(page);
     await expect.poll(() => accountPage(page, 'mine-page').locator('[data-test="mine-phone"]').textContent()).toBe('138****0000');
     expect(await fontSize(page, '.nav-page:not(.covered) .mine__row-name')).toBeCloseTo(16, 1);
   });

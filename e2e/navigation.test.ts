@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp } from './harness';
+import { enterApp, openApp, stack } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page;
 
 const title = (text: string) => page.locator('.nav-page:not(.covered) .toolbar-title', { hasText: text });
-const names = () => page.evaluate(() => (window as HookWindow).__nav!.names());
 const results = () => page.evaluate(() => (window as HookWindow).__nav!.results);
 
 // Each road from a fresh start.
@@ -40,7 +39,7 @@ describe('navigation in the browser', () => {
     await title('甲').waitFor({ state: 'visible' });
     await page.goBack();
     await expect.poll(results).toEqual([null]);
-    await expect.poll(() => names().then((stack) => stack.includes('/probe/甲'))).toBe(false);
+    await expect.poll(() => stack(page).then((names) => names.includes('/probe/甲'))).toBe(false);
   });
 
   it('opens the unknown-route page for a name the app lacks, which stays after its tip closes', async () => {
@@ -49,10 +48,10 @@ describe('navigation in the browser', () => {
     await tip.waitFor({ state: 'visible' });
     await page.locator('.van-dialog').getByRole('button').first().click();
     await tip.waitFor({ state: 'hidden' });
-    await expect.poll(() => names().then((stack) => stack[stack.length - 1])).toBe('/noSuchPage');
+    await expect.poll(() => stack(page).then((names) => names[names.length - 1])).toBe('/noSuchPage');
 
     await page.goBack();
-    await expect.poll(() => names().then((stack) => stack.includes('/noSuchPage'))).toBe(false);
+    await expect.poll(() => stack(page).then((names) => names.includes('/noSuchPage'))).toBe(false);
   });
 
   it('closes one page for two quick taps on “返回”: the page on its way out takes no taps', async () => {
@@ -66,15 +65,15 @@ describe('navigation in the browser', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await title('丙').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.querySelector('.nav-leave-active') === null);
-    const stack = await names();
-    expect(stack.slice(-2)).toEqual(['/probe/底', '/probe/丙']);
+    const names = await stack(page);
+    expect(names.slice(-2)).toEqual(['/probe/底', '/probe/丙']);
   });
 
   it('lets the page uncovered by “返回” take no taps until the page above has slid away', async () => {
     await page.evaluate(() => (window as HookWindow).__nav!.openProbe('戊'));
     await title('戊').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);
-    const before = await names();
+    const before = await stack(page);
     // Slowed down, the slide leaves time to tap again after the leaving page is out from under the finger.
     await page.evaluate(() => document.querySelector<HTMLElement>('.nav-root')!.style.setProperty('--nav-duration', '10s'));
     const box = (await page.locator('.nav-page:not(.covered) .toolbar-back').boundingBox())!;
@@ -90,11 +89,11 @@ describe('navigation in the browser', () => {
     await page.mouse.click(finger.x, finger.y);
     await page.screenshot({ path: 'test-results/navigation-second-tap.png' });
     await page.waitForFunction(() => document.querySelector('.nav-leave-active') === null, undefined, { timeout: 60_000 });
-    expect(await names()).toEqual(before.slice(0, -1));
+    expect(await stack(page)).toEqual(before.slice(0, -1));
 
     // Once the slide has ended, the page takes taps again.
     await page.evaluate(() => document.querySelector<HTMLElement>('.nav-root')!.style.removeProperty('--nav-duration'));
     await page.locator('.nav-page:not(.covered) .toolbar-back').click();
-    await expect.poll(names).toEqual(before.slice(0, -2));
+    await expect.poll(() => stack(page)).toEqual(before.slice(0, -2));
   });
 });

@@ -2,13 +2,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { openStarted, TOP_PAGE } from './harness';
-import { logIn, shoot, topName } from './appSession';
-import { tapMoreTile } from './session';
+import { openStarted, snap, TOP_PAGE, topName } from './harness';
+import { logIn } from './appSession';
 import { holdCard, SENIOR, seed, simCard } from './readPage';
 import type { HookWindow } from './hooks';
+import { tapMoreTile } from './frame';
 
-const ROAD = 'network-progress';
 const visible = (p: Page) => p.locator(TOP_PAGE);
 
 let page: Page | undefined;
@@ -27,20 +26,20 @@ describe('online-service progress', () => {
     const accepting = visible(p).locator('[data-test=network-tab-accepting]');
     await accepting.locator('[data-test=network-row]').getByText(String(waiting.id)).waitFor();
     expect(await accepting.locator('[data-test=network-row]').count()).toBe(1);
-    await shoot(p, ROAD, '01-accepting');
+    await snap(p, '01-accepting', { caring: true });
 
     await visible(p).locator('.van-tab', { hasText: '已取消' }).click();
     await visible(p).locator('[data-test=network-tab-canceled]').getByText('暂无数据').waitFor();
     await visible(p).locator('.van-tab', { hasText: '已办结' }).click();
     const done = visible(p).locator('[data-test=network-tab-approved]');
     await done.getByText(String(approved.id)).waitFor();
-    await shoot(p, ROAD, '02-approved');
+    await snap(p, '02-approved', { caring: true });
 
     await done.locator('[data-test=network-row]').click();
     const detail = visible(p).locator('[data-test=network-detail]');
     await detail.waitFor({ state: 'visible' });
     await detail.locator('[data-test=network-result]').getByText('成功').waitFor();
-    await shoot(p, ROAD, '03-detail');
+    await snap(p, '03-detail', { caring: true });
 
     await detail.locator('[data-test=network-write]').click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
@@ -52,6 +51,6 @@ describe('online-service progress', () => {
     await written.waitFor({ state: 'visible', timeout: 15_000 });
     await written.getByText('年检写卡成功').waitFor();
     expect((await simCard(p, SENIOR))!.annualDate > before).toBe(true);
-    await shoot(p, ROAD, '04-written');
+    await snap(p, '04-written', { caring: true });
   });
 });

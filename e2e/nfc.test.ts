@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentSandbox, enterApp, TOP_PAGE } from './harness';
-import { STD, holdCard, openReader, polling as readerPolling, shot, startApp, topOf } from './readPage';
+import { currentSandbox, enterApp, snap, TOP_PAGE, topName, topRoute } from './harness';
+import { STD, holdCard, openReader, polling as readerPolling, startApp } from './readPage';
 import type { HookWindow } from './hooks';
 
 describe('the NFC read page', () => {
@@ -10,7 +10,7 @@ describe('the NFC read page', () => {
 
   beforeAll(async () => {
     page = await startApp();
-    top = topOf(page);
+    top = () => topName(page);
   });
   afterAll(async () => {
     await page?.close();
@@ -25,7 +25,7 @@ describe('the NFC read page', () => {
     await page.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
 
     await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
-    const read = (await page.evaluate(() => (window as HookWindow).__nav!.top()))!;
+    const read = (await topRoute(page))!;
     expect(read.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001', cardTypeCn: '大众卡' });
     expect(read.parameters).toEqual({ pageType: '3' });
     // Covered by the next page, the read page has ended its session.
@@ -52,7 +52,7 @@ describe('the NFC read page of the year check', () => {
   // Each road from a fresh start on the read page.
   beforeEach(async () => {
     page = await startApp();
-    top = topOf(page);
+    top = () => topName(page);
     await openReader(page, 'yearCheck');
   });
   afterEach(async () => {
@@ -157,12 +157,12 @@ describe('the NFC read page with a card that answers no command set in full', ()
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await expect.poll(() => readerPolling(page)).toBe(true);
     await toast.waitFor({ state: 'hidden' });
-    await shot(page, 'nfc-no-set-2-polling');
+    await snap(page, 'no-set-2-polling');
 
     // Taken away and held to the phone again, as a person would after the message.
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--danger`).click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--primary`).click();
-    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/rechargeInfoPage');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOLDER_ID, STD, holdCard, openReader, seed, shot, simCard, startApp, topOf, topRoute } from './readPage';
-import type { HookWindow } from './hooks';
+import { HOLDER_ID, STD, holdCard, openReader, seed, simCard, startApp } from './readPage';
+import { snap, stack, topName, topRoute } from './harness';
 
 describe('lifting the block of a card on behalf of its holder', () => {
   let page: Page;
@@ -23,17 +23,17 @@ describe('lifting the block of a card on behalf of its holder', () => {
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator('[data-test=nfc-sim-sheet] .van-cell', { hasText: STD }).getByRole('button', { name: '乘车' }).click();
     await page.getByText('乘车刷卡：此卡在黑名单中，已被锁定').waitFor({ state: 'visible' });
-    await shot(page, 'nfc-liftban-1-blocked-on-a-bus');
+    await snap(page, '1-blocked-on-a-bus');
     await page.mouse.click(195, 40);
     await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
-    await shot(page, 'nfc-liftban-2-reading');
+    await snap(page, '2-reading');
     await holdCard(page, STD);
-    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
     // Replaced, not covered: back from the result does not return to the read page.
-    const names = await page.evaluate(() => (window as HookWindow).__nav!.names());
+    const names = await stack(page);
     expect(names.some((name) => name.startsWith('/nfcReadPages'))).toBe(false);
     expect((await topRoute(page))?.arguments).toMatchObject({ retCode: '1', id: '2150000000000001' });
     expect((await simCard(page, STD))?.banFlag).toBe(0);
-    await shot(page, 'nfc-liftban-3-unblocked');
+    await snap(page, '3-unblocked');
   });
 });

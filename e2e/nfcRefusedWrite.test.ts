@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STD, holdCard, openReader, polling, seed, shot, startApp, topOf } from './readPage';
+import { STD, holdCard, openReader, polling, seed, startApp } from './readPage';
 import type { HookWindow } from './hooks';
+import { snap, topName } from './harness';
 
 describe('a top-up write the card system refuses', () => {
   let page: Page;
@@ -23,14 +24,14 @@ describe('a top-up write the card system refuses', () => {
     const tip = page.locator('.van-dialog', { hasText: '写卡校验失败' });
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
-    expect(await topOf(page)()).toBe('/nfcReadPages');
-    await shot(page, 'nfc-refused-1-tip');
+    expect(await topName(page)).toBe('/nfcReadPages');
+    await snap(page, '1-tip');
 
     await tip.getByRole('button', { name: '确定' }).click();
     await tip.waitFor({ state: 'hidden' });
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await expect.poll(() => polling(page)).toBe(true);
-    expect(await topOf(page)()).toBe('/nfcReadPages');
-    await shot(page, 'nfc-refused-2-reading-again');
+    expect(await topName(page)).toBe('/nfcReadPages');
+    await snap(page, '2-reading-again');
   });
 });

@@ -1,10 +1,9 @@
 // The main road: read a card, top it up by 50, pay in the WeChat app, and write the top-up onto the card.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTopUpModes, STD_CARD, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { openTopUpModes, STD_CARD, startLoggedIn, tip } from './rechargeKit';
 import type { HookWindow } from './hooks';
-
-const SHOTS = shotsDir('nfcTopUp');
+import { snap, stack, TOP_PAGE, topName } from './harness';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -14,26 +13,29 @@ afterEach(async () => {
 
 const balanceOf = (p: Page) => () => p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.balance, STD_CARD);
 
-/** From the frame to the success page: the mode page, the card read, 50 chosen, paid in WeChat. */
+/**
+ * From the frame to the success page: the mode page, the card read, 50 chosen, paid in WeChat. The pictures' names
+ * begin with `shots`.
+ */
 async function readAndPay(p: Page, shots: string): Promise<void> {
-  const top = topOf(p);
+  const top = () => topName(p);
   await openTopUpModes(p);
   await p.getByText('请选择充值方式').waitFor();
-  await shot(p, `${shots}/1-mode.png`);
+  await snap(p, `${shots}1-mode`);
   await p.locator('[data-test=mode-NFC]').click();
   await expect.poll(top, { timeout: 15_000 }).toBe('/nfcReadPages');
   await p.locator('[data-test=nfc-sim-open]').click();
   await p.locator(`[data-test=nfc-sim-hold-${STD_CARD}]`).click();
 
   await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
-  const info = topPage(p);
+  const info = p.locator(TOP_PAGE);
   await info.getByText('实体卡充值信息').waitFor();
   expect(await info.locator('[data-test="info-余额"]').innerText()).toBe('￥23.5元');
-  await shot(p, `${shots}/2-info.png`);
+  await snap(p, `${shots}2-info`);
   await info.locator('[data-test=recharge-info-next]').click();
 
   await expect.poll(top).toBe('/rechargePages');
-  const form = topPage(p);
+  const form = p.locator(TOP_PAGE);
   await form.getByText('充50元').click();
   // The amount tiles keep to their columns, also at the caring edition's size.
   const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
@@ -41,20 +43,20 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   expect(tiles.every((t, i) => t.right <= grid.right + 0.5 && (i === 0 || t.left >= tiles[i - 1].right))).toBe(true);
   // A physical card gets neither the activity nor coupons.
   expect(await form.locator('[data-test=recharge-activity], [data-test=recharge-coupon-row]').count()).toBe(0);
-  await shot(p, `${shots}/3-recharge.png`);
+  await snap(p, `${shots}3-recharge`);
   await form.locator('[data-test=recharge-submit]').click();
 
   const holder = tip(p, '充值信息');
   await holder.waitFor();
   expect(await holder.innerText()).toContain('卡面号：2150000000000001');
-  await shot(p, `${shots}/4-holder.png`);
+  await snap(p, `${shots}4-holder`);
   await holder.getByRole('button', { name: '确认充值' }).click();
 
   const sheet = p.locator('[data-test=pay-type-sheet]');
   await sheet.waitFor({ state: 'visible' });
   expect(await sheet.locator('[data-test=pay-type-pay]').innerText()).toContain('立即支付 50.0元');
   await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY]').click();
-  await shot(p, `${shots}/5-sheet.png`);
+  await snap(p, `${shots}5-sheet`);
   await sheet.locator('[data-test=pay-type-pay]').click();
   const panel = p.locator('[data-test=pay-sim-panel]');
   await panel.waitFor({ state: 'visible' });
@@ -63,13 +65,13 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
 
   const paid = tip(p, '支付成功！');
   await paid.waitFor({ timeout: 15_000 });
-  await shot(p, `${shots}/6-paid.png`);
+  await snap(p, `${shots}6-paid`);
   await paid.getByRole('button', { name: '确定' }).click();
   await expect.poll(top).toBe('/rechargeSuccessPage');
-  await topPage(p).getByText('付款成功').waitFor();
-  await shot(p, `${shots}/7-success.png`);
+  await p.locator(TOP_PAGE).getByText('付款成功').waitFor();
+  await snap(p, `${shots}7-success`);
   // The information and recharge pages were replaced: the read page lies right below.
-  expect(await p.evaluate(() => (window as HookWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
+  expect((await stack(p)).map((n) => n.split('?')[0]).slice(-2)).toEqual([
     '/nfcReadPages',
     '/rechargeSuccessPage',
   ]);
@@ -79,48 +81,48 @@ describe('an NFC top-up', () => {
   it('reads the card, pays 50 through WeChat and writes exactly 50 onto the card', async () => {
     page = await startLoggedIn();
     const p = page;
-    await readAndPay(p, SHOTS);
+    await readAndPay(p, '');
     expect(await balanceOf(p)()).toBe(2350);
 
-    await topPage(p).getByRole('button', { name: 'NFC充值写卡' }).click();
-    await expect.poll(topOf(p)).toBe('/nfcReadPages');
+    await p.locator(TOP_PAGE).getByRole('button', { name: 'NFC充值写卡' }).click();
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
-    await expect.poll(topOf(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
-    const detail = topPage(p);
+    await expect.poll(() => topName(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
+    const detail = p.locator(TOP_PAGE);
     await detail.getByText('充值成功').waitFor();
     expect(await detail.locator('[data-test="detail-充值金额"]').innerText()).toBe('充值金额\n50.0元');
     expect(await detail.locator('[data-test="detail-支付前卡余额"]').innerText()).toBe('支付前卡余额\n23.5元');
     expect(await detail.locator('[data-test="detail-支付后卡余额"]').innerText()).toBe('支付后卡余额\n73.5元');
-    await shot(p, `${SHOTS}/8-detail.png`);
+    await snap(p, '8-detail');
     expect(await balanceOf(p)()).toBe(7350);
   });
 
   it('in the caring edition, with the card torn away during the write: held again, it gets 50 once', async () => {
     page = await startLoggedIn({ caringEdition: 'true' });
     const p = page;
-    const shots = shotsDir('nfcTopUp/caring');
+    const shots = 'caring/';
     await readAndPay(p, shots);
-    const size = await topPage(p).locator('.result__title').evaluate((el) => getComputedStyle(el).fontSize);
+    const size = await p.locator(TOP_PAGE).locator('.result__title').evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe(`${20 * 1.4}px`);
 
-    await topPage(p).getByRole('button', { name: 'NFC充值写卡' }).click();
-    await expect.poll(topOf(p)).toBe('/nfcReadPages');
+    await p.locator(TOP_PAGE).getByRole('button', { name: 'NFC充值写卡' }).click();
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.tearAfter('credit'));
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     // The card took the credit but its answer was lost: the card system must not credit it again.
     await expect.poll(balanceOf(p), { timeout: 20_000 }).toBe(7350);
-    await shot(p, `${shots}/8-torn.png`);
+    await snap(p, `${shots}8-torn`);
     await p.waitForFunction(() => (window as HookWindow).__sim!.nfc !== undefined);
     await expect
       .poll(async () => {
-        if ((await topOf(p)()) === '/rechargeSuccessDetailPage') return true;
+        if ((await topName(p)) === '/rechargeSuccessDetailPage') return true;
         await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
         return false;
       }, { timeout: 30_000, interval: 2500 })
       .toBe(true);
-    const detail = topPage(p);
+    const detail = p.locator(TOP_PAGE);
     expect(await detail.locator('[data-test="detail-支付后卡余额"]').innerText()).toBe('支付后卡余额\n73.5元');
-    await shot(p, `${shots}/9-detail.png`);
+    await snap(p, `${shots}9-detail`);
     expect(await balanceOf(p)()).toBe(7350);
   });
 });

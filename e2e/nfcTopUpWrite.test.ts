@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STD, holdCard, openReader, seed, shot, simCard, startApp, topOf, topRoute } from './readPage';
+import { STD, holdCard, openReader, seed, simCard, startApp } from './readPage';
+import { snap, topName, topRoute } from './harness';
 
 describe('writing a paid top-up through the read page, in the caring edition', () => {
   let page: Page;
@@ -18,15 +19,15 @@ describe('writing a paid top-up through the read page, in the caring edition', (
     // The larger text of the caring edition reaches the read page.
     const size = await page.getByText('请把卡片紧贴手机背面以读取').evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe('28px');
-    await shot(page, 'nfc-topup-1-reading');
+    await snap(page, '1-reading');
 
     await holdCard(page, STD);
-    await expect.poll(topOf(page), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
     expect((await topRoute(page))?.arguments).toMatchObject({
       pay_success_info: { retCode: '1', cardMoney: 3350, orgMoney: 2350, supplyMoney: 1000 },
     });
     expect((await simCard(page, STD))?.balance).toBe(3350);
     await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
-    await shot(page, 'nfc-topup-2-written');
+    await snap(page, '2-written');
   });
 });

@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { openRideCode } from './rechargeKit';
 import { untilStill } from './harness';
+import { openRideCode } from './frame';
 
 const SHOTS = 'test-results/old-account-transfer';
 mkdirSync(SHOTS, { recursive: true });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentSandbox, snap } from './harness';
 import { startAsRider } from './ecardSession';
-import { openRideCode } from './rechargeKit';
+import { openRideCode } from './frame';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unpaidPickUpOrder } from './shopOrderKit';
-import { onTop, openShop, shot } from './shopSession';
+import { openShop } from './shopSession';
+import { snap, TOP_PAGE } from './harness';
 
 describe('the pay-type sheet under a double tap', () => {
   let page: Page;
@@ -17,8 +18,8 @@ describe('the pay-type sheet under a double tap', () => {
   it('lets the second tap of a double tap on "立即支付" start no payment', async () => {
     // An order left unpaid; Alipay is now the last channel used, which the sheet preselects.
     await unpaidPickUpOrder(page);
-    await onTop(page).locator('[data-test=order-row]').first().click();
-    const unpaid = onTop(page).locator('[data-test=order-wait-pay-page]');
+    await page.locator(TOP_PAGE).locator('[data-test=order-row]').first().click();
+    const unpaid = page.locator(TOP_PAGE).locator('[data-test=order-wait-pay-page]');
     await expect.poll(() => unpaid.locator('[data-test=wait-due]').innerText()).toBe('￥25.0');
 
     // A slow phone: the sheet takes its time to slide up.
@@ -37,12 +38,12 @@ describe('the pay-type sheet under a double tap', () => {
       return !!sheetEl && !sheetEl.dataset.opened && !!r && r.top <= y && r.bottom >= y && r.left <= x && r.right >= x;
     }, finger);
     await page.mouse.click(finger.x, finger.y);
-    await shot(page, 'double-tap-1-sliding');
+    await snap(page, 'double-tap-1-sliding');
 
     await page.locator('[data-test=pay-type-sheet][data-opened]').waitFor();
     expect(await page.locator('[data-test=pay-sim-panel]').count()).toBe(0);
     expect(await sheet.locator('[data-test=pay-type-ALI_APP_PAY] [data-test=pay-type-chosen]').count()).toBe(1);
-    await shot(page, 'double-tap-2-sheet-stands');
+    await snap(page, 'double-tap-2-sheet-stands');
 
     // Once up, the sheet pays as asked.
     await sheet.locator('[data-test=pay-type-pay]').click();

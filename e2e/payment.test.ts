@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PayOrder } from '../sandbox/pay/orders';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, snap, startLoggedIn, TOP_PAGE } from './harness';
-import type { HookWindow } from './hooks';
-import { startCaringLoggedIn } from './shopSession';
+import { currentSandbox, snap, stack, startLoggedIn, TOP_PAGE } from './harness';
+import { startCaringLoggedIn } from './frame';
 
 /** The login test number: the seeded user, verified and with an e-card. */
 const USER = '13800000000';
@@ -22,7 +21,6 @@ afterEach(async () => {
 });
 
 const onTop = (p: Page) => p.locator(TOP_PAGE);
-const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
 
 /** From the ride code's 充值 to the top-up form of the user's e-card, once the activity it offers has loaded. */
 async function openRecharge(p: Page): Promise<void> {
@@ -59,7 +57,7 @@ describe('paying a top-up', () => {
     await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY] [data-test=pay-type-chosen]').waitFor();
     await snap(p, '1-sheet');
 
-    const stack = await names(p);
+    const before = await stack(p);
     await sheet.locator('[data-test=pay-type-pay]').click();
     const panel = p.locator('[data-test=pay-sim-panel]');
     await panel.waitFor({ state: 'visible' });
@@ -67,7 +65,7 @@ describe('paying a top-up', () => {
     expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥50.00');
     await snap(p, '2-wechat');
     // The payment app is another app: the page stack did not move.
-    expect(await names(p)).toEqual(stack);
+    expect(await stack(p)).toEqual(before);
 
     await panel.locator('[data-test=pay-sim-pay]').click();
     await panel.waitFor({ state: 'hidden' });

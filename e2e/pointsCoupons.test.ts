@@ -2,11 +2,10 @@
 // e-card top-up.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox } from './harness';
-import { openMine, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
-import type { HookWindow } from './hooks';
+import { currentSandbox, snap, stack, TOP_PAGE, topName } from './harness';
+import { startLoggedIn, tip } from './rechargeKit';
+import { openMine } from './frame';
 
-const SHOTS = shotsDir('pointsCoupons');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -25,8 +24,8 @@ describe('points for coupons', () => {
     const p = page;
     // The points from the mine tab's 碳积分.
     await (await openMine(p)).locator('[data-test=mine-points]').click();
-    await expect.poll(topOf(p)).toBe('/integralHomePage');
-    const home = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/integralHomePage');
+    const home = p.locator(TOP_PAGE);
     await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
     await home.locator('[data-test=points-goods]').first().waitFor();
     // The banner at the top is a picture, not an empty block.
@@ -38,23 +37,23 @@ describe('points for coupons', () => {
       return picture.decode().then(() => picture.naturalWidth, () => 0);
     });
     expect(bannerWidth).toBeGreaterThan(0);
-    await shot(p, `${SHOTS}/${edition}-1-home.png`);
+    await snap(p, `${edition}-1-home`);
     // The ride coupons are a tab away.
     await home.locator('[data-test=points-tab-1]').click();
     await home.getByText('1次乘车券').waitFor();
     await home.locator('[data-test=points-tab-0]').click();
     await home.getByText('2元充值券').click();
 
-    await expect.poll(topOf(p)).toBe('/integralExchangeDetailPage');
-    const detail = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/integralExchangeDetailPage');
+    const detail = p.locator(TOP_PAGE);
     await detail.getByText('2元充值券|Velmora公交公司|满20元可用').waitFor();
-    await shot(p, `${SHOTS}/${edition}-2-goods.png`);
+    await snap(p, `${edition}-2-goods`);
     await detail.locator('[data-test=exchange-open]').click();
     const sheet = p.locator('[data-test=exchange-sheet]');
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('.van-stepper__plus').click();
     await expect.poll(() => sheet.locator('[data-test=exchange-total]').innerText()).toBe('40积分');
-    await shot(p, `${SHOTS}/${edition}-3-sheet.png`);
+    await snap(p, `${edition}-3-sheet`);
     // Two taps that both reach the button (before the dialog's barrier is up) ask once.
     await sheet.locator('[data-test=exchange-confirm]').evaluate((button: HTMLElement) => {
       button.click();
@@ -65,17 +64,17 @@ describe('points for coupons', () => {
     expect(await p.locator('.van-dialog:visible').count()).toBe(1);
     await confirm.getByRole('button', { name: '确定' }).click();
 
-    await expect.poll(topOf(p)).toBe('/integralExchangeDetailSuccessPage');
-    const done = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/integralExchangeDetailSuccessPage');
+    const done = p.locator(TOP_PAGE);
     expect(await done.locator('[data-test=exchange-spent]').innerText()).toBe('40');
-    await shot(p, `${SHOTS}/${edition}-4-exchanged.png`);
+    await snap(p, `${edition}-4-exchanged`);
     await done.locator('[data-test=exchange-to-coupons]').click();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().map((n) => n.split('?')[0]).slice(-2))).toEqual([
+    await expect.poll(async () => (await stack(p)).map((n) => n.split('?')[0]).slice(-2)).toEqual([
       '/integralHomePage',
       '/integralTicketPage',
     ]);
 
-    const list = topPage(p);
+    const list = p.locator(TOP_PAGE);
     const cards = list.locator('[data-test=coupon-card]');
     // The two new 2-yuan coupons and the user's two earlier ones, all usable.
     await expect.poll(() => cards.count()).toBe(4);
@@ -84,12 +83,12 @@ describe('points for coupons', () => {
     await list.getByText('暂无数据').waitFor();
     await list.locator('[data-test=coupon-chip-1]').click();
     await expect.poll(() => cards.count()).toBe(4);
-    await shot(p, `${SHOTS}/${edition}-5-coupons.png`);
+    await snap(p, `${edition}-5-coupons`);
 
     // A top-up coupon leads to the e-card top-up, where it is chosen again.
     await cards.filter({ hasText: '2元充值券' }).first().getByText('去使用').click();
-    await expect.poll(topOf(p)).toBe('/rechargePages');
-    const form = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    const form = p.locator(TOP_PAGE);
     await form.getByText('充20元').click();
     await form.locator('[data-test=recharge-coupon-row]').click();
     const coupons = p.locator('[data-test=recharge-coupon-sheet]');
@@ -107,42 +106,42 @@ describe('points for coupons', () => {
     const paid = tip(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
 
     // Back on the list it was used from, the spent coupon is no longer offered.
     await p.goBack();
-    await expect.poll(topOf(p)).toBe('/integralTicketPage');
+    await expect.poll(() => topName(p)).toBe('/integralTicketPage');
     await expect.poll(() => list.locator('[data-test=coupon-card]').count()).toBe(3);
     expect(await list.getByText('2元充值券').count()).toBe(1);
-    await shot(p, `${SHOTS}/${edition}-6-back-on-the-list.png`);
+    await snap(p, `${edition}-6-back-on-the-list`);
 
     // Opened afresh from the points page, the spent coupon is listed as used, and the points records show the
     // exchange and the top-up's points.
     await p.goBack();
-    await expect.poll(topOf(p)).toBe('/integralHomePage');
-    await topPage(p).locator('[data-test=points-coupons]').click();
-    await expect.poll(topOf(p)).toBe('/integralTicketPage');
-    const again = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/integralHomePage');
+    await p.locator(TOP_PAGE).locator('[data-test=points-coupons]').click();
+    await expect.poll(() => topName(p)).toBe('/integralTicketPage');
+    const again = p.locator(TOP_PAGE);
     await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(3);
     await again.getByRole('tab', { name: '已使用' }).click();
     await expect.poll(() => again.locator('[data-test=coupon-card]').count()).toBe(1);
     expect(await again.locator('[data-test=coupon-card]').getAttribute('data-state')).toBe('-1');
-    await shot(p, `${SHOTS}/${edition}-6-used.png`);
+    await snap(p, `${edition}-6-used`);
 
     await p.goBack();
-    await expect.poll(topOf(p)).toBe('/integralHomePage');
-    await topPage(p).locator('[data-test=points-records]').click();
-    await expect.poll(topOf(p)).toBe('/integralRecordingListPage');
-    const records = topPage(p).locator('[data-test=points-record]');
+    await expect.poll(() => topName(p)).toBe('/integralHomePage');
+    await p.locator(TOP_PAGE).locator('[data-test=points-records]').click();
+    await expect.poll(() => topName(p)).toBe('/integralRecordingListPage');
+    const records = p.locator(TOP_PAGE).locator('[data-test=points-record]');
     await expect.poll(() => records.count()).toBe(2);
     expect(await records.locator('[data-test=points-change]').allInnerTexts()).toEqual(['+18', '-40']);
     await expect
       .poll(() => records.first().locator('.credit-picture').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
       .toBeGreaterThan(0);
-    await shot(p, `${SHOTS}/${edition}-7-records.png`);
+    await snap(p, `${edition}-7-records`);
     await records.nth(1).click();
-    await expect.poll(topOf(p)).toBe('/integralRecordingDetailPage');
-    await topPage(p).getByText('1200').waitFor();
-    await shot(p, `${SHOTS}/${edition}-8-record.png`);
+    await expect.poll(() => topName(p)).toBe('/integralRecordingDetailPage');
+    await p.locator(TOP_PAGE).getByText('1200').waitFor();
+    await snap(p, `${edition}-8-record`);
   });
 });

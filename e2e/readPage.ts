@@ -2,12 +2,10 @@
 // by the taps that open it, a simulated card held to the phone through the simulator's sheet, and the sandbox's seeds.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { currentSandbox, TOP_PAGE } from './harness';
+import { isCaring, tapCaringTile, tapHomeTile } from './frame';
+import { currentSandbox, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
-import { openTopUpModes, startLoggedIn, tapHomeTile } from './rechargeKit';
-
-/** The one hooks type, under the name this module exported before. */
-export type TestWindow = HookWindow;
+import { openTopUpModes, startLoggedIn } from './rechargeKit';
 
 export const STD = '04A1B2C3';
 export const SENIOR = '04C0FFEE';
@@ -33,20 +31,14 @@ export type ReadRoad =
   /** 解禁 → 下一步, with the logged-in holder's identity. */
   | 'unfreeze';
 
-async function caringTile(page: Page, name: string): Promise<boolean> {
-  const tile = page.locator(`${TOP_PAGE} [data-test="caring-page"] .caring-tile`).filter({ hasText: name });
-  if ((await tile.count()) === 0) return false;
-  await tile.click();
-  return true;
-}
-
 /** From the frame, taps to the read page as its callers open it and waits until it polls for a card. */
 export async function openReader(page: Page, road: ReadRoad): Promise<void> {
   if (road === 'topUp') {
     await openTopUpModes(page);
     await page.locator(`${TOP_PAGE} [data-test="mode-NFC"]`).click();
   } else if (road === 'yearCheck') {
-    if (!(await caringTile(page, '年检'))) await tapHomeTile(page, '年检');
+    if (await isCaring(page)) await tapCaringTile(page, '年检');
+    else await tapHomeTile(page, '年检');
     await page.locator(`${TOP_PAGE} [data-test="mode-NFC"]`).click();
   } else if (road === 'balance') {
     await tapHomeTile(page, '查余额');
@@ -55,17 +47,13 @@ export async function openReader(page: Page, road: ReadRoad): Promise<void> {
     await page.locator(`${TOP_PAGE} [data-test="loss-unfreeze"]`).waitFor();
     await page.locator(`${TOP_PAGE} .loss-id__next`).click();
   }
-  await expect.poll(topOf(page)).toBe('/nfcReadPages');
+  await expect.poll(() => topName(page)).toBe('/nfcReadPages');
   await page.getByText('请把卡片紧贴手机背面以读取').waitFor({ state: 'visible' });
   await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
   await expect.poll(() => polling(page)).toBe(true);
 }
 
 export const polling = (page: Page) => page.evaluate(() => (window as HookWindow).__sim!.nfc.polling);
-
-export const topOf = (page: Page) => () => page.evaluate(() => (window as HookWindow).__nav!.names().at(-1)?.split('?')[0]);
-
-export const topRoute = (page: Page) => page.evaluate(() => (window as HookWindow).__nav!.top());
 
 export const simCard = (page: Page, uid: string) => page.evaluate((id) => (window as HookWindow).__sim!.nfc.card(id), uid);
 
@@ -86,10 +74,4 @@ export async function seed(path: string, body: Record<string, unknown>): Promise
   });
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
   return (await reply.json()) as Record<string, unknown>;
-}
-
-/** A screenshot once no page is sliding in or out. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
-  await page.screenshot({ path: `test-results/${name}.png` });
 }

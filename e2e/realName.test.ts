@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted } from './harness';
-import { logIn, shoot, topName } from './appSession';
-import { tapHomeTile } from './session';
+import { openStarted, snap, topName } from './harness';
+import { logIn } from './appSession';
 import { currentSandbox } from './harness';
 import type { HookWindow } from './hooks';
+import { tapHomeTile } from './frame';
 
 const UNVERIFIED = '13900000002';
-const ROAD = 'real-name';
 
 let page: Page | undefined;
 
@@ -28,7 +27,7 @@ describe('real-name verification', () => {
     await openGuardedPage(p);
     const offer = dialog(p, '检测到您尚未实名，是否去实名？');
     await offer.waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '01-offer');
+    await snap(p, '01-offer', { caring: true });
     await offer.getByRole('button', { name: '去实名' }).click();
 
     const form = p.locator('[data-test=real-name-page]');
@@ -37,7 +36,7 @@ describe('real-name verification', () => {
     await form.locator('[data-test=real-name-type]').click();
     const picker = p.locator('[data-test=single-column-picker]');
     await picker.getByText('类型选择').waitFor();
-    await shoot(p, ROAD, '02-type-picker');
+    await snap(p, '02-type-picker', { caring: true });
     await picker.getByRole('button', { name: '确认' }).click();
     await form.getByText('居民身份证').waitFor();
 
@@ -47,7 +46,7 @@ describe('real-name verification', () => {
     await upload.waitFor({ state: 'visible' });
     await upload.locator('[data-test=commission-confirm]').click();
     await p.locator('.van-toast', { hasText: '图片不能为空' }).waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '03-upload-page');
+    await snap(p, '03-upload-page', { caring: true });
 
     await upload.locator('[data-test=id-card-camera-take]').click();
     await dialog(p, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
@@ -57,19 +56,19 @@ describe('real-name verification', () => {
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('[data-test=ocr-camera-accept]').click();
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '04-upload-photo');
+    await snap(p, '04-upload-photo', { caring: true });
     await upload.locator('[data-test=commission-confirm]').click();
 
     await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/realNamePage');
     await expect.poll(() => form.locator('[data-test=real-name-name] input').inputValue()).toBe('王五');
     expect(await form.locator('[data-test=real-name-number] input').inputValue()).toBe('110101199003074477');
-    await shoot(p, ROAD, '05-filled');
+    await snap(p, '05-filled', { caring: true });
 
     await form.locator('[data-test=real-name-submit]').click();
     await dialog(p, '是否开始实名认证？').getByRole('button', { name: '确定' }).click();
     const done = dialog(p, '实名完成');
     await done.waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '06-done');
+    await snap(p, '06-done', { caring: true });
     // Back does not dismiss the tip on its own: it acts like the button and goes to the home tab.
     await p.goBack();
     await done.waitFor({ state: 'hidden' });
@@ -80,7 +79,7 @@ describe('real-name verification', () => {
     await openGuardedPage(p);
     await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/lossPage');
     expect(await offer.isVisible()).toBe(false);
-    await shoot(p, ROAD, '07-page-opened');
+    await snap(p, '07-page-opened', { caring: true });
   });
 
   it('keeps a pasted or full-width number whole, and refuses a blank name and a birth date that never was', async () => {
@@ -107,7 +106,7 @@ describe('real-name verification', () => {
     await name.fill('   ');
     await form.locator('[data-test=real-name-submit]').click();
     await toast('请输入姓名').waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '11-blank-name');
+    await snap(p, '11-blank-name', { caring: true });
 
     await name.fill('王小明');
     // 31 February.
@@ -115,7 +114,7 @@ describe('real-name verification', () => {
     await form.locator('[data-test=real-name-submit]').click();
     await toast('请输入正确的身份证号').waitFor({ state: 'visible' });
     expect(await dialog(p, '是否开始实名认证？').count()).toBe(0);
-    await shoot(p, ROAD, '12-no-such-day');
+    await snap(p, '12-no-such-day', { caring: true });
 
     await number.fill('330102199001011234');
     await form.locator('[data-test=real-name-submit]').click();

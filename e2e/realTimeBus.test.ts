@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, openStarted, snap } from './harness';
-import type { HookWindow } from './hooks';
-import { startCaringLoggedIn, tapCaringTile } from './session';
+import { enterApp, openApp, openStarted, snap, stack, topName } from './harness';
+import { startCaringLoggedIn, tapCaringTile } from './frame';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -18,7 +17,6 @@ async function setLocation(p: Page, status: string): Promise<void> {
   await p.evaluate(`import('/src/platform/permissions/PermissionSimulator.ts').then((m) => m.permissionSimulator.set('locationWhenInUse', '${status}'))`);
 }
 
-const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names());
 
 describe('the real-time bus tab', () => {
   it('asks for the location after its explanation and shows the outside page with the position', async () => {
@@ -46,7 +44,7 @@ describe('the real-time bus tab', () => {
     // Back on the tab: the frame's double-back rule.
     await page.goBack();
     await page.getByText('再按一次退出').waitFor();
-    expect(await names(page)).toEqual(['/', '/main']);
+    expect(await stack(page)).toEqual(['/', '/main']);
   });
 
   it('says so when the location is refused and keeps the page', async () => {
@@ -72,6 +70,6 @@ describe('the real-time bus page of the caring edition', () => {
     await busPage(page).getByText('附近线路', { exact: true }).waitFor();
     await snap(page, '3-caring');
     await bar.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => names(page!).then((stack) => stack.at(-1))).toBe('/caringEditionPage');
+    await expect.poll(() => topName(page!)).toBe('/caringEditionPage');
   });
 });

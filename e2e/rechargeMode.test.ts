@@ -1,10 +1,9 @@
 // The recharge mode page's NFC tile when the phone cannot read a card yet: no command sets, no reader, reader off.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, enterApp, exposeLoader } from './harness';
-import { openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf } from './rechargeKit';
+import { currentSandbox, enterApp, exposeLoader, snap, topName } from './harness';
+import { openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
 
-const SHOTS = shotsDir('rechargeMode');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -29,10 +28,10 @@ describe('the NFC tile of the recharge mode page', () => {
     await p.locator('[data-test=mode-NFC]').click();
     const noSets = tip(p, 'NFC指令获取失败请再次尝试');
     await noSets.waitFor();
-    await shot(p, `${SHOTS}/1-no-command-sets.png`);
+    await snap(p, '1-no-command-sets');
     await noSets.getByRole('button', { name: '确定' }).click();
     await noSets.waitFor({ state: 'hidden' });
-    expect(await topOf(p)()).toBe('/rechargeSelectPage');
+    expect(await topName(p)).toBe('/rechargeSelectPage');
 
     faults().clear('/cpu/sign');
     for (const [state, text] of [['notSupported', '当前设备不支持NFC'], ['disabled', 'NFC未开启,请先开启NFC']] as const) {
@@ -42,12 +41,12 @@ describe('the NFC tile of the recharge mode page', () => {
       await said.waitFor();
       await said.getByRole('button', { name: '确定' }).click();
       await said.waitFor({ state: 'hidden' });
-      expect(await topOf(p)()).toBe('/rechargeSelectPage');
+      expect(await topName(p)).toBe('/rechargeSelectPage');
     }
 
     await setReader(p, 'available');
     await p.locator('[data-test=mode-NFC]').click();
-    await expect.poll(topOf(p)).toBe('/nfcReadPages');
+    await expect.poll(() => topName(p)).toBe('/nfcReadPages');
   });
 });
 
@@ -58,7 +57,7 @@ describe('the recharge mode page in the dark theme', () => {
     await p.emulateMedia({ colorScheme: 'dark' });
     await p.locator('html.van-theme-dark').waitFor({ state: 'attached' });
     await openTopUpModes(p);
-    await shot(p, `${SHOTS}/2-dark-ribbons.png`);
+    await snap(p, '2-dark-ribbons');
     for (const ribbon of ['NFC', '补登']) {
       const colours = await p.locator(`[data-test=mode-${ribbon}] .mode__ribbon`).evaluate((band) => {
         const own = getComputedStyle(band);

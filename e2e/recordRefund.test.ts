@@ -1,10 +1,10 @@
 // A deferred top-up that was paid but never written: its record shows the amount, and it is refunded once.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox } from './harness';
-import { backToFrame, openMineRow, openTopUpModes, setReader, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
+import { openMineRow, openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { backToFrame } from './frame';
 
-const SHOTS = shotsDir('recordRefund');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -16,8 +16,8 @@ async function payDeferredTopUp(p: Page): Promise<void> {
   await setReader(p, 'notSupported');
   await openTopUpModes(p);
   await p.locator('[data-test=mode-补登]').click();
-  await expect.poll(topOf(p)).toBe('/rechargePages');
-  const form = topPage(p);
+  await expect.poll(() => topName(p)).toBe('/rechargePages');
+  const form = p.locator(TOP_PAGE);
   await form.locator('[data-test=recharge-card-no] input').fill('2150000000000003');
   await form.getByText('充100元').click();
   await form.locator('[data-test=recharge-submit]').click();
@@ -30,7 +30,7 @@ async function payDeferredTopUp(p: Page): Promise<void> {
   const paid = tip(p, '支付成功！');
   await paid.waitFor({ timeout: 15_000 });
   await paid.getByRole('button', { name: '确定' }).click();
-  await expect.poll(topOf(p)).toBe('/rechargeSuccessPage');
+  await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
 }
 
 describe('the records of a paid top-up that was never written', () => {
@@ -47,8 +47,8 @@ describe('the records of a paid top-up that was never written', () => {
 
     await backToFrame(p);
     await openMineRow(p, '充值记录');
-    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
-    const list = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
+    const list = p.locator(TOP_PAGE);
     const row = list.locator('[data-test=record-row]');
     await row.first().waitFor();
     expect(await row.count()).toBe(1);
@@ -58,41 +58,41 @@ describe('the records of a paid top-up that was never written', () => {
       const size = await row.locator('[data-test=record-amount]').evaluate((el) => getComputedStyle(el).fontSize);
       expect(Number.parseFloat(size)).toBeCloseTo(0.875 * 16 * 1.4, 1);
     }
-    await shot(p, `${SHOTS}/${edition}-1-list.png`);
+    await snap(p, `${edition}-1-list`);
 
     await row.click();
-    await expect.poll(topOf(p)).toBe('/recordDetailPage');
-    const detail = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/recordDetailPage');
+    const detail = p.locator(TOP_PAGE);
     await detail.getByText('未写卡').waitFor();
     expect(await detail.locator('[data-test=detail-amount]').innerText()).toBe('+￥100.0元');
     const refund = detail.locator('[data-test=refund]');
-    await shot(p, `${SHOTS}/${edition}-2-detail.png`);
+    await snap(p, `${edition}-2-detail`);
     // Two quick taps: one refund goes out.
     await refund.dblclick();
-    await expect.poll(topOf(p)).toBe('/quitMoneyPage');
-    const done = topPage(p);
+    await expect.poll(() => topName(p)).toBe('/quitMoneyPage');
+    const done = p.locator(TOP_PAGE);
     await done.getByText('申请已提交').waitFor();
-    await shot(p, `${SHOTS}/${edition}-3-refunded.png`);
+    await snap(p, `${edition}-3-refunded`);
     await done.locator('[data-test=quit-ok]').click();
-    await expect.poll(topOf(p)).toBe('/rechargeRecordPages');
+    await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
 
     // The card system now has the order refunded: the detail offers no second refund, and one payout is listed.
-    await topPage(p).locator('[data-test=record-row]').click();
-    await expect.poll(topOf(p)).toBe('/recordDetailPage');
-    await topPage(p).getByText('退款成功', { exact: true }).last().waitFor();
-    expect(await topPage(p).locator('[data-test=refund]').count()).toBe(0);
+    await p.locator(TOP_PAGE).locator('[data-test=record-row]').click();
+    await expect.poll(() => topName(p)).toBe('/recordDetailPage');
+    await p.locator(TOP_PAGE).getByText('退款成功', { exact: true }).last().waitFor();
+    expect(await p.locator(TOP_PAGE).locator('[data-test=refund]').count()).toBe(0);
     const status = await p.evaluate(async () => (await fetch('/sandbox/card/status?cardNo=2150000000000003')).json());
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'refunded' })]);
 
     await backToFrame(p);
     await openMineRow(p, '提现记录');
-    await expect.poll(topOf(p)).toBe('/payoutsRecordPages');
-    const payouts = topPage(p).locator('[data-test=record-row]');
+    await expect.poll(() => topName(p)).toBe('/payoutsRecordPages');
+    const payouts = p.locator(TOP_PAGE).locator('[data-test=record-row]');
     await payouts.first().waitFor();
     expect(await payouts.count()).toBe(1);
     expect(await payouts.locator('[data-test=record-amount]').innerText()).toBe('￥100.0');
     // The payout list is its own: its row names the payment method of the refund, not the recharge's date.
-    expect(await topPage(p).getByText('提现记录').count()).toBeGreaterThan(0);
-    await shot(p, `${SHOTS}/${edition}-4-payouts.png`);
+    expect(await p.locator(TOP_PAGE).getByText('提现记录').count()).toBeGreaterThan(0);
+    await snap(p, `${edition}-4-payouts`);
   });
 });

@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider } from './ecardSession';
-import { openRideCode } from './rechargeKit';
 import type { HookWindow } from './hooks';
-import { TOP_PAGE, untilStill } from './harness';
+import { TOP_PAGE, topName, untilStill } from './harness';
+import { openRideCode } from './frame';
 
 const SHOTS = 'test-results/ride-code';
 mkdirSync(SHOTS, { recursive: true });
@@ -110,7 +110,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
     await p.screenshot({ path: `${SHOTS}/8-empty.png` });
     await offer.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/rechargePages');
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
   });
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
@@ -123,7 +123,7 @@ describe('the ride code', () => {
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
     await p.screenshot({ path: `${SHOTS}/9-caring.png` });
     await p.locator('[data-test=qr-back]').click();
-    await expect.poll(() => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1))).toBe('/caringEditionPage');
+    await expect.poll(() => topName(p)).toBe('/caringEditionPage');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
   });
 });

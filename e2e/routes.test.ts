@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp } from './harness';
+import { enterApp, openApp, topName } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
@@ -16,7 +16,6 @@ async function start(preferences: Record<string, string>): Promise<Page> {
   return p;
 }
 
-const top = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 const tipOf = (p: Page) => p.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
 
 afterEach(async () => {
@@ -34,10 +33,10 @@ describe('a route the app does not have', () => {
     expect(await tip.getByRole('button').allInnerTexts()).toEqual(['确定']);
     await tip.getByRole('button', { name: '确定' }).click();
     await tip.waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/notBuiltYetPage');
+    expect(await topName(p)).toBe('/notBuiltYetPage');
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => topName(p)).toBe('/probe/底');
   });
 
   it('lets the back key close the tip first and leave the page with the second back', async () => {
@@ -47,10 +46,10 @@ describe('a route the app does not have', () => {
 
     await p.goBack();
     await tipOf(p).waitFor({ state: 'hidden' });
-    expect(await top(p)).toBe('/notBuiltYetPage');
+    expect(await topName(p)).toBe('/notBuiltYetPage');
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/probe/底');
+    await expect.poll(() => topName(p)).toBe('/probe/底');
   });
 });
 
@@ -61,6 +60,6 @@ describe('the login guard in the browser', () => {
   ])('%s', async (_name, preferences, expected) => {
     const p = await start(preferences);
     await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages'));
-    await expect.poll(() => top(p)).toBe(expected);
+    await expect.poll(() => topName(p)).toBe(expected);
   });
 });

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialog, toast } from './shopOrderKit';
-import { onTop, openShop, shot } from './shopSession';
+import { openShop } from './shopSession';
+import { snap, TOP_PAGE } from './harness';
 
 const colourOf = (page: Page, selector: string) =>
-  onTop(page).locator(selector).evaluate((el) => getComputedStyle(el).color);
+  page.locator(TOP_PAGE).locator(selector).evaluate((el) => getComputedStyle(el).color);
 
 describe('a delivery address typed in by hand', () => {
   let page: Page;
@@ -17,10 +18,10 @@ describe('a delivery address typed in by hand', () => {
   });
 
   it('keeps eleven digits of a phone number typed on, shows the chosen region in black and refuses a name of blanks', async () => {
-    await onTop(page).getByRole('button', { name: '收货地址' }).click();
-    await onTop(page).locator('[data-test=address-list-page]').waitFor();
-    await onTop(page).locator('[data-test=address-add]').click();
-    const form = onTop(page).locator('[data-test=address-add-page]');
+    await page.locator(TOP_PAGE).getByRole('button', { name: '收货地址' }).click();
+    await page.locator(TOP_PAGE).locator('[data-test=address-list-page]').waitFor();
+    await page.locator(TOP_PAGE).locator('[data-test=address-add]').click();
+    const form = page.locator(TOP_PAGE).locator('[data-test=address-add-page]');
     await form.waitFor();
 
     const phone = form.getByPlaceholder('请输入您的手机号');
@@ -45,13 +46,13 @@ describe('a delivery address typed in by hand', () => {
     await form.locator('[data-test=address-submit]').click();
     await toast(page, '请输入收货人姓名').waitFor();
     expect(await dialog(page, '添加成功').count()).toBe(0);
-    await shot(page, 'address-1-blank-name-caring');
+    await snap(page, 'address-1-blank-name-caring');
 
     await form.getByPlaceholder('请输入姓名').fill('王小明');
     await form.locator('[data-test=address-submit]').click();
     await dialog(page, '添加成功').getByRole('button', { name: '确定' }).click();
     await page.goBack();
-    await expect.poll(() => onTop(page).locator('[data-test=address-card]').first().innerText()).toContain('13800138000');
-    await shot(page, 'address-2-listed-caring');
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=address-card]').first().innerText()).toContain('13800138000');
+    await snap(page, 'address-2-listed-caring');
   });
 });

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../sandbox/fixtures';
-import { onTop, openShop, shopShown, shot, topName } from './shopSession';
-import type { HookWindow } from './hooks';
+import { openShop, shopShown } from './shopSession';
+import { snap, TOP_PAGE, topName, topRoute } from './harness';
 
 const photo = (name: string, rgb: [number, number, number]) => ({
   name: `${name}.png`,
@@ -49,16 +49,16 @@ describe('buying concession cards through the cart', () => {
 
 /** From the catalogue to a concession card, whose two cards go into the cart with their holders. */
 async function intoCart(page: Page): Promise<void> {
-  const shop = onTop(page);
+  const shop = page.locator(TOP_PAGE);
   await shop.getByText('普通公交卡', { exact: true }).waitFor();
-  await shot(page, '01-catalogue');
+  await snap(page, '01-catalogue');
 
   await shop.locator('.van-tab', { hasText: '优惠卡' }).click();
   await shop.locator('[data-test=shop-item]', { hasText: '老年优待卡' }).click();
-  const detail = onTop(page).locator('[data-test=shopping-detail-page]');
+  const detail = page.locator(TOP_PAGE).locator('[data-test=shopping-detail-page]');
   await detail.getByText('商品规格').waitFor();
   await expect.poll(() => detail.locator('[data-test=detail-total]').innerText()).toBe('￥15.0');
-  await shot(page, '02-detail');
+  await snap(page, '02-detail');
   // The picture ends above the title row; it may not spill onto it.
   const pictureImg = detail.locator('.detail-picture img');
   await expect.poll(() => pictureImg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -76,7 +76,7 @@ async function intoCart(page: Page): Promise<void> {
   await detail.getByRole('button', { name: '添加购物车' }).click();
   const notice = dialog(page, '老年优待卡仅限年满 60 周岁');
   await notice.waitFor();
-  await shot(page, '03-notice');
+  await snap(page, '03-notice');
   await notice.getByRole('button', { name: '继续' }).click();
 
   const forms = page.locator('[data-test=holder-form]');
@@ -87,12 +87,12 @@ async function intoCart(page: Page): Promise<void> {
   await toast(page, '请输入卡片一姓名').waitFor({ state: 'hidden' });
   await fillForm(page, forms.nth(0), HOLDERS[0], { firstPick: true });
   await fillForm(page, forms.nth(1), HOLDERS[1]);
-  await shot(page, '04-holder-forms');
+  await snap(page, '04-holder-forms');
   await page.locator('.holder-sheet').getByRole('button', { name: '确定' }).click();
 
   const added = dialog(page, '添加成功');
   await added.waitFor();
-  await shot(page, '05-added');
+  await snap(page, '05-added');
   await added.getByRole('button', { name: '确定' }).click();
   await added.waitFor({ state: 'hidden' });
   expect(await topName(page)).toBe('/shoppingDetailPage');
@@ -100,22 +100,22 @@ async function intoCart(page: Page): Promise<void> {
   // Back on the catalogue, the shop bar counts the row and its unit prices.
   await page.goBack();
   await expect.poll(() => shopShown(page)).toBe(true);
-  await expect.poll(() => onTop(page).locator('[data-test=shop-amount]').innerText()).toBe('￥30.0');
-  expect(await onTop(page).locator('[data-test=shop-cart] .van-badge').innerText()).toBe('1');
+  await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=shop-amount]').innerText()).toBe('￥30.0');
+  expect(await page.locator(TOP_PAGE).locator('[data-test=shop-cart] .van-badge').innerText()).toBe('1');
 }
 
 /** The cart line edited to one card, ticked and handed to the order confirmation. */
 async function editedToConfirmation(page: Page): Promise<void> {
-  await onTop(page).locator('[data-test=shop-cart]').click();
-  const cart = onTop(page).locator('[data-test=shopping-cart-page]');
+  await page.locator(TOP_PAGE).locator('[data-test=shop-cart]').click();
+  const cart = page.locator(TOP_PAGE).locator('[data-test=shopping-cart-page]');
   const row = cart.locator('[data-test=cart-row]');
   await row.waitFor();
   await expect.poll(() => row.locator('[data-test=cart-row-total] .show-between__value').innerText()).toBe('￥60.0');
   expect(await row.innerText()).toContain('x2');
-  await shot(page, '06-cart');
+  await snap(page, '06-cart');
 
   await row.locator('[data-test=cart-edit]').click();
-  const detail = onTop(page).locator('[data-test=shopping-detail-page]');
+  const detail = page.locator(TOP_PAGE).locator('[data-test=shopping-detail-page]');
   await detail.getByRole('button', { name: '确定修改' }).waitFor();
   await expect.poll(() => detail.locator('.van-stepper__input').inputValue()).toBe('2');
   await detail.locator('.van-stepper__minus').click();
@@ -130,7 +130,7 @@ async function editedToConfirmation(page: Page): Promise<void> {
   expect(await first.getByPlaceholder('请输入姓名').inputValue()).toBe(HOLDERS[0].name);
   expect(await photoCells(first).count()).toBe(2);
   await first.getByPlaceholder('请输入姓名').fill('张小三');
-  await shot(page, '07-edit-form');
+  await snap(page, '07-edit-form');
   await page.locator('.holder-sheet').getByRole('button', { name: '确定' }).click();
   const edited = dialog(page, '修改成功');
   await edited.getByRole('button', { name: '确定' }).click();
@@ -146,10 +146,10 @@ async function editedToConfirmation(page: Page): Promise<void> {
   await toast(page, '请选择商品').waitFor();
   await row.click();
   await expect.poll(() => cart.locator('[data-test=cart-amount]').innerText()).toBe('￥30.0');
-  await shot(page, '08-ticked');
+  await snap(page, '08-ticked');
 
   await cart.getByRole('button', { name: '立即下单' }).click();
   await expect.poll(() => topName(page)).toBe('/shoppingOrderSubmitPage');
-  const handed = (await page.evaluate(() => (window as HookWindow).__nav!.top()))!;
+  const handed = (await topRoute(page))!;
   expect(handed.arguments).toMatchObject([{ goodsName: '老年优待卡', goodsNum: 1, coupon: 1500, price: 1500, specesId: 'sp3a' }]);
 }

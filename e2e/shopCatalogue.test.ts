@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onTop, openShop, shopShown, shot } from './shopSession';
+import { openShop, shopShown } from './shopSession';
+import { snap, TOP_PAGE } from './harness';
 
 let page: Page | undefined;
 
@@ -9,8 +10,8 @@ afterEach(async () => {
   page = undefined;
 });
 
-const activeTab = (p: Page) => onTop(p).locator('.van-tab--active').innerText();
-const column = (p: Page) => onTop(p).locator('[data-test=shop-column]');
+const activeTab = (p: Page) => p.locator(TOP_PAGE).locator('.van-tab--active').innerText();
+const column = (p: Page) => p.locator(TOP_PAGE).locator('[data-test=shop-column]');
 const scrollColumn = (p: Page, to: 'top' | 'bottom' | number) =>
   column(p).evaluate((el, to) => {
     el.scrollTop = to === 'top' ? 0 : to === 'bottom' ? el.scrollHeight : to;
@@ -29,7 +30,7 @@ describe('the card-shop catalogue', () => {
   it('moves the sub-category tabs with the scrolled goods and scrolls to the section of a tapped tab', async () => {
     page = await openShop();
     const p = page;
-    await onTop(p).getByText('普通公交卡', { exact: true }).waitFor();
+    await p.locator(TOP_PAGE).getByText('普通公交卡', { exact: true }).waitFor();
     expect(await activeTab(p)).toBe('普通卡');
 
     const second = await headingPlace(p, '优惠卡');
@@ -39,7 +40,7 @@ describe('the card-shop catalogue', () => {
     await expect.poll(() => activeTab(p)).toBe('普通卡');
 
     for (const name of ['挂件卡', '限量款']) {
-      await onTop(p).locator('.van-tab', { hasText: name }).click();
+      await p.locator(TOP_PAGE).locator('.van-tab', { hasText: name }).click();
       await expect
         .poll(async () => {
           const place = await headingPlace(p, name);
@@ -48,42 +49,42 @@ describe('the card-shop catalogue', () => {
         })
         .toEqual({ scrolling: 'false', shown: true, active: name });
     }
-    await shot(p, '11-catalogue-tab-tapped');
-    await onTop(p).locator('.van-tab', { hasText: '普通卡' }).click();
+    await snap(p, '11-catalogue-tab-tapped');
+    await p.locator(TOP_PAGE).locator('.van-tab', { hasText: '普通卡' }).click();
     await expect.poll(() => column(p).evaluate((el) => el.scrollTop)).toBe(0);
     expect(await activeTab(p)).toBe('普通卡');
 
     // Goods without a price show none; sold-out goods do not open.
-    const unpriced = onTop(p).locator('[data-test=shop-item]', { hasText: '城市风景卡' });
+    const unpriced = p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '城市风景卡' });
     expect(await unpriced.innerText()).not.toContain('￥');
-    await onTop(p).locator('[data-test=shop-item]', { hasText: '生肖纪念卡' }).click();
+    await p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '生肖纪念卡' }).click();
     await p.locator('.van-toast').filter({ hasText: '已售罄' }).waitFor();
     expect(await shopShown(p)).toBe(true);
 
-    await onTop(p).locator('.van-sidebar-item', { hasText: '配件' }).click();
-    await onTop(p).getByText('暂无数据').waitFor();
-    await shot(p, '12-catalogue-empty-category');
+    await p.locator(TOP_PAGE).locator('.van-sidebar-item', { hasText: '配件' }).click();
+    await p.locator(TOP_PAGE).getByText('暂无数据').waitFor();
+    await snap(p, '12-catalogue-empty-category');
 
-    await onTop(p).getByRole('button', { name: '立即下单' }).click();
+    await p.locator(TOP_PAGE).getByRole('button', { name: '立即下单' }).click();
     await p.locator('.van-toast').filter({ hasText: '请添加商品' }).waitFor();
 
-    await onTop(p).locator('[data-test=shop-cart]').click();
-    await onTop(p).locator('[data-test=shopping-cart-page]').getByText('暂无数据').waitFor();
-    await shot(p, '16-empty-cart');
+    await p.locator(TOP_PAGE).locator('[data-test=shop-cart]').click();
+    await p.locator(TOP_PAGE).locator('[data-test=shopping-cart-page]').getByText('暂无数据').waitFor();
+    await snap(p, '16-empty-cart');
   });
 
   it('draws the catalogue and the goods detail in the caring edition\'s larger text', async () => {
     page = await openShop({ caring: true });
     const p = page;
-    await onTop(p).getByText('普通公交卡', { exact: true }).waitFor();
+    await p.locator(TOP_PAGE).getByText('普通公交卡', { exact: true }).waitFor();
     expect(await p.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('22.4px');
-    await shot(p, '13-caring-catalogue');
+    await snap(p, '13-caring-catalogue');
 
-    await onTop(p).locator('[data-test=shop-item]', { hasText: '学生卡' }).click();
-    await onTop(p).getByText('商品规格').waitFor();
-    await shot(p, '14-caring-detail');
-    await onTop(p).getByRole('button', { name: '添加购物车' }).click();
+    await p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '学生卡' }).click();
+    await p.locator(TOP_PAGE).getByText('商品规格').waitFor();
+    await snap(p, '14-caring-detail');
+    await p.locator(TOP_PAGE).getByRole('button', { name: '添加购物车' }).click();
     await p.locator('[data-test=holder-form]').waitFor();
-    await shot(p, '15-caring-holder-form');
+    await snap(p, '15-caring-holder-form');
   });
 });

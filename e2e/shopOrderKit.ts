@@ -3,16 +3,16 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, untilStill } from './harness';
-import { onTop, phoneOf, shopShown, shot } from './shopSession';
+import { currentSandbox, snap, TOP_PAGE, untilStill } from './harness';
+import { phoneOf, shopShown } from './shopSession';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
 /** From the catalogue: `goodsNum` cards of the plain bus card (no holder forms) put into the cart, back on the catalogue. */
 export async function fillCart(page: Page, goodsNum: number): Promise<void> {
-  await onTop(page).locator('[data-test=shop-item]', { hasText: '普通公交卡' }).first().click();
-  const detail = onTop(page).locator('[data-test=shopping-detail-page]');
+  await page.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '普通公交卡' }).first().click();
+  const detail = page.locator(TOP_PAGE).locator('[data-test=shopping-detail-page]');
   // The goods have loaded once their price shows.
   await expect.poll(() => detail.locator('[data-test=detail-total]').innerText()).toBe('￥20.0');
   for (let n = 2; n <= goodsNum; n++) {
@@ -29,16 +29,16 @@ export async function fillCart(page: Page, goodsNum: number): Promise<void> {
 
 /** From the catalogue: the cart, its row ticked, on to the order confirmation. */
 export async function cartToConfirmation(page: Page): Promise<void> {
-  await onTop(page).locator('[data-test=shop-cart]').click();
-  await onTop(page).locator('[data-test=cart-row]').first().click();
-  await onTop(page).getByRole('button', { name: '立即下单' }).click();
-  await onTop(page).locator('[data-test=order-submit-page]').waitFor();
+  await page.locator(TOP_PAGE).locator('[data-test=shop-cart]').click();
+  await page.locator(TOP_PAGE).locator('[data-test=cart-row]').first().click();
+  await page.locator(TOP_PAGE).getByRole('button', { name: '立即下单' }).click();
+  await page.locator(TOP_PAGE).locator('[data-test=order-submit-page]').waitFor();
 }
 
 /** On the address page: a new address in 江苏省/南京市/玄武区, then back to the list. */
 export async function addAddress(page: Page, shots?: string): Promise<void> {
-  await onTop(page).locator('[data-test=address-add]').click();
-  const form = onTop(page).locator('[data-test=address-add-page]');
+  await page.locator(TOP_PAGE).locator('[data-test=address-add]').click();
+  const form = page.locator(TOP_PAGE).locator('[data-test=address-add-page]');
   await form.waitFor();
   await form.getByPlaceholder('请输入姓名').fill('王小明');
   await form.getByPlaceholder('请输入您的手机号').fill('138 0013 8000');
@@ -48,16 +48,16 @@ export async function addAddress(page: Page, shots?: string): Promise<void> {
   await sheet.waitFor();
   await sheet.locator('[data-test=region-row]', { hasText: '江苏省' }).click();
   await sheet.locator('[data-test=region-row]', { hasText: '南京市' }).click();
-  if (shots) await shot(page, `${shots}-region`);
+  if (shots) await snap(page, `${shots}-region`);
   await sheet.locator('[data-test=region-row]', { hasText: '玄武区' }).click();
   await sheet.waitFor({ state: 'hidden' });
   await expect.poll(() => form.locator('[data-test=address-region]').innerText()).toContain('江苏省/南京市/玄武区');
   await form.getByPlaceholder('请输入收货地址(最多50字符)').fill('中山路1号');
-  if (shots) await shot(page, `${shots}-address-form`);
+  if (shots) await snap(page, `${shots}-address-form`);
   await form.locator('[data-test=address-submit]').click();
   await dialog(page, '添加成功').getByRole('button', { name: '确定' }).click();
   await page.goBack();
-  await onTop(page).locator('[data-test=address-card]').first().waitFor();
+  await page.locator(TOP_PAGE).locator('[data-test=address-card]').first().waitFor();
 }
 
 /** On the pay sheet: the channel, then its simulated payment screen's `button` ("pay" or "cancel"). */
@@ -98,13 +98,13 @@ export async function backToShop(page: Page): Promise<void> {
 /** Back to the shop's catalogue, and its 我的订单 tapped; ends once the order list has loaded its rows. */
 export async function openOrders(page: Page): Promise<void> {
   await backToShop(page);
-  await onTop(page).getByRole('button', { name: '我的订单' }).click();
-  await onTop(page).locator('[data-test=order-list-page] [data-test=order-row]').first().waitFor();
+  await page.locator(TOP_PAGE).getByRole('button', { name: '我的订单' }).click();
+  await page.locator(TOP_PAGE).locator('[data-test=order-list-page] [data-test=order-row]').first().waitFor();
 }
 
 /** On the confirmation page: pick-up at the first outlet. */
 export async function pickOutlet(page: Page): Promise<void> {
-  const confirm = onTop(page).locator('[data-test=order-submit-page]');
+  const confirm = page.locator(TOP_PAGE).locator('[data-test=order-submit-page]');
   await confirm.locator('[data-test=mode-himself]').click();
   await confirm.locator('[data-test=submit-address]').click();
   const picker = page.locator('[data-test=outlet-picker]');
@@ -118,7 +118,7 @@ export async function unpaidPickUpOrder(page: Page): Promise<void> {
   await fillCart(page, 1);
   await cartToConfirmation(page);
   await pickOutlet(page);
-  await onTop(page).locator('[data-test=submit-order]').click();
+  await page.locator(TOP_PAGE).locator('[data-test=submit-order]').click();
   await payWith(page, 'ALI_APP_PAY', 'cancel');
   await dialog(page, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
 }
@@ -128,7 +128,7 @@ export async function paidPickUpOrder(page: Page): Promise<string> {
   await fillCart(page, 1);
   await cartToConfirmation(page);
   await pickOutlet(page);
-  await onTop(page).locator('[data-test=submit-order]').click();
+  await page.locator(TOP_PAGE).locator('[data-test=submit-order]').click();
   await payWith(page, 'ALI_APP_PAY', 'pay');
   await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
   return listedOrderIds(page)[0];
@@ -138,12 +138,12 @@ export async function paidPickUpOrder(page: Page): Promise<string> {
 export async function paidExpressOrder(page: Page): Promise<string> {
   await fillCart(page, 1);
   await cartToConfirmation(page);
-  await onTop(page).locator('[data-test=submit-address]').click();
-  await onTop(page).locator('[data-test=address-list-page]').waitFor();
+  await page.locator(TOP_PAGE).locator('[data-test=submit-address]').click();
+  await page.locator(TOP_PAGE).locator('[data-test=address-list-page]').waitFor();
   await addAddress(page);
-  await onTop(page).locator('[data-test=address-card]').first().click();
-  await expect.poll(() => onTop(page).locator('[data-test=submit-address]').innerText()).toContain('收货人姓名:');
-  await onTop(page).locator('[data-test=submit-order]').click();
+  await page.locator(TOP_PAGE).locator('[data-test=address-card]').first().click();
+  await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=submit-address]').innerText()).toContain('收货人姓名:');
+  await page.locator(TOP_PAGE).locator('[data-test=submit-order]').click();
   await payWith(page, 'ALI_APP_PAY', 'pay');
   await dialog(page, '下单成功').getByRole('button', { name: '确定' }).click();
   return listedOrderIds(page)[0];

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialog, openOrders, paidExpressOrder, staff, toast } from './shopOrderKit';
-import { onTop, openShop, shot } from './shopSession';
+import { openShop } from './shopSession';
+import { snap, TOP_PAGE } from './harness';
 
 describe('a dispatched order received', () => {
   let page: Page;
@@ -18,20 +19,20 @@ describe('a dispatched order received', () => {
     await staff(orderId, 'approve');
     await staff(orderId, 'dispatch', { deliveryNo: 'SF1234567890' });
     await openOrders(page);
-    const row = onTop(page).locator('[data-test=order-row]').first();
+    const row = page.locator(TOP_PAGE).locator('[data-test=order-row]').first();
     await expect.poll(() => row.locator('[data-test=order-state]').innerText()).toBe('已发货');
     await row.click();
-    const detail = onTop(page).locator('[data-test=order-detail-page]');
+    const detail = page.locator(TOP_PAGE).locator('[data-test=order-detail-page]');
     await detail.waitFor();
     await expect.poll(() => detail.locator('[data-test=delivery-no]').innerText()).toContain('SF1234567890');
     expect(await detail.innerText()).toContain('发货时间');
     expect(await detail.innerText()).not.toContain('收货时间');
-    await shot(page, 'received-1-dispatched-caring');
+    await snap(page, 'received-1-dispatched-caring');
 
     await detail.locator('[data-test=detail-confirm]').click();
     await dialog(page, '是否确定收货？').getByRole('button', { name: '确定' }).click();
     await dialog(page, '已收货').waitFor();
-    await shot(page, 'received-2-confirmed-caring');
+    await snap(page, 'received-2-confirmed-caring');
     await dialog(page, '已收货').getByRole('button', { name: '确定' }).click();
     // The button stays, as the list row's status decides, but a second receipt is not sent.
     await detail.locator('[data-test=detail-confirm]').click();
@@ -39,6 +40,6 @@ describe('a dispatched order received', () => {
     expect(await dialog(page, '是否确定收货？').count()).toBe(0);
 
     await page.goBack();
-    await expect.poll(() => onTop(page).locator('[data-test=order-state]').first().innerText()).toBe('已收货');
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=order-state]').first().innerText()).toBe('已收货');
   });
 });

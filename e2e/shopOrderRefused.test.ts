@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outlets } from '../sandbox/fixtures';
-import { currentSandbox } from './harness';
+import { currentSandbox, snap, TOP_PAGE } from './harness';
 import { dialog, openOrders, paidPickUpOrder, staff } from './shopOrderKit';
-import { onTop, openShop, shot } from './shopSession';
+import { openShop } from './shopSession';
 
 describe('a refused order corrected and sent again', () => {
   let page: Page;
@@ -19,14 +19,14 @@ describe('a refused order corrected and sent again', () => {
     const orderId = await paidPickUpOrder(page);
     await staff(orderId, 'refuse', { reason: '照片不清晰，请重新选择网点' });
     await openOrders(page);
-    const row = onTop(page).locator('[data-test=order-row]').first();
+    const row = page.locator(TOP_PAGE).locator('[data-test=order-row]').first();
     await expect.poll(() => row.locator('[data-test=order-state]').innerText()).toBe('审核失败');
     await row.click();
-    const detail = onTop(page).locator('[data-test=order-detail-page]');
+    const detail = page.locator(TOP_PAGE).locator('[data-test=order-detail-page]');
     await detail.waitFor();
     await expect.poll(() => detail.locator('[data-test=review-msg]').innerText()).toBe('照片不清晰，请重新选择网点');
-    expect(await onTop(page).locator('header.toolbar').innerText()).toContain('审核失败');
-    await shot(page, 'refused-1-detail');
+    expect(await page.locator(TOP_PAGE).locator('header.toolbar').innerText()).toContain('审核失败');
+    await snap(page, 'refused-1-detail');
 
     await detail.locator('[data-test=order-address]').click();
     const picker = page.locator('[data-test=outlet-picker]');
@@ -37,7 +37,7 @@ describe('a refused order corrected and sent again', () => {
     await detail.locator('[data-test=detail-edit]').click();
     await dialog(page, '是否确定修改').getByRole('button', { name: '确定' }).click();
     await dialog(page, '修改成功').waitFor();
-    await shot(page, 'refused-2-sent');
+    await snap(page, 'refused-2-sent');
     await dialog(page, '修改成功').getByRole('button', { name: '确定' }).click();
 
     const stored = await fetch(`${currentSandbox()!.url}/sandbox/shop/order`, {
@@ -46,6 +46,6 @@ describe('a refused order corrected and sent again', () => {
     }).then((r) => r.json() as Promise<Record<string, unknown>>);
     expect(stored).toMatchObject({ status: '1', outletsId: second.outletsId });
     await page.goBack();
-    await expect.poll(() => onTop(page).locator('[data-test=order-state]').first().innerText()).toBe('支付成功待审核');
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=order-state]').first().innerText()).toBe('支付成功待审核');
   });
 });

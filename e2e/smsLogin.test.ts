@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, snap } from './harness';
-import type { HookWindow } from './hooks';
+import { enterApp, openApp, snap, stack, topName } from './harness';
 
 const pages: Page[] = [];
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.close()));
 });
 
-const names = (page: Page) => page.evaluate(() => (window as HookWindow).__nav?.names() ?? []);
 const frameTab = (page: Page) => page.locator('[data-test="main-frame"]').getAttribute('data-tab');
 
 /** A new user's way into the frame: the consent question, then the tip of the home tab, which is not built yet. */
@@ -71,7 +69,7 @@ describe('SMS login from the frame', () => {
     await logIn(page, phone, shots);
 
     // Back on the frame, on the tab it showed before; the session is stored.
-    await expect.poll(() => names(page)).toEqual(['/', '/main']);
+    await expect.poll(() => stack(page)).toEqual(['/', '/main']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appUserId'))).toMatch(/^\d+$/);
     // The number is kept as the server sent it (encrypted), and the token never in the clear preferences.
     const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -102,7 +100,7 @@ describe('the login page in the caring edition', () => {
     await page.getByRole('checkbox', { name: '同意用户协议' }).click();
     await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await expect.poll(() => names(page).then((stack) => stack.at(-1))).toBe('/caringEditionPage');
+    await expect.poll(() => topName(page)).toBe('/caringEditionPage');
     // A tile whose page needs a login opens the login page through its guard.
     await page.locator('[data-test="caring-tile-3"]').click();
     const login = page.locator('[data-test="login-page"]');

@@ -2,10 +2,9 @@
 // never confirms while the page asks.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox } from './harness';
-import { openEcardTopUp, shot, shotsDir, startLoggedIn, tip, topOf, topPage } from './rechargeKit';
+import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
+import { openEcardTopUp, startLoggedIn, tip } from './rechargeKit';
 
-const SHOTS = shotsDir('topUpUnfinished');
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -33,9 +32,9 @@ describe('an unfinished top-up', () => {
     await toWeChat(p);
     await p.locator('[data-test=pay-sim-cancel]').click();
     await p.getByText('用户取消支付').waitFor();
-    await shot(p, `${SHOTS}/1-cancelled.png`);
-    expect(await topOf(p)()).toBe('/rechargePages');
-    expect(await topPage(p).locator('.recharge__tile--on').innerText()).toContain('充20元');
+    await snap(p, '1-cancelled');
+    expect(await topName(p)).toBe('/rechargePages');
+    expect(await p.locator(TOP_PAGE).locator('.recharge__tile--on').innerText()).toContain('充20元');
     expect(await p.getByText('正在查询...').count()).toBe(0);
   });
 
@@ -47,13 +46,13 @@ describe('an unfinished top-up', () => {
     await toWeChat(p);
     await p.locator('[data-test=pay-sim-pay]').click();
     await p.getByText('正在查询...').waitFor();
-    await shot(p, `${SHOTS}/2-polling.png`);
+    await snap(p, '2-polling');
     const later = tip(p, '请稍后查询到账情况！');
     await later.waitFor({ timeout: 20_000 });
     expect(await p.getByText('正在查询...').count()).toBe(0);
-    await shot(p, `${SHOTS}/3-later.png`);
+    await snap(p, '3-later');
     await later.getByRole('button', { name: '确定' }).click();
     await later.waitFor({ state: 'hidden' });
-    expect(await topOf(p)()).toBe('/rechargePages');
+    expect(await topName(p)).toBe('/rechargePages');
   });
 });

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, TOP_PAGE, untilStill } from './harness';
+import { openStarted, TOP_PAGE, topName, untilStill } from './harness';
 import { resetSandbox, setLists } from './homeRoad';
-import { tapMoreTile } from './session';
 import type { HookWindow } from './hooks';
+import { tapMoreTile } from './frame';
 
 const SHOTS = 'test-results/video-player';
 mkdirSync(SHOTS, { recursive: true });
@@ -92,7 +92,6 @@ async function openPlayer(path: string): Promise<Page> {
 }
 
 const screenState = (p: Page) => p.evaluate(() => ({ ...(window as HookWindow).__sim!.screen.state }));
-const top = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().at(-1));
 
 async function drag(p: Page, from: [number, number], to: [number, number]) {
   await p.mouse.move(...from);
@@ -164,7 +163,7 @@ describe('the video page', () => {
     await p.screenshot({ path: `${SHOTS}/locked.png` });
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/welfareListPage');
+    await expect.poll(() => topName(p)).toBe('/welfareListPage');
     expect((await screenState(p)).brightness).toBeNull();
   });
 
@@ -196,6 +195,6 @@ describe('the scanning page', () => {
     await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await p.screenshot({ path: `${SHOTS}/scanner.png` });
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/main');
+    await expect.poll(() => topName(p)).toBe('/main');
   });
 });

@@ -1,7 +1,6 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, snap, startLoggedIn } from './harness';
-import type { HookWindow } from './hooks';
+import { appOrigin, currentSandbox, snap, stack, startLoggedIn, topName } from './harness';
 import { openSurvey, resetSandbox } from './homeRoad';
 
 let page: Page | undefined;
@@ -15,12 +14,6 @@ async function start(context?: BrowserContextOptions): Promise<Page> {
 
 const SURVEYS = '/questionnairesListPage';
 
-const names = (p: Page) => p.evaluate(() => (window as HookWindow).__nav!.names().map((name) => name.split('?')[0]));
-const top = async (p: Page) => (await names(p)).at(-1);
-async function shot(p: Page, name: string): Promise<void> {
-  await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
-  await p.screenshot({ path: `test-results/web-view-${name}.png` });
-}
 
 /**
  * Opens the sandbox's page at `path` in the web view: listed as a questionnaire, with the view's bar; without a bar,
@@ -58,36 +51,36 @@ describe('a web page in the app', () => {
     expect(await frame.locator('meta[name=viewport]').getAttribute('content')).toBe(
       'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
     );
-    await shot(p, '1-first-page');
+    await snap(p, '1-first-page');
 
     await frame.getByText('下一页').click();
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await frame.getByText('再下一页').click();
     await frame.locator('#page-title', { hasText: '第三页' }).waitFor();
-    await shot(p, '2-third-page');
+    await snap(p, '2-third-page');
     expect(await p.evaluate(() => history.length)).toBe(historyLength);
 
     await p.goBack();
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await p.goBack();
     await frame.locator('#page-title', { hasText: '第一页' }).waitFor();
-    expect(await top(p)).toBe('/h5Page');
+    expect(await topName(p)).toBe('/h5Page');
 
     // A section link is one more step of the page's history, inside the same document.
     await frame.getByText('小节').click();
     await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe('#part');
     await p.goBack();
     await expect.poll(() => frame.locator('body').evaluate(() => location.hash)).toBe('');
-    expect(await top(p)).toBe('/h5Page');
+    expect(await topName(p)).toBe('/h5Page');
 
     await p.goBack();
-    await expect.poll(() => top(p)).toBe(SURVEYS);
+    await expect.poll(() => topName(p)).toBe(SURVEYS);
     // The app's history still works: a page opened next closes with the next back.
     await p.locator('.nav-page:not(.covered) [data-test="survey-0"]').click();
-    await expect.poll(() => top(p)).toBe('/h5Page');
+    await expect.poll(() => topName(p)).toBe('/h5Page');
     await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
     await p.goBack();
-    await expect.poll(() => top(p)).toBe(SURVEYS);
+    await expect.poll(() => topName(p)).toBe(SURVEYS);
   });
 
   it('goes back in the page with the bar back area and closes at once with the power icon', async () => {
@@ -101,7 +94,7 @@ describe('a web page in the app', () => {
     await p.locator('.nav-page:not(.covered) .toolbar-back').click();
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await p.locator('[data-test=web-view-close]').click();
-    await expect.poll(() => top(p)).toBe(SURVEYS);
+    await expect.poll(() => topName(p)).toBe(SURVEYS);
   });
 
   it('keeps unsafe addresses out, asks before handing a phone link on, and opens no view for a new window', async () => {
@@ -115,7 +108,7 @@ describe('a web page in the app', () => {
     await frame.getByText('拨打电话').click();
     const ask = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用？' });
     await ask.waitFor();
-    await shot(p, '3-outside-app');
+    await snap(p, '3-outside-app');
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
@@ -129,9 +122,9 @@ describe('a web page in the app', () => {
     asked = logged();
     expect(await frame.locator('body').evaluate(() => window.open('/h5/page2.html'))).toBeNull();
     await asked;
-    await shot(p, '4-new-window');
+    await snap(p, '4-new-window');
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
-    expect(await names(p)).toEqual(['/main', '/morePage', SURVEYS, '/h5Page', '/h5Page']);
+    expect((await stack(p)).map((name) => name.split('?')[0])).toEqual(['/main', '/morePage', SURVEYS, '/h5Page', '/h5Page']);
   });
 
   it('shows the loading overlay while a page loads and asks before a page reads the position', async () => {
@@ -143,7 +136,7 @@ describe('a web page in the app', () => {
     await frame.getByText('下一页').click();
     const overlay = p.getByText('加载中...');
     await overlay.waitFor();
-    await shot(p, '5-loading');
+    await snap(p, '5-loading');
     await frame.locator('#page-title', { hasText: '第二页' }).waitFor();
     await overlay.waitFor({ state: 'hidden' });
 
@@ -152,7 +145,7 @@ describe('a web page in the app', () => {
     );
     const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
     await ask.waitFor();
-    await shot(p, '6-position-asked');
+    await snap(p, '6-position-asked');
     await ask.getByRole('button', { name: '拒绝' }).click();
     expect(await position).toBe(1);
   });
@@ -212,9 +205,9 @@ describe('device access of a web page', () => {
     });
     // Listed as the next questionnaire: closing this one leads back to the more page, whose list is asked again.
     await p.goBack();
-    await expect.poll(() => top(p)).toBe(SURVEYS);
+    await expect.poll(() => topName(p)).toBe(SURVEYS);
     await p.goBack();
-    await expect.poll(() => top(p)).toBe('/morePage');
+    await expect.poll(() => topName(p)).toBe('/morePage');
     await openSurvey(p, `${foreign}/h5/page2.html`);
     const other = (await (await p.waitForSelector(`.nav-page:not(.covered) [data-test=web-view-frame][src^="${foreign}"]`)).contentFrame())!;
     await other.waitForFunction(() => document.getElementById('page-title')?.textContent === '第二页');

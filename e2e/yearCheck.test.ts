@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TOP_PAGE } from './harness';
-import { shoot, topName } from './appSession';
+import { snap, stack, TOP_PAGE, topName } from './harness';
 import { SENIOR, openReader, seed, startApp } from './readPage';
 import type { HookWindow } from './hooks';
 
 const STUDENT = '04D00D5A';
-const ROAD = 'year-check';
 
 let page: Page | undefined;
 
@@ -42,36 +40,36 @@ describe('the year check of a concession card', () => {
     await form.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await topName(p)).toBe('/yearCheckPages');
     for (const text of ['敬老卡', '2150000000000003', '张三', '330102199001011234', before]) await form.getByText(text, { exact: true }).waitFor();
-    await shoot(p, ROAD, '01-application');
+    await snap(p, '01-application', { caring: true });
 
     // The photo field asks for the camera first.
     await form.locator('[data-test=id-card-camera-take]').click();
     const explanation = p.locator('.van-dialog', { hasText: '拍摄权限使用说明' });
     await explanation.waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '02-camera-permission');
+    await snap(p, '02-camera-permission', { caring: true });
     await explanation.getByRole('button', { name: '继续' }).click();
 
     const camera = p.locator('[data-test=ocr-camera-page]');
     await camera.locator('video').waitFor({ state: 'visible' });
     await p.waitForFunction(() => (document.querySelector('[data-test=ocr-camera-page] video') as HTMLVideoElement | null)?.readyState === 4);
-    await shoot(p, ROAD, '03-camera-preview');
+    await snap(p, '03-camera-preview', { caring: true });
     await camera.locator('[data-test=ocr-camera-shutter]').click();
     await camera.locator('img').waitFor({ state: 'visible' });
-    await shoot(p, ROAD, '04-camera-review');
+    await snap(p, '04-camera-review', { caring: true });
     await camera.locator('[data-test=ocr-camera-accept]').click();
 
     await form.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
     await form.locator('[data-test=year-check-ocr]').getByText('张三,330102199001011234').waitFor({ timeout: 15_000 });
-    await shoot(p, ROAD, '05-recognised');
+    await snap(p, '05-recognised', { caring: true });
 
     await form.locator('[data-test=year-check-apply]').click();
     const approved = p.locator('[data-test=year-check-approved-page]');
     await approved.waitFor({ state: 'visible', timeout: 15_000 });
     await approved.getByText('审核通过').waitFor();
     // The approved page took the application's place above the read page.
-    expect(await p.evaluate(() => (window as HookWindow).__nav!.names().slice(-2).map((n) => n.split('?')[0]))).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
+    expect((await stack(p)).slice(-2).map((n) => n.split('?')[0])).toEqual(['/nfcReadPages', '/yearCheckSuccessPage']);
     await approved.getByText('330102199001011234', { exact: true }).waitFor();
-    await shoot(p, ROAD, '06-approved');
+    await snap(p, '06-approved', { caring: true });
 
     await approved.locator('[data-test=year-check-write]').click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
@@ -86,7 +84,7 @@ describe('the year check of a concession card', () => {
     expect(rows.at(-1)?.replace(/\s+/g, ' ')).toBe(`下次年检日期 ${after}`);
     expect(rows.map((row) => row.replace(/\s+/g, ' '))).toContain('身份证 330102199001011234');
     await written.getByText('年检写卡成功').waitFor();
-    await shoot(p, ROAD, '07-written');
+    await snap(p, '07-written', { caring: true });
   });
 
   it('shows an application that waits for review, with the holder\'s ID number in plain digits', async () => {
@@ -101,7 +99,7 @@ describe('the year check of a concession card', () => {
     const rows = submitted.locator('[data-test=year-check-row]');
     expect((await rows.first().innerText()).replace(/\s+/g, ' ')).toBe(`敬老卡 ${SENIOR}`);
     expect((await rows.nth(2).innerText()).replace(/\s+/g, ' ')).toBe('身份证 330102199001011234');
-    await shoot(p, ROAD, '09-submitted');
+    await snap(p, '09-submitted', { caring: true });
 
     // Back uncovers the read page, which waits for a card again.
     await p.goBack();
@@ -120,7 +118,7 @@ describe('the year check of a concession card', () => {
     await form.getByText('请点击选择年检').waitFor();
     expect(await form.locator('[data-test=year-check-apply]').count()).toBe(0);
     expect(await form.locator('[data-test=id-card-camera-take]').count()).toBe(0);
-    await shoot(p, ROAD, '08-not-due');
+    await snap(p, '08-not-due', { caring: true });
     expect(await visiblePage(p).count()).toBe(1);
   });
 });
