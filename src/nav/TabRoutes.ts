@@ -8,8 +8,14 @@ import type { ControllerBinding, RouteEntry } from './types';
 export const TAB_NAMES: readonly string[] = Object.freeze(['/home', '/customBusPage', '/qrPages', '/shoppingPage', '/minePage']);
 
 let entries: readonly RouteEntry[] = [];
-/** Each tab's controller registration last asked for by a frame; a tab's page waits for its own only. */
-let registered = new Map<RouteEntry, Promise<void>>();
+
+/** What the frame that asked last has registered, each tab's registration started when that tab is first wanted. */
+interface FrameTabs {
+  removed: boolean;
+  own: ControllerBinding[];
+  registrations: Map<RouteEntry, Promise<void>>;
+}
+let frame: FrameTabs | undefined;
 const bindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
 
 /** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
@@ -23,6 +29,21 @@ function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
     bindings.set(entry, binding);
   }
   return binding;
+}
+
+function registrationOf(entry: RouteEntry): Promise<void> | undefined {
+  const tabs = frame;
+  if (!tabs) return undefined;
+  let registration = tabs.registrations.get(entry);
+  if (!registration) {
+    registration = bindingOf(entry).then((binding) => {
+      if (tabs.removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
+      Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
+      tabs.own.push(binding);
+    });
+    tabs.registrations.set(entry, registration);
+  }
+  return registration;
 }
 
 /**
@@ -40,27 +61,17 @@ export class TabRoutes {
   }
 
   /**
-   * Registers the controllers of the tab pages for the frame; each tab's page is loaded through `tabPage`, which
-   * waits for its controller's registration. Returns the removal, for when the frame closes; a controller that was
-   * already registered is left to its owner.
+   * Registers the controllers of the tab pages for the frame, each once its tab is first shown (`tabPage` waits for
+   * it), so that a start builds only the tab it shows. Returns the removal, for when the frame closes; a controller
+   * that was already registered is left to its owner.
    */
   static registerTabControllers(): () => void {
-    let removed = false;
-    const own: ControllerBinding[] = [];
-    registered = new Map(
-      entries.map((entry) => [
-        entry,
-        bindingOf(entry).then((binding) => {
-          if (removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
-          Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
-          own.push(binding);
-        }),
-      ]),
-    );
+    const own: FrameTabs = { removed: false, own: [], registrations: new Map() };
+    frame = own;
     return () => {
-      removed = true;
-      for (const binding of own) Registry.delete(binding.type, binding.tag);
-      own.length = 0;
+      own.removed = true;
+      for (const binding of own.own) Registry.delete(binding.type, binding.tag);
+      own.own.length = 0;
     };
   }
 
@@ -77,7 +88,7 @@ export class TabRoutes {
     const page = entry.page;
     if (!page) return undefined;
     return async () => {
-      const [loaded] = await Promise.all([page(), registered.get(entry)]);
+      const [loaded] = await Promise.all([page(), registrationOf(entry)]);
       return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
     };
   }
