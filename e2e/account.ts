@@ -2,8 +2,8 @@
 // the sandbox's card bag and points, and a restart of the app in the same phone.
 import type { Locator, Page } from 'playwright-core';
 import type { SandboxState } from '../sandbox/types';
-import { openMine } from './frame';
-import { currentSandbox, enterApp, logInBySms, openApp, TOP_PAGE } from './harness';
+import { logIn, openMine } from './frame';
+import { currentSandbox, enterApp, openApp, TOP_PAGE } from './harness';
 
 const state = () => currentSandbox()!.state as unknown as SandboxState;
 
@@ -32,9 +32,7 @@ export async function intoFrame(pages: Page[]): Promise<Page> {
 
 /** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
 export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
-  await openMine(page);
-  await logInBySms(page, phone);
-  await enterApp(page);
+  await logIn(page, phone);
   await openMine(page);
   await accountPage(page, 'mine-page').waitFor();
 }

@@ -20,7 +20,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
   let page: Page;
 
   // Each page from a fresh start in the caring edition, reached from its own tiles.
-  const startCaring = async () => (page = await startAsRider({ caringEdition: 'true' }));
+  const startCaring = async () => (page = await startAsRider({ caring: true }));
   afterEach(async () => {
     await page?.close();
   });

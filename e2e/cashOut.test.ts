@@ -18,7 +18,7 @@ afterEach(async () => {
 describe('cash-out', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('pays one recent top-up back (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     await openRideCode(p);

@@ -1,8 +1,9 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appOrigin, stack, startLoggedIn } from './harness';
+import { appOrigin, stack } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
+import { startLoggedIn } from './frame';
 
 interface BridgePage extends Window {
   nativeBridge: {
@@ -19,7 +20,7 @@ const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.na
 /** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
 async function start(context?: BrowserContextOptions): Promise<Page> {
   await resetSandbox();
-  return startLoggedIn(undefined, { context });
+  return startLoggedIn({ context });
 }
 
 /** Opens the sandbox's bridge page, listed as a questionnaire, and answers its frame once the page is ready. */

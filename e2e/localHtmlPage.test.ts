@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted, snap, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { resetSandbox, setLists, tapFirstNotice } from './homeRoad';
-import { AppSettings } from '@/config/AppSettings';
-import { startCaringLoggedIn } from './frame';
+import { startLoggedIn } from './frame';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -34,7 +33,7 @@ async function openText(p: Page): Promise<void> {
 describe('a text page of the app', () => {
   it.each([
     ['standard', () => openStarted('/')],
-    ['caring', () => startCaringLoggedIn(AppSettings.loginTestPhone)],
+    ['caring', () => startLoggedIn({ caring: true })],
   ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, start) => {
     await serveNotice({ title: '公交卡用户服务协议', createTime: '2024-05-01 08:00:00', content: CONTENT });
     const p = (page = await start());

@@ -17,7 +17,7 @@ afterEach(async () => {
 describe('the card merge preview', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('shows its notice and two sample cards (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     // No button of the app opens the merge preview yet: opened by its route name.

@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentSandbox, enterApp, snap, TOP_PAGE, topName, topRoute } from './harness';
-import { STD, holdCard, openReader, polling as readerPolling, startApp } from './readPage';
+import { holdCard, openReader, polling as readerPolling, STD } from './readPage';
 import type { HookWindow } from './hooks';
+import { startLoggedIn } from './frame';
 
 describe('the NFC read page', () => {
   let page: Page;
   let top: () => Promise<string | undefined>;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
     top = () => topName(page);
   });
   afterAll(async () => {
@@ -51,7 +52,7 @@ describe('the NFC read page of the year check', () => {
 
   // Each road from a fresh start on the read page.
   beforeEach(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
     top = () => topName(page);
     await openReader(page, 'yearCheck');
   });
@@ -93,7 +94,7 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
@@ -138,7 +139,7 @@ describe('the NFC read page with a card that answers no command set in full', ()
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();

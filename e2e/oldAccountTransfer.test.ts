@@ -18,7 +18,7 @@ afterEach(async () => {
 describe('the old-account transfer', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('moves the old balance once and then offers nothing more to move (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     await openRideCode(p);

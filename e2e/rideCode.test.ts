@@ -17,8 +17,8 @@ afterEach(async () => {
   page = undefined;
 });
 
-async function start(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
-  page = await startAsRider(preferences, balance);
+async function start(options: Parameters<typeof startAsRider>[0] = {}): Promise<Page> {
+  page = await startAsRider(options);
   return page;
 }
 
@@ -102,7 +102,7 @@ describe('the ride code', () => {
   }, 90_000);
 
   it('offers the top-up for an empty balance', async () => {
-    const p = await start({}, 0);
+    const p = await start({ balance: 0 });
     await openRideCode(p);
     const offer = p.locator('.van-dialog').filter({ hasText: '余额不足是否前往充值？' });
     await offer.waitFor();
@@ -114,7 +114,7 @@ describe('the ride code', () => {
   });
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
-    const p = await start({ caringEdition: 'true' });
+    const p = await start({ caring: true });
     // The caring edition's 乘车码 tile opens the ride code as a page of its own.
     await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
