@@ -12,11 +12,6 @@ export function accountPage(page: Page, testId: string): Locator {
   return page.locator(TOP_PAGE).locator(`[data-test="${testId}"]`);
 }
 
-/** Waits until no page is sliding in or out, so that a screenshot shows the page where it stays. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
-}
-
 /** A fresh start: the consent question answered and the frame on its home tab. */
 export async function intoFrame(pages: Page[]): Promise<Page> {
   const page = await openApp('/');

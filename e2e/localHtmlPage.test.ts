@@ -43,7 +43,7 @@ describe('a text page of the app', () => {
     const text = p.frameLocator('[data-test=simple-web-view]');
     await text.getByText('为规范公交卡的使用').waitFor();
     expect(await text.locator('body').getAttribute('data-ran')).toBeNull();
-    await p.screenshot({ path: `test-results/local-html-${edition}.png` });
+    await snap(p, `${edition}`);
 
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(edition === 'caring' ? '/travelListPage' : '/main');
