@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, snap, stack, TOP_PAGE } from './harness';
-import { accountPage, intoFrame, logInFromMineTab, settled } from './account';
+import { enterApp, snap, stack, TOP_PAGE, untilStill } from './harness';
+import { accountPage, intoFrame, logInFromMineTab } from './account';
 import type { HookWindow } from './hooks';
 import { openMine } from './frame';
 
@@ -54,7 +54,7 @@ describe('the about page', () => {
     await about(page).waitFor();
     await expect.poll(() => about(page).locator('[data-test="about-version"]').textContent()).toBe('V0.1.0');
     await expect.poll(() => about(page).locator('[data-test="about-cache-size"]').textContent()).toBe('0.64MB');
-    await settled(page);
+    await untilStill(page);
     await snap(page, '1-about');
 
     await about(page).getByText('检测更新').click();
@@ -73,7 +73,7 @@ describe('the about page', () => {
     const list = accountPage(page, 'local-html-page');
     await list.waitFor();
     await expect.poll(() => list.frameLocator('iframe').getByText('微信SDK').isVisible()).toBe(true);
-    await settled(page);
+    await untilStill(page);
     await snap(page, '3-sdk-list');
     await page.goBack();
     await about(page).waitFor();
@@ -121,7 +121,7 @@ describe('the about page', () => {
     await snap(page, '6-home-tab');
     await openMine(page);
     await page.locator('[data-test="login-page"]').waitFor();
-    await settled(page);
+    await untilStill(page);
     await snap(page, '7-login-again');
   });
 
@@ -142,7 +142,7 @@ describe('the about page', () => {
     await reopened.waitFor();
     const size = () => reopened.locator('[data-test="about-cache-size"]').textContent();
     await expect.poll(async () => parseFloat((await size()) ?? '0')).toBeGreaterThanOrEqual(0.64);
-    await settled(page);
+    await untilStill(page);
     await snap(page, '8-after-logout');
 
     await reopened.getByText('清理缓存').click();

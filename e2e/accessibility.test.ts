@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, TOP_PAGE, topName } from './harness';
+import { openStarted, snap, TOP_PAGE, topName, untilStill } from './harness';
 import { cartToConfirmation, fillCart } from './shopOrderKit';
 import { openShop } from './shopSession';
 import { backToFrame, openMine, openRideCode } from './frame';
@@ -16,15 +16,12 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-// A page slides in before it is still enough to be judged.
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-
 // Zooming is left to the app's own caring edition, as in the native shell; a scrolling list is reached by swiping.
 const NOT_CHECKED = ['meta-viewport', 'scrollable-region-focusable'];
 
 async function violations(page: Page): Promise<Violation[]> {
-  await settled(page);
+  // A page slides in before it is still enough to be judged.
+  await untilStill(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async (skipped) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Violation[] }> } }).axe;

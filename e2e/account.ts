@@ -2,19 +2,14 @@
 // the sandbox's card bag and points, and a restart of the app in the same phone.
 import type { Locator, Page } from 'playwright-core';
 import type { SandboxState } from '../sandbox/types';
-import { openMine } from './frame';
-import { currentSandbox, enterApp, logInBySms, openApp, TOP_PAGE } from './harness';
+import { logIn, openMine } from './frame';
+import { currentSandbox, enterApp, openApp, TOP_PAGE } from './harness';
 
 const state = () => currentSandbox()!.state as unknown as SandboxState;
 
 /** The page of `testId` on top of the stack (a page below stays drawn, hidden). */
 export function accountPage(page: Page, testId: string): Locator {
   return page.locator(TOP_PAGE).locator(`[data-test="${testId}"]`);
-}
-
-/** Waits until no page is sliding in or out, so that a screenshot shows the page where it stays. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
 }
 
 /** A fresh start: the consent question answered and the frame on its home tab. */
@@ -32,9 +27,7 @@ export async function intoFrame(pages: Page[]): Promise<Page> {
 
 /** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
 export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
-  await openMine(page);
-  await logInBySms(page, phone);
-  await enterApp(page);
+  await logIn(page, phone);
   await openMine(page);
   await accountPage(page, 'mine-page').waitFor();
 }

@@ -2,8 +2,8 @@
 // card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, topName, topRoute, untilStill } from './harness';
-import { logIn, startToHome } from './homeRoad';
+import { logInBySms, snap, topName, topRoute, untilStill } from './harness';
+import { startToHome } from './homeRoad';
 
 const STD = '04A1B2C3';
 let page: Page | undefined;
@@ -18,7 +18,7 @@ describe('the balance-query tile', () => {
     const p = (page = await startToHome());
     // The card reader needs a login: its guard opens the login page first.
     await p.locator('[data-test="tile-查余额"]').click();
-    await logIn(p);
+    await logInBySms(p, '13800000000');
     await p.locator('[data-test="tile-查余额"]').click();
     await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
     await p.getByText('读卡中，请贴卡').waitFor();

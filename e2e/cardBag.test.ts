@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STD, holdCard } from './readPage';
-import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox, snap, startLoggedIn, TOP_PAGE, topName } from './harness';
+import { dialog, payWith, snap, TOP_PAGE, topName } from './harness';
 import { openCardBag } from './frame';
+import { startAsRider } from './ecardSession';
 
 const FACE_NO = '2150000000000001';
 
@@ -13,8 +13,7 @@ describe('the card bag', () => {
 
   // Each road starts on a fresh phone with the server as seeded, and walks from the mine tab to the card bag.
   beforeEach(async () => {
-    await fetch(`${currentSandbox()!.url}/sandbox/reset`, { method: 'POST' });
-    page = await startLoggedIn(AppSettings.loginTestPhone);
+    page = await startAsRider();
     await openCardBag(page);
   });
   afterEach(async () => {
@@ -101,13 +100,9 @@ describe('the card bag', () => {
     await snap(page, '7-recharge');
 
     await page.locator(TOP_PAGE).locator('[data-test=recharge-submit]').click();
-    const holder = page.locator('.van-dialog').filter({ hasText: '充值信息' });
-    await holder.getByRole('button', { name: '确认充值' }).click();
-    const sheet = page.locator('[data-test=pay-type-sheet]');
-    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-    await sheet.locator('[data-test=pay-type-pay]').click();
-    await page.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-    const paid = page.locator('.van-dialog').filter({ hasText: '支付成功！' });
+    await dialog(page, '充值信息').getByRole('button', { name: '确认充值' }).click();
+    await payWith(page, 'ALI_APP_PAY', 'pay');
+    const paid = dialog(page, '支付成功！');
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
     const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import type { HookWindow } from './hooks';
 import { snap, TOP_PAGE, topName } from './harness';
-import { startCaringLoggedIn, tapCaringTile } from './frame';
+import { startLoggedIn, tapCaringTile } from './frame';
 
 const fontSize = (page: Page, selector: string) => page.locator(TOP_PAGE).locator(selector).first().evaluate((el) => getComputedStyle(el).fontSize);
 
@@ -11,7 +10,7 @@ describe('the card services in the caring edition', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startCaringLoggedIn(AppSettings.loginTestPhone);
+    page = await startLoggedIn({ caring: true });
   });
   afterAll(async () => {
     await page?.close();

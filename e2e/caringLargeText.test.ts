@@ -2,7 +2,7 @@
 // still fit: the ride-code card, the feedback type drop-down and the add-card face number beside "读卡".
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, TOP_PAGE } from './harness';
+import { snap, TOP_PAGE, untilStill } from './harness';
 import { startAsRider } from './ecardSession';
 import { openMineRow } from './rechargeKit';
 import { openMine, openRideCode } from './frame';
@@ -11,8 +11,6 @@ type Box = { left: number; right: number; top: number; bottom: number };
 
 const box = (page: Page, selector: string) => page.locator(TOP_PAGE).locator(selector).first().evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
 const px = (page: Page, selector: string) => page.locator(TOP_PAGE).locator(selector).first().evaluate((el) => getComputedStyle(el).fontSize);
-// A page slides in before it is still enough for a picture.
-const settled = (page: Page) => page.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 const inside = (inner: Box, outer: Box) => inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
 
@@ -20,7 +18,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
   let page: Page;
 
   // Each page from a fresh start in the caring edition, reached from its own tiles.
-  const startCaring = async () => (page = await startAsRider({ caringEdition: 'true' }));
+  const startCaring = async () => (page = await startAsRider({ caring: true }));
   afterEach(async () => {
     await page?.close();
   });
@@ -34,7 +32,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     // 0.9375rem at 1.4.
     expect(await px(page, '[data-test=qr-card-no]')).toBe('21px');
     // Measured once the page stands still: while it slides in, each box is read at another point of the slide.
-    await settled(page);
+    await untilStill(page);
     const [card, no, money] = await Promise.all([box(page, '[data-test=qr-card]'), box(page, '[data-test=qr-card-no]'), box(page, '.qr-card__money')]);
     expect(inside(no, card)).toBe(true);
     expect(inside(money, card)).toBe(true);
@@ -51,7 +49,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     await title.waitFor();
     // Vant's 15px at 1.4.
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('21px');
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'feedback');
   });
 
@@ -67,7 +65,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     const [input, read] = await Promise.all([box(page, '[data-test=card-add-face-no] input'), box(page, '.card-add__read')]);
     expect(overlaps(input, read)).toBe(false);
-    await settled(page);
+    await untilStill(page);
     await snap(page, 'add-card');
 
     // A narrower phone: "读卡" gives way rather than the number.

@@ -1,13 +1,10 @@
 // Cash-out as a rider reaches it: ride code → 乘车服务 → 提现, choose a top-up, pay it back.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { topName, untilStill } from './harness';
+import { snap, topName, untilStill } from './harness';
 import { openRideCode } from './frame';
 
-const SHOTS = 'test-results/cash-out';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -18,7 +15,7 @@ afterEach(async () => {
 describe('cash-out', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('pays one recent top-up back (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     await openRideCode(p);
@@ -35,7 +32,7 @@ describe('cash-out', () => {
     await p.getByText('请选择要提现的记录').waitFor();
     await p.locator('[data-test=cash-out-choose-0]').click();
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/${edition}-1-chosen.png` });
+    await snap(p, `${edition}-1-chosen`);
 
     await p.locator('[data-test=cash-out-submit]').click();
     await p.getByText('提现完成').waitFor();
@@ -43,7 +40,7 @@ describe('cash-out', () => {
     await expect.poll(() => p.locator('[data-test=cash-out-outing]').innerText()).toBe('¥30.0');
     expect(await p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥20.0');
     await p.getByText('有正在提现中订单，请稍后提现').waitFor();
-    await p.screenshot({ path: `${SHOTS}/${edition}-2-done.png` });
+    await snap(p, `${edition}-2-done`);
     expect(await topName(p)).toBe('/cashOutPage');
   });
 });

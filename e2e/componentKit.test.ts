@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted } from './harness';
+import { openStarted, snap, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 
-const SHOTS = 'test-results/component-kit';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -24,13 +21,9 @@ async function openKit(file: string, caring: boolean): Promise<Page> {
     void Nav.pushPage(kit.default, { name: '/kit' });
   })()`);
   await p.waitForSelector('.kit');
-  await settled(p);
+  await untilStill(p);
   return p;
 }
-
-/** Waits for slides and fades to end (endless animations such as the ticker's go on). */
-const settled = (p: Page) =>
-  p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 const echo = (p: Page, name: string) => p.locator(`[data-test="${name}"]`).textContent();
 
@@ -80,7 +73,7 @@ describe('the form components on a phone', () => {
 
     await p.getByRole('button', { name: '显示' }).first().tap();
     await expect.poll(() => p.locator('.show-hide__value').first().textContent()).toBe('王小明');
-    await p.screenshot({ path: `${SHOTS}/form-${edition}.png` });
+    await snap(p, `form-${edition}`);
 
     // The add cell asks for the read permission first; "继续" opens the file chooser, which takes pictures only.
     await p.locator('.image-picker__add').scrollIntoViewIfNeeded();
@@ -101,7 +94,7 @@ describe('the form components on a phone', () => {
     await expect.poll(() => echo(p, 'photo-echo')).toBe('2');
     await tip.waitFor({ state: 'detached' });
     expect(await p.locator('.image-picker__cell[data-kind="local"]').count()).toBe(2);
-    await p.locator('.image-picker').screenshot({ path: `${SHOTS}/picker-${edition}.png` });
+    await snap(p, `picker-${edition}`);
   });
 });
 
@@ -129,10 +122,10 @@ describe('the coupon cards and the ticker on a phone', () => {
 
     await p.locator('.coupon-card__rules-toggle').first().tap();
     await p.locator('.coupon-card__rule').first().waitFor();
-    await settled(p);
-    await p.screenshot({ path: `${SHOTS}/coupons-${edition}.png` });
+    await untilStill(p);
+    await snap(p, `coupons-${edition}`);
     await tickets.nth(1).scrollIntoViewIfNeeded();
-    await p.screenshot({ path: `${SHOTS}/tickets-${edition}.png` });
+    await snap(p, `tickets-${edition}`);
   });
 });
 
@@ -149,9 +142,9 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     })()`);
     const dialog = p.getByRole('dialog', { name: '发现新版本' });
     await dialog.waitFor();
-    await settled(p);
+    await untilStill(p);
     expect(await dialog.textContent()).toContain('V1.2.0');
-    await p.screenshot({ path: `${SHOTS}/update-${edition}.png` });
+    await snap(p, `update-${edition}`);
     await p.getByRole('button', { name: '暂不升级' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
@@ -162,9 +155,9 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     })()`);
     const rows = p.locator('.map-sheet__row');
     await rows.first().waitFor();
-    await settled(p);
+    await untilStill(p);
     expect(await rows.allInnerTexts()).toEqual(['百度地图', '高德地图']);
-    await p.screenshot({ path: `${SHOTS}/map-sheet-${edition}.png` });
+    await snap(p, `map-sheet-${edition}`);
     await rows.nth(1).tap();
     await rows.first().waitFor({ state: 'detached' });
     const launched = await p.evaluate(`window.__sim.launcher.launches.at(-1).url`);

@@ -1,8 +1,9 @@
 // The deferred top-up: a card by its typed number, the holder confirmed, paid, and left for a bus reader to write.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
-import { snap, stack, TOP_PAGE, topName } from './harness';
+import { openTopUpModes, setReader } from './rechargeKit';
+import { dialog, payWith, snap, stack, TOP_PAGE, topName } from './harness';
+import { startLoggedIn } from './frame';
 
 
 let page: Page | undefined;
@@ -32,7 +33,7 @@ describe('a deferred top-up', () => {
     await form.getByText('充100元').click();
     await snap(p, '1-form');
     await form.locator('[data-test=recharge-submit]').click();
-    const holder = tip(p, '充值信息');
+    const holder = dialog(p, '充值信息');
     await holder.waitFor();
     expect(await holder.innerText()).toContain('卡类型：敬老卡');
     await holder.getByRole('button', { name: '确认充值' }).click();
@@ -40,11 +41,8 @@ describe('a deferred top-up', () => {
     const sheet = p.locator('[data-test=pay-type-sheet]');
     await sheet.waitFor({ state: 'visible' });
     expect(await sheet.locator('[data-test=recharge-pay-card]').innerText()).toContain('-乘车卡');
-    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-    await snap(p, '2-sheet');
-    await sheet.locator('[data-test=pay-type-pay]').click();
-    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-    const paid = tip(p, '支付成功！');
+    await payWith(p, 'ALI_APP_PAY', 'pay', { shot: '2-sheet' });
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');

@@ -1,10 +1,11 @@
 // A deferred top-up that a nearly full card refuses: the read page says why, and the record offers the refund.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
-import { openMineRow, openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { dialog, sandboxPost, snap, TOP_PAGE, topName } from './harness';
+import { openMineRow, openTopUpModes, payDeferredTopUp, setReader } from './rechargeKit';
 import { backToFrame } from './frame';
 import type { HookWindow } from './hooks';
+import { startAsRider } from './ecardSession';
 
 const SENIOR_UID = '04C0FFEE';
 const SENIOR_NO = '2150000000000003';
@@ -27,40 +28,22 @@ async function holdAtReader(p: Page): Promise<void> {
 
 describe('a deferred top-up the card refuses', () => {
   it('tells why at the read page and leaves the order refundable', async () => {
-    const sandbox = currentSandbox();
-    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-    const p = (page = await startLoggedIn());
+    const p = (page = await startAsRider());
     // An earlier top-up of 950 yuan, written at the reader: the card is nearly full.
-    await fetch(`${currentSandbox()!.url}/sandbox/card/topup`, { method: 'POST', body: JSON.stringify({ cardNo: SENIOR_NO, amount: 95000 }) });
+    await sandboxPost('/sandbox/card/topup', { cardNo: SENIOR_NO, amount: 95000 });
     await holdAtReader(p);
     await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.takeAway());
     await backToFrame(p);
 
     // 100 more, by the card's number, paid.
-    await setReader(p, 'notSupported');
-    await openTopUpModes(p);
-    await p.locator('[data-test=mode-补登]').click();
-    await expect.poll(() => topName(p)).toBe('/rechargePages');
-    const form = p.locator(TOP_PAGE);
-    await form.locator('[data-test=recharge-card-no] input').fill(SENIOR_NO);
-    await form.getByText('充100元').click();
-    await form.locator('[data-test=recharge-submit]').click();
-    await tip(p, '充值信息').getByRole('button', { name: '确认充值' }).click();
-    const sheet = p.locator('[data-test=pay-type-sheet]');
-    await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-    await sheet.locator('[data-test=pay-type-pay]').click();
-    await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-    const paid = tip(p, '支付成功！');
-    await paid.waitFor({ timeout: 15_000 });
-    await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
+    await payDeferredTopUp(p, SENIOR_NO);
 
     // Held to the phone, the card will not take it: the card system's words, once.
     await setReader(p, 'available');
     await backToFrame(p);
     await holdAtReader(p);
-    const refused = tip(p, '卡片拒绝写卡');
+    const refused = dialog(p, '卡片拒绝写卡');
     await refused.waitFor({ timeout: 15_000 });
     expect(await refused.innerText()).toContain('超过1000元');
     await p.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });

@@ -1,9 +1,10 @@
 // Topping up the e-card: 50 with the activity's bonus and a 5-yuan coupon, paid through the simulated WeChat app.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openEcardTopUp, startLoggedIn, tip } from './rechargeKit';
+import { openEcardTopUp } from './rechargeKit';
 import type { HookWindow } from './hooks';
-import { snap, TOP_PAGE, topName } from './harness';
+import { dialog, snap, TOP_PAGE, topName } from './harness';
+import { startLoggedIn } from './frame';
 
 
 let page: Page | undefined;
@@ -67,7 +68,7 @@ describe('an e-card top-up', () => {
     expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥45.00');
     await panel.locator('[data-test=pay-sim-pay]').click();
 
-    const paid = tip(p, '支付成功！');
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');

@@ -2,9 +2,10 @@
 // confirmed, and a payment that completes after the page closed takes nothing over.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
-import { openEcardTopUp, openMineRow, RIDER, startLoggedIn, tip } from './rechargeKit';
+import { currentSandbox, dialog, snap, TOP_PAGE, topName } from './harness';
+import { openEcardTopUp, openMineRow } from './rechargeKit';
 import { backToFrame } from './frame';
+import { startAsRider } from './ecardSession';
 
 const ECARD = '3301040000000001';
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
@@ -17,16 +18,8 @@ afterEach(async () => {
 });
 
 async function start(balance: number): Promise<Page> {
-  // Each road starts from the sandbox's seeded records (the first starts the sandbox itself).
-  const sandbox = currentSandbox();
-  if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-  const p = await startLoggedIn();
-  await p.evaluate(
-    async ({ phone, balance }) => {
-      await fetch('/sandbox/ecard/balance', { method: 'POST', body: JSON.stringify({ phone, balance }) });
-    },
-    { phone: RIDER, balance },
-  );
+  // Each road starts from the sandbox's seeded records.
+  const p = await startAsRider({ balance });
   await openEcardTopUp(p);
   return p;
 }
@@ -52,7 +45,7 @@ describe('an e-card top-up', () => {
     await form.getByText('充100元').click();
     await form.getByText('送3元').waitFor();
     await form.locator('[data-test=recharge-submit]').click();
-    const refused = tip(p, '充值后账户总金额不能大于1000元，本次无法充值!');
+    const refused = dialog(p, '充值后账户总金额不能大于1000元，本次无法充值!');
     await refused.waitFor();
     await snap(p, 'ceiling-1-refused');
     expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
@@ -74,7 +67,7 @@ describe('an e-card top-up', () => {
     const submit = (await p.locator(TOP_PAGE).locator('[data-test=recharge-submit]').boundingBox())!;
     await p.mouse.click(submit.x + submit.width / 2, submit.y + submit.height / 2);
 
-    const paid = tip(p, '支付成功！');
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 20_000 });
     expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
     await paid.getByRole('button', { name: '确定' }).click();
@@ -102,7 +95,7 @@ describe('an e-card top-up', () => {
     const row = p.locator(TOP_PAGE).locator('[data-test=record-row]');
     await row.first().waitFor();
     expect(await row.first().innerText()).toContain(ECARD);
-    expect(await tip(p, '支付成功！').count()).toBe(0);
+    expect(await dialog(p, '支付成功！').count()).toBe(0);
     expect(queries).toEqual([]);
     await snap(p, 'closed-1-records');
 
@@ -111,7 +104,7 @@ describe('an e-card top-up', () => {
     await openEcardTopUp(p);
     await toPaymentApp(p);
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-    const paid = tip(p, '支付成功！');
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 20_000 });
     expect(await paid.count()).toBe(1);
     await paid.getByRole('button', { name: '确定' }).click();

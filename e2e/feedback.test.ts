@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, logInBySms, openStarted, snap, TOP_PAGE, topName } from './harness';
-import { seed } from './readPage';
+import { currentSandbox, logInBySms, openStarted, sandboxPost, snap, TOP_PAGE, topName } from './harness';
 import { tapMoreTile } from './frame';
 
 const USER_ID = '10001';
@@ -65,7 +64,7 @@ describe('feedback and its reply', () => {
     expect(sent.url).toHaveLength(2);
     expect(await form.locator('textarea').inputValue()).toBe(TEXT);
 
-    await seed('/sandbox/feedback/reply', { userId: USER_ID, replyContent: '已为您补登充值金额，请重新贴卡查询。' });
+    await sandboxPost('/sandbox/feedback/reply', { userId: USER_ID, replyContent: '已为您补登充值金额，请重新贴卡查询。' });
     await visible(p).locator('[data-test=feedback-mail]').click();
     const list = p.locator('[data-test=feedback-reply-page]');
     await list.waitFor({ state: 'visible' });

@@ -1,8 +1,10 @@
 // Steps on the frame a user comes back to, the standard frame with its tabs or the caring edition's page with its
-// tiles: the taps from there, the way back to it, and the switch to the caring edition with the restart it asks for.
+// tiles: the taps from there, the way back to it, the switch to the caring edition with the restart it asks for, and
+// the start every logged-in road begins with, which is made of them.
 import type { Locator, Page } from 'playwright-core';
+import { AppSettings } from '@/config/AppSettings';
 import type { OpenAppOptions } from './harness';
-import { reopen, startLoggedIn, TOP_PAGE, topName, untilStill } from './harness';
+import { enterApp, exposeLoader, logInBySms, openStarted, reopen, TOP_PAGE, topName, untilStill } from './harness';
 
 /** The frames' route names: the standard frame and the caring edition's page. */
 const FRAMES = ['/main', '/caringEditionPage'];
@@ -79,10 +81,32 @@ export async function switchToCaring(page: Page): Promise<void> {
   await untilStill(page);
 }
 
-/** A fresh start, logged in as `phone` by SMS code, then switched to the caring edition through the mine page. */
-export async function startCaringLoggedIn(phone: string, options: OpenAppOptions = {}): Promise<Page> {
-  const page = await startLoggedIn(phone, options);
-  await switchToCaring(page);
+/**
+ * Logs `phone` in as a user does from the frame: its mine tab (or the caring edition's 我的 tile) asks for the
+ * login, the SMS login page is filled and 登录 tapped; ends back on the frame, its start-up tip closed.
+ */
+export async function logIn(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
+  await openMine(page);
+  await logInBySms(page, phone);
+  await enterApp(page);
+}
+
+export interface StartOptions extends OpenAppOptions {
+  /** Who logs in by SMS code: the seeded rider (holder of the simulated cards and of an e-card) unless told. */
+  phone?: string;
+  /** Switched to the caring edition after the login, as a user does it (mine → 关怀版, the app started again). */
+  caring?: boolean;
+}
+
+/**
+ * A fresh start after consent, logged in by SMS code from the mine tab, in the caring edition when asked; ends on
+ * the frame with the app's own modules loadable from the page (`exposeLoader`).
+ */
+export async function startLoggedIn({ phone, caring = false, ...open }: StartOptions = {}): Promise<Page> {
+  const page = await openStarted('/', open);
+  await logIn(page, phone);
+  if (caring) await switchToCaring(page);
+  await exposeLoader(page);
   return page;
 }
 

@@ -92,6 +92,22 @@ export function currentSandbox(): HarnessSandbox | undefined {
   return sandbox;
 }
 
+/**
+ * Posts `body` to one of the sandbox's own routes (a reset, a seed, the operator's staff acting) and answers its reply,
+ * read as JSON (undefined when it sends none). A refusal fails the road there, not later where its seed is missing.
+ */
+export async function sandboxPost<T = Record<string, unknown>>(path: string, body: unknown = {}): Promise<T> {
+  if (!sandbox) throw new Error(`No sandbox running for ${path}`);
+  const reply = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`The sandbox answered ${path} with ${reply.status}: ${text}`);
+  return (text.trim() === '' ? undefined : JSON.parse(text)) as T;
+}
+
 /** Opens the app at `path` in a fresh phone window (its own storage) and waits until the root view is up. */
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   await ensureStarted();
@@ -176,6 +192,29 @@ export async function snap(page: Page, name: string, { caring = false }: SnapOpt
     await setTextScale(page, 1);
   }
   return path;
+}
+
+/** The app's dialog (a Vant dialog) that says `text`. */
+export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+
+/**
+ * On the pay sheet: the channel, 立即支付, then the simulated payment app's `button` ("pay" or "cancel"). `shot`
+ * names a picture of the sheet with the channel chosen.
+ */
+export async function payWith(
+  page: Page,
+  channel: 'ALI_APP_PAY' | 'WECHAT_APP_PAY',
+  button: 'pay' | 'cancel',
+  { shot }: { shot?: string } = {},
+): Promise<void> {
+  const sheet = page.locator('[data-test=pay-type-sheet]');
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.locator(`[data-test=pay-type-${channel}]`).click();
+  if (shot) await snap(page, shot);
+  await sheet.locator('[data-test=pay-type-pay]').click();
+  const panel = page.locator('[data-test=pay-sim-panel]');
+  await panel.waitFor();
+  await panel.locator(`[data-test=pay-sim-${button}]`).click();
 }
 
 /** The navigator's stack of route names, bottom first, each as it was opened (with its query). */
@@ -265,19 +304,4 @@ export async function logInBySms(page: Page, phone: string = AppSettings.loginTe
     const stack = (window as HookWindow).__nav?.names();
     return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
   });
-}
-
-/**
- * A fresh start after consent, logged in as `phone` by SMS code: on the frame the user taps the mine tab, which asks
- * for the login. The caring edition has no tab bar; its tiles that need a login open the same page, which is opened
- * here the way they open it. Ends where the login hands back, with the start-up tip closed.
- */
-export async function startLoggedIn(phone: string = AppSettings.loginTestPhone, options: OpenAppOptions = {}): Promise<Page> {
-  const page = await openStarted('/', options);
-  const mineTab = page.locator(`${TOP_PAGE} [data-test="tab-4"]`);
-  if ((await mineTab.count()) > 0) await mineTab.click();
-  else await page.evaluate(() => (window as HookWindow).__nav!.push('/loginPage'));
-  await logInBySms(page, phone);
-  await enterApp(page);
-  return page;
 }

@@ -1,32 +1,17 @@
 // What the browser tests of the home tab share: the app from a fresh start to its home tab, the sandbox's lists,
 // and a look at the navigator.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { isCaring, tapCaringTile } from './frame';
-import { appOrigin, logInBySms, openApp, TOP_PAGE } from './harness';
-
-async function sandboxPost(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${appOrigin()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
+import { openApp, sandboxPost, TOP_PAGE } from './harness';
 
 /** The sandbox as a fresh back end. */
 export async function resetSandbox(): Promise<void> {
-  await sandboxPost('/sandbox/reset', {});
+  await sandboxPost('/sandbox/reset');
 }
 
 /** Replaces lists the sandbox serves: banners, notices, news, welfare, surveys. */
-export function setLists(lists: Record<string, unknown[]>): Promise<void> {
-  return sandboxPost('/sandbox/home', lists);
-}
-
-/** Logs the seeded verified user (13800000000) in with the SMS code, on the login page a guard has opened. */
-export function logIn(page: Page): Promise<void> {
-  return logInBySms(page, '13800000000');
+export async function setLists(lists: Record<string, unknown[]>): Promise<void> {
+  await sandboxPost('/sandbox/home', lists);
 }
 
 /**

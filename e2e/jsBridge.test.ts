@@ -1,8 +1,9 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appOrigin, stack, startLoggedIn } from './harness';
+import { appOrigin, snap, stack } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
+import { startLoggedIn } from './frame';
 
 interface BridgePage extends Window {
   nativeBridge: {
@@ -19,7 +20,7 @@ const settle = (p: Page) => p.waitForFunction(() => !document.querySelector('.na
 /** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
 async function start(context?: BrowserContextOptions): Promise<Page> {
   await resetSandbox();
-  return startLoggedIn(undefined, { context });
+  return startLoggedIn({ context });
 }
 
 /** Opens the sandbox's bridge page, listed as a questionnaire, and answers its frame once the page is ready. */
@@ -113,7 +114,7 @@ describe('the bridge of an embedded page, one road each', () => {
     expect(await call(frame, 'getPosition')).toBe('{"code":504,"msg":"权限获取失败"}');
     const tip = p.locator('.van-dialog').filter({ hasText: '位置权限使用说明' });
     await tip.waitFor();
-    await p.screenshot({ path: 'test-results/js-bridge-1-location-tip.png' });
+    await snap(p, '1-location-tip');
     await p.goBack();
     await tip.waitFor({ state: 'hidden' });
     expect(await topWithQuery(p)).toContain('/h5Page');
@@ -125,7 +126,7 @@ describe('the bridge of an embedded page, one road each', () => {
     );
     const sheet = p.locator('.wechat-share-sheet');
     await sheet.getByText('朋友圈').waitFor();
-    await p.screenshot({ path: 'test-results/js-bridge-0-share-sheet.png' });
+    await snap(p, '0-share-sheet');
     await p.goBack();
     await sheet.waitFor({ state: 'hidden' });
   });
@@ -146,7 +147,7 @@ describe('the bridge of an embedded page, one road each', () => {
     const callbacks = await received(frame);
     expect(callbacks).not.toContain('nestedCb');
     expect(callbacks).not.toContain('alert(1)');
-    await p.screenshot({ path: 'test-results/js-bridge-2-answers.png' });
+    await snap(p, '2-answers');
   });
 
   it('opens another web page for the page and goes back for it', async () => {
@@ -155,7 +156,7 @@ describe('the bridge of an embedded page, one road each', () => {
     const opened = p.frameLocator('.nav-page:not(.covered) [data-test=web-view-frame]');
     await opened.locator('#page-title', { hasText: '第二页' }).waitFor();
     await settle(p);
-    await p.screenshot({ path: 'test-results/js-bridge-3-created-page.png' });
+    await snap(p, '3-created-page');
     // Opened without "toolbar": no bar.
     expect(await p.locator('.nav-page:not(.covered) .toolbar').count()).toBe(0);
     await opened.locator('body').evaluate(() => (window as unknown as BridgePage).nativeBridge.call('nativeBack', undefined));

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStarted, snap, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { resetSandbox, setLists, tapFirstNotice } from './homeRoad';
-import { AppSettings } from '@/config/AppSettings';
-import { startCaringLoggedIn } from './frame';
+import { startLoggedIn } from './frame';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -34,7 +33,7 @@ async function openText(p: Page): Promise<void> {
 describe('a text page of the app', () => {
   it.each([
     ['standard', () => openStarted('/')],
-    ['caring', () => startCaringLoggedIn(AppSettings.loginTestPhone)],
+    ['caring', () => startLoggedIn({ caring: true })],
   ])('shows heading, time and the text without running its scripts (%s edition)', async (edition, start) => {
     await serveNotice({ title: '公交卡用户服务协议', createTime: '2024-05-01 08:00:00', content: CONTENT });
     const p = (page = await start());
@@ -44,7 +43,7 @@ describe('a text page of the app', () => {
     const text = p.frameLocator('[data-test=simple-web-view]');
     await text.getByText('为规范公交卡的使用').waitFor();
     expect(await text.locator('body').getAttribute('data-ran')).toBeNull();
-    await p.screenshot({ path: `test-results/local-html-${edition}.png` });
+    await snap(p, `${edition}`);
 
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(edition === 'caring' ? '/travelListPage' : '/main');

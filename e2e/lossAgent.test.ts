@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HookWindow } from './hooks';
-import { snap, startLoggedIn, TOP_PAGE, topName } from './harness';
-import { tapHomeTile } from './frame';
+import { snap, TOP_PAGE, topName } from './harness';
+import { startLoggedIn, tapHomeTile } from './frame';
 
 /** A verified user who is not the holder of the simulated bus cards. */
 const AGENT = '13900000003';
@@ -12,7 +12,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn(AGENT);
+    page = await startLoggedIn({ phone: AGENT });
   });
   afterAll(async () => {
     await page?.close();

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { currentSandbox, snap, startLoggedIn, TOP_PAGE, topName, topRoute } from './harness';
+import { currentSandbox, snap, TOP_PAGE, topName, topRoute } from './harness';
 import { STD, holdCard, polling, simCard } from './readPage';
-import { tapHomeTile } from './frame';
+import { startLoggedIn, tapHomeTile } from './frame';
 
 const CARD_NO = '2150000000000001';
 
@@ -17,7 +16,7 @@ describe('reporting a card lost and unfreezing it', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn(AppSettings.loginTestPhone);
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();

@@ -1,12 +1,9 @@
 // The card merge preview: a fixed page of sample values.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, push, startAsRider } from './ecardSession';
-import { untilStill } from './harness';
+import { snap, untilStill } from './harness';
 
-const SHOTS = 'test-results/merge-card';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -17,7 +14,7 @@ afterEach(async () => {
 describe('the card merge preview', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('shows its notice and two sample cards (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     // No button of the app opens the merge preview yet: opened by its route name.
@@ -28,6 +25,6 @@ describe('the card merge preview', () => {
     expect(await fontSize(p, '.merge')).toBeCloseTo(0.9 * 16 * scale, 0);
     await p.getByRole('button', { name: '一键合并' }).click();
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/${edition}.png` });
+    await snap(p, `${edition}`);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { reopen, snap, stack } from './harness';
-import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints, settled } from './account';
+import { reopen, snap, stack, untilStill } from './harness';
+import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints } from './account';
 import { openMine } from './frame';
 
 const pages: Page[] = [];
@@ -39,7 +39,7 @@ describe('the mine tab', () => {
     await mine.locator('[data-test="mine-user"]').click();
     const info = accountPage(page, 'mine-info-page');
     await info.getByText('330********1234').waitFor();
-    await settled(page);
+    await untilStill(page);
     await info.getByText('*三').waitFor();
     await info.locator('.show-hide__row').nth(1).getByRole('button').click();
     await info.getByText('330102199001011234').waitFor();
@@ -90,7 +90,7 @@ describe('the mine tab', () => {
     await page.locator('[data-test="caring-page"] [data-test^="caring-tile-"]').filter({ hasText: '我的' }).click();
     const caringMine = accountPage(page, 'mine-page');
     await caringMine.locator('[data-test="mine-back"]').waitFor();
-    await settled(page);
+    await untilStill(page);
     // 1 rem at 1.4: every text of the tab is drawn larger.
     expect(await fontSize(page, '.nav-page:not(.covered) .mine__row-name')).toBeCloseTo(22.4, 1);
     await snap(page, '6-caring-mine');
@@ -98,7 +98,7 @@ describe('the mine tab', () => {
     await caringMine.getByText('关于我们').click();
     const about = accountPage(page, 'concerning-page');
     await about.waitFor();
-    await settled(page);
+    await untilStill(page);
     expect(await fontSize(page, '.nav-page:not(.covered) .about__title')).toBeCloseTo(22.4, 1);
     await snap(page, '6b-caring-about');
     await page.goBack();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, stack } from './harness';
+import { enterApp, openApp, snap, stack } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page;
@@ -87,7 +87,7 @@ describe('navigation in the browser', () => {
     expect(await outFromUnder.jsonValue()).toBe('moved');
     // The finger is on the uncovered page's own “返回” now.
     await page.mouse.click(finger.x, finger.y);
-    await page.screenshot({ path: 'test-results/navigation-second-tap.png' });
+    await snap(page, 'second-tap');
     await page.waitForFunction(() => document.querySelector('.nav-leave-active') === null, undefined, { timeout: 60_000 });
     expect(await stack(page)).toEqual(before.slice(0, -1));
 

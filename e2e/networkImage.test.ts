@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { currentSandbox, openStarted } from './harness';
+import { currentSandbox, openStarted, snap } from './harness';
 import type { HookWindow } from './hooks';
 
 interface SandboxState {
@@ -58,7 +58,7 @@ describe('network images', () => {
     // Right after the start: the watcher's first event has said the phone is online.
     await show(p, ['files/photo/street.png']);
     await gallery(p).locator('[data-test=net-image]').waitFor();
-    await p.screenshot({ path: 'test-results/network-image-1-online.png' });
+    await snap(p, '1-online');
     const street = await images((hook) => hook.url('files/photo/street.png'));
     await expect.poll(() => images((hook) => hook.map())).toHaveProperty([street]);
     expect(await images((hook) => hook.size())).toBe(0.64);
@@ -69,7 +69,7 @@ describe('network images', () => {
     await show(p, ['files/photo/street.png', 'files/goods/card.png']);
     await gallery(p).nth(0).locator('[data-test=net-image]').waitFor();
     await gallery(p).nth(1).locator('[data-test=net-image-skeleton]').waitFor();
-    await p.screenshot({ path: 'test-results/network-image-2-offline.png' });
+    await snap(p, '2-offline');
     expect(downloads('photo/street.png')).toBe(1);
     expect(downloads('goods/card.png')).toBe(0);
     // The home tab below may index its own pictures meanwhile; what matters is that the one not downloaded is not.
@@ -90,7 +90,7 @@ describe('network images', () => {
     await p.waitForFunction(() => (window as HookWindow).__sim!.netty.isConnected === true);
     await show(p, ['files/missing.png']);
     await gallery(p).locator('[data-test=net-image-failed]').waitFor();
-    await p.screenshot({ path: 'test-results/network-image-3-failed.png' });
+    await snap(p, '3-failed');
     expect(await images((hook) => hook.map())).toEqual({});
   });
 });

@@ -1,12 +1,10 @@
 // A holder follows their year-check applications in the progress page and writes the approved one onto the card.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { openStarted, snap, TOP_PAGE, topName } from './harness';
-import { logIn } from './appSession';
-import { holdCard, SENIOR, seed, simCard } from './readPage';
+import { sandboxPost, snap, TOP_PAGE, topName } from './harness';
+import { holdCard, SENIOR, simCard } from './readPage';
 import type { HookWindow } from './hooks';
-import { tapMoreTile } from './frame';
+import { startLoggedIn, tapMoreTile } from './frame';
 
 const visible = (p: Page) => p.locator(TOP_PAGE);
 
@@ -17,10 +15,9 @@ afterAll(async () => {
 
 describe('online-service progress', () => {
   it('shows an application under review and an approved one, and writes the approved year check onto the card', async () => {
-    const p = (page = await openStarted('/'));
-    await logIn(p, AppSettings.loginTestPhone);
-    const waiting = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
-    const approved = await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'approved' });
+    const p = (page = await startLoggedIn());
+    const waiting = await sandboxPost('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
+    const approved = await sandboxPost('/sandbox/office/application', { cardNo: SENIOR, status: 'approved' });
     await tapMoreTile(p, '网办进度');
 
     const accepting = visible(p).locator('[data-test=network-tab-accepting]');

@@ -1,15 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentSandbox, enterApp, snap, TOP_PAGE, topName, topRoute } from './harness';
-import { STD, holdCard, openReader, polling as readerPolling, startApp } from './readPage';
+import { holdCard, openReader, polling as readerPolling, STD } from './readPage';
 import type { HookWindow } from './hooks';
+import { startLoggedIn } from './frame';
 
 describe('the NFC read page', () => {
   let page: Page;
   let top: () => Promise<string | undefined>;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
     top = () => topName(page);
   });
   afterAll(async () => {
@@ -51,7 +52,7 @@ describe('the NFC read page of the year check', () => {
 
   // Each road from a fresh start on the read page.
   beforeEach(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
     top = () => topName(page);
     await openReader(page, 'yearCheck');
   });
@@ -93,7 +94,7 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
@@ -128,7 +129,7 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
       return hit?.closest('.van-dialog') !== null && hit?.closest('.van-dialog') !== undefined;
     }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     expect(onTop).toBe(true);
-    await page.screenshot({ path: 'test-results/nfc-sign-failed-tip.png' });
+    await snap(page, 'sign-failed-tip');
     await confirm.click();
     await tip.waitFor({ state: 'hidden' });
   });
@@ -138,7 +139,7 @@ describe('the NFC read page with a card that answers no command set in full', ()
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
@@ -153,7 +154,7 @@ describe('the NFC read page with a card that answers no command set in full', ()
     await toast.waitFor({ state: 'visible', timeout: 15_000 });
     await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
     await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
-    await page.screenshot({ path: 'test-results/nfc-no-set-1-told.png' });
+    await snap(page, 'no-set-1-told');
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await expect.poll(() => readerPolling(page)).toBe(true);
     await toast.waitFor({ state: 'hidden' });

@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOLDER_ID, STD, holdCard, openReader, seed, simCard, startApp } from './readPage';
-import { snap, stack, topName, topRoute } from './harness';
+import { holdCard, HOLDER_ID, openReader, simCard, STD } from './readPage';
+import { sandboxPost, snap, stack, topName, topRoute } from './harness';
+import { startLoggedIn } from './frame';
 
 describe('lifting the block of a card on behalf of its holder', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
@@ -19,7 +20,7 @@ describe('lifting the block of a card on behalf of its holder', () => {
     expect((await topRoute(page))?.arguments).toMatchObject({ info: { idCard: HOLDER_ID, name: '张三' } });
 
     // Reported lost, then used on a bus: the validator blocked the card itself.
-    await seed('/sandbox/card/list', { cardNo: STD, listed: true });
+    await sandboxPost('/sandbox/card/list', { cardNo: STD, listed: true });
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator('[data-test=nfc-sim-sheet] .van-cell', { hasText: STD }).getByRole('button', { name: '乘车' }).click();
     await page.getByText('乘车刷卡：此卡在黑名单中，已被锁定').waitFor({ state: 'visible' });

@@ -1,21 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STD, holdCard, openReader, polling, seed, startApp } from './readPage';
+import { holdCard, openReader, polling, STD } from './readPage';
 import type { HookWindow } from './hooks';
-import { snap, topName } from './harness';
+import { sandboxPost, snap, topName } from './harness';
+import { startLoggedIn } from './frame';
 
 describe('a top-up write the card system refuses', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
   });
 
   it('shows the card system’s message, stays on the read page and reads again once the tip is closed', async () => {
-    await seed('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
+    await sandboxPost('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
     await openReader(page, 'topUp');
     // The card pays a fare elsewhere between the read and the credit: its balance no longer matches the order.
     await page.evaluate(() => (window as HookWindow).__sim!.nfc.spendBeforeNext('credit', 200));

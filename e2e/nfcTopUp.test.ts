@@ -1,9 +1,10 @@
 // The main road: read a card, top it up by 50, pay in the WeChat app, and write the top-up onto the card.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openTopUpModes, STD_CARD, startLoggedIn, tip } from './rechargeKit';
+import { openTopUpModes, STD_CARD } from './rechargeKit';
 import type { HookWindow } from './hooks';
-import { snap, stack, TOP_PAGE, topName } from './harness';
+import { dialog, snap, stack, TOP_PAGE, topName } from './harness';
+import { startLoggedIn } from './frame';
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -46,7 +47,7 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await snap(p, `${shots}3-recharge`);
   await form.locator('[data-test=recharge-submit]').click();
 
-  const holder = tip(p, '充值信息');
+  const holder = dialog(p, '充值信息');
   await holder.waitFor();
   expect(await holder.innerText()).toContain('卡面号：2150000000000001');
   await snap(p, `${shots}4-holder`);
@@ -63,7 +64,7 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   expect(await panel.locator('[data-test=pay-sim-amount]').innerText()).toBe('￥50.00');
   await panel.locator('[data-test=pay-sim-pay]').click();
 
-  const paid = tip(p, '支付成功！');
+  const paid = dialog(p, '支付成功！');
   await paid.waitFor({ timeout: 15_000 });
   await snap(p, `${shots}6-paid`);
   await paid.getByRole('button', { name: '确定' }).click();
@@ -98,7 +99,7 @@ describe('an NFC top-up', () => {
   });
 
   it('in the caring edition, with the card torn away during the write: held again, it gets 50 once', async () => {
-    page = await startLoggedIn({ caringEdition: 'true' });
+    page = await startLoggedIn({ caring: true });
     const p = page;
     const shots = 'caring/';
     await readAndPay(p, shots);

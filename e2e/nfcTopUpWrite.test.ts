@@ -1,20 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STD, holdCard, openReader, seed, simCard, startApp } from './readPage';
-import { snap, topName, topRoute } from './harness';
+import { holdCard, openReader, simCard, STD } from './readPage';
+import { sandboxPost, snap, topName, topRoute } from './harness';
+import { startLoggedIn } from './frame';
 
 describe('writing a paid top-up through the read page, in the caring edition', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp({ caringEdition: 'true' });
+    page = await startLoggedIn({ caring: true });
   });
   afterAll(async () => {
     await page?.close();
   });
 
   it('credits the card held to the phone and opens the top-up result', async () => {
-    await seed('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
+    await sandboxPost('/sandbox/card/topup', { cardNo: STD, amount: 1000 });
     await openReader(page, 'topUp');
     // The larger text of the caring edition reaches the read page.
     const size = await page.getByText('请把卡片紧贴手机背面以读取').evaluate((el) => getComputedStyle(el).fontSize);

@@ -1,20 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SENIOR, holdCard, openReader, seed, simCard, startApp } from './readPage';
-import { snap, topName, topRoute } from './harness';
+import { holdCard, openReader, SENIOR, simCard } from './readPage';
+import { sandboxPost, snap, topName, topRoute } from './harness';
+import { startLoggedIn } from './frame';
 
 describe('writing an approved year check through the read page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startApp();
+    page = await startLoggedIn();
   });
   afterAll(async () => {
     await page?.close();
   });
 
   it('writes the new date onto the concession card and opens the written page', async () => {
-    const order = await seed('/sandbox/card/annual', { cardNo: SENIOR });
+    const order = await sandboxPost('/sandbox/card/annual', { cardNo: SENIOR });
     await openReader(page, 'yearCheck');
     await snap(page, '1-reading');
 

@@ -1,13 +1,10 @@
 // Moving the old account's balance: ride code → "Velmora行余额迁移", the account shown in full, the transfer confirmed.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { untilStill } from './harness';
+import { snap, untilStill } from './harness';
 import { openRideCode } from './frame';
 
-const SHOTS = 'test-results/old-account-transfer';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -18,7 +15,7 @@ afterEach(async () => {
 describe('the old-account transfer', () => {
   it.each([
     ['standard', {}, 1],
-    ['caring', { caringEdition: 'true' }, 1.4],
+    ['caring', { caring: true }, 1.4],
   ])('moves the old balance once and then offers nothing more to move (%s edition)', async (edition, preferences, scale) => {
     const p = (page = await startAsRider(preferences));
     await openRideCode(p);
@@ -31,14 +28,14 @@ describe('the old-account transfer', () => {
     expect(text).toContain('330102199001011234');
     expect(await fontSize(p, '.transfer__row')).toBeCloseTo(0.9 * 16 * scale, 0);
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/${edition}-1-account.png` });
+    await snap(p, `${edition}-1-account`);
 
     await p.locator('[data-test=transfer-submit]').click();
     const ask = p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' });
     await ask.getByRole('button', { name: '确定' }).click();
     const done = p.locator('.van-dialog').filter({ hasText: '提交成功' });
     await done.waitFor();
-    await p.screenshot({ path: `${SHOTS}/${edition}-2-submitted.png` });
+    await snap(p, `${edition}-2-submitted`);
     await done.getByRole('button', { name: '确定' }).click();
     await done.waitFor({ state: 'hidden' });
 
@@ -52,6 +49,6 @@ describe('the old-account transfer', () => {
     expect(history).toContain('身份证号：330102199001011234');
     await p.locator('[data-test=transfer-submit]').click();
     await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
-    await p.screenshot({ path: `${SHOTS}/${edition}-3-moved.png` });
+    await snap(p, `${edition}-3-moved`);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snap, startLoggedIn, TOP_PAGE, topName } from './harness';
+import { snap, TOP_PAGE, topName } from './harness';
+import { startLoggedIn } from './frame';
 
 /** The sandbox's verified user without an e-card. */
 const NO_ECARD = '13900000003';
@@ -10,7 +11,7 @@ describe('opening a virtual e-card', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await startLoggedIn(NO_ECARD);
+    page = await startLoggedIn({ phone: NO_ECARD });
   });
   afterAll(async () => {
     await page?.close();

@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PayOrder } from '../sandbox/pay/orders';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, snap, stack, startLoggedIn, TOP_PAGE } from './harness';
-import { startCaringLoggedIn } from './frame';
+import { currentSandbox, sandboxPost, snap, stack, TOP_PAGE } from './harness';
+import { startLoggedIn } from './frame';
 
 /** The login test number: the seeded user, verified and with an e-card. */
 const USER = '13800000000';
@@ -13,7 +13,7 @@ const USER = '13800000000';
 let page: Page | undefined;
 beforeEach(async () => {
   // The roads spend what the seeded user holds.
-  await fetch(`${currentSandbox()!.url}/sandbox/reset`, { method: 'POST' });
+  await sandboxPost('/sandbox/reset');
 });
 afterEach(async () => {
   await page?.close();
@@ -46,7 +46,7 @@ function payOrdersOfUser(): PayOrder[] {
 
 describe('paying a top-up', () => {
   it('through WeChat: choose the channel, pay in the WeChat screen, and the back end answers paid', async () => {
-    const p = (page = await startLoggedIn(USER));
+    const p = (page = await startLoggedIn({ phone: USER }));
     await p.locator(`${TOP_PAGE} [data-test="tab-centre"]`).click();
     await onTop(p).locator('[data-test=qr-pages]').waitFor();
     await openRechargeSheet(p);
@@ -83,7 +83,7 @@ describe('paying a top-up', () => {
   });
 
   it('in the caring edition, cancelled in the Alipay screen: the sheet and the screen read large, and the page takes it as cancelled', async () => {
-    const p = (page = await startCaringLoggedIn(USER));
+    const p = (page = await startLoggedIn({ phone: USER, caring: true }));
     await onTop(p).locator('.caring-tile', { hasText: '乘车码' }).click();
     await onTop(p).locator('[data-test=qr-pages]').waitFor();
     await openRecharge(p);

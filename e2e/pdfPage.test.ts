@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { busModules } from '../sandbox/fixtures';
-import { currentSandbox, openStarted, TOP_PAGE } from './harness';
+import { currentSandbox, openStarted, snap, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
 
 interface SandboxState {
@@ -60,7 +60,7 @@ describe('the PDF page', () => {
     await current(p).locator('[data-test=pdf-screen][data-pages="3"]').waitFor();
     await p.locator('.app-loading').waitFor({ state: 'hidden' });
     expect(await current(p).locator('canvas.pdf-page').count()).toBe(3);
-    await p.screenshot({ path: 'test-results/pdf-page-1-drawn.png' });
+    await snap(p, '1-drawn');
     expect(downloads('guide/bus.pdf')).toBe(1);
     expect(await storedList(p)).toHaveLength(1);
     await close(p);
@@ -85,7 +85,7 @@ describe('the PDF page', () => {
     const p = await start({ 缺失: 'files/guide/missing.pdf' });
     await openPdf(p, '缺失');
     await p.getByText('加载失败: Exception: Error parsing asset file!').waitFor();
-    await p.screenshot({ path: 'test-results/pdf-page-2-failed.png' });
+    await snap(p, '2-failed');
     expect(await current(p).locator('canvas').count()).toBe(0);
     await close(p);
 

@@ -1,9 +1,8 @@
 // A photo as a phone camera writes it (EXIF orientation "rotate 90°" and a maker tag) goes through the upload's
 // compressor in Chromium: what comes out is an upright JPEG without metadata, not smaller than 1920×1080.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './harness';
+import { openApp, snap } from './harness';
 
 interface Compressed {
   type: string;
@@ -81,8 +80,7 @@ describe('photo compression before an upload', () => {
     expect(result.bottom[2]).toBeGreaterThan(200);
     expect(result.bottom[0]).toBeLessThan(60);
 
-    mkdirSync('test-results', { recursive: true });
     await page.locator('#compressed').waitFor();
-    await page.screenshot({ path: 'test-results/photo-compression.png' });
+    await snap(page, 'compression');
   });
 });

@@ -2,9 +2,9 @@
 // e-card top-up.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, stack, TOP_PAGE, topName } from './harness';
-import { startLoggedIn, tip } from './rechargeKit';
+import { dialog, snap, stack, TOP_PAGE, topName } from './harness';
 import { openMine } from './frame';
+import { startAsRider } from './ecardSession';
 
 
 let page: Page | undefined;
@@ -16,11 +16,9 @@ afterEach(async () => {
 describe('points for coupons', () => {
   it.each([
     ['standard', {}],
-    ['caring', { caringEdition: 'true' }],
+    ['caring', { caring: true }],
   ])('exchanges two top-up coupons and spends one on an e-card top-up (%s edition)', async (edition, preferences) => {
-    const sandbox = currentSandbox();
-    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-    page = await startLoggedIn(preferences);
+    page = await startAsRider(preferences);
     const p = page;
     // The points from the mine tab's 碳积分.
     await (await openMine(p)).locator('[data-test=mine-points]').click();
@@ -59,7 +57,7 @@ describe('points for coupons', () => {
       button.click();
       button.click();
     });
-    const confirm = tip(p, '本券兑换后不可退');
+    const confirm = dialog(p, '本券兑换后不可退');
     await confirm.waitFor();
     expect(await p.locator('.van-dialog:visible').count()).toBe(1);
     await confirm.getByRole('button', { name: '确定' }).click();
@@ -103,7 +101,7 @@ describe('points for coupons', () => {
     expect(await pay.locator('[data-test=pay-type-pay]').innerText()).toContain('立即支付 18.0元');
     await pay.locator('[data-test=pay-type-pay]').click();
     await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-    const paid = tip(p, '支付成功！');
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 15_000 });
     await paid.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');

@@ -1,24 +1,16 @@
-// What the browser tests of the card reader share: the app started for a user logged in by SMS, the read page reached
-// by the taps that open it, a simulated card held to the phone through the simulator's sheet, and the sandbox's seeds.
+// What the browser tests of the card reader share: the simulated cards, the read page reached by the taps that open
+// it, and a card held to the phone through the simulator's sheet.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { isCaring, tapCaringTile, tapHomeTile } from './frame';
-import { currentSandbox, TOP_PAGE, topName } from './harness';
+import { TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
-import { openTopUpModes, startLoggedIn } from './rechargeKit';
+import { openTopUpModes } from './rechargeKit';
 
 export const STD = '04A1B2C3';
 export const SENIOR = '04C0FFEE';
 /** The ID number of the simulated cards' holder. */
 export const HOLDER_ID = '330102199001011234';
-
-/**
- * A fresh start, logged in by SMS as the holder of the simulated cards (the card system answers a card's account to
- * its holder only); `caringEdition: 'true'` is switched to through the mine tab.
- */
-export function startApp(preferences: Record<string, string> = {}): Promise<Page> {
-  return startLoggedIn(preferences);
-}
 
 /** What the read page is opened for, by the button that opens it. */
 export type ReadRoad =
@@ -61,17 +53,4 @@ export const simCard = (page: Page, uid: string) => page.evaluate((id) => (windo
 export async function holdCard(page: Page, uid: string): Promise<void> {
   await page.locator('[data-test=nfc-sim-open]').click();
   await page.locator(`[data-test=nfc-sim-hold-${uid}]`).click();
-}
-
-/** Calls a development route of the sandbox. */
-export async function seed(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const sandbox = currentSandbox();
-  if (!sandbox) throw new Error('no sandbox running');
-  const reply = await fetch(`${sandbox.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
-  return (await reply.json()) as Record<string, unknown>;
 }

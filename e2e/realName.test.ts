@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, topName } from './harness';
-import { logIn } from './appSession';
-import { currentSandbox } from './harness';
+import { dialog, sandboxPost, snap, topName } from './harness';
 import type { HookWindow } from './hooks';
-import { tapHomeTile } from './frame';
+import { startLoggedIn, tapHomeTile } from './frame';
 
 const UNVERIFIED = '13900000002';
 
@@ -15,14 +13,12 @@ afterEach(async () => {
   page = undefined;
 });
 
-const dialog = (p: Page, text: string) => p.locator('.van-dialog', { hasText: text });
 /** The home tab's loss tile, whose page stands behind the login and real-name guards. */
 const openGuardedPage = (p: Page) => tapHomeTile(p, '挂失');
 
 describe('real-name verification', () => {
   it('is offered by a guarded page, done with the ID-card camera, and lets the page open afterwards', async () => {
-    const p = (page = await openStarted('/'));
-    await logIn(p, UNVERIFIED);
+    const p = (page = await startLoggedIn({ phone: UNVERIFIED }));
 
     await openGuardedPage(p);
     const offer = dialog(p, '检测到您尚未实名，是否去实名？');
@@ -83,10 +79,9 @@ describe('real-name verification', () => {
   });
 
   it('keeps a pasted or full-width number whole, and refuses a blank name and a birth date that never was', async () => {
-    const p = (page = await openStarted('/'));
     const phone = '13900000777';
-    await fetch(`${currentSandbox()!.url}/sandbox/users`, { method: 'POST', body: JSON.stringify({ kind: 'unverified', phone }) });
-    await logIn(p, phone);
+    await sandboxPost('/sandbox/users', { kind: 'unverified', phone });
+    const p = (page = await startLoggedIn({ phone }));
     await openGuardedPage(p);
     await dialog(p, '检测到您尚未实名，是否去实名？').getByRole('button', { name: '去实名' }).click();
     const form = p.locator('[data-test=real-name-page]');

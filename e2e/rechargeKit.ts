@@ -1,11 +1,10 @@
-// What the top-up roads share: a fresh start logged in by SMS as the seeded rider, the taps from the frame to the
-// top-up pages, and looking at the page on top.
+// What the top-up roads share: the seeded rider, the taps from the frame to the top-up pages, and the phone's reader.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import type { SandboxState } from '../sandbox/types';
-import { isCaring, openMine, openRideCode, switchToCaring, tapHomeTile } from './frame';
-import { currentSandbox, exposeLoader, startLoggedIn as harnessStartLoggedIn, TOP_PAGE, topName } from './harness';
+import { isCaring, openMine, openRideCode, tapHomeTile } from './frame';
+import { currentSandbox, dialog, payWith, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
 
 export const STD_CARD = '04A1B2C3';
@@ -14,19 +13,6 @@ export const STD_CARD = '04A1B2C3';
 export const RIDER = AppSettings.loginTestPhone;
 /** The rider's user id on the server. */
 const RIDER_ID = '10001';
-
-/**
- * A fresh start, logged in as `phone` by SMS from the mine tab. `caringEdition: 'true'` among the preferences is
- * switched to as a user does it (the mine tab's 关怀版, then the app started again); the rest are stored before the
- * start.
- */
-export async function startLoggedIn(preferences: Record<string, string> = {}, phone: string = RIDER): Promise<Page> {
-  const { caringEdition, ...stored } = preferences;
-  const page = await harnessStartLoggedIn(phone, { preferences: stored });
-  if (caringEdition === 'true') await switchToCaring(page);
-  await exposeLoader(page);
-  return page;
-}
 
 /** From the frame: a row of the mine tab (充值记录, 提现记录 …). */
 export async function openMineRow(page: Page, name: string): Promise<void> {
@@ -63,7 +49,26 @@ export async function openTopUpModes(page: Page, faceNo = '2150000000000001'): P
   await page.locator(`${TOP_PAGE} [data-test="mode-NFC"]`).waitFor();
 }
 
-export const tip = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+/**
+ * From the frame, with the reader off: 充值 → 补登, 100 yuan onto `cardNo` typed in, the holder confirmed and paid
+ * through Alipay; ends on the success page.
+ */
+export async function payDeferredTopUp(page: Page, cardNo: string): Promise<void> {
+  await setReader(page, 'notSupported');
+  await openTopUpModes(page);
+  await page.locator('[data-test=mode-补登]').click();
+  await expect.poll(() => topName(page)).toBe('/rechargePages');
+  const form = page.locator(TOP_PAGE);
+  await form.locator('[data-test=recharge-card-no] input').fill(cardNo);
+  await form.getByText('充100元').click();
+  await form.locator('[data-test=recharge-submit]').click();
+  await dialog(page, '充值信息').getByRole('button', { name: '确认充值' }).click();
+  await payWith(page, 'ALI_APP_PAY', 'pay');
+  const paid = dialog(page, '支付成功！');
+  await paid.waitFor({ timeout: 15_000 });
+  await paid.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => topName(page)).toBe('/rechargeSuccessPage');
+}
 
 /** Sets what the phone's reader answers; the simulator comes up with the reader's first use. */
 export async function setReader(page: Page, state: 'available' | 'disabled' | 'notSupported'): Promise<void> {

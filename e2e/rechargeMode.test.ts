@@ -1,8 +1,9 @@
 // The recharge mode page's NFC tile when the phone cannot read a card yet: no command sets, no reader, reader off.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, enterApp, exposeLoader, snap, topName } from './harness';
-import { openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { currentSandbox, dialog, enterApp, exposeLoader, snap, topName } from './harness';
+import { openTopUpModes, setReader } from './rechargeKit';
+import { startLoggedIn } from './frame';
 
 
 let page: Page | undefined;
@@ -26,7 +27,7 @@ describe('the NFC tile of the recharge mode page', () => {
     await exposeLoader(p);
     await openTopUpModes(p);
     await p.locator('[data-test=mode-NFC]').click();
-    const noSets = tip(p, 'NFC指令获取失败请再次尝试');
+    const noSets = dialog(p, 'NFC指令获取失败请再次尝试');
     await noSets.waitFor();
     await snap(p, '1-no-command-sets');
     await noSets.getByRole('button', { name: '确定' }).click();
@@ -37,7 +38,7 @@ describe('the NFC tile of the recharge mode page', () => {
     for (const [state, text] of [['notSupported', '当前设备不支持NFC'], ['disabled', 'NFC未开启,请先开启NFC']] as const) {
       await setReader(p, state);
       await p.locator('[data-test=mode-NFC]').click();
-      const said = tip(p, text);
+      const said = dialog(p, text);
       await said.waitFor();
       await said.getByRole('button', { name: '确定' }).click();
       await said.waitFor({ state: 'hidden' });

@@ -1,9 +1,10 @@
 // A deferred top-up that was paid but never written: its record shows the amount, and it is refunded once.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
-import { openMineRow, openTopUpModes, setReader, startLoggedIn, tip } from './rechargeKit';
+import { snap, TOP_PAGE, topName } from './harness';
+import { openMineRow, payDeferredTopUp } from './rechargeKit';
 import { backToFrame } from './frame';
+import { startAsRider } from './ecardSession';
 
 
 let page: Page | undefined;
@@ -12,38 +13,15 @@ afterEach(async () => {
   page = undefined;
 });
 
-async function payDeferredTopUp(p: Page): Promise<void> {
-  await setReader(p, 'notSupported');
-  await openTopUpModes(p);
-  await p.locator('[data-test=mode-补登]').click();
-  await expect.poll(() => topName(p)).toBe('/rechargePages');
-  const form = p.locator(TOP_PAGE);
-  await form.locator('[data-test=recharge-card-no] input').fill('2150000000000003');
-  await form.getByText('充100元').click();
-  await form.locator('[data-test=recharge-submit]').click();
-  await tip(p, '充值信息').getByRole('button', { name: '确认充值' }).click();
-  const sheet = p.locator('[data-test=pay-type-sheet]');
-  await sheet.waitFor({ state: 'visible' });
-  await sheet.locator('[data-test=pay-type-ALI_APP_PAY]').click();
-  await sheet.locator('[data-test=pay-type-pay]').click();
-  await p.locator('[data-test=pay-sim-panel] [data-test=pay-sim-pay]').click();
-  const paid = tip(p, '支付成功！');
-  await paid.waitFor({ timeout: 15_000 });
-  await paid.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => topName(p)).toBe('/rechargeSuccessPage');
-}
-
 describe('the records of a paid top-up that was never written', () => {
   it.each([
     ['standard', {}],
-    ['caring', { caringEdition: 'true' }],
+    ['caring', { caring: true }],
   ])('lists it with its amount and refunds it once (%s edition)', async (edition, preferences) => {
     // Each edition starts from the sandbox's seeded records.
-    const sandbox = currentSandbox();
-    if (sandbox) await fetch(`${sandbox.url}/sandbox/reset`, { method: 'POST' });
-    page = await startLoggedIn(preferences);
+    page = await startAsRider(preferences);
     const p = page;
-    await payDeferredTopUp(p);
+    await payDeferredTopUp(p, '2150000000000003');
 
     await backToFrame(p);
     await openMineRow(p, '充值记录');

@@ -1,15 +1,12 @@
 // The ride code as a rider with an e-card meets it: the QR image and its refresh, the screen kept bright and
 // protected only while the code is in sight, closing and opening the code again, and an empty balance.
-import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider } from './ecardSession';
 import type { HookWindow } from './hooks';
-import { TOP_PAGE, topName, untilStill } from './harness';
+import { snap, TOP_PAGE, topName, untilStill } from './harness';
 import { openRideCode } from './frame';
 
-const SHOTS = 'test-results/ride-code';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -17,8 +14,8 @@ afterEach(async () => {
   page = undefined;
 });
 
-async function start(preferences: Record<string, string> = {}, balance?: number): Promise<Page> {
-  page = await startAsRider(preferences, balance);
+async function start(options: Parameters<typeof startAsRider>[0] = {}): Promise<Page> {
+  page = await startAsRider(options);
   return page;
 }
 
@@ -34,17 +31,17 @@ describe('the ride code', () => {
     expect(first).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥50.0');
     expect(await screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
-    await p.screenshot({ path: `${SHOTS}/1-code.png` });
+    await snap(p, '1-code');
 
     await expect.poll(() => qrSrc(p), { timeout: 20_000, interval: 500 }).not.toBe(first);
-    await p.screenshot({ path: `${SHOTS}/2-refreshed.png` });
+    await snap(p, '2-refreshed');
 
     await p.getByText('乘车服务', { exact: true }).first().click();
     await p.locator('[data-test=qr-fun-page]').waitFor();
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
     // The page slides in: let it settle before the picture.
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/3-services.png` });
+    await snap(p, '3-services');
 
     await p.locator('[data-test=qr-fun-ride]').click();
     await p.locator('[data-test=qr-image]').waitFor();
@@ -63,7 +60,7 @@ describe('the ride code', () => {
     expect(await p.locator('[data-test=qr-image]').count()).toBe(0);
     await ask.waitFor({ state: 'hidden' });
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/4-closed.png` });
+    await snap(p, '4-closed');
 
     await p.locator('[data-test=qr-open]').click();
     await p.locator('[data-test=qr-open-page]').waitFor();
@@ -73,19 +70,19 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-open-privacy]').click();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor();
     await untilStill(p);
-    await p.screenshot({ path: `${SHOTS}/5-privacy.png` });
+    await snap(p, '5-privacy');
     await p.goBack();
     await p.getByRole('dialog', { name: '隐私协议' }).waitFor({ state: 'hidden' });
     await p.locator('[data-test=qr-open-submit]').click();
     await p.getByText('请阅读相关协议并勾选').waitFor();
     await p.locator('[data-test=qr-open-agree]').click();
     await p.getByText('已阅读协议').waitFor();
-    await p.screenshot({ path: `${SHOTS}/6-open-page.png` });
+    await snap(p, '6-open-page');
     await p.locator('[data-test=qr-open-submit]').click();
     const done = p.locator('.van-dialog').filter({ hasText: '开通成功' });
     await done.getByRole('button', { name: '确定' }).click();
     await p.locator('[data-test=qr-image]').waitFor({ timeout: 15_000 });
-    await p.screenshot({ path: `${SHOTS}/7-opened-again.png` });
+    await snap(p, '7-opened-again');
 
     const leaks = await p.evaluate(async () => {
       const { secureStorage } = await (window as HookWindow).__load!('/src/platform/SecureStorage.ts');
@@ -102,26 +99,26 @@ describe('the ride code', () => {
   }, 90_000);
 
   it('offers the top-up for an empty balance', async () => {
-    const p = await start({}, 0);
+    const p = await start({ balance: 0 });
     await openRideCode(p);
     const offer = p.locator('.van-dialog').filter({ hasText: '余额不足是否前往充值？' });
     await offer.waitFor();
     expect(await p.locator('[data-test=qr-no-balance]').innerText()).toBe('余额不足，请充值');
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
-    await p.screenshot({ path: `${SHOTS}/8-empty.png` });
+    await snap(p, '8-empty');
     await offer.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/rechargePages');
   });
 
   it('reaches the caring edition with its larger text and a back bar', async () => {
-    const p = await start({ caringEdition: 'true' });
+    const p = await start({ caring: true });
     // The caring edition's 乘车码 tile opens the ride code as a page of its own.
     await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     await p.locator('[data-test=qr-back]').waitFor();
     const size = await p.locator('.qr-panel__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     expect(size).toBeCloseTo(1.1 * 16 * 1.4, 0);
-    await p.screenshot({ path: `${SHOTS}/9-caring.png` });
+    await snap(p, '9-caring');
     await p.locator('[data-test=qr-back]').click();
     await expect.poll(() => topName(p)).toBe('/caringEditionPage');
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: null, captureProtected: false });
@@ -164,7 +161,7 @@ describe('the ride code out of sight and with a reply it cannot read', () => {
     await p.locator(TOP_PAGE).locator('[data-test=qr-image]').waitFor({ timeout: 20_000 });
     expect(sent.filter((call) => call === 'qr')).toHaveLength(1);
     await p.waitForFunction(() => document.querySelector('.nav-enter-active, .nav-leave-active') === null);
-    await p.screenshot({ path: `${SHOTS}/10-back-in-sight.png` });
+    await snap(p, '10-back-in-sight');
   }, 90_000);
 
   it('tells a code reply that is no JSON in the app’s own words and draws the code after a tap', async () => {
@@ -178,7 +175,7 @@ describe('the ride code out of sight and with a reply it cannot read', () => {
     await square.waitFor();
     expect(await square.innerText()).toBe('服务错误\n请点击刷新');
     await p.locator('.van-toast', { hasText: '服务错误' }).waitFor({ state: 'hidden' });
-    await p.screenshot({ path: `${SHOTS}/11-unreadable-reply.png` });
+    await snap(p, '11-unreadable-reply');
     await square.click();
     await p.locator(TOP_PAGE).locator('[data-test=qr-image]').waitFor({ timeout: 20_000 });
   }, 90_000);

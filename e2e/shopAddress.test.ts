@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialog, toast } from './shopOrderKit';
+import { toast } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { snap, TOP_PAGE } from './harness';
+import { dialog, snap, TOP_PAGE } from './harness';
 
 const colourOf = (page: Page, selector: string) =>
   page.locator(TOP_PAGE).locator(selector).evaluate((el) => getComputedStyle(el).color);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../sandbox/fixtures';
 import { openShop, shopShown } from './shopSession';
-import { snap, TOP_PAGE, topName, topRoute } from './harness';
+import { dialog, snap, TOP_PAGE, topName, topRoute } from './harness';
 
 const photo = (name: string, rgb: [number, number, number]) => ({
   name: `${name}.png`,
@@ -16,7 +16,6 @@ const HOLDERS = [
 ];
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
 const photoCells = (form: Locator) => form.locator('.image-picker__cell[data-kind]');
 

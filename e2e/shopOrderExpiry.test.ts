@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backToShop, dialog, listedOrderIds, openOrders, staff, unpaidPickUpOrder } from './shopOrderKit';
+import { backToShop, listedOrderIds, openOrders, staff, unpaidPickUpOrder } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { snap, TOP_PAGE } from './harness';
+import { dialog, snap, TOP_PAGE } from './harness';
 
 describe('an unpaid order reaching its deadline', () => {
   let page: Page;

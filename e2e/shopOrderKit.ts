@@ -1,13 +1,12 @@
 // What the card-shop order roads share: a cart filled on the goods page, the order placed through the
-// confirmation page with a new address, the pay sheet and the simulated payment apps, and the operator's staff.
+// confirmation page with a new address, paid or not, and the operator's staff.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, snap, TOP_PAGE, untilStill } from './harness';
+import { currentSandbox, dialog, payWith, sandboxPost, snap, TOP_PAGE, untilStill } from './harness';
 import { phoneOf, shopShown } from './shopSession';
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
 /** From the catalogue: `goodsNum` cards of the plain bus card (no holder forms) put into the cart, back on the catalogue. */
 export async function fillCart(page: Page, goodsNum: number): Promise<void> {
@@ -60,21 +59,9 @@ export async function addAddress(page: Page, shots?: string): Promise<void> {
   await page.locator(TOP_PAGE).locator('[data-test=address-card]').first().waitFor();
 }
 
-/** On the pay sheet: the channel, then its simulated payment screen's `button` ("pay" or "cancel"). */
-export async function payWith(page: Page, channel: 'ALI_APP_PAY' | 'WECHAT_APP_PAY', button: 'pay' | 'cancel'): Promise<void> {
-  const sheet = page.locator('[data-test=pay-type-sheet]');
-  await sheet.waitFor({ state: 'visible' });
-  await sheet.locator(`[data-test=pay-type-${channel}]`).click();
-  await sheet.locator('[data-test=pay-type-pay]').click();
-  const panel = page.locator('[data-test=pay-sim-panel]');
-  await panel.waitFor();
-  await panel.locator(`[data-test=pay-sim-${button}]`).click();
-}
-
-/** The operator's staff acting on an order. */
-export async function staff(orderId: string, action: string, extra: Record<string, unknown> = {}): Promise<void> {
-  const reply = await fetch(`${currentSandbox()!.url}/sandbox/shop/order`, { method: 'POST', body: JSON.stringify({ orderId, action, ...extra }) });
-  expect(reply.status).toBe(200);
+/** The operator's staff acting on an order; answers the order as the back end then holds it. */
+export function staff(orderId: string, action: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  return sandboxPost('/sandbox/shop/order', { orderId, action, ...extra });
 }
 
 /** The ids of the orders the back end holds for the user of `page`, newest first. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, stack, TOP_PAGE } from './harness';
-import { payWith, unpaidPickUpOrder } from './shopOrderKit';
+import { currentSandbox, payWith, snap, stack, TOP_PAGE } from './harness';
+import { unpaidPickUpOrder } from './shopOrderKit';
 import { openShop } from './shopSession';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(): void };

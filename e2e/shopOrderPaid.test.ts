@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAddress, cartToConfirmation, dialog, fillCart, openOrders, payWith } from './shopOrderKit';
+import { addAddress, cartToConfirmation, fillCart, openOrders } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { snap, TOP_PAGE, topName } from './harness';
+import { dialog, payWith, snap, TOP_PAGE, topName } from './harness';
 
 describe('from the cart to a paid order with a new address', () => {
   let page: Page;

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialog, openOrders, paidExpressOrder, staff, toast } from './shopOrderKit';
+import { openOrders, paidExpressOrder, staff, toast } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { snap, TOP_PAGE } from './harness';
+import { dialog, snap, TOP_PAGE } from './harness';
 
 describe('a dispatched order received', () => {
   let page: Page;

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outlets } from '../sandbox/fixtures';
-import { currentSandbox, snap, TOP_PAGE } from './harness';
-import { dialog, openOrders, paidPickUpOrder, staff } from './shopOrderKit';
+import { dialog, snap, TOP_PAGE } from './harness';
+import { openOrders, paidPickUpOrder, staff } from './shopOrderKit';
 import { openShop } from './shopSession';
 
 describe('a refused order corrected and sent again', () => {
@@ -40,10 +40,7 @@ describe('a refused order corrected and sent again', () => {
     await snap(page, 'refused-2-sent');
     await dialog(page, '修改成功').getByRole('button', { name: '确定' }).click();
 
-    const stored = await fetch(`${currentSandbox()!.url}/sandbox/shop/order`, {
-      method: 'POST',
-      body: JSON.stringify({ orderId, action: 'validFor', ms: 0 }),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    const stored = await staff(orderId, 'validFor', { ms: 0 });
     expect(stored).toMatchObject({ status: '1', outletsId: second.outletsId });
     await page.goBack();
     await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=order-state]').first().innerText()).toBe('支付成功待审核');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cartToConfirmation, dialog, fillCart, payWith, pickOutlet } from './shopOrderKit';
+import { cartToConfirmation, fillCart, pickOutlet } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { snap, stack, TOP_PAGE, topName } from './harness';
+import { dialog, payWith, snap, stack, TOP_PAGE, topName } from './harness';
 
 describe('an order left unpaid and paid later from the unpaid page', () => {
   let page: Page;

@@ -2,9 +2,8 @@
 // in by SMS code, and the card shop opened as the user opens it: the shop tab of the standard frame. The caring
 // edition is switched on through the mine tab and a restart, as a user does.
 import type { Page } from 'playwright-core';
-import { startCaringLoggedIn, tapTab } from './frame';
-import type { OpenAppOptions } from './harness';
-import { currentSandbox, startLoggedIn, TOP_PAGE } from './harness';
+import { startLoggedIn, tapTab } from './frame';
+import { sandboxPost, TOP_PAGE } from './harness';
 import type { HookWindow } from './hooks';
 
 let phoneSeq = 0;
@@ -24,28 +23,16 @@ export function phoneOf(page: Page): string {
   return phone;
 }
 
-/** A user of the back end, verified by real name and with an e-card. */
-async function verifiedUser(phone: string): Promise<void> {
-  const sandbox = currentSandbox();
-  if (!sandbox) throw new Error('The sandbox is not running');
-  const reply = await fetch(`${sandbox.url}/sandbox/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'verified', phone }),
-  });
-  if (!reply.ok) throw new Error(`The sandbox refused the user: ${reply.status}`);
-}
-
 /**
  * A new verified user logs in and opens the card-shop catalogue; `caring` switches to the caring edition first. The
  * standard frame's shop is its shop tab.
  */
 export async function openShop({ caring = false } = {}): Promise<Page> {
   const phone = freshPhone();
-  await verifiedUser(phone);
+  // A user of the back end, verified by real name and with an e-card.
+  await sandboxPost('/sandbox/users', { kind: 'verified', phone });
   // The operator's times (order deadlines) are China time, as the users' phones are.
-  const options: OpenAppOptions = { context: { timezoneId: 'Asia/Shanghai' } };
-  const page = caring ? await startCaringLoggedIn(phone, options) : await startLoggedIn(phone, options);
+  const page = await startLoggedIn({ phone, caring, context: { timezoneId: 'Asia/Shanghai' } });
   phones.set(page, phone);
   if (caring) {
     // The caring edition's tiles hold no shop and nothing else there leads to it: opened directly.

@@ -1,28 +1,21 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, openApp, snap } from './harness';
+import { currentSandbox, openApp, sandboxPost, snap } from './harness';
 
 let page: Page | undefined;
-
-async function control(path: string, body: unknown): Promise<void> {
-  const sandbox = currentSandbox();
-  if (!sandbox) throw new Error('no sandbox');
-  const reply = await fetch(`${sandbox.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(reply.ok).toBe(true);
-}
 
 afterEach(async () => {
   await page?.close();
   page = undefined;
 });
 afterAll(async () => {
-  if (currentSandbox()) await control('/sandbox/reset', {});
+  if (currentSandbox()) await sandboxPost('/sandbox/reset');
 });
 
 describe('notices when the frame opens', () => {
   it('shows the announcement with its picture and text; back and its close icon close it', async () => {
     page = await openApp('/');
-    await control('/sandbox/announcement', { pictureUrl: 'files/notice/popup.png', characters: '因道路施工，1路公交临时绕行。' });
+    await sandboxPost('/sandbox/announcement', { pictureUrl: 'files/notice/popup.png', characters: '因道路施工，1路公交临时绕行。' });
     await page.getByRole('checkbox', { name: '同意用户协议' }).click();
     await page.getByRole('checkbox', { name: '同意隐私协议' }).click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
@@ -36,9 +29,9 @@ describe('notices when the frame opens', () => {
   });
 
   it('offers a forced update without "暂不升级", and back leaves the app', async () => {
-    await control('/sandbox/announcement', { pictureUrl: '', characters: '' });
+    await sandboxPost('/sandbox/announcement', { pictureUrl: '', characters: '' });
     page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
-    await control('/sandbox/appVersion', { mode: 'forced' });
+    await sandboxPost('/sandbox/appVersion', { mode: 'forced' });
     await page.reload();
     await page.getByText('发现新版本').waitFor();
     await snap(page, '2-forced-update');
@@ -46,6 +39,6 @@ describe('notices when the frame opens', () => {
     const left = page.getByText('您已离开应用');
     await page.goBack();
     await left.waitFor();
-    await control('/sandbox/appVersion', { mode: 'none' });
+    await sandboxPost('/sandbox/appVersion', { mode: 'none' });
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp } from './harness';
+import { enterApp, openApp, snap } from './harness';
 
 describe('start-up', () => {
   it('opens the root view at the standard text scale', async () => {
@@ -36,8 +35,7 @@ describe('caring edition', () => {
       );
       // 15, 13, 20 and 15 at the standard scale.
       expect(sizes).toEqual(['21px', '18.2px', '28px', '21px']);
-      mkdirSync('test-results', { recursive: true });
-      await page.screenshot({ path: 'test-results/caring-edition-card-reader.png' });
+      await snap(page, 'caring-edition-card-reader');
     } finally {
       await page.close();
     }

@@ -2,8 +2,9 @@
 // never confirms while the page asks.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap, TOP_PAGE, topName } from './harness';
-import { openEcardTopUp, startLoggedIn, tip } from './rechargeKit';
+import { currentSandbox, dialog, snap, TOP_PAGE, topName } from './harness';
+import { openEcardTopUp } from './rechargeKit';
+import { startLoggedIn } from './frame';
 
 
 let page: Page | undefined;
@@ -47,7 +48,7 @@ describe('an unfinished top-up', () => {
     await p.locator('[data-test=pay-sim-pay]').click();
     await p.getByText('正在查询...').waitFor();
     await snap(p, '2-polling');
-    const later = tip(p, '请稍后查询到账情况！');
+    const later = dialog(p, '请稍后查询到账情况！');
     await later.waitFor({ timeout: 20_000 });
     expect(await p.getByText('正在查询...').count()).toBe(0);
     await snap(p, '3-later');

@@ -1,13 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, TOP_PAGE, topName, untilStill } from './harness';
+import { openStarted, snap, TOP_PAGE, topName, untilStill } from './harness';
 import { resetSandbox, setLists } from './homeRoad';
 import type { HookWindow } from './hooks';
 import { tapMoreTile } from './frame';
 
-const SHOTS = 'test-results/video-player';
-mkdirSync(SHOTS, { recursive: true });
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -117,7 +114,7 @@ describe('the video page', () => {
     const video = p.locator('.rivo__video');
     await video.waitFor({ state: 'visible' });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused && v.loop)).toBe(true);
-    await p.screenshot({ path: `${SHOTS}/playing.png` });
+    await snap(p, 'playing');
 
     // One tap shows the controls, once the page has slid in and takes taps.
     await untilStill(p);
@@ -128,7 +125,7 @@ describe('the video page', () => {
     expect(await header.textContent()).toContain('宣传视频');
     // The length is known from the start.
     expect(await p.locator('.rivo__bottom .rivo__time').last().textContent()).toMatch(/^00:0[23]$/);
-    await p.screenshot({ path: `${SHOTS}/controls.png` });
+    await snap(p, 'controls');
 
     // A double tap pauses: the play button shows; the play button resumes.
     await p.touchscreen.tap(width / 2, height / 3);
@@ -148,7 +145,7 @@ describe('the video page', () => {
     await p.getByRole('button', { name: '全屏' }).tap();
     await p.locator('.rivo--full').waitFor();
     expect(await screenState(p)).toMatchObject({ systemBarsHidden: true, orientation: 'landscape' });
-    await p.screenshot({ path: `${SHOTS}/fullscreen.png` });
+    await snap(p, 'fullscreen');
     await p.getByRole('button', { name: '退出全屏' }).tap();
     await p.locator('.rivo--full').waitFor({ state: 'detached' });
     expect(await screenState(p)).toMatchObject({ systemBarsHidden: false, orientation: 'portrait' });
@@ -160,7 +157,7 @@ describe('the video page', () => {
     await drag(p, [300, 300], [300, 360]);
     await expect.poll(() => p.locator('.rivo-bar').count()).toBe(0);
     expect(await video.evaluate((v: HTMLVideoElement) => v.volume)).toBe(1);
-    await p.screenshot({ path: `${SHOTS}/locked.png` });
+    await snap(p, 'locked');
 
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/welfareListPage');
@@ -172,7 +169,7 @@ describe('the video page', () => {
     const p = await openPlayer('files/none.mp4');
     await p.locator('.rivo__failed').waitFor();
     expect(await p.locator('.rivo__failed').getAttribute('aria-label')).toBe('Failed to load video!');
-    await p.screenshot({ path: `${SHOTS}/failed.png` });
+    await snap(p, 'failed');
   });
 });
 
@@ -193,7 +190,7 @@ describe('the scanning page', () => {
     expect(pass.frames[0]).toMatch(/translateY\(0(px)?\)/);
     expect(pass.area).toBe((p.viewportSize()!.height) - 300);
     await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await p.screenshot({ path: `${SHOTS}/scanner.png` });
+    await snap(p, 'scanner');
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/main');
   });

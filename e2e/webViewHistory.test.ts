@@ -1,14 +1,15 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, snap, stack, startLoggedIn, topName } from './harness';
+import { appOrigin, currentSandbox, snap, stack, topName } from './harness';
 import { openSurvey, resetSandbox } from './homeRoad';
+import { startLoggedIn } from './frame';
 
 let page: Page | undefined;
 
 /** A fresh start, logged in by SMS code as the seeded verified user, who may open the questionnaires. */
 async function start(context?: BrowserContextOptions): Promise<Page> {
   await resetSandbox();
-  page = await startLoggedIn(undefined, { context });
+  page = await startLoggedIn({ context });
   return page;
 }
 

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, stack, TOP_PAGE, topName } from './harness';
-import { SENIOR, openReader, seed, startApp } from './readPage';
+import { sandboxPost, snap, stack, TOP_PAGE, topName } from './harness';
+import { openReader, SENIOR } from './readPage';
 import type { HookWindow } from './hooks';
+import { startLoggedIn } from './frame';
 
 const STUDENT = '04D00D5A';
 
@@ -15,7 +16,7 @@ afterEach(async () => {
 
 /** A fresh start logged in as the holder of the simulated cards, on the read page of the year check (年检 → NFC年检). */
 async function onYearCheckReadPage(): Promise<Page> {
-  const p = (page = await startApp());
+  const p = (page = await startLoggedIn());
   await openReader(p, 'yearCheck');
   return p;
 }
@@ -89,7 +90,7 @@ describe('the year check of a concession card', () => {
 
   it('shows an application that waits for review, with the holder\'s ID number in plain digits', async () => {
     const p = await onYearCheckReadPage();
-    await seed('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
+    await sandboxPost('/sandbox/office/application', { cardNo: SENIOR, status: 'submitted' });
     await holdCard(p, SENIOR);
 
     const submitted = p.locator('[data-test=year-check-submitted-page]');
