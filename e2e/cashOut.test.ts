@@ -5,7 +5,6 @@ import { fontSize, startAsRider } from './ecardSession';
 import { snap, topName, untilStill } from './harness';
 import { openRideCode } from './frame';
 
-
 let page: Page | undefined;
 afterEach(async () => {
   await page?.close();
@@ -24,7 +23,8 @@ describe('cash-out', () => {
     await p.locator('[data-test=qr-fun-提现]').click();
     await p.locator('[data-test=cash-out-page]').waitFor();
     await expect.poll(() => p.locator('[data-test=cash-out-row]').count()).toBe(2);
-    expect(await p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥50.0');
+    // The list and the balance come in separate answers.
+    await expect.poll(() => p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥50.0');
     expect(await p.locator('[data-test=cash-out-row]').first().innerText()).toContain('￥30.0');
     expect(await fontSize(p, '.cash-out__row--head')).toBeCloseTo(0.85 * 16 * scale, 0);
 
@@ -38,7 +38,7 @@ describe('cash-out', () => {
     await p.getByText('提现完成').waitFor();
     await expect.poll(() => p.locator('[data-test=cash-out-row]').count()).toBe(1);
     await expect.poll(() => p.locator('[data-test=cash-out-outing]').innerText()).toBe('¥30.0');
-    expect(await p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥20.0');
+    await expect.poll(() => p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥20.0');
     await p.getByText('有正在提现中订单，请稍后提现').waitFor();
     await snap(p, `${edition}-2-done`);
     expect(await topName(p)).toBe('/cashOutPage');
