@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PayOrder } from '../sandbox/pay/orders';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, sandboxPost, snap, stack, TOP_PAGE } from './harness';
+import { currentSandbox, sandboxPost, snap, stack, TOP_PAGE, untilStill } from './harness';
 import { startLoggedIn } from './frame';
 
 /** The login test number: the seeded user, verified and with an e-card. */
@@ -87,13 +87,18 @@ describe('paying a top-up', () => {
     await onTop(p).locator('.caring-tile', { hasText: '乘车码' }).click();
     await onTop(p).locator('[data-test=qr-pages]').waitFor();
     await openRecharge(p);
-    // The activity's switch keeps its knob inside its track and stays within its row beside the larger text.
+    // The activity's switch keeps its knob inside its track and stays within its row beside the larger text (to the
+    // half pixel: boxes sit on fractions of a pixel).
+    await untilStill(p);
     const outside = await onTop(p)
       .locator('[data-test=recharge-activity]')
       .evaluate((row) => {
         const track = row.querySelector('.van-switch')!.getBoundingClientRect();
         const knob = row.querySelector('.van-switch__node')!.getBoundingClientRect();
-        return { knob: Math.max(0, knob.right - track.right), track: Math.max(0, track.right - row.getBoundingClientRect().right) };
+        return {
+          knob: Math.max(0, Math.round((knob.right - track.right) * 2) / 2),
+          track: Math.max(0, Math.round((track.right - row.getBoundingClientRect().right) * 2) / 2),
+        };
       });
     expect(outside).toEqual({ knob: 0, track: 0 });
     await openRechargeSheet(p, { opened: true });
