@@ -44,7 +44,7 @@ describe('what scrolls clear of what', () => {
     const mine = await openMine(page);
     await mine.locator('[data-test="mine-back"]').waitFor();
     await mine.locator('[data-test="mine-phone"]').filter({ hasText: '****' }).waitFor();
-    await untilStill(page);
+    await snap(page, 'caring-mine-top');
     await scrollToEnd(page, '[data-test="mine-page"] .cus-scroll-view');
     // Every text or picture on screen that the back row's box touches.
     const under = await mine.evaluate((root) => {
