@@ -23,7 +23,7 @@ async function scrollToEnd(p: Page, selector: string): Promise<void> {
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
     if (atEnd) break;
     await p.mouse.wheel(0, 400);
-    await list.evaluate((el) => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   }
   await untilStill(p);
 }
