@@ -27,8 +27,8 @@ describe('a deferred top-up', () => {
     await form.locator('[data-test=recharge-submit]').click();
     await p.getByText('请输入卡号').waitFor();
 
-    // Blanks and signs are dropped, letters upper-cased.
-    await form.locator('[data-test=recharge-card-no] input').fill('2150 0000-0000 0003');
+    // Blanks and signs are dropped, full-width digits (a Chinese keyboard's) read as ASCII.
+    await form.locator('[data-test=recharge-card-no] input').fill('２１５０ 0000-0000 ０００３');
     await expect.poll(() => form.locator('[data-test=recharge-card-no] input').inputValue()).toBe('2150000000000003');
     await form.getByText('充100元').click();
     await snap(p, '1-form');

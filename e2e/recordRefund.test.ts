@@ -29,16 +29,17 @@ describe('the records of a paid top-up that was never written', () => {
     const list = p.locator(TOP_PAGE);
     const row = list.locator('[data-test=record-row]');
     await row.first().waitFor();
-    expect(await row.count()).toBe(1);
-    expect(await row.locator('[data-test=record-amount]').innerText()).toBe('￥100.0');
-    expect(await row.innerText()).toContain('2150000000000003');
+    // The new top-up first, then the rider's two e-card top-ups paid before (the ones cash-out offers back).
+    expect(await row.locator('[data-test=record-amount]').allInnerTexts()).toEqual(['￥100.0', '￥31.0', '￥20.0']);
+    expect(await row.first().innerText()).toContain('2150000000000003');
+    expect(await row.nth(1).innerText()).toContain('3301040000000001');
     if (edition === 'caring') {
-      const size = await row.locator('[data-test=record-amount]').evaluate((el) => getComputedStyle(el).fontSize);
+      const size = await row.first().locator('[data-test=record-amount]').evaluate((el) => getComputedStyle(el).fontSize);
       expect(Number.parseFloat(size)).toBeCloseTo(0.875 * 16 * 1.4, 1);
     }
     await snap(p, `${edition}-1-list`);
 
-    await row.click();
+    await row.first().click();
     await expect.poll(() => topName(p)).toBe('/recordDetailPage');
     const detail = p.locator(TOP_PAGE);
     await detail.getByText('未写卡').waitFor();
@@ -55,7 +56,7 @@ describe('the records of a paid top-up that was never written', () => {
     await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
 
     // The card system now has the order refunded: the detail offers no second refund, and one payout is listed.
-    await p.locator(TOP_PAGE).locator('[data-test=record-row]').click();
+    await p.locator(TOP_PAGE).locator('[data-test=record-row]').first().click();
     await expect.poll(() => topName(p)).toBe('/recordDetailPage');
     await p.locator(TOP_PAGE).getByText('退款成功', { exact: true }).last().waitFor();
     expect(await p.locator(TOP_PAGE).locator('[data-test=refund]').count()).toBe(0);

@@ -232,3 +232,17 @@ export const regionTree = [
 
 /** Freight in fen by province code: in the province free, elsewhere 12 yuan. */
 export const freightByProvince: Readonly<Record<string, number>> = { '330000': 0, '320000': 1200 };
+
+/**
+ * E-card top-ups a seeded user paid before the sandbox started (fen; `n` numbers them in their references): the
+ * cash-out page offers them back and the recharge records list them, newest first.
+ */
+export const pastEcardTopUps: Readonly<Record<string, readonly { n: number; payMoney: number; discountMoney: number; payTime: string }[]>> = {
+  '10001': [
+    { n: 1, payMoney: 3000, discountMoney: 100, payTime: '2024-05-02 10:15:00' },
+    { n: 2, payMoney: 2000, discountMoney: 0, payTime: '2024-04-18 18:40:00' },
+  ],
+};
+
+/** The payment provider's reference of one of those top-ups. */
+export const pastTopUpRef = (userId: string, n: number) => `wx-${userId}-${n}`;

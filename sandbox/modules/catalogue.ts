@@ -11,6 +11,7 @@ import type { HandlerContext, SandboxApi, SandboxModule, SandboxState } from '..
 import { realNameData } from './session';
 import { cardSystemState, findRecord, stamp, takesYearCheck, yearCheckDue } from '../card/records';
 import { couponsOf } from '../pay/coupons';
+import { rechargeRecordsOf } from '../pay/orders';
 import { jsonBody } from '../control';
 import { isUploaded } from './files';
 import { changePoints, couponExpired, creditsOf, pointsOf } from '../pay/points';
@@ -184,7 +185,7 @@ function ecard(api: SandboxApi): void {
   api.handle('/pay/refund/getCashOut', (ctx) => ok({ outingMoney: 0, records: rowsOf(ctx.state, 'cashOutable', needUser(ctx).id) }));
   api.handle('/pay/refund/cashPostal', () => ok({}));
   api.handle('/pay/refund/list', (ctx) => ok(page(rowsOf(ctx.state, 'payouts', needUser(ctx).id), ctx.params)));
-  api.handle('/pay/query/supplyAppList', (ctx) => ok(page(rowsOf(ctx.state, 'recharges', needUser(ctx).id), ctx.params)));
+  api.handle('/pay/query/supplyAppList', (ctx) => ok(page(rechargeRecordsOf(ctx.state, needUser(ctx).id), ctx.params)));
   api.handle('/arch/consume/record/qrtCode/list', ({ params }) => ok({ ...page([], params), pages: 0, current: 1 }));
 }
 

@@ -9,6 +9,7 @@ import QRCode from 'qrcode';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 // Sandbox
+import * as fx from '../fixtures';
 import { fail, needUser, ok, ReplyError } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState, SandboxUser } from '../types';
 
@@ -96,13 +97,13 @@ function seedCashOuts(user: SandboxUser, card: Ecard): CashOutRecord[] {
     cardNo: card.cardNo,
     cardType: card.cardType,
     flag,
-    outTransactionId: `wx-${user.id}-${n}`,
+    outTransactionId: fx.pastTopUpRef(user.id, n),
     payTypeCode: 'WECHAT_APP_PAY',
     rechargeNo: `R${user.id}${n}`,
     terminalNo: '9800',
     transactionId: `T${user.id}${n}`,
   });
-  return user.id === '10001' ? [row(1, 3000, 100, 3000, '1'), row(2, 2000, 0, 2000, '')] : [];
+  return (fx.pastEcardTopUps[user.id] ?? []).map((t, i) => row(t.n, t.payMoney, t.discountMoney, t.payMoney, i === 0 ? '1' : ''));
 }
 
 /** The caller's e-card; a card number that is not the caller's is refused. */

@@ -307,12 +307,34 @@ function spendCoupon(state: SandboxState, userId: string, id: string): void {
   if (coupon) coupon.used = 1;
 }
 
-function recordRecharge(state: SandboxState, order: PayOrder): void {
+/** The user's recharge records, newest first; a seeded user's list starts with the e-card top-ups paid before. */
+export function rechargeRecordsOf(state: SandboxState, userId: string): Record<string, unknown>[] {
   const byUser = state.slot('recharges', () => new Map<string, Record<string, unknown>[]>());
-  if (!byUser.has(order.userId)) byUser.set(order.userId, []);
+  if (!byUser.has(userId)) {
+    const card = state.users.get(userId)?.ecard;
+    const past = card ? (fx.pastEcardTopUps[userId] ?? []) : [];
+    byUser.set(
+      userId,
+      past.map((t) => ({
+        cardKind: '04',
+        cardCsn: '',
+        cardNo: card!.cardNo,
+        payTime: t.payTime,
+        createTime: t.payTime,
+        tradeMoney: t.payMoney,
+        discountMoney: t.discountMoney,
+        tradeSource: CHANNEL_TITLES.WECHAT_APP_PAY,
+        outTransactionId: fx.pastTopUpRef(userId, t.n),
+      })),
+    );
+  }
+  return byUser.get(userId)!;
+}
+
+function recordRecharge(state: SandboxState, order: PayOrder): void {
   const cs = cardSystemState(state);
   const record = order.target ? findRecord(cs, order.target.cardNo) : undefined;
-  byUser.get(order.userId)!.unshift({
+  rechargeRecordsOf(state, order.userId).unshift({
     cardKind: record?.cardKind ?? '04',
     cardCsn: record?.uid ?? '',
     cardNo: order.target?.cardNo ?? '',

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { cardSystemState, stamp } from '../card/records';
+import * as fx from '../fixtures';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
 import { CHANNEL_TITLES, payOrders, pointsOfRecharge, type PayOrder } from './orders';
@@ -43,6 +44,8 @@ export function queryOrder(state: SandboxState, user: SandboxUser, params: Recor
   const input = inputOf(params, 'orderQuery');
   const ref = input.quickchargeNo;
   if (typeof ref !== 'string' || ref === '') return refuse('订单号不能为空');
+  // An e-card top-up paid before the sandbox started was credited at once: written, nothing to refund.
+  if ((fx.pastEcardTopUps[user.id] ?? []).some((t) => fx.pastTopUpRef(user.id, t.n) === ref)) return { status: '1', orderNo: ref };
   const order = ownPaidRecharge(state, user, (o) => o.payOrderNo === ref);
   return { status: writeStatus(state, order), orderNo: order.topUpOrderNo ?? order.payOrderNo };
 }

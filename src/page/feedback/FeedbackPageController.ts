@@ -85,12 +85,12 @@ export class FeedbackPageController extends BaseController {
       DialogUtil.showToast(NO_TYPE_LABEL);
       return;
     }
-    // Blanks typed around the description are not part of it.
-    if (this.inputText.trim().length < FEEDBACK_MIN_LENGTH) {
+    // Blanks and blank lines typed around the description are not part of it: what is sent is what is counted.
+    const description = this.inputText.trim();
+    if (description.length < FEEDBACK_MIN_LENGTH) {
       DialogUtil.showToast('请输入大于10个字的内容');
       return;
     }
-    const description = this.inputText;
     const phone = await KVUtil.getDecryptString('phone');
     const questionType = this.issueType;
     let url: string[];

@@ -37,21 +37,22 @@ function confirm(): void {
 }
 
 describe('feedback submission', () => {
-  it.each([
-    ['no type and a short text asks only for the type', '', '太短', ['请选择问题类型'], 0],
-    ['nine characters are too few', '1', '一二三四五六七八九', ['请输入大于10个字的内容'], 0],
-    ['ten characters are enough', '1', '一二三四五六七八九十', [], 1],
-    ['ten blanks are no text', '1', ' '.repeat(10), ['请输入大于10个字的内容'], 0],
-    ['blanks around nine characters do not make ten', '1', ' 一二三四五六七八九 ', ['请输入大于10个字的内容'], 0],
+  it.each<[string, string, string, string[], string | undefined]>([
+    ['no type and a short text asks only for the type', '', '太短', ['请选择问题类型'], undefined],
+    ['nine characters are too few', '1', '一二三四五六七八九', ['请输入大于10个字的内容'], undefined],
+    ['ten characters are enough', '1', '一二三四五六七八九十', [], '一二三四五六七八九十'],
+    ['ten blanks are no text', '1', ' '.repeat(10), ['请输入大于10个字的内容'], undefined],
+    ['blanks around nine characters do not make ten', '1', ' 一二三四五六七八九 ', ['请输入大于10个字的内容'], undefined],
+    ['blanks and blank lines around ten characters are not sent', '1', '\n  一二三四五\n六七八九十 \n\n', [], '一二三四五\n六七八九十'],
   ])('%s', async (_name, type, text, toasts, sent) => {
     const controller = await form();
     if (type) controller.chooseType(type);
     controller.onInput(text);
     await controller.onSubmit();
     expect(kit.toasts()).toEqual(toasts);
-    expect(kit.rows('feedback')).toHaveLength(sent);
-    if (sent) {
-      expect(kit.rows('feedback')[0]).toMatchObject({ description: text, questionType: '1', url: [] });
+    expect(kit.rows('feedback')).toHaveLength(sent === undefined ? 0 : 1);
+    if (sent !== undefined) {
+      expect(kit.rows('feedback')[0]).toMatchObject({ description: sent, questionType: '1', url: [] });
       expect(kit.tips()).toEqual(['提交成功']);
       DialogUtil.openDialogs[0].onConfirm!();
       expect(kit.tips()).toEqual([]);

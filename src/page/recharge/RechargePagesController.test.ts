@@ -294,3 +294,15 @@ describe('the payment-status polling', () => {
     expect([c.polling, DialogUtil.loadingText, dialogs()]).toEqual([false, undefined, []]);
   });
 });
+
+describe('the card number typed for a deferred top-up', () => {
+  it.each([
+    ['full-width digits', '２１５０１２３４５６７８９００２', '2150123456789002'],
+    ['full-width letters and blanks', 'ａｂ１２ ３', 'AB123'],
+    ['punctuation and ideographs', '21-50 卡号.01', '215001'],
+  ])('keeps the letters and digits of %s, in ASCII capitals', async (_case, typed, kept) => {
+    const c = await page({ data: { rechargeType: 0 }, showCardBag: true });
+    c.setCardNo(typed);
+    expect(c.cardNo).toBe(kept);
+  });
+});

@@ -9,6 +9,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { TextUtil } from '@/utils/TextUtil';
 import { RechargeAmounts } from './RechargeAmounts';
 import { RechargeChecks } from './RechargeChecks';
 import { RechargePayment } from './RechargePayment';
@@ -200,7 +201,8 @@ export class RechargePagesController extends BaseController implements RechargeF
   }
 
   setCardNo(text: string): void {
-    this.cardNo = text.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+    // Full-width digits and letters, as a Chinese keyboard types them, are read as ASCII rather than dropped.
+    this.cardNo = TextUtil.inputReg(text, 'numberAndLetter').toUpperCase();
   }
 
   /** Deferred top-up: pick the card from the card bag. */

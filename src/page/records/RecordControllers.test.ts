@@ -76,6 +76,7 @@ describe('RecordCommonController', () => {
   });
 
   it('an empty answer leaves the list empty with nothing more to load', async () => {
+    rows('recharges', 0);
     const controller = await openList('/rechargeRecordPages');
     expect([controller.dataList.length, controller.hasMore]).toEqual([0, false]);
   });

@@ -14,9 +14,6 @@ const PHONE_MAX = 11;
 /** The phone field keeps the digits of what is typed, and eleven of them at most. */
 export const phoneOf = (typed: string): string => TextUtil.inputReg(typed, 'number').slice(0, PHONE_MAX);
 
-/** A required text of blanks only is as good as none. */
-const blank = (text: string) => text.trim() === '';
-
 /** Adds a delivery address, or edits the one handed over. */
 export class AddressAddController extends BaseController {
   name = '';
@@ -111,12 +108,15 @@ export class AddressAddController extends BaseController {
 
   async submit(): Promise<void> {
     if (this.submitting) return;
+    // Blanks and new lines typed around the name and the detail are not part of them, neither checked nor sent.
+    const name = this.name.trim();
+    const detail = this.detailAddress.trim();
     const check: [boolean, string][] = [
-      [blank(this.name), '请输入收货人姓名'],
+      [name === '', '请输入收货人姓名'],
       [this.phone === '', '请输入联系方式'],
       [!TextUtil.phoneRegExp.test(this.phone), '请输入有效的手机号'],
       [this.selectedAddress === NO_REGION || this.selectedAddress === '', '请选择地区'],
-      [blank(this.detailAddress), '请输入详细收货地址'],
+      [detail === '', '请输入详细收货地址'],
     ];
     const failed = check.find(([bad]) => bad);
     if (failed) {
@@ -124,8 +124,8 @@ export class AddressAddController extends BaseController {
       return;
     }
     const body: Record<string, unknown> = {
-      address: this.selectedAddress.split('/').join('') + this.detailAddress,
-      addressName: this.name,
+      address: this.selectedAddress.split('/').join('') + detail,
+      addressName: name,
       addressPhone: this.phone,
       areaCode: this.selectedAddressCode || undefined,
       isDefault: true,

@@ -101,14 +101,15 @@ describe('address page', () => {
   it('sends the region labels and detail as one text and splits it again for editing', async () => {
     const c = await opened('/addressAddPage', () => new AddressAddController());
     await c.load();
-    c.setName('张三');
+    // Blanks and the new line typed around the name and the detail are not part of them.
+    c.setName(' 张三 ');
     c.setPhone('138 0013 8000ab');
     c.onRegionChange([{ label: '浙江省', value: '330000' }, { label: '杭州市', value: '330100' }, { label: '西湖区', value: '330106' }]);
-    c.setDetailAddress('文三路2号');
+    c.setDetailAddress('  文三路2号 \n');
     await c.submit();
     expect(kit.tips()).toEqual(['添加成功']);
     const stored = addressesOf(kit.sandbox.state, USER)[0];
-    expect(stored).toMatchObject({ address: '浙江省杭州市西湖区文三路2号', areaCode: '330106', addressPhone: '13800138000' });
+    expect(stored).toMatchObject({ address: '浙江省杭州市西湖区文三路2号', addressName: '张三', areaCode: '330106', addressPhone: '13800138000' });
 
     DialogUtil.closeAll();
     Nav.back();
