@@ -16,8 +16,16 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Texts only development and test builds carry: the card simulator's sheet, the test hook, the navigator's test hook. */
 const SIM_MARKERS = ['nfc-sim', '__sim', 'nfc-simulator'];
-/** What a start may download, gzip, until the app is idle: the JS of the entry and whatever it fetches meanwhile. */
-export const START_JS_BUDGET = 120 * 1024;
+/** What a first start may download, gzip, until the app is idle: the JS of the entry and whatever it fetches meanwhile. */
+export const START_JS_BUDGET = 90 * 1024;
+/** The same for a returning user, whose start lands on the frame with its home tab. */
+export const RETURNING_JS_BUDGET = 100 * 1024;
+
+/** The starts whose downloads are counted: what each has stored (as the app's store writes it) and its budget. */
+const START_KINDS: readonly [string, string, number][] = [
+  ['first start', '', START_JS_BUDGET],
+  ['returning start', `localStorage.setItem('CapacitorStorage.needShowPrivacy', 'true');`, RETURNING_JS_BUDGET],
+];
 /** Idle periods in a row after the root view is up before the start counts as settled. */
 const IDLE_ROUNDS = 3;
 
@@ -30,11 +38,16 @@ export interface ProductionBuild {
   output: (Rolldown.OutputChunk | Rolldown.OutputAsset)[];
 }
 
-let building: Promise<ProductionBuild> | undefined;
+const builds = new Map<string, Promise<ProductionBuild>>();
 
-/** Builds the app once per process into a temporary directory; never into the repository. */
-export function productionBuild(): Promise<ProductionBuild> {
-  return (building ??= (async () => {
+/**
+ * Builds the app once per process into a temporary directory; never into the repository. `from` is the checkout to
+ * build, this one unless told: another (an older commit's, unpacked beside it) is measured side by side with it.
+ */
+export function productionBuild(from: string = root): Promise<ProductionBuild> {
+  let building = builds.get(from);
+  if (building) return building;
+  building = (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     // Measured against the sandbox: the development keys and the page's own origin, given on purpose.
@@ -42,8 +55,8 @@ export function productionBuild(): Promise<ProductionBuild> {
       process.env[name] ??= value;
     }
     const result = await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
+      root: from,
+      configFile: join(from, 'vite.config.ts'),
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
@@ -51,7 +64,9 @@ export function productionBuild(): Promise<ProductionBuild> {
     const output = outputs.flatMap((o) => ('output' in o ? o.output : []));
     if (output.length === 0) throw new Error('the build returned no output');
     return { outDir, output };
-  })());
+  })();
+  builds.set(from, building);
+  return building;
 }
 
 interface Size {
@@ -107,13 +122,14 @@ interface StartDownloads {
  * Everything one fresh start in Chromium downloads until the app is idle, measured by what the browser fetched
  * rather than by the chunk graph: lazy chunks pulled in at start-up or at the first idle moment count too.
  */
-async function startDownloads(outDir: string): Promise<StartDownloads | undefined> {
+async function startDownloads(outDir: string, preset = ''): Promise<StartDownloads | undefined> {
   const executablePath = chromiumPath();
   if (!executablePath) return undefined;
   const served = await serveBuild(outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext(PHONE);
+    if (preset) await context.addInitScript({ content: preset });
     const page = await context.newPage();
     const bodies: Promise<{ url: string; type: string; body: Buffer } | undefined>[] = [];
     page.on('response', (response) => {
@@ -176,15 +192,16 @@ export const bundleBench: Bench = {
     }
     lines.push(`all chunks: JS ${fmt(sizeOf(chunks))}; CSS ${fmt(sizeOf(css))}`);
 
-    const start = await startDownloads(outDir);
-    if (!start) {
-      lines.push('start downloads until idle: not measured (no Chromium on PATH or in CHROME_PATH)');
-    } else {
+    for (const [kind, preset, budget] of START_KINDS) {
+      const start = await startDownloads(outDir, preset);
+      if (!start) {
+        lines.push(`${kind} downloads until idle: not measured (no Chromium on PATH or in CHROME_PATH)`);
+        continue;
+      }
       const verdict =
-        start.js.gzip <= START_JS_BUDGET
-          ? `within the budget of ${kb(START_JS_BUDGET)} gzip`
-          : `OVER the budget of ${kb(START_JS_BUDGET)} gzip by ${kb(start.js.gzip - START_JS_BUDGET)}`;
-      lines.push(`start downloads until idle (${start.files.length} files): JS ${fmt(start.js)}, ${verdict}`);
+        start.js.gzip <= budget ? `within the budget of ${kb(budget)} gzip` : `OVER the budget of ${kb(budget)} gzip by ${kb(start.js.gzip - budget)}`;
+      const scripts = start.files.filter((file) => file.endsWith('.js')).length;
+      lines.push(`${kind} downloads until idle (${start.files.length} files, ${scripts} of them JS): JS ${fmt(start.js)}, ${verdict}`);
       lines.push(`  also CSS ${fmt(start.css)}; HTML and other ${fmt(start.other)}`);
       for (const file of start.files) lines.push(`  ${file}`);
     }

@@ -5,10 +5,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../scripts/browser';
 import { productionBuild } from './bundle';
+import { floorBuild, serveFloor } from './floor';
 import { serveBuild, type ServedBuild } from './preview';
 import type { Bench } from './measure';
 
-const RUNS = 7;
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
 /** Page time without a new long task after landing before the start counts as settled. */
@@ -33,7 +34,7 @@ const WATCH_START = `(() => {
   const landed = () => {
     if (document.querySelector('[role="dialog"][aria-label="服务条款和隐私协议"]')) return true;
     if (document.querySelector('[data-test="caring-page"] [data-test^="caring-tile-"]')) return true;
-    return !!document.querySelector('[data-test="main-frame"] .van-tabbar')
+    return !!document.querySelector('[data-test="main-frame"] [role="tablist"]')
       && !!document.querySelector('[data-test="home-grid"] [data-test^="tile-"]');
   };
   let seen = false;
@@ -75,8 +76,6 @@ const WATCH_START = `(() => {
 
 /** A first start (nothing stored), a returning user (consent stored) and one who uses the caring edition. */
 type StartKind = 'first' | 'returning' | 'caring';
-
-const KINDS: readonly StartKind[] = ['first', 'returning', 'caring'];
 
 // The preferences as the app's store writes them.
 const PRESETS: Record<StartKind, string> = {
@@ -183,43 +182,82 @@ function summary(values: readonly (number | undefined)[]): string {
   return missing > 0 ? `${text}, none in ${missing} of ${values.length}` : text;
 }
 
+/** One series of starts: a kind of start of one served build. */
+interface Target {
+  label: string;
+  origin: string;
+  kind: StartKind;
+  samples: Sample[];
+}
+
+const drawn = (target: Target | undefined) => median(finite(target?.samples.map((s) => s.landed) ?? []));
+const answering = (target: Target | undefined) => median(finite(target?.samples.map((s) => s.tap) ?? []));
+const finite = (values: readonly (number | undefined)[]) => values.filter((v): v is number => v !== undefined && Number.isFinite(v));
+const ratio = (value: number | undefined, floor: number | undefined) =>
+  value === undefined || floor === undefined || floor <= 0 ? 'n/a' : `${(value / floor).toFixed(2)}x`;
+
+/**
+ * Where `BENCH_BASELINE` names another checkout of the app (an older commit unpacked with its node_modules), its
+ * returning start is built and measured too, alternating with this one's, so that a change is read in one run.
+ */
+const baselineRoot = process.env.BENCH_BASELINE;
+
 export const coldStartBench: Bench = {
-  name: `cold start, production build in Chromium at ${CPU_SLOWDOWN}x CPU slowdown (phone 390x844 @3x; median (range) of ${RUNS} fresh contexts per kind)`,
+  name: `cold start, production build in Chromium at ${CPU_SLOWDOWN}x CPU slowdown (phone 390x844 @3x; median (range) of ${RUNS} fresh contexts per kind, alternating)`,
   async run() {
     const executablePath = chromiumPath();
     if (!executablePath) return { lines: ['not measured: no Chromium on PATH or in CHROME_PATH'] };
 
     const { outDir } = await productionBuild();
-    let served: ServedBuild | undefined;
+    const floorDir = await floorBuild();
+    const baselineDir = baselineRoot ? (await productionBuild(baselineRoot)).outDir : undefined;
+    const served: ServedBuild[] = [];
     let browser: Browser | undefined;
     try {
-      served = await serveBuild(outDir);
-      const { origin } = served;
+      const app = await serveBuild(outDir);
+      served.push(app);
+      const floor = await serveFloor(floorDir);
+      served.push(floor);
+      const targets: Target[] = [
+        { label: LABELS.first, origin: app.origin, kind: 'first', samples: [] },
+        { label: LABELS.returning, origin: app.origin, kind: 'returning', samples: [] },
+        { label: LABELS.caring, origin: app.origin, kind: 'caring', samples: [] },
+        // Nothing stored: the minimal app draws the same bar, grid and swipe whatever the kind.
+        { label: 'minimal Vue 3 + Vant 4 app (the floor), to its bar, tiles and swipe', origin: floor.origin, kind: 'first', samples: [] },
+      ];
+      if (baselineDir) {
+        const baseline = await serveBuild(baselineDir);
+        served.push(baseline);
+        targets.push({ label: `baseline ${baselineRoot}: ${LABELS.returning}`, origin: baseline.origin, kind: 'returning', samples: [] });
+      }
       browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-      // One unmeasured run of each kind lets the browser process and the servers settle.
-      for (const kind of KINDS) await measureOnce(browser, origin, kind);
-      const series: Record<StartKind, Sample[]> = { first: [], returning: [], caring: [] };
+      // One unmeasured run of each lets the browser process and the servers settle.
+      for (const target of targets) await measureOnce(browser, target.origin, target.kind);
       for (let i = 0; i < RUNS; i++) {
-        for (const kind of KINDS) series[kind].push(await measureOnce(browser, origin, kind));
+        for (const target of targets) target.samples.push(await measureOnce(browser, target.origin, target.kind));
       }
 
       const lines: string[] = [];
-      for (const kind of KINDS) {
-        const samples = series[kind];
-        lines.push(`${LABELS[kind]}:`);
+      for (const { label, samples } of targets) {
+        lines.push(`${label}:`);
         lines.push(`  drawn ${summary(samples.map((s) => s.landed))}; drawn and answering a tap ${summary(samples.map((s) => s.tap))}`);
         lines.push(`  first contentful paint ${summary(samples.map((s) => s.fcp))}`);
         lines.push(
           `  end of the last long task ${summary(samples.map((s) => s.lastLongTaskEnd))} (long tasks per start: median ${median(samples.map((s) => s.longTasks)) ?? 0})`,
         );
       }
+      const floorTarget = targets[3];
+      lines.push(`ratios to the floor (medians, drawn / drawn and answering):`);
+      for (const target of [targets[1], targets[2], ...targets.slice(4)]) {
+        lines.push(`  ${target.label}: ${ratio(drawn(target), drawn(floorTarget))} / ${ratio(answering(target), answering(floorTarget))}`);
+      }
       lines.push(`times from navigation start; the tap is sent again and again from the bench, so it carries one round trip to the browser`);
       lines.push(`Chromium ${browser.version()}`);
       return { lines };
     } finally {
       await browser?.close().catch(() => undefined);
-      await served?.close();
+      for (const server of served) await server.close();
     }
   },
 };

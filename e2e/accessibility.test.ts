@@ -96,7 +96,7 @@ describe('the standard frame', () => {
   it('names its banners and draws its tab labels in a readable grey', async () => {
     const p = (page = await openStarted('/'));
     await p.locator('[data-test=home-banner] [data-test=banner-0]').waitFor();
-    await p.locator('.van-tabbar').waitFor();
+    await p.locator('[data-test=main-frame] [role=tablist]').waitFor();
     expect(summary(await violations(p))).toEqual([]);
     expect(await p.locator('[data-test=banner-0]').getAttribute('aria-label')).toBe('横幅1');
     await snap(p, 'frame');

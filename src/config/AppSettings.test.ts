@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
+import { landingChunks } from '../../scripts/landingPreload';
 
 async function load(env: Record<string, string>, origin?: string) {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
@@ -120,6 +121,28 @@ describe('a production build', () => {
   it('names every setting that is wrong at once', async () => {
     const refusal = buildFor({ ...standIns, VITE_BASE_URL: 'http://api.bus.test/', VITE_SM2_PRIVATE_KEY: 'ab' });
     await expect(refusal).rejects.toThrow(/VITE_BASE_URL must be an https address[^]*VITE_SM2_PRIVATE_KEY must be 64/);
+  });
+
+  it('draws what a start lands on without the transport: the client, the envelope and its ciphers come with the first call', async () => {
+    for (const [name, value] of Object.entries(standIns)) vi.stubEnv(name, value);
+    vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
+    const result = await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
+    const output = (Array.isArray(result) ? result : [result]).flatMap((o) => ('output' in o ? o.output : []));
+    const chunks = output.filter((item) => item.type === 'chunk');
+    const bundle = Object.fromEntries(output.map((item) => [item.fileName, item]));
+    const landings = [
+      ['the splash', ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts']],
+      ['the frame with its home tab', ['src/page/main/MainPage.vue', 'src/page/main/MainPageController.ts', 'src/page/home/HomePage.vue', 'src/page/home/HomePageController.ts']],
+      ['the caring edition', ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts']],
+    ] as const;
+    const transport = /node_modules\/(axios|axios-cache-interceptor|@noble|sm-crypto-v2)\/|src\/network\/(HttpUtil|envelope)\.ts|src\/utils\/EncryptUtil\.ts/;
+    const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+    const carried = landings.map(([name, modules]) => {
+      const files = new Set([...entry, ...landingChunks(bundle as never, modules)]);
+      const ids = chunks.filter((chunk) => files.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds);
+      return [name, ids.filter((id) => transport.test(id.replaceAll('\\', '/'))).length] as const;
+    });
+    expect(carried).toEqual(landings.map(([name]) => [name, 0]));
   });
 
   it(

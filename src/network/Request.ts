@@ -6,7 +6,7 @@ import type { BaseResponse } from './entity/BaseResponse';
 import { endpointList, UPLOAD_PATH } from './endpoints';
 import { notify } from './ErrorNotifier';
 import type { EndpointName, endpoints, ResolvedEndpoint } from './endpoints';
-import { HttpUtil } from './HttpUtil';
+import type { HttpUtil as Transport } from './HttpUtil';
 import { DEFAULT_LOADING, RequestConfig } from './RequestConfig';
 import type { RequestParams } from './RequestConfig';
 
@@ -37,9 +37,26 @@ export interface RequestCatalogue extends RequestOperations {
   upload<T = unknown>(file: unknown, name: string, options?: UploadOptions): Reply<T>;
 }
 
-function send<T>(row: ResolvedEndpoint, params: RequestParams | undefined, loading: string): Reply<T> {
+let transport: Promise<typeof Transport> | undefined;
+
+/**
+ * The client, the envelope and its ciphers, loaded with the first call: a start draws its first page without them.
+ * A failed load is tried again at the next call.
+ */
+function client(): Promise<typeof Transport> {
+  return (transport ??= import('./HttpUtil').then(
+    (module) => module.HttpUtil,
+    (error: unknown) => {
+      transport = undefined;
+      throw error;
+    },
+  ));
+}
+
+async function send<T>(row: ResolvedEndpoint, params: RequestParams | undefined, loading: string): Reply<T> {
   const { type, encrypt, toast, trim } = row;
-  return HttpUtil.request<T>(new RequestConfig(row.path, params, { type, encrypt, toast, trim, loading }));
+  const config = new RequestConfig(row.path, params, { type, encrypt, toast, trim, loading });
+  return (await client()).request<T>(config);
 }
 
 function operation(row: ResolvedEndpoint): (...args: never[]) => Reply<unknown> {
@@ -82,6 +99,7 @@ async function upload<T>(file: unknown, name: string, { compress = true }: Uploa
   }
   const form = new FormData();
   form.append('file', content, `${name}.jpg`);
+  const HttpUtil = await client();
   const response = await HttpUtil.send(
     { url: UPLOAD_PATH, method: 'POST', data: form, headers: { 'Content-Type': 'multipart/form-data' } },
     true,

@@ -1,12 +1,9 @@
 // App services
 import { afterDraw } from '@/base/afterDraw';
-import { NFCHelper } from '@/helper/NFCHelper';
-import { PayHelper, type PayActivity } from '@/helper/pay/PayHelper';
-import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import type { PayActivity } from '@/helper/pay/PayHelper';
 import { UMHelper } from '@/helper/UMHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
-import { APKUtil } from '@/ui/APKUtil';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 
@@ -40,10 +37,11 @@ export class FrameStartup {
    * is drawn with what it first shows, whose loading `shown` settles with.
    */
   static run(kind: FrameKind, request: RequestCatalogue, shown: Promise<unknown> = Promise.resolve()): void {
-    detached(() => WeChatHelper.instance.init());
+    // The helpers behind these tasks (card, payment, update sheet) load with their task, not with the frame.
+    detached(async () => (await import('@/helper/pay/WeChatHelper')).WeChatHelper.instance.init());
     detached(() => UMHelper.init());
     const calls: (() => unknown)[] = [
-      () => NFCHelper.nfcSign(),
+      async () => (await import('@/helper/NFCHelper')).NFCHelper.nfcSign(),
       () => FrameStartup.apkUpload(request),
       () => FrameStartup.announcement(kind, request),
     ];
@@ -52,7 +50,8 @@ export class FrameStartup {
   }
 
   /** The version check: an outdated installation is offered the update at every opening of a frame. */
-  static apkUpload(request: RequestCatalogue): Promise<void> {
+  static async apkUpload(request: RequestCatalogue): Promise<void> {
+    const { APKUtil } = await import('@/ui/APKUtil');
     return APKUtil.checkVersion(false, request);
   }
 
@@ -69,7 +68,9 @@ export class FrameStartup {
 
   static async rechargeActivities(request: RequestCatalogue): Promise<void> {
     const data = (await request.getRechargeActivity()).data;
-    if (Array.isArray(data)) PayHelper.payActivityList = data as PayActivity[];
+    if (!Array.isArray(data)) return;
+    const { PayHelper } = await import('@/helper/pay/PayHelper');
+    PayHelper.payActivityList = data as PayActivity[];
   }
 
   /** Forgets the announcements shown (a new run, in tests). */
