@@ -125,29 +125,40 @@ describe('the about page', () => {
     await snap(page, '7-login-again');
   });
 
-  it('counts the pictures a logout left on the disk, and clearing removes them', async () => {
+  it('takes the pictures of the session off the disk at logout, and clearing empties what the next one showed', async () => {
     const page = await intoFrame(pages);
     await logInFromMineTab(page);
     await cacheAPicture(page);
+    // The street picture is on the disk under the key its index gave it.
+    const onDisk = () =>
+      page.evaluate(async () => {
+        const index = JSON.parse(localStorage.getItem('CapacitorStorage.cacheImageMap') ?? '{}') as Record<string, string>;
+        const keys = (await (await caches.open('network-images')).keys()).map((request) => decodeURIComponent(request.url.split('/').pop() ?? ''));
+        return { index, keys };
+      });
+    const before = await onDisk();
+    const street = Object.entries(before.index).find(([url]) => url.endsWith('street.png'))?.[1];
+    expect(street && before.keys.includes(street)).toBe(true);
+
     await accountPage(page, 'mine-page').getByText('关于我们').click();
     await about(page).locator('[data-test="about-sign-out"]').click();
     await expect.poll(() => stack(page)).toEqual(['/main']);
     await enterApp(page);
+    expect((await onDisk()).keys).not.toContain(street);
 
-    // The index is gone with the logout; the street picture is still on the disk and counts. The about page is
-    // behind the mine tab, which asks for the login again.
+    // What the new session shows is cached again, and the about page's clearing takes it off the disk.
     await logInFromMineTab(page);
     await accountPage(page, 'mine-page').getByText('关于我们').click();
     const reopened = page.locator(TOP_PAGE).last().locator('[data-test="concerning-page"]');
     await reopened.waitFor();
     const size = () => reopened.locator('[data-test="about-cache-size"]').textContent();
-    await expect.poll(async () => parseFloat((await size()) ?? '0')).toBeGreaterThanOrEqual(0.64);
+    await expect.poll(async () => parseFloat((await size()) ?? '1')).toBeLessThan(0.64);
     await untilStill(page);
     await snap(page, '8-after-logout');
 
     await reopened.getByText('清理缓存').click();
     await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
     expect(await size()).toBe('0.0MB');
-    expect(await page.evaluate(async () => (await (await caches.open('network-images')).keys()).length)).toBe(0);
+    expect((await onDisk()).keys).toEqual([]);
   });
 });

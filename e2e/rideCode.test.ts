@@ -48,7 +48,7 @@ describe('the ride code', () => {
     await expect.poll(() => screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
   }, 90_000);
 
-  it('is closed on the services page and opened again, keeping the account key out of every plain place', async () => {
+  it('is closed on the services page and opened again, keeping the account key nowhere', async () => {
     const p = await start();
     await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
@@ -78,23 +78,25 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-open-agree]').click();
     await p.getByText('已阅读协议').waitFor();
     await snap(p, '6-open-page');
+    const answer = p.waitForResponse((response) => response.url().endsWith('/busic/ecard/qrt/open'));
     await p.locator('[data-test=qr-open-submit]').click();
+    const key = ((await (await answer).json()) as { data: { accPriKey: string } }).data.accPriKey;
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
     const done = p.locator('.van-dialog').filter({ hasText: '开通成功' });
     await done.getByRole('button', { name: '确定' }).click();
     await p.locator('[data-test=qr-image]').waitFor({ timeout: 15_000 });
     await snap(p, '7-opened-again');
 
-    const leaks = await p.evaluate(async () => {
+    const leaks = await p.evaluate(async (key) => {
       const { secureStorage } = await (window as HookWindow).__load!('/src/platform/SecureStorage.ts');
       const { LogConsole } = await (window as HookWindow).__load!('/src/utils/LogConsole.ts');
       const { analytics } = await (window as HookWindow).__load!('/src/platform/Analytics.ts');
-      const key = secureStorage.get('accPriKey') as string;
+      const kept = secureStorage.keys().map((k: string) => `${k}=${secureStorage.get(k)}`).join('\n');
       const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
       const logged = JSON.stringify([LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records]);
-      return { key, inStorage: plain.includes(key), inLog: logged.includes(key), flows: LogConsole.flows.length };
-    });
-    expect(leaks.key).toMatch(/^[0-9a-f]{64}$/);
-    expect(leaks).toMatchObject({ inStorage: false, inLog: false });
+      return { kept: kept.includes(key), inStorage: plain.includes(key), inLog: logged.includes(key), flows: LogConsole.flows.length };
+    }, key);
+    expect(leaks).toMatchObject({ kept: false, inStorage: false, inLog: false });
     expect(leaks.flows).toBeGreaterThan(0);
   }, 90_000);
 

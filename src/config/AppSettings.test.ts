@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
+import { CHECKED_WHEN_SET, DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
 import { landingChunks } from '../../scripts/landingPreload';
 
-async function load(env: Record<string, string>, origin?: string) {
-  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+async function load(env: Record<string, string | boolean>, origin?: string) {
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name as 'PROD', value as boolean);
   if (origin) vi.stubGlobal('location', new URL(origin));
   vi.resetModules();
   return (await import('@/config/AppSettings')).AppSettings;
@@ -35,6 +35,30 @@ describe('AppSettings addresses', () => {
       imageServer: `${expected}/`,
       ocrBaseUrl: `${expected}/ocr`,
     });
+  });
+
+  const deployed = {
+    VITE_BASE_URL: 'https://api.bus.test/busic/',
+    VITE_OCR_BASE_URL: 'https://ocr.bus.test',
+    VITE_CUSTOM_BUS_URL: 'https://rt.bus.test/wwd/index?src=busapp',
+  };
+
+  it.each([
+    ['the base', { ...deployed, VITE_BASE_URL: '/busic/' }, /^VITE_BASE_URL is a path \(\/busic\/\), which needs a page served over http or https; this page is capacitor:\/\/\./],
+    ['the real-time bus page left to its default', { VITE_BASE_URL: deployed.VITE_BASE_URL, VITE_OCR_BASE_URL: deployed.VITE_OCR_BASE_URL }, /^VITE_CUSTOM_BUS_URL is a path/],
+    ['the image server', { ...deployed, VITE_IMAGE_SERVER: '/files/' }, /^VITE_IMAGE_SERVER is a path/],
+  ])('refuses a path for %s on a production page that is not served over http(s)', async (_, env, message) => {
+    await expect(load({ PROD: true, ...env }, 'capacitor://localhost/')).rejects.toThrow(message);
+  });
+
+  it('takes full addresses on such a page, and nothing of the sandbox', async () => {
+    const settings = await load({ PROD: true, ...deployed }, 'capacitor://localhost/');
+    expect([settings.baseUrl, settings.imageServer, settings.customBusUrl, settings.ocrBaseUrl]).toEqual([
+      'https://api.bus.test/busic/',
+      'https://api.bus.test/',
+      'https://rt.bus.test/wwd/index?src=busapp',
+      'https://ocr.bus.test',
+    ]);
   });
 
   it('takes a setting from the build environment over its development default', async () => {
@@ -83,7 +107,7 @@ describe('AppSettings development defaults', () => {
 describe('a production build', () => {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const buildFor = (env: Record<string, string>) => {
-    for (const name of REQUIRED_IN_PRODUCTION) vi.stubEnv(name, env[name] ?? '');
+    for (const name of [...REQUIRED_IN_PRODUCTION, ...CHECKED_WHEN_SET]) vi.stubEnv(name, env[name] ?? '');
     return build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
   };
   const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', VITE_OCR_BASE_URL: 'https://ocr.bus.test', ...DEVELOPMENT_SETTINGS };
@@ -114,6 +138,10 @@ describe('a production build', () => {
     ['VITE_SM2_PRIVATE_KEY', `${'a1'.repeat(31)}zz`, /VITE_SM2_PRIVATE_KEY must be 64 hex digits/],
     ['VITE_SM2_PUBLIC_KEY', `02${'b2'.repeat(64)}`, /VITE_SM2_PUBLIC_KEY must be 130 hex digits starting "04"/],
     ['VITE_SM2_PUBLIC_KEY', `04${'b2'.repeat(32)}`, /VITE_SM2_PUBLIC_KEY must be 130 hex digits starting "04"/],
+    ['VITE_IMAGE_SERVER', 'http://img.bus.test/', /VITE_IMAGE_SERVER must be an https address/],
+    ['VITE_CUSTOM_BUS_URL', 'http://rt.bus.test/wwd/index', /VITE_CUSTOM_BUS_URL must be an https address/],
+    ['VITE_OCR_API_KEY', 'Q'.repeat(23), /VITE_OCR_API_KEY must be 24 letters and digits/],
+    ['VITE_OCR_SECRET_KEY', `${'S'.repeat(31)}-`, /VITE_OCR_SECRET_KEY must be 32 letters and digits/],
   ])('refuses %s = %s, naming the setting', async (name, value, message) => {
     await expect(buildFor({ ...standIns, [name]: value })).rejects.toThrow(message);
   });
@@ -154,6 +182,9 @@ describe('a production build', () => {
           vi.stubEnv(name, value);
         }
         for (const name of Object.keys(DEVELOPMENT_ONLY)) vi.stubEnv(name, '');
+        // Development-only settings and one the app never reads, given to the build all the same.
+        const given = { VITE_DEBUG_CODE: '#*given-debug-7*#', VITE_SMS_DEV_CODE: '975310', VITE_BUILD_NOTE: 'unrelated-build-value-42' };
+        for (const [name, value] of Object.entries(given)) vi.stubEnv(name, value);
         // The build makes it "production" even under the test runner; stubbed so that it is given back afterwards.
         vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
         await build({
@@ -166,6 +197,7 @@ describe('a production build', () => {
         const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(m?js|html)$/.test(file));
         const bundle = files.map((file) => readFileSync(join(outDir, file), 'utf8')).join('\n');
         expect(bundle).toContain(standIns.VITE_SM2_PUBLIC_KEY);
+        expect([...Object.values(given), 'VITE_BUILD_NOTE', '127.0.0.1', 'SANDBOX_PORT'].filter((text) => bundle.includes(text))).toEqual([]);
 
         // A short value is looked for as a literal, a long one (which the minifier may split) by its start as well.
         const literals = (value: string) => ['"', "'", '`'].map((quote) => `${quote}${value}${quote}`);

@@ -6,17 +6,59 @@ import { DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS } from './BuildSettings';
 
 type Env = Record<string, string | undefined>;
 
+// Read in place (not through a helper) so that a production bundle folds it and drops the development values.
+const production = import.meta.env?.PROD === true;
+
+// Each setting by its own name: Vite writes into the bundle exactly these, never the whole build environment. Under
+// Node (tsx) `import.meta.env` does not exist and each reads as undefined. Development-only values are not even
+// read by a production build, whatever its environment holds.
+const viteEnv: Env = {
+  VITE_AES_KEY: import.meta.env?.VITE_AES_KEY,
+  VITE_SM2_PRIVATE_KEY: import.meta.env?.VITE_SM2_PRIVATE_KEY,
+  VITE_SM2_PUBLIC_KEY: import.meta.env?.VITE_SM2_PUBLIC_KEY,
+  VITE_BASE_URL: import.meta.env?.VITE_BASE_URL,
+  VITE_WEB_ORIGINS: import.meta.env?.VITE_WEB_ORIGINS,
+  VITE_CUSTOM_BUS_URL: import.meta.env?.VITE_CUSTOM_BUS_URL,
+  VITE_IMAGE_SERVER: import.meta.env?.VITE_IMAGE_SERVER,
+  VITE_OCR_BASE_URL: import.meta.env?.VITE_OCR_BASE_URL,
+  VITE_OCR_API_KEY: import.meta.env?.VITE_OCR_API_KEY,
+  VITE_OCR_SECRET_KEY: import.meta.env?.VITE_OCR_SECRET_KEY,
+  VITE_UM_ANDROID_KEY: import.meta.env?.VITE_UM_ANDROID_KEY,
+  VITE_UM_IOS_KEY: import.meta.env?.VITE_UM_IOS_KEY,
+  VITE_UM_CHANNEL: import.meta.env?.VITE_UM_CHANNEL,
+  VITE_FILING_NUMBER: import.meta.env?.VITE_FILING_NUMBER,
+  VITE_SERVICE_TEL: import.meta.env?.VITE_SERVICE_TEL,
+  VITE_WECHAT_APP_ID: import.meta.env?.VITE_WECHAT_APP_ID,
+  VITE_UNIVERSAL_LINK: import.meta.env?.VITE_UNIVERSAL_LINK,
+  VITE_APP_STORE_PAGE: import.meta.env?.VITE_APP_STORE_PAGE,
+  VITE_MINI_CUSTOMIZE_BUS: import.meta.env?.VITE_MINI_CUSTOMIZE_BUS,
+  VITE_MINI_CHARGE: import.meta.env?.VITE_MINI_CHARGE,
+  VITE_MINI_CONVENIENT_BUS: import.meta.env?.VITE_MINI_CONVENIENT_BUS,
+  VITE_MINI_SMART_BUS: import.meta.env?.VITE_MINI_SMART_BUS,
+  VITE_MINI_SMART_BUS_NAME: import.meta.env?.VITE_MINI_SMART_BUS_NAME,
+  VITE_ANDROID_ID: import.meta.env?.VITE_ANDROID_ID,
+  VITE_IOS_BUNDLE: import.meta.env?.VITE_IOS_BUNDLE,
+  VITE_OHOS_ID: import.meta.env?.VITE_OHOS_ID,
+  VITE_LOGIN_TEST_PHONE: import.meta.env?.VITE_LOGIN_TEST_PHONE,
+  VITE_LINK_SCHEMES: import.meta.env?.VITE_LINK_SCHEMES,
+  ...(production
+    ? {}
+    : {
+        VITE_DEBUG_CODE: import.meta.env?.VITE_DEBUG_CODE,
+        VITE_SMS_DEV_CODE: import.meta.env?.VITE_SMS_DEV_CODE,
+        VITE_DEV_CARD_MASTER_KEY: import.meta.env?.VITE_DEV_CARD_MASTER_KEY,
+      }),
+};
+
 function readEnv(): Env {
-  // Under Node (tsx) `import.meta.env` does not exist; in the browser `process` does not.
-  const viteEnv: Env = (import.meta.env as Env | undefined) ?? {};
+  // In the browser `process` does not exist; under Node it supplies what Vite would have.
   const nodeEnv: Env = typeof process !== 'undefined' && process.env ? process.env : {};
-  return { ...nodeEnv, ...viteEnv };
+  const given = Object.fromEntries(Object.entries(viteEnv).filter(([, value]) => value !== undefined));
+  return { ...nodeEnv, ...given };
 }
 
 const env = readEnv();
 
-// Read in place (not through a helper) so that a production bundle folds it and drops the development values.
-const production = (import.meta.env as { PROD?: boolean } | undefined)?.PROD === true;
 const development: Partial<Record<string, string>> = production ? {} : { ...DEVELOPMENT_SETTINGS, ...DEVELOPMENT_ONLY };
 
 /** A setting that has a development value only: in a production build it is what the build was given, or "". */
@@ -30,14 +72,46 @@ export function setting(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function pageOrigin(): string {
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+const httpPage = typeof location !== 'undefined' && /^https?:$/.test(location.protocol);
+
+/**
+ * The origin a setting given as a path lies on: the page's own when it is served over http(s) (the dev server's
+ * and the preview's proxy); under Node, in development, the sandbox. A production page of another scheme (a phone
+ * shell's own) has none: a path there would reach whatever answers on the device, so it is refused.
+ */
+function pathOrigin(): string | undefined {
+  if (httpPage) return location.origin;
+  if (production) return undefined;
   return `http://127.0.0.1:${setting('SANDBOX_PORT', '8787')}`;
 }
 
-// A base address given as a path lies on the page's own origin (the dev server's and the preview's proxy).
-const baseUrl = new URL(setting('VITE_BASE_URL', '/busic/'), `${pageOrigin()}/`).href.replace(/\/?$/, '/');
-const origin = new URL(baseUrl).origin;
+const pageScheme = () => (typeof location === 'undefined' ? 'no page' : `${location.protocol}//`);
+
+const refused: string[] = [];
+
+/** The setting `name` as an absolute address; a path is taken on `pathOrigin()`, and refused where there is none. */
+function address(name: string, fallback: string): string {
+  const value = setting(name, fallback);
+  const base = pathOrigin();
+  try {
+    return new URL(value, base === undefined ? undefined : `${base}/`).href;
+  } catch {
+    refused.push(
+      base === undefined && value.startsWith('/')
+        ? `${name} is a path (${value}), which needs a page served over http or https; this page is ${httpPage ? '' : pageScheme()}. ` +
+            'Build with the full https address.'
+        : `${name} is not an address.`,
+    );
+    return '';
+  }
+}
+
+const baseUrl = address('VITE_BASE_URL', '/busic/').replace(/\/?$/, '/');
+const origin = baseUrl === '/' ? '' : new URL(baseUrl).origin;
+const customBusUrl = address('VITE_CUSTOM_BUS_URL', '/wwd/index?src=busapp');
+const imageServer = setting('VITE_IMAGE_SERVER', '') ? address('VITE_IMAGE_SERVER', '') : baseUrl.replace(/busic\/$/, '');
+const ocrBaseUrl = (setting('VITE_OCR_BASE_URL', '') ? address('VITE_OCR_BASE_URL', '') : `${origin}/ocr`).replace(/\/+$/, '');
+if (refused.length > 0) throw new Error(refused.join('\n'));
 
 export const AppSettings = Object.freeze({
   /** AES-128 key text shared with the back end: 16 ASCII characters. */
@@ -57,11 +131,11 @@ export const AppSettings = Object.freeze({
    * The outside real-time bus service's mobile page (HTTPS, path "/wwd/index", "src" naming the operator). The
    * development default lies on the page's own origin, where the sandbox plays that service.
    */
-  customBusUrl: new URL(setting('VITE_CUSTOM_BUS_URL', '/wwd/index?src=busapp'), `${pageOrigin()}/`).href,
+  customBusUrl,
   /** Image server: the back end's address without its final "busic/". */
-  imageServer: setting('VITE_IMAGE_SERVER', baseUrl.replace(/busic\/$/, '')),
+  imageServer,
   /** Base address of the outside ID-card OCR service (HTTPS in a deployment); the service's paths follow it. */
-  ocrBaseUrl: setting('VITE_OCR_BASE_URL', `${origin}/ocr`).replace(/\/+$/, ''),
+  ocrBaseUrl,
   /** Client id of the OCR service: 24 letters and digits. */
   ocrApiKey: developmentDefault('VITE_OCR_API_KEY'),
   /** Client secret of the OCR service: 32 letters and digits. */

@@ -38,6 +38,11 @@ export const REQUIRED_IN_PRODUCTION = Object.freeze([
 
 type RequiredName = (typeof REQUIRED_IN_PRODUCTION)[number];
 
+/** Settings a production build may leave to their derived values, checked like the others when given. */
+export const CHECKED_WHEN_SET = Object.freeze(['VITE_IMAGE_SERVER', 'VITE_CUSTOM_BUS_URL'] as const);
+
+type OptionalName = (typeof CHECKED_WHEN_SET)[number];
+
 /** The required settings that `env` leaves unset or blank, in the order above. */
 export function missingProductionSettings(env: Record<string, string | undefined>): string[] {
   return REQUIRED_IN_PRODUCTION.filter((name) => !env[name]?.trim());
@@ -63,9 +68,13 @@ function addressProblem(value: string): string | undefined {
   return url.protocol === 'https:' ? undefined : `must be an https address (got ${url.protocol}//${url.host})`;
 }
 
-const SHAPES: Partial<Record<RequiredName, (value: string) => string | undefined>> = {
+const SHAPES: Partial<Record<RequiredName | OptionalName, (value: string) => string | undefined>> = {
   VITE_BASE_URL: addressProblem,
   VITE_OCR_BASE_URL: addressProblem,
+  VITE_IMAGE_SERVER: addressProblem,
+  VITE_CUSTOM_BUS_URL: addressProblem,
+  VITE_OCR_API_KEY: (v) => (/^[A-Za-z0-9]{24}$/.test(v) ? undefined : 'must be 24 letters and digits'),
+  VITE_OCR_SECRET_KEY: (v) => (/^[A-Za-z0-9]{32}$/.test(v) ? undefined : 'must be 32 letters and digits'),
   // The AES-128 key is the UTF-8 bytes of 16 ASCII characters.
   VITE_AES_KEY: (v) => (/^[\x20-\x7e]{16}$/.test(v) ? undefined : `must be 16 ASCII characters (got ${v.length} characters)`),
   VITE_SM2_PRIVATE_KEY: (v) => (/^[0-9a-fA-F]{64}$/.test(v) ? undefined : 'must be 64 hex digits'),
@@ -80,7 +89,7 @@ const SHAPES: Partial<Record<RequiredName, (value: string) => string | undefined
 export function productionSettingProblems(env: Record<string, string | undefined>): string[] {
   const missing = missingProductionSettings(env);
   const problems = missing.length > 0 ? [missingSettingsMessage(missing)] : [];
-  for (const name of REQUIRED_IN_PRODUCTION) {
+  for (const name of [...REQUIRED_IN_PRODUCTION, ...CHECKED_WHEN_SET]) {
     const value = env[name]?.trim();
     const problem = value ? SHAPES[name]?.(value) : undefined;
     if (problem) problems.push(`${name} ${problem}.`);

@@ -373,6 +373,44 @@ describe('the request log', () => {
     expect(feedback?.entries.find((e) => e.label === 'header:')?.data).toMatchObject({ token: MASK });
   });
 
+  it('writes an encrypted call as its masked plain parameters, with no ciphertext, signed text or ride token', async () => {
+    LoggerUtil.enable();
+    const printed: unknown[] = [];
+    for (const level of ['log', 'info', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void printed.push(...args));
+    }
+    const rider = sandbox.state.users.get('10001')!;
+    session.token = sandbox.state.openSession(rider.id);
+    const { cardNo, cardType } = rider.ecard!;
+    const fixed = { opNo: '90000007', saleCenterId: '9003', saleTerminalId: '9800', userId: rider.id };
+    const phone = '13987654321';
+    await Request.getCaptcha({ phone });
+    await Request.queryCardList({ cardType: '0000', phone });
+    const opened = await Request.qrCodeOpen<{ payAccountId: string }>({ cardNo, cardType, openType: 'charge', ...fixed });
+    const code = await Request.qrCodeGet<{ qrData: string }>({ cardNo, cardType, payAccountId: opened.data!.payAccountId, ...fixed });
+    const rideToken = code.data!.qrData;
+    expect(rideToken).not.toBe('');
+
+    const ciphertexts = captured
+      .flatMap((sent) => [(sent.data as { param?: string } | undefined)?.param, (sent.params as { param?: string } | undefined)?.param])
+      .filter((text): text is string => typeof text === 'string' && text !== '');
+    expect(ciphertexts).toHaveLength(3);
+    const everything = JSON.stringify([LogConsole.flows, LogConsole.lines, printed]);
+    expect([...ciphertexts, rideToken, rideToken.slice(0, 40), '签名前内容'].filter((text) => everything.includes(text))).toEqual([]);
+
+    const entries = (name: string) => LogConsole.flows.filter((f) => f.name === name).pop()?.entries ?? [];
+    const entry = (name: string, label: string) => entries(name).find((e) => e.label === label)?.data;
+    expect([entry('[POST]/busic/manage/sys/app/getCaptcha', 'data:'), entry('[POST]/busic/manage/sys/app/getCaptcha', 'params:')]).toEqual([
+      { phone: MASK },
+      {},
+    ]);
+    expect([entry('[GET]/busic/manage/card/ecardType/query', 'data:'), entry('[GET]/busic/manage/card/ecardType/query', 'params:')]).toEqual([
+      undefined,
+      { cardType: '0000', phone: MASK },
+    ]);
+    expect(entry('[POST]/busic/ecard/qrt/getQrCode', 'Response Data:\n')).toMatchObject({ data: { qrData: MASK } });
+  });
+
   it('leaves the ride-code opening answer, which carries the account key, out of the log altogether', async () => {
     LoggerUtil.enable();
     const rider = sandbox.state.users.get('10001')!;

@@ -28,7 +28,7 @@ import { endpoints } from './endpoints';
 import { notify } from './ErrorNotifier';
 import type { Endpoint } from './endpoints';
 import { MASK, maskSecrets, maskText } from '@/utils/mask';
-import type { RequestConfig } from './RequestConfig';
+import type { RequestConfig, RequestParams } from './RequestConfig';
 import { RequestType } from './RequestType';
 
 export interface Timeouts {
@@ -61,8 +61,15 @@ export interface EncryptData {
   envelope: Envelope;
 }
 
+/** What the request log writes for a call's data and query: the plain parameters, never the ciphertext. */
+interface LogView {
+  data: unknown;
+  params: unknown;
+}
+
 interface LoggedConfig extends InternalAxiosRequestConfig {
   logFlowId?: string;
+  logView?: LogView;
 }
 
 // Browsers cannot tell connecting, sending and receiving apart: one timer covers the connect and receive budgets.
@@ -180,8 +187,10 @@ function installRequestLog(client: AxiosInstance): void {
     config.logFlowId = id;
     LogConsole.startFlow(flowName(config), id);
     LogConsole.addEntry(id, `开始请求 ${method}`, undefined);
-    LogConsole.addEntry(id, 'data:', logBody(config.data));
-    LogConsole.addEntry(id, 'params:', maskSecrets(config.params ?? {}));
+    // An encrypted call is written as a plain one would be: its ciphertext opens with the key the app carries.
+    const view = config.logView ?? { data: config.data, params: config.params };
+    LogConsole.addEntry(id, 'data:', logBody(view.data));
+    LogConsole.addEntry(id, 'params:', maskSecrets(view.params ?? {}));
     LogConsole.addEntry(id, 'header:', maskedHeaders(config));
     return config;
   });
@@ -304,12 +313,9 @@ export class HttpUtil {
     const log = Logger.Log;
     try {
       const envelope = buildEnvelope(config, newEnvelopeContext(KVUtil.getAwaitString('token')));
-      // Masking parses the texts again: not worth doing on every call while nobody reads the log.
-      if (LoggerUtil.enabled) {
-        log.i(`param:${maskText(envelope.plainText)}`);
-        log.i(`签名前内容${maskText(envelope.signedText)}`);
-        log.i(`签名前内容后${envelope.headers.sign}`);
-      }
+      // Masking parses the text again: not worth doing on every call while nobody reads the log. The signed text
+      // is not written: for an encrypted call it holds the ciphertext, which the app's own key opens.
+      if (LoggerUtil.enabled) log.i(`param:${maskText(envelope.plainText)}`);
       return { options: { headers: envelope.headers }, paramText: envelope.paramText, envelope };
     } catch (error) {
       log.e(error);
@@ -328,11 +334,18 @@ export class HttpUtil {
       const { options, envelope } = await HttpUtil.buildEncryptData(config);
       config.params = envelope.params;
       const body = envelopeBody(config, envelope);
-      const request: AxiosRequestConfig = { url: config.path, method: config.type, headers: { ...options.headers } };
+      const request: AxiosRequestConfig & Pick<LoggedConfig, 'logView'> = {
+        url: config.path,
+        method: config.type,
+        headers: { ...options.headers },
+      };
       // A browser sends no GET body: GET and DELETE carry their parameters in the query, DELETE in its body too.
-      if (config.type === RequestType.POST) request.data = body ?? undefined;
-      else request.params = envelopeQuery(body);
-      if (config.type === RequestType.DELETE) request.data = body ?? undefined;
+      const carry = (sent: RequestParams | null | undefined) => ({
+        data: config.type === RequestType.GET ? undefined : (sent ?? undefined),
+        params: config.type === RequestType.POST ? undefined : envelopeQuery(sent),
+      });
+      Object.assign(request, carry(body));
+      if (config.encrypt) request.logView = carry(envelope.params);
 
       const response = await HttpUtil.send(request, config.toast);
       const reply = HttpUtil.replyOf<T>(response.data, config.toast, response.status);

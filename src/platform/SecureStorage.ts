@@ -1,7 +1,9 @@
-// Protected storage for credentials (session token, OCR token). In the browser a secret is kept as AES-GCM
-// ciphertext in IndexedDB under a non-extractable WebCrypto key that lives in the same database, so neither
-// localStorage nor a copy of the database files gives the value away. Values are also held in memory after
-// `init`, which lets the key-value store answer its synchronous reads.
+// Protected storage for credentials and held personal data (session token, OCR token, ID number, name). In the
+// browser a secret is kept as AES-GCM ciphertext in IndexedDB under a non-extractable WebCrypto key. That keeps
+// secrets out of the plain preferences (localStorage) and out of reach of scripts of other origins; it does not
+// keep them from a copy of the browser profile, which carries the key with the data, nor from script running in
+// the app's own origin. A phone's keystore would stand behind this same interface; it is not built here. Values
+// are also held in memory after `init`, which lets the key-value store answer its synchronous reads.
 
 export interface SecureStorage {
   /** Opens the store and loads every secret into memory; safe to call more than once. */

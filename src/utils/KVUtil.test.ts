@@ -151,7 +151,7 @@ describe('KVUtil credentials', () => {
     await expect(next.getDecryptString('idCard')).resolves.toBe('110101199003070011');
   });
 
-  it('drops the account key, ID number and name of a session whose token did not last', async () => {
+  it('drops the ID number and name of a session whose token did not last', async () => {
     withIndexedDb();
     const kv = await start();
     const { secureStorage } = await import('@/platform/SecureStorage');
@@ -169,15 +169,26 @@ describe('KVUtil credentials', () => {
     expect(third.get('accPriKey')).toBeUndefined();
   });
 
-  it('keeps the account key of a session whose token lasted', async () => {
+  it('removes the ride code\'s account key an earlier build left, at the next start, and keeps the session', async () => {
     withIndexedDb();
     const kv = await start();
     const { secureStorage } = await import('@/platform/SecureStorage');
     await Promise.all([kv.putString('phone', 'P'), kv.putString('token', 'T')]);
     await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
-    const next = await start();
+    const next = await start({ accPriKey: 'PLAIN-ACCOUNT-KEY' });
     const { secureStorage: reopened } = await import('@/platform/SecureStorage');
-    expect([next.isLoggedIn(), reopened.get('accPriKey')]).toEqual([true, 'ACCOUNT-KEY']);
+    expect([next.isLoggedIn(), reopened.get('accPriKey'), next.getAwaitString('accPriKey')]).toEqual([true, undefined, '']);
+    expect(storedText()).not.toContain('ACCOUNT-KEY');
+    await start();
+    const { secureStorage: third } = await import('@/platform/SecureStorage');
+    expect(third.keys()).toEqual(['token']);
+  });
+
+  it('never keeps the ride code\'s account key, whoever hands it to the store', async () => {
+    const kv = await start();
+    await expect(kv.putString('accPriKey', 'ACCOUNT-KEY')).resolves.toBe(false);
+    expect(kv.getAwaitString('accPriKey')).toBe('');
+    expect(storedText()).not.toContain('ACCOUNT-KEY');
   });
 
   it('keeps a token written by this build across a restart with protected storage', async () => {
@@ -232,7 +243,7 @@ describe('KVUtil.clear', () => {
     const { secureStorage } = await import('@/platform/SecureStorage');
     await Promise.all(['token', 'ocrToken', 'idCard', 'custName'].map((key) => kv.putString(key, `${key}-value`)));
     await kv.putString('phone', 'P');
-    // Written by the ride-code opening straight into protected storage.
+    // Left by an earlier build, which kept the ride code's account key.
     await secureStorage.set('accPriKey', 'ACCOUNT-KEY');
 
     await kv.clear();

@@ -12,10 +12,13 @@ export const KVConstant = Object.freeze({
    * never in the preferences. The ID number and the name are kept as the server sent them.
    */
   secretKeyList: Object.freeze(['token', 'ocrToken', 'idCard', 'custName'] as const),
-  /** Written straight into protected storage by their owners and never read back through the store. */
-  protectedOnlyKeyList: Object.freeze(['accPriKey'] as const),
+  /**
+   * Secrets the app is handed but has no use for (the ride code's account private key): never kept, and a copy
+   * an earlier build stored is removed when the store opens.
+   */
+  discardedKeyList: Object.freeze(['accPriKey'] as const),
   /** What a session keeps besides its token: without the token the session is over, and these go with it. */
-  sessionSecretList: Object.freeze(['idCard', 'custName', 'accPriKey'] as const),
+  sessionSecretList: Object.freeze(['idCard', 'custName'] as const),
   caringEdition: 'caringEdition',
   cacheImageMap: 'cacheImageMap',
   cachePdfList: 'cachePdfList',
@@ -24,8 +27,8 @@ export const KVConstant = Object.freeze({
 type Cached = string | boolean | Record<string, string> | string[] | undefined;
 
 const isSecret = (key: string) => (KVConstant.secretKeyList as readonly string[]).includes(key);
-const isProtected = (key: string) =>
-  isSecret(key) || (KVConstant.protectedOnlyKeyList as readonly string[]).includes(key) || secureStorage.get(key) !== undefined;
+const isDiscarded = (key: string) => (KVConstant.discardedKeyList as readonly string[]).includes(key);
+const isProtected = (key: string) => isSecret(key) || secureStorage.get(key) !== undefined;
 
 function parseJson(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -101,6 +104,7 @@ export class KVUtil {
   }
 
   static putString(key: string, value: string): Promise<boolean> {
+    if (isDiscarded(key)) return Promise.resolve(false);
     KVUtil.cache.set(key, value);
     return KVUtil.persist(key, value);
   }
@@ -164,7 +168,6 @@ export class KVUtil {
       ...secureStorage.keys(),
       ...KVUtil.cache.keys(),
       ...KVConstant.secretKeyList,
-      ...KVConstant.protectedOnlyKeyList,
     ]);
     for (const key of KVConstant.whiteKeyList) keys.delete(key);
     const removals = [...keys].map((key) => {
@@ -232,8 +235,12 @@ export class KVUtil {
       KVUtil.stored.delete(key);
       await Preferences.remove({ key }).catch(() => undefined);
     }
+    for (const key of KVConstant.discardedKeyList) {
+      if (!KVUtil.stored.delete(key) && secureStorage.get(key) === undefined) continue;
+      await KVUtil.removeSecret(key).catch((error: unknown) => console.warn(`"${key}" could not be removed`, error));
+    }
     // A session whose token did not last is over (the user logs in again): the next user of the phone must not
-    // inherit its account key or its holder's ID number and name.
+    // inherit its holder's ID number and name.
     if (KVUtil.stored.get('phone') && !KVUtil.readStored('token')) {
       for (const key of KVConstant.sessionSecretList) KVUtil.stored.delete(key);
       await Promise.allSettled(KVConstant.sessionSecretList.map((key) => KVUtil.removeSecret(key)));

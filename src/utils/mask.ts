@@ -1,5 +1,6 @@
 // Masking of secrets in what the request log writes: the log console can be opened on a user's phone, so no
-// token, key, code, password, ID number, phone number, name or address may appear there in clear.
+// token, key, code, password, ID number, phone number, name or address may appear there in clear, nor the ride
+// code's QR image, which is a live ride token.
 
 export const MASK = '******';
 
@@ -8,7 +9,7 @@ export const MASK = '******';
 // Chinese names are the fields of the ID-card recognition answer.
 const SECRET_NAME = new RegExp(
   [
-    'token|secret|captcha|password|passwd|pwd|key$|smscode|verifycode|idcard|idno$|idnumber|certno|papersno|phone|mobile',
+    'token|secret|captcha|password|passwd|pwd|key$|smscode|verifycode|idcard|idno$|idnumber|certno|papersno|phone|mobile|^qrdata$',
     '^(cust|user|real|holder|customer|contact|address)?name$',
     '^(detail)?address(detail)?$',
     '^tel$|telephone|^telno$',

@@ -10,7 +10,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
-import { ACCOUNT_KEY_NAME, QRFunPagesController } from './QRFunPagesController';
+import { QRFunPagesController } from './QRFunPagesController';
 import { QROpenPageController } from './QROpenPageController';
 
 let h: Harness;
@@ -97,7 +97,6 @@ describe('the e-card services page', () => {
   it('quits the e-card, forgetting the card, its ride code and account, and returns to the home tab', async () => {
     ecardOf()!.balance = 0;
     await logIn(h, { isOpenQR: 'true', payAccountId: 'pa-10001' });
-    await secureStorage.set(ACCOUNT_KEY_NAME, 'f'.repeat(64));
     const c = await openServices();
     c.quitEcard();
     expect(dialogTexts()).toEqual(['退卡将不能享受刷手机、人脸、身份证公交的便捷服务，确认退卡吗？']);
@@ -105,7 +104,6 @@ describe('the e-card services page', () => {
     await until(() => dialogTexts().includes('退卡成功'), 'the quit tip');
     expect(['cardNo', 'cardType', 'payAccountId'].map((k) => KVUtil.getAwaitString(k))).toEqual(['', '', '']);
     expect(await KVUtil.getBool('isOpenQR')).toBe(false);
-    expect(secureStorage.get(ACCOUNT_KEY_NAME)).toBeUndefined();
     expect(ecardOf()).toBeNull();
     confirmTop();
     await until(() => paths().join() === '/main', 'the home tab');
@@ -132,7 +130,7 @@ describe('opening the ride code', () => {
     return c;
   };
 
-  it('asks for the tick first, then opens the code and keeps the account key out of every plain place', async () => {
+  it('asks for the tick first, then opens the code', async () => {
     ecardOf()!.qrOpen = false;
     const toast = vi.spyOn(DialogUtil, 'showToast');
     LogConsole.clear();
@@ -152,29 +150,29 @@ describe('opening the ride code', () => {
       { cardNo: ECARD, cardType: '0000', opNo: '90000007', openType: 'charge', saleCenterId: '9003', saleTerminalId: '9800', userId: '10001' },
     ]);
     expect(dialogTexts()).toEqual(['开通成功']);
-    const key = secureStorage.get(ACCOUNT_KEY_NAME)!;
-    expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(await KVUtil.getBool('isOpenQR')).toBe(true);
     expect(KVUtil.getAwaitString('payAccountId')).toMatch(/^pa-10001-/);
-
-    const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
-    expect(plain).not.toContain(key);
-    expect(KVUtil.getAwaitString(ACCOUNT_KEY_NAME)).toBe('');
-    expect(JSON.stringify([LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records])).not.toContain(key);
-    expect(JSON.stringify(LogConsole.flows)).toContain('/ecard/qrt/open');
 
     confirmTop();
     await until(() => paths().at(-1) === '/main', 'the opening page closed');
   });
 
-  it('shows no holder rows without a stored name and stores an empty key for an answer without one', async () => {
+  it('shows no holder rows without a stored name and keeps the answer\'s account key nowhere', async () => {
     await logIn(h, { custName: '' });
-    scriptedBodies.set('/ecard/qrt/open', { code: 200, msg: 'ok', data: { payAccountId: 'pa-x' } });
+    const key = 'c0ffee'.repeat(10);
+    scriptedBodies.set('/ecard/qrt/open', { code: 200, msg: 'ok', data: { payAccountId: 'pa-x', accPriKey: key } });
+    LogConsole.clear();
     const c = await opening();
     expect(c.info).toBeUndefined();
     c.setAgree(true);
     await c.openQR();
-    expect(secureStorage.get(ACCOUNT_KEY_NAME)).toBe('');
     expect(KVUtil.getAwaitString('payAccountId')).toBe('pa-x');
+
+    const kept = secureStorage.keys().map((k) => `${k}=${secureStorage.get(k)}`);
+    const plain = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`);
+    const logged = [LogConsole.flows, LogConsole.lines, LogConsole.captured, analytics.records];
+    expect(JSON.stringify([kept, plain, logged])).not.toContain(key);
+    expect(secureStorage.keys()).not.toContain('accPriKey');
+    expect(JSON.stringify(LogConsole.flows)).toContain('/ecard/qrt/open');
   });
 });

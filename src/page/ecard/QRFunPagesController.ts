@@ -1,6 +1,5 @@
 // Platform and libraries
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { secureStorage } from '@/platform/SecureStorage';
 
 // App services
 import { BaseController } from '@/base/BaseController';
@@ -12,9 +11,6 @@ import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
-
-/** The key under which the protected storage keeps the e-card account's private key. */
-export const ACCOUNT_KEY_NAME = 'accPriKey';
 
 /** One tile of the service grid: a route to open (with its arguments) or an action. */
 export interface QRFunItem {
@@ -112,13 +108,12 @@ export class QRFunPagesController extends BaseController {
       Logger.Log.e(rejectionMessage(error));
       return;
     }
-    // The ride code belonged to the card that is gone: a new e-card must not start with its open flag, account or key.
+    // The ride code belonged to the card that is gone: a new e-card must not start with its open flag or account.
     await Promise.all([
       KVUtil.putString('cardType', ''),
       KVUtil.putString('cardNo', ''),
       KVUtil.putBool('isOpenQR', false),
       KVUtil.putString('payAccountId', ''),
-      secureStorage.remove(ACCOUNT_KEY_NAME),
     ]);
     DialogUtil.showTipDialog('退卡成功', {
       canPop: false,

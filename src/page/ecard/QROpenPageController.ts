@@ -1,6 +1,5 @@
 // Platform and libraries
 import { isJsonMap } from '@/network/entity/BaseResponse';
-import { secureStorage } from '@/platform/SecureStorage';
 
 // App services
 import { BaseController } from '@/base/BaseController';
@@ -12,7 +11,6 @@ import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { rejectionMessage } from './ecardShared';
-import { ACCOUNT_KEY_NAME } from './QRFunPagesController';
 
 export interface MaskedRow {
   title: string;
@@ -82,13 +80,8 @@ export class QROpenPageController extends BaseController {
     }
     if (!isJsonMap(data)) return;
     const payAccountId = typeof data.payAccountId === 'string' ? data.payAccountId : '';
-    const accountKey = typeof data.accPriKey === 'string' ? data.accPriKey : '';
-    await Promise.all([
-      KVUtil.putBool('isOpenQR', true),
-      KVUtil.putString('payAccountId', payAccountId),
-      // A secret: the protected storage only, never the plain store or a log.
-      secureStorage.set(ACCOUNT_KEY_NAME, accountKey),
-    ]);
+    // The answer's account private key is used nowhere in the app, so it is not kept anywhere either.
+    await Promise.all([KVUtil.putBool('isOpenQR', true), KVUtil.putString('payAccountId', payAccountId)]);
     DialogUtil.showTipDialog('开通成功', { confirmCallback: () => Nav.back() });
   }
 }

@@ -2,6 +2,7 @@
 import { analytics } from '@/platform/Analytics';
 
 // App services
+import { ImageDiskCache } from '@/components/image/ImageDiskCache';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -12,9 +13,16 @@ export class AccountSession {
     TabRoutes.toBottomNavigationPage();
   }
 
-  /** Clears the store but consent and edition, signs the user off in analytics, and goes to the home tab. */
+  /**
+   * Clears the store but consent and edition and the pictures on the disk, signs the user off in analytics, and
+   * goes to the home tab. The disk cache cannot tell the user's own photos (feedback, card holders) from public
+   * pictures, so all of them go; the public ones are fetched again when shown.
+   */
   static async signOut(): Promise<void> {
-    await KVUtil.clear();
+    await Promise.all([
+      KVUtil.clear(),
+      ImageDiskCache.clear().catch((error: unknown) => console.warn('The pictures on the disk could not be removed', error)),
+    ]);
     analytics.signOff();
     AccountSession.toHomeTab();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analytics } from '@/platform/Analytics';
 import { fileStore } from '@/platform/FileStore';
 import { packageInfo } from '@/platform/PackageInfo';
@@ -16,6 +16,7 @@ import {
 import { mineKit } from './mine.testkit';
 
 const kit = mineKit();
+afterEach(() => vi.unstubAllGlobals());
 
 async function opened(): Promise<ConcerningController> {
   void Nav.push('/main');
@@ -108,7 +109,10 @@ describe('ConcerningController', () => {
   it.each([
     ['logout', (c: ConcerningController) => void c.signOut()],
     ['cancellation', (c: ConcerningController) => (c.logout(), kit.press('confirm'))],
-  ])('ends the session on the phone by %s: consent and edition stay, the home tab opens', async (_name, act) => {
+  ])('ends the session on the phone by %s: consent and edition stay, the pictures on the disk go, the home tab opens', async (_name, act) => {
+    // The browser's cache storage, holding the user's photos and the PDF files.
+    const named = new Set(['network-images', 'app-files']);
+    vi.stubGlobal('caches', { delete: async (name: string) => named.delete(name) });
     await kit.logIn('10002');
     await KVUtil.putBool('needShowPrivacy', true);
     await KVUtil.putBool('caringEdition', false);
@@ -120,6 +124,7 @@ describe('ConcerningController', () => {
     expect(['appUserId', 'phone', 'token'].map((key) => KVUtil.getAwaitString(key))).toEqual(['', '', '']);
     expect(await KVUtil.getBool('needShowPrivacy')).toBe(true);
     expect(analytics.records.map((r) => r.call)).toEqual(['signOff']);
+    expect([...named]).toEqual(['app-files']);
   });
 
   it('logs out nobody into the caring edition when that is on', async () => {

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LogConsole } from '@/utils/LogConsole';
+import { LoggerUtil } from '@/utils/LoggerUtil';
+import type { WebEngineController } from '../WebEngineController';
+import { bridgeServices } from './BridgeServices';
 import { H5FunctionException } from './H5FunctionException';
+import { handleBridgeCall } from './JsBridge';
 import { JsMessageData, JsMessageError } from './JsMessageData';
 import { JsResultData } from './JsResultData';
 import { decimalText, positionText } from './PositionText';
@@ -81,5 +86,24 @@ describe('the position text', () => {
         'floor: 3, heading: 90.0, heading_accuracy: 0.0, speed: 1.25, speed_accuracy: 0.0, is_mocked: true, ' +
         'gnss_satellite_count: 12.0, gnss_satellites_used_in_fix: 8.0}',
     );
+  });
+});
+
+describe('the log of an answer', () => {
+  it('masks the coordinates of a position answer, which the page still gets whole', async () => {
+    LoggerUtil.enable();
+    vi.spyOn(bridgeServices, 'getLocationInfo').mockResolvedValue({
+      ...{ longitude: 120.1551, latitude: 30.2741, timestamp: 1700000000123, accuracy: 5.5, altitude: 12.25 },
+      ...{ altitudeAccuracy: 0, floor: null, heading: 0, headingAccuracy: 0, speed: 0, speedAccuracy: 0, isMocked: false },
+    });
+    const posted: unknown[] = [];
+    const engine = { postToPage: (message: unknown) => posted.push(message) } as unknown as WebEngineController;
+    const call = JSON.stringify({ type: 'getPosition', callback: 'cb' });
+    await handleBridgeCall([call], { origin: location.origin } as MessageEvent, engine, () => true);
+
+    expect(JSON.stringify(posted)).toContain('longitude: 120.1551, latitude: 30.2741');
+    const line = LogConsole.lines.map((l) => l.text).find((text) => text.startsWith('回调结果：'));
+    expect(line).toContain('timestamp: 1700000000123');
+    expect(['120.1551', '30.2741', '12.25'].filter((value) => line?.includes(value))).toEqual([]);
   });
 });

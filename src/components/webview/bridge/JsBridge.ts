@@ -5,6 +5,7 @@ import type { WebEngineController } from '../WebEngineController';
 import { H5FunctionMap } from './H5FunctionMap';
 import { JsMessageData, JsMessageError } from './JsMessageData';
 import { JsResultData, type JsAnswer } from './JsResultData';
+import { maskPosition } from './PositionText';
 
 /** Name under which embedded pages reach the app. */
 export const BRIDGE_HANDLER = 'vmtrNativeBridge';
@@ -61,7 +62,7 @@ export async function handleBridgeCall(
   }
   const answer = await run(call);
   const json = JSON.stringify(answer);
-  Logger.Log.i(`回调结果：${json}`);
+  Logger.Log.i(`回调结果：${maskPosition(json)}`);
   if (call.callback !== '' && live()) {
     const message: BridgeAnswerMessage = { bridge: BRIDGE_HANDLER, callback: call.callback, answer: json };
     engine.postToPage(message, event.origin);

@@ -1,3 +1,5 @@
+import { MASK } from '@/utils/mask';
+
 /** A device position as the phone's location service reports it. */
 export interface PositionRecord {
   longitude: number;
@@ -43,4 +45,9 @@ export function positionText(p: PositionRecord): string {
   if (p.gnssSatelliteCount !== undefined) pairs.push(['gnss_satellite_count', decimalText(p.gnssSatelliteCount)]);
   if (p.gnssSatellitesUsedInFix !== undefined) pairs.push(['gnss_satellites_used_in_fix', decimalText(p.gnssSatellitesUsedInFix)]);
   return `{${pairs.map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
+}
+
+/** A text that may carry a position text, with the coordinates masked: where the user is stays out of the log. */
+export function maskPosition(text: string): string {
+  return text.replace(/\b(longitude|latitude|altitude): [^,}]*/g, `$1: ${MASK}`);
 }
