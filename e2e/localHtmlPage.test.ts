@@ -69,7 +69,12 @@ const HOSTILE =
   `<p>公告正文</p><img alt="图" src="${REMOTE}/pic.png">` +
   `<iframe src="${REMOTE}/frame.html"></iframe><object data="${REMOTE}/object.html"></object><embed src="${REMOTE}/embed.html">` +
   `<link rel="stylesheet" href="${REMOTE}/style.css"><script src="${REMOTE}/script.js"></script>` +
+  `<link rel="prefetch" href="${REMOTE}/prefetch.html"><link rel="preload" as="image" href="${REMOTE}/preload.png">` +
+  `<meta http-equiv="refresh" content="0;url=${REMOTE}/refresh.html">` +
   `<p><a href="tel:96196">拨打客服</a> <a href="javascript:document.body.dataset.ran=1">脚本链接</a> <a href="data:text/html,x">数据链接</a></p>` +
+  `<svg width="300" height="24"><a xlink:href="data:text/html,x"><text x="0" y="18">矢量数据</text></a>` +
+  `<a href="javascript:document.body.dataset.ran=1"><text x="100" y="18">矢量脚本</text></a>` +
+  `<a xlink:href="${REMOTE}/more.html"><text x="200" y="18">矢量网页</text></a></svg>` +
   `<p><a href="${REMOTE}/more.html">了解更多</a></p>`;
 
 async function serveRemote(p: Page): Promise<string[]> {
@@ -113,7 +118,7 @@ describe('an HTML text of the app or the server', () => {
     expect(asked).toEqual(['/pic.png']);
 
     const historyLength = await p.evaluate(() => history.length);
-    for (const refused of ['拨打客服', '脚本链接', '数据链接']) await text.getByText(refused).click();
+    for (const refused of ['拨打客服', '脚本链接', '数据链接', '矢量数据', '矢量脚本']) await text.getByText(refused).click();
     expect(await text.locator('body').getAttribute('data-ran')).toBeNull();
     await text.getByText('公告正文').waitFor();
 
@@ -130,7 +135,8 @@ describe('an HTML text of the app or the server', () => {
     const p = (page = await openStarted('/'));
     await serveRemote(p);
     const text = await views[0][1](p);
-    await text.getByText('了解更多').click();
+    // A link of a drawing takes the same road as the text's other links.
+    await text.getByText('矢量网页').click();
     await text.locator('#more').waitFor();
     await p.goBack();
     await text.getByText('公告正文').waitFor();

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appOrigin, currentSandbox, snap, stack, topName } from './harness';
+import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
 import { startLoggedIn } from './frame';
 
@@ -105,14 +106,27 @@ describe('a web page in the app', () => {
     // Without arguments the page has no bar.
     expect(await p.locator('.nav-page:not(.covered) .toolbar').count()).toBe(0);
 
-    await frame.getByText('脚本地址').click();
+    // Script addresses never run, by a link or by the page's own hand; schemes the settings do not name go nowhere.
+    for (const refused of ['脚本地址', '旧式脚本', '安卓意图']) await frame.getByText(refused).click();
+    await frame.locator('body').evaluate(() => {
+      location.href = 'javascript:document.body.dataset.ran=2';
+    });
     await frame.getByText('拨打电话').click();
-    const ask = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用？' });
-    await ask.waitFor();
+    const ask = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用“电话”？' });
+    await ask.getByText('tel:12345').waitFor();
     await snap(p, '3-outside-app');
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
+    expect(await p.locator('.van-dialog:visible').count()).toBe(0);
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
+    expect(await frame.locator('body').getAttribute('data-ran')).toBeNull();
+
+    // An app the settings name leaves once the person has said yes to it by name.
+    await p.evaluate(() => (window as HookWindow).__sim!.launcher.install('weixin'));
+    await frame.getByText('打开微信').click();
+    const wechat = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用“微信”？' });
+    await wechat.getByRole('button', { name: '打开' }).click();
+    await expect.poll(() => p.evaluate(() => (window as HookWindow).__sim!.launcher.launches)).toEqual([{ url: 'weixin://dl/business', opened: true }]);
 
     // A new window is answered and logged; the page stays the only view.
     await p.evaluate(`import('/src/utils/LoggerUtil.ts').then((m) => m.LoggerUtil.enable())`);

@@ -172,6 +172,30 @@ describe('SMS login', () => {
     expect([sb.state.sessions.has(first), sb.state.sessions.has(second)]).toEqual([true, true]);
   });
 
+  it('voids a code after five wrong tries, so the right one no longer logs in until a new code is sent', async () => {
+    await callSandbox(sb.url, 'getCaptcha', { phone });
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await callSandbox(sb.url, 'login', { phone, captcha: '000000' })).body);
+    expect(answers.map((a) => (a as { msg: string }).msg)).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    const right = await callSandbox(sb.url, 'login', { phone, captcha: AppSettings.smsDevCode });
+    expect(right.body).toMatchObject({ code: 500, msg: '验证码错误次数过多，请重新获取' });
+
+    clock += 60_000;
+    expect((await callSandbox(sb.url, 'getCaptcha', { phone })).body).toMatchObject({ code: 200 });
+    expect((await callSandbox(sb.url, 'login', { phone, captcha: AppSettings.smsDevCode })).body).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['within the minute', 59_999, 500],
+    ['once the minute is over', 60_000, 200],
+  ])('answers a second code request for the same phone %s with %i', async (_when, later, code) => {
+    await callSandbox(sb.url, 'getCaptcha', { phone });
+    clock += later;
+    expect((await callSandbox(sb.url, 'getCaptcha', { phone })).body).toMatchObject({ code });
+    // Another phone is not held up.
+    expect((await callSandbox(sb.url, 'getCaptcha', { phone: '13912345679' })).body).toMatchObject({ code: 200 });
+  });
+
   it.each([
     ['without a code requested first', null, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
     ['after the code has expired', 6 * 60_000, AppSettings.smsDevCode, '验证码已失效，请重新获取'],
@@ -234,14 +258,34 @@ describe('catalogue', () => {
 });
 
 describe('image server, upload and OCR', () => {
-  it('stores an uploaded photo and serves it back from the image server', async () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const PNG = solidPng(2, 2, [9, 9, 9]);
+  const upload = (bytes: Uint8Array, type: string, name = '1700000000000.jpg') => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), '1700000000000.jpg');
-    const res = await fetch(`${sb.url}/busic/manage/card/common/upload`, { method: 'POST', body: form });
-    const { code, data } = (await res.json()) as { code: number; data: string };
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
+    return fetch(`${sb.url}/busic/manage/card/common/upload`, { method: 'POST', body: form }).then((res) => res.json());
+  };
+
+  it.each([
+    ['a JPEG photo', JPEG, 'image/jpeg', 'image/jpeg'],
+    ['a PNG photo sent as taken under the usual name', PNG, 'image/png', 'image/png'],
+    ['a JPEG photo of no declared type', JPEG, '', 'image/jpeg'],
+  ])('stores %s and serves it back as a picture of its type, never sniffed', async (_what, bytes, type, served) => {
+    const { code, data } = (await upload(bytes, type)) as { code: number; data: string };
     expect(code).toBe(200);
     const image = await fetch(`${sb.url}/${data}`);
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect([image.headers.get('content-type'), image.headers.get('x-content-type-options')]).toEqual([served, 'nosniff']);
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(Buffer.from(bytes));
+  });
+
+  it.each([
+    ['a page under a picture type', new TextEncoder().encode('<html><script>alert(1)</script>'), 'image/jpeg', '文件内容不是有效的图片'],
+    ['a PNG declared as a JPEG', PNG, 'image/jpeg', '文件内容不是有效的图片'],
+    ['a JPEG declared as a PNG', JPEG, 'image/png', '文件内容不是有效的图片'],
+    ['a picture of a type the server does not take', JPEG, 'image/svg+xml', '仅支持图片文件'],
+  ])('refuses %s with a clear answer and stores nothing', async (_what, bytes, type, msg) => {
+    expect(await upload(bytes, type)).toMatchObject({ code: 500, msg });
+    expect([...(sb.state.slot('uploads', () => new Map()) as Map<string, unknown>).keys()]).toEqual([]);
   });
 
   it.each([

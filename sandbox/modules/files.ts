@@ -20,6 +20,24 @@ export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', mp4: 'video/mp4', pdf: 'application/pdf' };
 
+/** How each picture type the upload takes begins. */
+const SIGNATURES: Record<string, number[]> = {
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/jpeg': [0xff, 0xd8, 0xff],
+};
+
+/**
+ * The picture type an upload declares: the part's own type when it names one, else its file name's. None for
+ * anything but a PNG or JPEG picture.
+ */
+function declaredType(file: File, ext: string): string | undefined {
+  const part = file.type.split(';')[0].trim().toLowerCase();
+  const type = part === '' || part === 'application/octet-stream' ? TYPES[ext] : part === 'image/jpg' ? 'image/jpeg' : part;
+  return type !== undefined && type in SIGNATURES ? type : undefined;
+}
+
+const startsWith = (bytes: Uint8Array, signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+
 async function form(c: Context): Promise<Record<string, string>> {
   const body = await c.req.parseBody().catch(() => ({}));
   const out: Record<string, string> = {};
@@ -42,6 +60,8 @@ export const filesAndOcr: SandboxModule = (api) => {
   const downloads = () => api.state.slot('fileDownloads', () => new Map<string, number>());
 
   api.raw('GET', '/files/*', (c) => {
+    // A file is only ever taken for the type it is served as, never sniffed into a page or a script.
+    c.header('X-Content-Type-Options', 'nosniff');
     const name = decodeURIComponent(c.req.path.slice('/files/'.length));
     downloads().set(name, (downloads().get(name) ?? 0) + 1);
     const pdf = pdfs[name];
@@ -61,9 +81,12 @@ export const filesAndOcr: SandboxModule = (api) => {
     if (!(file instanceof File)) return c.json(fail(500, '未收到上传文件'));
     if (file.size === 0 || file.size > UPLOAD_LIMIT_BYTES) return c.json(fail(500, '文件大小不符合要求'));
     const ext = (file.name.split('.').pop() ?? '').toLowerCase();
-    if (!['jpg', 'jpeg', 'png'].includes(ext)) return c.json(fail(500, '仅支持图片文件'));
+    const type = declaredType(file, ext);
+    if (!['jpg', 'jpeg', 'png'].includes(ext) || type === undefined) return c.json(fail(500, '仅支持图片文件'));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (!startsWith(bytes, SIGNATURES[type])) return c.json(fail(500, '文件内容不是有效的图片'));
     const name = `upload/${randomUUID()}.${ext}`;
-    uploads().set(name, { bytes: new Uint8Array(await file.arrayBuffer()), type: TYPES[ext] });
+    uploads().set(name, { bytes, type });
     return c.json(ok(`files/${name}`));
   });
 

@@ -504,7 +504,7 @@ describe('the catalogue', () => {
 
 describe('the image upload', () => {
   it('sends one multipart field "file" named after the caller, without the envelope', async () => {
-    const photo = new Blob([new Uint8Array(64).fill(7)], { type: 'image/jpeg' });
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Array(61).fill(7)])], { type: 'image/jpeg' });
     const reply = await Request.upload<string>(photo, 'feedback_1', { compress: false });
     expect(reply.data).toMatch(/^files\/upload\/.+\.jpg$/);
     expect(headerOf(last())).not.toHaveProperty('sign');

@@ -1,5 +1,7 @@
 // App services
-import type { NavigationDecision } from './NavigationPolicy';
+import { simEnabled } from '@/platform/SimHook';
+import { linkAddress } from './LocalHtmlDocument';
+import { decideNavigation, type NavigationDecision } from './NavigationPolicy';
 
 /** What the engine reports to the view that owns it. */
 export interface WebEngineCallbacks {
@@ -16,6 +18,21 @@ export interface WebEngineCallbacks {
   onPermissionRequest(resources: string[]): Promise<boolean>;
   /** One position request of the page; asked again at every request. */
   onGeolocationPrompt(origin: string): Promise<boolean>;
+}
+
+interface TrustedTypes {
+  createPolicy(name: string, rules: Record<string, (text: string, type: string, sink: string) => string | null>): unknown;
+}
+
+/** The address a link points at, resolved against its page. */
+function resolvedLink(link: Element, base: string): string {
+  const raw = linkAddress(link).trim();
+  if (raw === '') return '';
+  try {
+    return new URL(raw, base).href;
+  } catch {
+    return raw;
+  }
 }
 
 /** A named script handler: the page's arguments and the message that carried them. */
@@ -205,6 +222,12 @@ export class WebEngineController {
     this.documents++;
     this.releaseDevices();
     const win = this.sameOriginWindow();
+    if (win && win.location.href !== 'about:blank' && !simEnabled()) {
+      // A page of the app's own origin, reached where the app could not see it go: it would hold the app's rights.
+      this.callbacks.onConsoleMessage('error', 'a page of the app\'s own origin was not kept');
+      win.location.replace('about:blank');
+      return;
+    }
     if (win) {
       const current = this.entries[this.index];
       if (current && win.location.href !== 'about:blank') current.url = win.location.href;
@@ -224,6 +247,17 @@ export class WebEngineController {
   private instrument(win: PatchedWindow): void {
     const doc = win.document;
     win.navigation?.addEventListener('navigate', (event) => this.onNavigate(event as NavigateEvent, win));
+    this.refuseScriptAddresses(win);
+    // Links whose address the app refuses go nowhere; script addresses never reach the navigate event at all.
+    doc.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a, area');
+        const address = link ? resolvedLink(link, doc.baseURI) : '';
+        if (address && decideNavigation(address) === 'refuse') event.preventDefault();
+      },
+      true,
+    );
 
     // A pushed state replaces the current entry and is remembered here instead.
     const replaceState = win.history.replaceState.bind(win.history);
@@ -264,6 +298,29 @@ export class WebEngineController {
 
     this.guardMedia(win);
     this.guardGeolocation(win);
+  }
+
+  /**
+   * A `javascript:` address given to a link or to `location` would run in the page: under trusted types with a
+   * default policy that passes every other text through, the browser asks first and is told no.
+   */
+  private refuseScriptAddresses(win: PatchedWindow): void {
+    const types = (win as PatchedWindow & { trustedTypes?: TrustedTypes }).trustedTypes;
+    if (!types) return;
+    try {
+      types.createPolicy('default', {
+        createHTML: (text: string) => text,
+        createScriptURL: (text: string) => text,
+        createScript: (text: string, _type: string, sink: string) => (sink === 'Location href' ? null : text),
+      });
+    } catch {
+      // The page made a default policy of its own; the link check below still holds.
+      return;
+    }
+    const meta = win.document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = "require-trusted-types-for 'script'";
+    win.document.head?.append(meta);
   }
 
   private onNavigate(event: NavigateEvent, win: PatchedWindow): void {

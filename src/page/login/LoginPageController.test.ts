@@ -41,7 +41,8 @@ let sandbox: RunningSandbox;
 let logins = 0;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
+  // The server's clock is the test's, so a count-down run on fake timers is also a minute to the server.
+  sandbox = await startSandbox({ now: () => Date.now() });
   const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
   client.interceptors.request.use((config) => {
     if (String(config.url).endsWith('/loginApp')) logins++;
@@ -115,7 +116,7 @@ describe('the input', () => {
 
 describe('requesting a code', () => {
   it('counts down from 59 to 0 after "发送成功" and sends nothing more until the label is back', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const controller = await openLogin();
     controller.setPhone('13900000002');
     await controller.startTimer();

@@ -35,7 +35,7 @@ const HOLDER = { name: '张三', id: '330102199001011234' };
 let sandbox: RunningSandbox;
 let sent: { path: string; params: Record<string, unknown> }[];
 
-const photo = (key = 'zhangsan') => PhotoFiles.save(new Blob([withPngText(solidPng(4, 4, [9, 9, 9]), DEV_ID_CARD_MARK, key) as Uint8Array<ArrayBuffer>]));
+const photo = (key = 'zhangsan') => PhotoFiles.save(new Blob([withPngText(solidPng(4, 4, [9, 9, 9]), DEV_ID_CARD_MARK, key) as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
 const tips = () => DialogUtil.openDialogs.map((d) => d.message);
 const toasts = () => vi.mocked(DialogUtil.showToast).mock.calls.map(([text]) => text);
 const applications = () => sent.filter((s) => s.path === '/manage/card/office/apply');
