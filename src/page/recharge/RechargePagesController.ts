@@ -1,3 +1,6 @@
+// Platform and libraries
+import { markRaw } from 'vue';
+
 // App services
 import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
@@ -48,7 +51,8 @@ export class RechargePagesController extends BaseController implements RechargeF
 
   readonly amounts = new RechargeAmounts(() => this.request);
   readonly checks = new RechargeChecks(() => this.request);
-  readonly payment = new RechargePayment(this);
+  // Kept out of the reactive proxy, so that the form it is handed stays the page's proxy and its changes redraw.
+  readonly payment = markRaw(new RechargePayment(this));
 
   private checking = false;
 
