@@ -51,6 +51,18 @@ describe('an e-card top-up', () => {
     expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
   });
 
+  it('stops at a balance it cannot read, rather than counting it as nothing', async () => {
+    const p = (page = await start(99000));
+    faults().set('/busic/account/query/money', { kind: 'http', status: 200, body: { code: 200, msg: 'success', data: { balance: 'abc' } } });
+    const form = p.locator(TOP_PAGE);
+    await form.getByText('充100元').click();
+    await form.locator('[data-test=recharge-submit]').click();
+    const failed = dialog(p, '查询异常M：查询异常');
+    await failed.waitFor();
+    await snap(p, 'unreadable-1-refused');
+    expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
+  });
+
   it('holds back while the payment is being confirmed, so the form takes no second payment', async () => {
     const p = (page = await start(5000));
     // The first status answer is slow in coming.

@@ -12,6 +12,13 @@ afterEach(async () => {
   page = undefined;
 });
 
+/** The cards that recharge pay orders went to, as the back end booked them, each once. */
+const payTargets = (p: Page) =>
+  p.evaluate(async () => {
+    const orders = (await (await fetch('/sandbox/pay/orders')).json()) as { kind: string; target?: { cardNo: string } }[];
+    return [...new Set(orders.filter((o) => o.kind === 'recharge').map((o) => o.target?.cardNo))];
+  });
+
 const balanceOf = (p: Page) => () => p.evaluate((uid) => (window as HookWindow).__sim!.nfc.card(uid)!.balance, STD_CARD);
 
 /**
@@ -37,6 +44,9 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
 
   await expect.poll(top).toBe('/rechargePages');
   const form = p.locator(TOP_PAGE);
+  // The top-up is for the card in hand: its number cannot be changed for another card's.
+  const cardNo = form.locator('[data-test=recharge-card-no] input');
+  expect([await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
   await form.getByText('充50元').click();
   // The amount tiles keep to their columns, also at the caring edition's size.
   const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
@@ -56,6 +66,7 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   const sheet = p.locator('[data-test=pay-type-sheet]');
   await sheet.waitFor({ state: 'visible' });
   expect(await sheet.locator('[data-test=pay-type-pay]').innerText()).toContain('立即支付 50.0元');
+  expect(await sheet.locator('[data-test=recharge-pay-card]').innerText()).toContain('2150000000000001');
   await sheet.locator('[data-test=pay-type-WECHAT_APP_PAY]').click();
   await snap(p, `${shots}5-sheet`);
   await sheet.locator('[data-test=pay-type-pay]').click();
@@ -70,6 +81,8 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await paid.getByRole('button', { name: '确定' }).click();
   await expect.poll(top).toBe('/rechargeSuccessPage');
   await p.locator(TOP_PAGE).getByText('付款成功').waitFor();
+  await p.locator(TOP_PAGE).getByText('卡号：2150000000000001').waitFor();
+  expect(await payTargets(p)).toEqual(['2150000000000001']);
   await snap(p, `${shots}7-success`);
   // The information and recharge pages were replaced: the read page lies right below.
   expect((await stack(p)).map((n) => n.split('?')[0]).slice(-2)).toEqual([

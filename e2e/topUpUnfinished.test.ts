@@ -2,9 +2,15 @@
 // never confirms while the page asks.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, dialog, snap, TOP_PAGE, topName } from './harness';
+import { currentSandbox, dialog, payWith, snap, TOP_PAGE, topName } from './harness';
 import { openEcardTopUp } from './rechargeKit';
 import { startLoggedIn } from './frame';
+import { holdCard, openReader, STD } from './readPage';
+import { startAsRider } from './ecardSession';
+
+/** Recharge pay orders the back end counts as paid. */
+const paidOrders = (p: Page) =>
+  p.evaluate(async () => ((await (await fetch('/sandbox/pay/orders')).json()) as { kind: string; paid: boolean }[]).filter((o) => o.kind === 'recharge' && o.paid).length);
 
 
 let page: Page | undefined;
@@ -55,5 +61,60 @@ describe('an unfinished top-up', () => {
     await later.getByRole('button', { name: '确定' }).click();
     await later.waitFor({ state: 'hidden' });
     expect(await topName(p)).toBe('/rechargePages');
+
+    // The payment may still arrive: the form says where to look, and asks before it takes another.
+    const form = p.locator(TOP_PAGE);
+    await form.locator('[data-test=recharge-unconfirmed]').getByText('充值记录').waitFor();
+    await snap(p, '4-unconfirmed');
+    await form.locator('[data-test=recharge-submit]').click();
+    const ask = dialog(p, '确定要再付一笔吗');
+    await ask.waitFor();
+    expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
+    await snap(p, '5-ask');
+    await ask.getByRole('button', { name: '查看充值记录' }).click();
+    await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
+    await p.locator(TOP_PAGE).locator('[data-test=record-amount]').getByText('￥20.0').waitFor();
+    await snap(p, '6-records');
+    await p.goBack();
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+
+    // Knowingly chosen, a new payment goes ahead.
+    await form.locator('[data-test=recharge-submit]').click();
+    await dialog(p, '确定要再付一笔吗').getByRole('button', { name: '继续充值' }).click();
+    await p.locator('[data-test=pay-type-sheet]').waitFor({ state: 'visible' });
+    expect(await paidOrders(p)).toBe(1);
+  });
+
+  it('on the NFC form in the caring edition, a refused status query leaves the card number and asks before paying again', async () => {
+    // From the seeded records: the count of paid orders below is this road's own.
+    page = await startAsRider({ caring: true });
+    const p = page;
+    (currentSandbox()!.faults as { set(path: string, fault: unknown): void }).set('/pay/query/quickStatus', { kind: 'http', status: 502 });
+    await openReader(p, 'topUp');
+    await holdCard(p, STD);
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await p.locator(TOP_PAGE).locator('[data-test=recharge-info-next]').click();
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    const form = p.locator(TOP_PAGE);
+    await form.getByText('充50元').click();
+    await form.locator('[data-test=recharge-submit]').click();
+    await dialog(p, '充值信息').getByRole('button', { name: '确认充值' }).click();
+    await payWith(p, 'WECHAT_APP_PAY', 'pay');
+    const failed = dialog(p, '查询异常请稍后查询');
+    await failed.waitFor({ timeout: 20_000 });
+    await failed.getByRole('button', { name: '确定' }).click();
+    await failed.waitFor({ state: 'hidden' });
+
+    await form.locator('[data-test=recharge-unconfirmed]').waitFor();
+    expect(await form.locator('[data-test=recharge-card-no] input').inputValue()).toBe('2150000000000001');
+    await snap(p, 'nfc-1-unconfirmed');
+    await form.locator('[data-test=recharge-submit]').click();
+    const ask = dialog(p, '确定要再付一笔吗');
+    await ask.waitFor();
+    expect(await dialog(p, '充值信息').count()).toBe(0);
+    await snap(p, 'nfc-2-ask');
+    await ask.getByRole('button', { name: '继续充值' }).click();
+    await dialog(p, '充值信息').waitFor();
+    expect(await paidOrders(p)).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import type { RequestCatalogue } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';
 import { intOf, present, textOf, type RechargeForm } from './RechargeRecords';
@@ -88,10 +89,12 @@ export class RechargeChecks {
     ].join('\n');
   }
 
-  /** The e-card account's balance in fen. */
+  /** The e-card account's balance in fen; a reply without a readable one fails like a reply without data. */
   async queryBalance(cardNo: string): Promise<number> {
     const reply = await this.request().queryCardMoney<{ balance?: unknown }>({ cardNo });
-    if (!isJsonMap(reply.data)) throw new Error('查询异常');
-    return intOf(reply.data.balance);
+    // Counted as 0, an unreadable balance would let any amount past the ceiling.
+    const fen = isJsonMap(reply.data) ? MoneyUtil.fenOf(reply.data.balance) : undefined;
+    if (fen === undefined) throw new Error('查询异常');
+    return fen;
   }
 }

@@ -13,7 +13,8 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { RechargePagesController } from './RechargePagesController';
+import { PayHelper } from '@/helper/pay/PayHelper';
+import { RechargePagesController, REPAY_QUESTION } from './RechargePagesController';
 import type { RechargePagesArguments } from './RechargePagesController';
 
 const ECARD = '3301040000000001';
@@ -193,8 +194,33 @@ describe('the checks before payment', () => {
     expect(dialogs()).toEqual([message]);
   });
 
-  it('asks the holder of a physical card to confirm, masked, and sends the account with the pay order', async () => {
+  it.each([
+    ['a card just read keeps its number', { tip: 'captivity', data: PHYSICAL }, PHYSICAL.cardNo],
+    ['the e-card keeps its number', ECARD_ARGS, ECARD],
+    ['a deferred top-up takes the number typed', { showCardBag: true, tip: 'captivity', data: { rechargeType: 0 } }, '2150000000000003'],
+  ])('%s', async (_case, args, cardNo) => {
+    const c = await page(args);
+    c.setCardNo('2150000000000003');
+    expect(c.cardNo).toBe(cardNo);
+  });
+
+  it.each([
+    ['a balance that is not a number', { balance: 'abc' }],
+    ['no balance', {}],
+  ])('stop at an e-card reply with %s, showing the query error', async (_case, data) => {
+    sandbox.faults.set('/account/query/money', { kind: 'http', status: 200, body: { code: 200, msg: 'success', data } });
+    const c = await page();
+    const confirmed = vi.fn();
+    await c.rechargeVerify(confirmed);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual(['查询异常M：查询异常']);
+    expect(c.balance).toBeUndefined();
+  });
+
+  it('asks the holder of a read card to confirm, masked, and sends that card with the pay order', async () => {
     const c = await page({ tip: 'captivity', data: PHYSICAL });
+    // Typing cannot turn the top-up of the card in hand into one of another card.
+    c.setCardNo('2150000000000003');
     const confirmed = vi.fn();
     await c.rechargeVerify(confirmed);
     const [dialog] = DialogUtil.openDialogs;
@@ -282,6 +308,38 @@ describe('the payment-status polling', () => {
     await tick(2);
     expect(queries).toHaveBeenCalledTimes(1);
     expect(dialogs()).toEqual(['支付成功！']);
+  });
+
+  it.each([
+    ['an HTTP 502', { kind: 'http', status: 502 }, 1, '查询异常请稍后查询'],
+    ['a code 500', { kind: 'code', code: 500, msg: '系统繁忙' }, 1, '查询异常请稍后查询'],
+    ['a body that is not JSON', { kind: 'notJson' }, 1, '查询异常请稍后查询'],
+    ['ten answers without data', undefined, 11, '请稍后查询到账情况！'],
+  ] as const)('after %s, asks before the form pays again, and pays only when told to', async (_case, fault, ticks, tip) => {
+    if (fault) sandbox.faults.set('/pay/query/quickStatus', fault);
+    const c = await page();
+    expect(c.unconfirmed).toBe(false);
+    await polled(c, payOrder().payOrderNo);
+    await tick(ticks);
+    expect(dialogs()).toEqual([tip]);
+    DialogUtil.closeAll();
+    vi.useRealTimers();
+    expect(c.unconfirmed).toBe(true);
+
+    const sheet = vi.spyOn(PayHelper.instance, 'chooseRechargePay').mockImplementation(() => {});
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+    await c.submit();
+    expect(sheet).not.toHaveBeenCalled();
+    const [ask] = DialogUtil.openDialogs;
+    expect([ask.message, ask.cancelText, ask.confirmText]).toEqual([REPAY_QUESTION, '查看充值记录', '继续充值']);
+    ask.onCancel?.();
+    expect(push).toHaveBeenCalledWith('/rechargeRecordPages');
+    expect(sheet).not.toHaveBeenCalled();
+
+    DialogUtil.closeAll();
+    await c.submit();
+    DialogUtil.openDialogs[0].onConfirm?.();
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledOnce());
   });
 
   it('stops polling and closes the overlay when the page closes', async () => {

@@ -1,3 +1,6 @@
+// Platform and libraries
+import { markRaw } from 'vue';
+
 // App services
 import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
@@ -25,6 +28,10 @@ export const tipMap: Readonly<Record<string, string>> = Object.freeze({
 
 export const ACTIVITY_TITLE = 'Velmora公交电子乘车卡充值送优惠';
 
+/** Shown on the form once a payment's arrival could not be confirmed, with the records as the place to look. */
+export const UNCONFIRMED_NOTE = '上一笔支付的结果尚未确认，款项可能已经到账，请先到“充值记录”查看，以免重复充值。';
+export const REPAY_QUESTION = '上一笔支付的结果尚未确认，款项可能已经到账。请先到“充值记录”查看；确定要再付一笔吗？';
+
 /**
  * Tops up a card: the e-card, a physical card just read (NFC), or a physical card by its number (deferred). The form
  * is the page's; the amounts and coupons, the checks before payment, and the payment are each their own piece.
@@ -40,10 +47,13 @@ export class RechargePagesController extends BaseController implements RechargeF
   balance: number | undefined = undefined;
   /** Whether the coupon sheet is open. */
   couponSheet = false;
+  /** A payment of this form was made but its arrival could not be confirmed: it may still have gone through. */
+  unconfirmed = false;
 
   readonly amounts = new RechargeAmounts(() => this.request);
   readonly checks = new RechargeChecks(() => this.request);
-  readonly payment = new RechargePayment(this);
+  // Kept out of the reactive proxy, so that the form it is handed stays the page's proxy and its changes redraw.
+  readonly payment = markRaw(new RechargePayment(this));
 
   private checking = false;
 
@@ -135,6 +145,16 @@ export class RechargePagesController extends BaseController implements RechargeF
     return this.cardData?.cardKind === GlobalConfig.request_API_Config.cardKind;
   }
 
+  /** A card just read by NFC: the top-up is for that card, and the write goes onto it. */
+  get isReadCard(): boolean {
+    return this.rechargeType === 1 && !this.showCardPacks;
+  }
+
+  /** The e-card's and a read card's number are given; only a deferred top-up takes a number typed or picked. */
+  get cardNoLocked(): boolean {
+    return this.isEcard || this.isReadCard;
+  }
+
   get checkDiscounts(): boolean {
     return this.hasActivity && this.rechargeType === 0 && !this.showCardPacks && !this.isStaff;
   }
@@ -201,6 +221,7 @@ export class RechargePagesController extends BaseController implements RechargeF
   }
 
   setCardNo(text: string): void {
+    if (this.cardNoLocked) return;
     // Full-width digits and letters, as a Chinese keyboard types them, are read as ASCII rather than dropped.
     this.cardNo = TextUtil.inputReg(text, 'numberAndLetter').toUpperCase();
   }
@@ -219,9 +240,27 @@ export class RechargePagesController extends BaseController implements RechargeF
 
   /**
    * "立即充值": the checks, then the pay sheet. A second tap while the checks run does nothing, nor does one while a
-   * paid order is being confirmed: it would pay the same top-up again.
+   * paid order is being confirmed: it would pay the same top-up again. After a payment the back end never confirmed,
+   * the user is asked first: that payment may well have gone through.
    */
   async submit(): Promise<void> {
+    if (this.checking || this.polling) return;
+    if (this.unconfirmed) {
+      DialogUtil.showConfirmDialog(() => void this.verifyAndChoose(), REPAY_QUESTION, {
+        cancel: '查看充值记录',
+        confirm: '继续充值',
+        cancelCallback: () => void this.openRecords(),
+      });
+      return;
+    }
+    await this.verifyAndChoose();
+  }
+
+  openRecords(): Promise<unknown> {
+    return Nav.push('/rechargeRecordPages');
+  }
+
+  private async verifyAndChoose(): Promise<void> {
     if (this.checking || this.polling) return;
     this.checking = true;
     try {

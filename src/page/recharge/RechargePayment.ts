@@ -92,8 +92,12 @@ export class RechargePayment {
 
   private ended(end: PollEnd): void {
     const form = this.paying;
-    if (end === 'paid' && form) this.rechargeSuccessDia(form);
-    else DialogUtil.showTipDialog(POLL_END_TEXT[end]);
+    if (end === 'paid' && form) {
+      this.rechargeSuccessDia(form);
+      return;
+    }
+    if (form) form.unconfirmed = true;
+    DialogUtil.showTipDialog(POLL_END_TEXT[end]);
   }
 
   /** Back works like the button here: once paid, the user must not be left on the form to pay again. */

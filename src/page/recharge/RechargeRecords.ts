@@ -49,6 +49,8 @@ export interface RechargeForm {
   accountInfo: CardAccountStatus;
   /** Fen; undefined until known. */
   balance: number | undefined;
+  /** Set once a payment ended without the back end confirming it. */
+  unconfirmed: boolean;
 }
 
 export { intOf, textOf } from '@/network/entity/BaseResponse';
