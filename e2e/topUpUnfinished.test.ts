@@ -73,7 +73,8 @@ describe('an unfinished top-up', () => {
     await snap(p, '5-ask');
     await ask.getByRole('button', { name: '查看充值记录' }).click();
     await expect.poll(() => topName(p)).toBe('/rechargeRecordPages');
-    await p.locator(TOP_PAGE).locator('[data-test=record-amount]').getByText('￥20.0').waitFor();
+    // The newest record comes first, above the rider's earlier top-ups.
+    await expect.poll(() => p.locator(TOP_PAGE).locator('[data-test=record-amount]').first().textContent()).toBe('￥20.0');
     await snap(p, '6-records');
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/rechargePages');
