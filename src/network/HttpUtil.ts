@@ -331,7 +331,7 @@ export class HttpUtil {
       const request: AxiosRequestConfig = { url: config.path, method: config.type, headers: { ...options.headers } };
       // A browser sends no GET body: GET and DELETE carry their parameters in the query, DELETE in its body too.
       if (config.type === RequestType.POST) request.data = body ?? undefined;
-      else request.params = envelopeQuery(body);
+      else request.params = envelopeQuery(body, config.trim);
       if (config.type === RequestType.DELETE) request.data = body ?? undefined;
 
       const response = await HttpUtil.send(request, config.toast);
