@@ -2,14 +2,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { snap, untilStill } from './harness';
+import { currentSandbox, snap, untilStill } from './harness';
 import { openRideCode } from './frame';
 
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 
 let page: Page | undefined;
 afterEach(async () => {
   await page?.close();
   page = undefined;
+  faults().clear();
 });
 
 describe('the old-account transfer', () => {
@@ -50,5 +52,26 @@ describe('the old-account transfer', () => {
     await p.locator('[data-test=transfer-submit]').click();
     await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
     await snap(p, `${edition}-3-moved`);
+  });
+
+  it('reads the account again after a transfer whose answer was lost, and has nothing more to move', async () => {
+    const p = (page = await startAsRider());
+    await openRideCode(p);
+    await p.locator('[data-test=qr-image]').waitFor();
+    await p.locator('[data-test=qr-transfer]').click();
+    const rows = p.locator('[data-test=transfer-rows]');
+    await expect.poll(() => rows.innerText()).toContain('￥12.30元');
+
+    // The transfer is made, but its answer comes after the app has stopped waiting.
+    faults().set('/busic/osn/panToQe/syncBalance', { kind: 'lateAnswer', times: 1 });
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).getByRole('button', { name: '确定' }).click();
+    await p.getByText('接收超时,请重试').waitFor({ timeout: 20_000 });
+    await expect.poll(() => rows.innerText()).toContain('￥0.00元');
+    expect(await p.locator('[data-test=transfer-history]').innerText()).toContain('转移金额：￥12.30元');
+    await untilStill(p);
+    await snap(p, 'lost-answer-read-again');
+    await p.locator('[data-test=transfer-submit]').click();
+    await p.getByText('迁出Velmora行账户余额为￥0').waitFor();
   });
 });

@@ -2,15 +2,17 @@
 // e-card top-up.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialog, snap, stack, TOP_PAGE, topName } from './harness';
+import { currentSandbox, dialog, snap, stack, TOP_PAGE, topName } from './harness';
 import { openMine } from './frame';
 import { startAsRider } from './ecardSession';
 
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 
 let page: Page | undefined;
 afterEach(async () => {
   await page?.close();
   page = undefined;
+  faults().clear();
 });
 
 describe('points for coupons', () => {
@@ -141,5 +143,44 @@ describe('points for coupons', () => {
     await expect.poll(() => topName(p)).toBe('/integralRecordingDetailPage');
     await p.locator(TOP_PAGE).getByText('1200').waitFor();
     await snap(p, `${edition}-8-record`);
+  });
+
+  it('takes one confirmation once when its answer is lost after the points were spent', async () => {
+    const p = (page = await startAsRider());
+    await (await openMine(p)).locator('[data-test=mine-points]').click();
+    await expect.poll(() => topName(p)).toBe('/integralHomePage');
+    const home = p.locator(TOP_PAGE);
+    await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1200');
+    await home.getByText('2元充值券').click();
+    await expect.poll(() => topName(p)).toBe('/integralExchangeDetailPage');
+    await p.locator(TOP_PAGE).locator('[data-test=exchange-open]').click();
+    const sheet = p.locator('[data-test=exchange-sheet]');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.locator('[data-test=exchange-total]').innerText()).toBe('20积分');
+
+    // The server makes the exchange, but its answer comes after the app has stopped waiting.
+    faults().set('/busic/tsm/coupon/save', { kind: 'lateAnswer', times: 1 });
+    await sheet.locator('[data-test=exchange-confirm]').click();
+    await dialog(p, '本券兑换后不可退').getByRole('button', { name: '确定' }).click();
+    await p.getByText('接收超时,请重试').waitFor({ timeout: 20_000 });
+    // The balance, read again, shows the exchange was made: the app says so instead of offering it again.
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/integralExchangeDetailSuccessPage');
+    expect(await p.locator(TOP_PAGE).locator('[data-test=exchange-spent]').innerText()).toBe('20');
+    await snap(p, 'lost-1-exchanged');
+
+    await p.locator(TOP_PAGE).locator('[data-test=exchange-to-coupons]').click();
+    await expect.poll(() => topName(p)).toBe('/integralTicketPage');
+    const list = p.locator(TOP_PAGE);
+    // The user's two earlier coupons and the one new one.
+    await expect.poll(() => list.locator('[data-test=coupon-card]').count()).toBe(3);
+    expect(await list.getByText('2元充值券').count()).toBe(1);
+    await p.goBack();
+    await expect.poll(() => topName(p)).toBe('/integralHomePage');
+    await expect.poll(() => home.locator('[data-test=points-balance]').innerText()).toBe('1180');
+    await home.locator('[data-test=points-records]').click();
+    const records = p.locator(TOP_PAGE).locator('[data-test=points-record]');
+    await expect.poll(() => records.count()).toBe(1);
+    expect(await records.locator('[data-test=points-change]').allInnerTexts()).toEqual(['-20']);
+    await snap(p, 'lost-2-records');
   });
 });

@@ -23,13 +23,17 @@ const echo: SandboxModule = (api) => {
   for (const p of ['/test/echo']) api.handle(p, ({ params, user, method }) => ok({ params, userId: user?.id ?? null, method }));
 };
 
+// Counts its calls: shows whether a call was carried out.
+let counted = 0;
+const count: SandboxModule = (api) => api.handle('/test/count', () => ok({ counted: ++counted }));
+
 const echoAt = (type: CallTarget['type'], encrypt: boolean): CallTarget => ({ path: '/test/echo', type, encrypt });
 
 let clock = Date.now();
 let sb: RunningSandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ now: () => clock, modules: [...sandboxModules, echo] });
+  sb = await startSandbox({ now: () => clock, modules: [...sandboxModules, echo, count] });
 });
 afterAll(() => sb.close());
 afterEach(() => {
@@ -232,6 +236,23 @@ describe('scripted faults', () => {
   it('delays a reply and then answers it normally', async () => {
     sb.faults.set('/manage/card/slide/list', { kind: 'delay', ms: 5 });
     expect((await callSandbox(sb.url, 'bannerList', null)).body).toMatchObject({ code: 200 });
+  });
+
+  it('carries a call out and only then holds its answer back, until the caller gives up', async () => {
+    counted = 0;
+    sb.faults.set('/test/count', { kind: 'lateAnswer', ms: 60_000, times: 1 });
+    const caller = new AbortController();
+    let answered = false;
+    const call = callSandbox(sb.url, { path: '/test/count', type: 'POST', encrypt: false }, {}, { signal: caller.signal }).then(
+      () => (answered = true),
+      (error: Error) => error.name,
+    );
+    await expect.poll(() => counted).toBe(1);
+    expect(answered).toBe(false);
+    caller.abort();
+    expect(await call).toBe('AbortError');
+    // The next call is answered at once.
+    expect((await callSandbox(sb.url, { path: '/test/count', type: 'POST', encrypt: false }, {})).body).toMatchObject({ data: { counted: 2 } });
   });
 
   it('takes faults over HTTP for browser tests, and clears them', async () => {

@@ -99,6 +99,12 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/sandbox/')) return next();
     const fault = faults.take(c.req.path);
+    if (fault?.kind === 'lateAnswer') {
+      // The server acts in full; the caller has given up waiting by the time its answer comes.
+      await next();
+      await wait(fault.ms ?? DEFAULT_FAULT_DELAY_MS, c.req.raw.signal);
+      return;
+    }
     if (fault) {
       const answer = await applyFault(c, fault);
       if (answer) return answer;

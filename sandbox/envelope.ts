@@ -87,7 +87,7 @@ export function verifyEnvelope(call: ReceivedCall, nonces: NonceBook, now: numbe
   } else {
     // The browser cannot send a GET body; a DELETE may carry its map in either place.
     plainParams = method === 'POST' ? (body ?? {}) : method === 'DELETE' ? (body ?? call.query) : call.query;
-    paramText = buildFromParam(sortMapByAlphabet(plainParams));
+    paramText = buildFromParam(sortMapByAlphabet(plainParams), call.trim);
     if (!call.trim) paramText = removeWhitespace(paramText);
   }
 

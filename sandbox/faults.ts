@@ -4,7 +4,7 @@ import type { Fault } from './types';
 /** Past the app's 8 s receive time-out. */
 export const DEFAULT_FAULT_DELAY_MS = 15_000;
 
-const KINDS = new Set(['code', 'respCode', 'http', 'notJson', 'delay']);
+const KINDS = new Set(['code', 'respCode', 'http', 'notJson', 'delay', 'lateAnswer']);
 
 /** Endpoint path as faults are keyed: below "/busic" for the back end, the full path for the rest. */
 export function faultKey(path: string): string {

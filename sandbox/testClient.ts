@@ -20,6 +20,8 @@ export interface CallOptions {
   context?: Partial<EnvelopeContext>;
   /** Changes the request after signing, to show what the server refuses. */
   tamper?: (request: { headers: Record<string, string>; query?: Record<string, string>; body?: unknown }) => void;
+  /** Gives up waiting for the answer, as a caller whose time-out has passed. */
+  signal?: AbortSignal;
 }
 
 export interface CallResult {
@@ -54,6 +56,7 @@ export async function callSandbox(
     method: row.type,
     headers: { ...request.headers, ...(request.body !== undefined ? { 'content-type': 'application/json' } : {}) },
     body: request.body !== undefined ? JSON.stringify(request.body) : undefined,
+    signal: options.signal,
   });
   const text = await response.text();
   let decoded: unknown = text;

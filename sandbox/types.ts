@@ -72,6 +72,8 @@ export type Fault = (
   | { kind: 'http'; status?: number; body?: unknown }
   | { kind: 'notJson'; status?: number; body?: string }
   | { kind: 'delay'; ms?: number }
+  /** The call is carried out, and only then is its answer held back for `ms`: an answer lost on its way back. */
+  | { kind: 'lateAnswer'; ms?: number }
 ) & { times?: number };
 
 export interface Reply {

@@ -121,7 +121,10 @@ export class CardSystem {
       cardNo: record.cardNo,
       info,
       balance: balanceReply?.cmdSW === SW.ok ? Reply.parseBalance(balanceReply.retData) : 0,
+      touchedAt: this.now(),
     };
+    // A card holds one dialogue at a time: a newer session of it ends the ones it left open.
+    for (const [key, open] of this.cs.sessions) if (open.cardNo === record.cardNo) this.cs.sessions.delete(key);
     this.cs.sessions.set(session.key, session);
     return { record, session, replies, blocked: select.cmdSW === SW.blocked || info.banFlag === 1 };
   }
@@ -130,6 +133,7 @@ export class CardSystem {
     const session = this.cs.sessions.get(String(input.cardNoKey ?? ''));
     const record = session && this.cs.records.get(session.cardNo);
     if (!session || !record || session.kind !== kind) throw new CardSystemError('读卡会话已失效，请重新贴卡');
+    session.touchedAt = this.now();
     return { session, record };
   }
 
@@ -154,12 +158,25 @@ export class CardSystem {
     return this.cs.topUps.find((o) => o.cardNo === record.cardNo && (o.status === 'paid' || o.status === 'writing'));
   }
 
-  private async creditProved(order: TopUpOrder, record: CardRecord, reply: CardReply | undefined): Promise<boolean> {
-    if (!reply || reply.cmdSW !== SW.ok || order.newCounter === undefined || order.orgMoney === undefined) return false;
+  /** Whether the card's check code proves this credit of the order at that counter and resulting balance. */
+  private async tacProves(order: TopUpOrder, record: CardRecord, counter: number, balance: number, tac: string): Promise<boolean> {
+    if (order.newCounter === undefined || counter !== order.newCounter) return false;
+    const expected = await creditTac(await this.key(record.cardNo), record.cardNo, uintHex(counter, 2), uintHex(order.amount, 4), uintHex(balance, 4));
+    return sameHex(expected, tac);
+  }
+
+  /**
+   * The card's last credit is this order's: its counter and amount match and its check code signs a balance the
+   * credit can have left, either the one planned or, when a fare was paid between the steps, the card's balance now.
+   */
+  private async creditProved(order: TopUpOrder, record: CardRecord, reply: CardReply | undefined, balanceNow: number): Promise<boolean> {
+    if (!reply || reply.cmdSW !== SW.ok || order.orgMoney === undefined) return false;
     const last = Reply.parseLastCredit(reply.retData);
-    if (last.counter !== order.newCounter || last.amount !== order.amount) return false;
-    const tac = await creditTac(await this.key(record.cardNo), record.cardNo, uintHex(last.counter, 2), uintHex(last.amount, 4), uintHex(order.orgMoney + order.amount, 4));
-    return sameHex(tac, last.tac);
+    if (last.amount !== order.amount) return false;
+    for (const balance of new Set([order.orgMoney + order.amount, balanceNow])) {
+      if (await this.tacProves(order, record, last.counter, balance, last.tac)) return true;
+    }
+    return false;
   }
 
   private written(order: TopUpOrder, record: CardRecord, session: CardSession, cardMoney: number): Answer {
@@ -186,7 +203,7 @@ export class CardSystem {
       const fields = this.cardFields(record, session);
       const order = this.pendingTopUp(record);
       if (order && blocked) return this.refuse('卡片已锁定，请先解锁后再写卡', record, session);
-      if (order?.status === 'writing' && (await this.creditProved(order, record, replies.get('getLastCredit')))) {
+      if (order?.status === 'writing' && (await this.creditProved(order, record, replies.get('getLastCredit'), session.balance))) {
         // The credit reached the card but its answer did not reach us: confirm the balance instead of crediting again.
         session.phase = 'confirm';
         session.orderNo = order.orderNo;
@@ -212,6 +229,8 @@ export class CardSystem {
       return this.written(order, record, session, balance);
     }
     if (session.phase === 'challenge') {
+      // Refunded while this session stood open (a session left past its hold): the money is gone, nothing is written.
+      if (order.status !== 'paid') return this.refuse('订单已退款，不可写卡', record, session);
       const challenge = this.challengeOf(input);
       if (money(input.orgMoney) !== session.balance) return this.refuse('卡内余额不符', record, session);
       const data = Apdu.creditData(order.amount, session.info.counter, uintHex(Number(order.orderNo.slice(-8)) % 2 ** 32, 4));
@@ -222,18 +241,19 @@ export class CardSystem {
     }
     if (session.phase === 'credit') {
       const answer = readReplies(input.iCmds).get('credit');
-      // The card said no to the credit: it holds nothing of it, and writing it again would be refused again.
+      // The card said no to the credit, so it holds nothing of it. Only an amount past the card's ceiling is refused
+      // for good; any other refusal (a bad exchange, a stale challenge) leaves the top-up to be written at the next hold.
       if (answer && answer.cmdSW !== SW.ok) {
-        order.status = 'failed';
         const full = (order.orgMoney ?? session.balance) + order.amount > BALANCE_CAP;
-        return this.refuse(full ? '充值后卡内余额将超过1000元，卡片拒绝写卡，请在充值记录中申请退款' : '卡片拒绝写卡，请在充值记录中申请退款', record, session);
+        order.status = full ? 'failed' : 'paid';
+        return this.refuse(full ? '充值后卡内余额将超过1000元，卡片拒绝写卡，请在充值记录中申请退款' : '写卡未成功，请重新贴卡', record, session);
       }
       const credit = Reply.parseCredit(need(readReplies(input.iCmds), 'credit').retData);
-      const tac = await creditTac(await this.key(record.cardNo), record.cardNo, uintHex(credit.counter, 2), uintHex(order.amount, 4), uintHex(credit.balance, 4));
-      const expected = (order.orgMoney ?? 0) + order.amount;
-      if (!sameHex(tac, credit.tac) || credit.counter !== order.newCounter || credit.balance !== expected) {
+      // The card signs the balance it ends with: a fare paid between the steps changes that balance, not the credit.
+      if (!(await this.tacProves(order, record, credit.counter, credit.balance, credit.tac))) {
         return this.refuse('写卡校验失败', record, session);
       }
+      order.orgMoney = credit.balance - order.amount;
       return this.written(order, record, session, credit.balance);
     }
     throw new CardSystemError('读卡会话已失效，请重新贴卡');

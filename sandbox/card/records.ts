@@ -29,7 +29,7 @@ export interface TopUpOrder {
   amount: number;
   /**
    * "writing" from the moment the credit command goes out until the card's answer proves it; "failed" once the card
-   * refused the credit, which it then never got: the top-up is not written again and may be refunded.
+   * refused the amount past its ceiling: the top-up is not written again and may be refunded.
    */
   status: 'paid' | 'writing' | 'written' | 'failed' | 'refunded';
   orgMoney?: number;
@@ -56,6 +56,8 @@ export interface CardSession {
   balance: number;
   orderNo?: string;
   challenge?: string;
+  /** When the session last took a step: a write left open longer than a card dialogue lasts no longer holds its order. */
+  touchedAt: number;
 }
 
 export interface CardSystemState {
@@ -133,6 +135,18 @@ export function seedAnnual(state: SandboxState, cardKey: string, now: number): A
   const order: AnnualOrder = { orderNo: orderNo(cs, now), cardNo: record.cardNo, newDate: nextAnnualDate(record.annualDate, now), status: 'approved' };
   cs.annuals.push(order);
   return order;
+}
+
+/** How long a write session left open keeps its order from being refunded: far beyond one card dialogue. */
+export const WRITE_SESSION_HOLD_MS = 5 * 60_000;
+
+/** Whether a card's write of this top-up has begun: a write session holds it, or the credit is out. */
+export function writeBegun(cs: CardSystemState, order: TopUpOrder, now: number): boolean {
+  if (order.status === 'writing') return true;
+  for (const session of cs.sessions.values()) {
+    if (session.kind === 'supply' && session.orderNo === order.orderNo && session.phase !== 'done' && now - session.touchedAt < WRITE_SESSION_HOLD_MS) return true;
+  }
+  return false;
 }
 
 export function orderNo(cs: CardSystemState, now: number): string {

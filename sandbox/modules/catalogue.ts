@@ -202,7 +202,12 @@ function points(api: SandboxApi): void {
     const count = Number(ctx.params.couponNum);
     if (!Number.isInteger(count) || count < 1 || count > 99) return fail(500, '兑换数量错误');
     const cost = goods.credit * count;
+    // A request arriving again under the key of one already taken is that exchange again, not a new one.
+    const requestNo = typeof ctx.params.requestNo === 'string' ? ctx.params.requestNo : '';
+    const taken = ctx.state.slot('exchangeKeys', () => new Set<string>());
+    if (requestNo !== '' && taken.has(`${user.id}:${requestNo}`)) return fail(500, '该兑换已受理，请勿重复提交');
     if (pointsOf(ctx.state, user.id) < cost) return fail(500, '积分不足');
+    if (requestNo !== '') taken.add(`${user.id}:${requestNo}`);
     changePoints(ctx.state, user.id, cost, 'exchange', String(ctx.params.cardNo ?? ''), api.now());
     const coupons = couponsOf(ctx.state, user.id);
     const start = stamp(api.now()).slice(0, 10);

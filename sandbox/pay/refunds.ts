@@ -2,7 +2,7 @@
 // that never was. Both answer from the sandbox's own pay orders and card-system top-ups, and only for the user's own.
 import { randomUUID } from 'node:crypto';
 
-import { cardSystemState, stamp } from '../card/records';
+import { cardSystemState, stamp, writeBegun } from '../card/records';
 import * as fx from '../fixtures';
 import { ReplyError, fail } from '../types';
 import type { SandboxState, SandboxUser } from '../types';
@@ -62,6 +62,8 @@ export function quitOrder(state: SandboxState, user: SandboxUser, params: Record
   if (order.refunded) return refuse('订单已退款');
   const topUp = cardSystemState(state).topUps.find((t) => t.orderNo === orderNo);
   if (!topUp || (topUp.status !== 'paid' && topUp.status !== 'failed')) return refuse('订单已写卡，不可退款');
+  // A top-up is refunded or written, never both: once a card's write of it has begun the refund waits on its end.
+  if (writeBegun(cardSystemState(state), topUp, now)) return refuse('订单正在写卡，不可退款');
   topUp.status = 'refunded';
   order.refunded = true;
   if (order.couponId) returnCoupon(state, user.id, order.couponId);

@@ -342,7 +342,7 @@ export class HttpUtil {
       // A browser sends no GET body: GET and DELETE carry their parameters in the query, DELETE in its body too.
       const carry = (sent: RequestParams | null | undefined) => ({
         data: config.type === RequestType.GET ? undefined : (sent ?? undefined),
-        params: config.type === RequestType.POST ? undefined : envelopeQuery(sent),
+        params: config.type === RequestType.POST ? undefined : envelopeQuery(sent, config.trim),
       });
       Object.assign(request, carry(body));
       if (config.encrypt) request.logView = carry(envelope.params);

@@ -112,10 +112,16 @@ describe('buildEnvelope', () => {
       'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(inputBo={opNo:90000007,terminalIp:NFC}&tags=[a b,2])',
     ],
     [
-      'a trimmed encrypted GET with a nested map, inner blanks of its texts kept',
+      'a trimmed encrypted GET with a nested map, in the spaced text form',
       { type: 'GET', trim: true, params: { inputBo: { ' opNo ': ' 90000007 ', name: ' A B ' } } },
-      'AES(inputBo={opNo:90000007,name:A B})',
-      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(inputBo={opNo:90000007,name:A B})',
+      'AES(inputBo={opNo: 90000007, name: A B})',
+      'encry=true&nonce=n-1&timestamp=1700000000000&token=T0K&param=AES(inputBo={opNo: 90000007, name: A B})',
+    ],
+    [
+      'a trimmed plain GET with a nested map and list, in the spaced text form',
+      { type: 'GET', encrypt: false, trim: true, params: { n: { k: 'v w', l: [1, { a: 'b' }] }, t: [' x ', 2] } },
+      'n={k: v w, l: [1, {a: b}]}&t=[ x , 2]',
+      'encry=false&nonce=n-1&timestamp=1700000000000&token=T0K&n={k: v w, l: [1, {a: b}]}&t=[ x , 2]',
     ],
     [
       'a plain GET with a nested map, every blank gone',
@@ -153,6 +159,11 @@ describe('buildEnvelope', () => {
     const env = buildEnvelope(plain, context, crypto);
     expect(envelopeBody(plain, env)).toEqual({ a: { k: 1 }, b: 'x y' });
     expect(envelopeQuery(envelopeBody(plain, env))).toEqual({ a: '{k:1}', b: 'x y' });
+    const trimmed = call({ type: 'GET', encrypt: false, trim: true, params: { a: { k: 1, l: [2, 3] } } });
+    const trimmedEnv = buildEnvelope(trimmed, context, crypto);
+    // The query must rebuild the signed text, which a trimmed call writes spaced.
+    expect(envelopeQuery(envelopeBody(trimmed, trimmedEnv), true)).toEqual({ a: '{k: 1, l: [2, 3]}' });
+    expect(trimmedEnv.paramText).toBe('a={k: 1, l: [2, 3]}');
     const secret = call({ type: 'GET', params: { a: 1 } });
     expect(envelopeBody(secret, buildEnvelope(secret, context, crypto))).toEqual({ param: 'AES(a=1)' });
   });

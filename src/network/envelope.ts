@@ -74,25 +74,27 @@ export function sortMapByAlphabet(map: Record<string, unknown> | OrderedParams):
 
 /**
  * The text form a value takes inside the k=v parameter text. Nested maps and lists are written without blanks
- * between their parts, so an encrypted text (which keeps its blanks) carries only the blanks of its values.
+ * between their parts, so an encrypted text (which keeps its blanks) carries only the blanks of its values;
+ * `spaced` writes them as a trimmed call's text keeps them, `{k: v, k: v}` and `[a, b]`.
  */
-export function textForm(value: unknown): string {
+export function textForm(value: unknown, spaced = false): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(',')}]`;
+  const comma = spaced ? ', ' : ',';
+  if (Array.isArray(value)) return `[${value.map((item) => textForm(item, spaced)).join(comma)}]`;
   if (isJsonMap(value)) {
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}:${textForm(v)}`)
-      .join(',')}}`;
+      .map(([k, v]) => `${k}:${spaced ? ' ' : ''}${textForm(v, spaced)}`)
+      .join(comma)}}`;
   }
   return String(value);
 }
 
-/** key=value pairs joined by "&" in the map's order; "" for none or an empty map. */
-export function buildFromParam(map: Record<string, unknown> | OrderedParams | null | undefined): string {
+/** key=value pairs joined by "&" in the map's order; "" for none or an empty map. `spaced` as in `textForm`. */
+export function buildFromParam(map: Record<string, unknown> | OrderedParams | null | undefined, spaced = false): string {
   if (!map) return '';
   return entriesOf(map)
-    .map(([k, v]) => `${k}=${textForm(v)}`)
+    .map(([k, v]) => `${k}=${textForm(v, spaced)}`)
     .join('&');
 }
 
@@ -153,7 +155,7 @@ export function newEnvelopeContext(token: string): EnvelopeContext {
  * `params` must already be sorted (and trimmed with `trim`).
  */
 export function parameterText(call: EnvelopeCall, params: OrderedParams | null | undefined): string {
-  const text = call.encrypt && call.type === RequestType.POST ? jsonText(params) : buildFromParam(params);
+  const text = call.encrypt && call.type === RequestType.POST ? jsonText(params) : buildFromParam(params, call.trim);
   return call.trim || call.encrypt ? text : removeWhitespace(text);
 }
 
@@ -202,9 +204,9 @@ export function envelopeBody(call: Pick<EnvelopeCall, 'encrypt'>, envelope: Enve
  * Query pairs of a GET or DELETE: each top-level value in the text form that was signed, so the back end can
  * rebuild the signed text from what it receives. Absent for a call without a body.
  */
-export function envelopeQuery(body: RequestParams | null | undefined): Record<string, string> | undefined {
+export function envelopeQuery(body: RequestParams | null | undefined, spaced = false): Record<string, string> | undefined {
   if (!body) return undefined;
   const query: Record<string, string> = {};
-  for (const [key, value] of Object.entries(body)) query[key] = textForm(value);
+  for (const [key, value] of Object.entries(body)) query[key] = textForm(value, spaced);
   return query;
 }

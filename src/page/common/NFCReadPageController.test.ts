@@ -101,10 +101,10 @@ describe('the read page', () => {
 
   it('shows a refused write in the card system’s words and reads again once the tip is closed', async () => {
     seedTopUp(h.sandbox.state, STD, 1000, Date.now());
-    h.sim.spendBeforeNext('credit', 200);
+    h.sim.answerNextWith('6a80', 'credit');
     await openReader({ type: '0', gotoPage: '/rechargeInfoPage' });
     await holdAndWait(STD, () => tips().length > 0, 'the refusal');
-    expect(tips()).toEqual(['写卡校验失败']);
+    expect(tips()).toEqual(['写卡未成功，请重新贴卡']);
     expect(names()).toEqual(['/start', '/nfcReadPages']);
     expect(DialogUtil.overlayText).toBeUndefined();
     DialogUtil.openDialogs[0].onConfirm();

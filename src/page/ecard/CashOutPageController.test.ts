@@ -4,6 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { adoptController } from '@/nav/Registry';
 import { until } from '@/helper/cardSession.testkit';
 import { DialogUtil } from '@/ui/DialogUtil';
+import { NettyError } from '@/network/base/NettyError';
+import { NettyErrorType } from '@/network/base/NettyErrorType';
+import type { RequestCatalogue } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
 import { CashOutPageController, type CashOutRecord } from './CashOutPageController';
@@ -26,6 +29,17 @@ afterEach(() => {
 });
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
+
+/** The call goes through to the server, but its answer is lost on the way back. */
+function loseAnswer(c: { request: RequestCatalogue }, name: 'cashPostal' | 'transferSyncBalance'): void {
+  const catalogue = c.request;
+  const lost = async (params: Record<string, unknown>) => {
+    c.request = catalogue;
+    await catalogue[name](params);
+    throw NettyError.fromTransport(NettyErrorType.receiveTimeout);
+  };
+  c.request = Object.create(catalogue, { [name]: { value: lost } }) as RequestCatalogue;
+}
 
 async function cashOutPage(): Promise<CashOutPageController> {
   const c = adoptController(new CashOutPageController());
@@ -65,6 +79,15 @@ describe('cash-out', () => {
     expect(c.outingList).toHaveLength(1);
     await until(() => c.balance === 3000, 'the reloaded balance');
     expect(toast.mock.calls).toEqual([['提现完成', { icon: 'success' }], ['有正在提现中订单，请稍后提现']]);
+  });
+
+  it('reads the rows and the balance again after a payout whose answer was lost', async () => {
+    const c = await cashOutPage();
+    c.choose(1);
+    loseAnswer(c, 'cashPostal');
+    await c.cashOut();
+    // The paid-out row is gone and the balance is the server's before another payout is offered.
+    expect([c.outingList.length, c.balance, c.outingMoney, c.chooseIndex]).toEqual([1, 3000, 2000, null]);
   });
 
   it('lets the hundredth row be chosen and cashed out', async () => {
@@ -138,6 +161,18 @@ describe('the old-account transfer', () => {
     expect(c.rows.map((r) => `${r.label}=${r.value}`)).toEqual(['余额=￥元']);
     DialogUtil.openDialogs[0].onConfirm();
     expect(dialogTexts()).toEqual([]);
+  });
+
+  it('reads the account again after a transfer whose answer was lost, offering nothing until then', async () => {
+    const c = await transferPage();
+    loseAnswer(c, 'transferSyncBalance');
+    c.tapTransfer();
+    DialogUtil.openDialogs[0].onConfirm();
+    await until(() => h.sent('/osn/panToQe/selectPan').length === 2, 'the second look-up');
+    await until(() => c.loaded, 'the account read again');
+    expect(c.rows.find((r) => r.label === '余额')?.value).toBe('￥0.00元');
+    expect(c.disabled).toBe(true);
+    expect(h.sandbox.state.users.get('10001')!.ecard!.balance).toBe(5000 + 1230);
   });
 
   it('sends the account in clear to the encrypted transfer and says "提交成功"', async () => {

@@ -104,6 +104,9 @@ export class CashOutPageController extends BaseController {
       void this.queryCashOutList();
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
+      // A lost answer may hide a payout that was made: the rows and the balance are read again before another try.
+      this.chooseIndex = null;
+      await this.queryCashOutList();
     } finally {
       this.cashing = false;
     }

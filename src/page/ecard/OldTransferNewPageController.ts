@@ -139,8 +139,11 @@ export class OldTransferNewPageController extends BaseController {
       // The old account now reads as the server keeps it (its balance moved, the transfer in the history).
       await this.lookUp();
     } catch (error) {
-      // The transport has shown its toast.
+      // The transport has shown its toast. A lost answer may hide a transfer that was made: nothing is offered
+      // again until the account has been read anew.
       Logger.Log.e(rejectionMessage(error));
+      this.loaded = false;
+      await this.lookUp();
     } finally {
       this.sending = false;
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
+import { NettyError } from '@/network/base/NettyError';
+import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { couponsOf } from '../../../sandbox/pay/coupons';
 import { recordsKit, USER } from '../records/records.testkit';
 import { balanceText } from './IntegralHomeController';
@@ -126,6 +128,32 @@ describe('IntegralExchangeDetailController', () => {
     expect(kit.sent('residualIntegral')).toEqual([]);
     void controller.exchange();
     expect(DialogUtil.openDialogs.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['after the server took it', true, '/integralExchangeDetailSuccessPage', 1200 - 20],
+    ['before it reached the server', false, '/integralExchangeDetailPage', 1200],
+  ])('an exchange whose answer is lost %s is read back from the balance, and spends once', async (_name, reached, page, points) => {
+    const controller = await openExchange();
+    const save = controller.request.couponSave.bind(controller.request);
+    vi.spyOn(controller.request, 'couponSave').mockImplementationOnce(async (params) => {
+      if (reached) await save(params);
+      throw NettyError.fromTransport(NettyErrorType.receiveTimeout);
+    });
+    const attempt = controller.exchange();
+    answerDialog('confirm');
+    await attempt;
+    await vi.waitFor(() => expect(kit.pages().at(-1)).toBe(page));
+    expect(kit.sandbox.state.users.get(USER)?.points).toBe(points);
+    expect(kit.sent('residualIntegral')).toHaveLength(2);
+  });
+
+  it('the server takes one confirmation once, however often its request arrives', async () => {
+    const controller = await openExchange();
+    const params = { cardNo: '', cardType: '', couponNum: 1, goodsId: 'g1', requestNo: crypto.randomUUID(), userId: USER };
+    await controller.request.couponSave(params);
+    await expect(controller.request.couponSave(params)).rejects.toMatchObject({ msg: '该兑换已受理，请勿重复提交' });
+    expect(kit.sandbox.state.users.get(USER)?.points).toBe(1200 - 20);
   });
 
   it('a user short of points reaches the save call and the refusal is a toast', async () => {

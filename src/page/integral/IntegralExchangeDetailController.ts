@@ -1,5 +1,7 @@
 // App services
+import { v4 as uuidv4 } from 'uuid';
 import { isJsonMap } from '@/network/entity/BaseResponse';
+import { NettyError } from '@/network/base/NettyError';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -76,18 +78,36 @@ export class IntegralExchangeDetailController extends BaseController {
       const credit = integerOf(this.goods.credit);
       if (credit === undefined) throw new Error('积分格式错误');
       const spent = credit * this.stepSelectNum;
+      const before = integerOf(data.SUMCREDIT ?? 0)!;
       const cardType = await KVUtil.getString('cardType');
-      const reply = await this.request.couponSave({
+      const params = {
         cardNo,
         cardType,
         couponNum: this.stepSelectNum,
         goodsId: this.goods.id ?? '',
+        // One key per confirmation: the server takes an exchange once however often its request arrives.
+        requestNo: uuidv4(),
         userId,
-      });
+      };
+      try {
+        Logger.Log.i(`兑换结果${messageText(await this.request.couponSave(params))}`);
+      } catch (error) {
+        // An answer lost on the way may hide a done exchange: the balance says whether the points were spent.
+        if (!NettyError.isNettyError(error) || !(await this.spentSince(before, spent, cardNo, userId))) throw error;
+      }
       void Nav.push('/integralExchangeDetailSuccessPage', { parameters: { cardNo, consumeIntegral: String(spent) } });
-      Logger.Log.i(`兑换结果${messageText(reply)}`);
     } catch (error) {
       Logger.Log.e(`兑换错误${messageText(error)}`);
+    }
+  }
+
+  /** Whether the points balance, read again, has dropped by this exchange since it was read before it. */
+  private async spentSince(before: number, spent: number, cardNo: string, userId: string): Promise<boolean> {
+    try {
+      const now = (await this.request.residualIntegral({ cardNo, userId })).data as Record<string, unknown> | null | undefined;
+      return isJsonMap(now) && integerOf(now.SUMCREDIT ?? 0) === before - spent;
+    } catch {
+      return false;
     }
   }
 }

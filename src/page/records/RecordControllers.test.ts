@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardSystemState } from '../../../sandbox/card/records';
 import { Nav } from '@/nav/Navigator';
+import { NettyError } from '@/network/base/NettyError';
+import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
 import { RecordType, type RecordTypeMember } from './RecordType';
@@ -127,6 +129,29 @@ describe('RecordDetailController', () => {
     // Opened again, the record is refunded and offers nothing.
     const again = await openDetail({ outTransactionId: no, tradeMoney: 2000 });
     expect([again.dataMap.写卡状态, again.showRefund]).toEqual(['退款成功', false]);
+  });
+
+  it.each([
+    ['lost on the way back after the refund was made', 'lost', '退款成功'],
+    ['refused because the card write has begun', 'writing', '写卡结果未确定'],
+  ])('a refund answer %s reads the status again and no longer offers the refund', async (_name, fault, status) => {
+    const no = kit.paidTopUp(2000);
+    const controller = await openDetail({ outTransactionId: no, tradeMoney: 2000 });
+    expect(controller.showRefund).toBe(true);
+    if (fault === 'lost') {
+      const quit = controller.request.quitMoney.bind(controller.request);
+      vi.spyOn(controller.request, 'quitMoney').mockImplementationOnce(async (params) => {
+        await quit(params);
+        throw NettyError.fromTransport(NettyErrorType.receiveTimeout);
+      });
+    } else {
+      // The credit command is out to the card.
+      cardSystemState(kit.sandbox.state).topUps.find((t) => t.cardNo === CARD)!.status = 'writing';
+    }
+    await controller.quitMoney();
+    expect(kit.sent('refundVoucher')).toHaveLength(2);
+    expect([controller.dataMap.写卡状态, controller.showRefund]).toEqual([status, false]);
+    expect(kit.pages().at(-1)).toBe('/recordDetailPage');
   });
 
   it('a refund being processed adds "退款中" below the write status, which stays', async () => {

@@ -106,10 +106,8 @@ export class RecordDetailController extends BaseController {
       this.dataMap = { ...this.dataMap, 写卡状态: '状态异常' };
       return;
     }
-    if (String(data.status) === '0') {
-      this.showRefund = true;
-      this.orderNo = textOf(data.orderNo);
-    }
+    this.showRefund = String(data.status) === '0';
+    if (this.showRefund) this.orderNo = textOf(data.orderNo);
     Logger.Log.i(`状态：${messageText(data.status)}`);
     this.dataMap = { ...this.dataMap, 写卡状态: writeStatusName(data.status) };
   }
@@ -131,7 +129,10 @@ export class RecordDetailController extends BaseController {
         this.dataMap = { ...this.dataMap, 状态: '退款中' };
       }
     } catch {
-      // Shown as a toast; a new attempt is possible.
+      // Shown as a toast. A lost answer may hide a refund that was made (or a write that began): the refund is
+      // offered again only once the order's status, read again, still says it was never written.
+      this.showRefund = false;
+      await this.queryOrder();
     } finally {
       this.refunding = false;
     }
