@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialog, openStarted, snap, TOP_PAGE, topName, untilStill } from './harness';
+import { dialog, openStarted, payWith, snap, TOP_PAGE, topName, untilStill } from './harness';
 import { cartToConfirmation, fillCart, openOrders } from './shopOrderKit';
 import { openShop } from './shopSession';
 import { backToFrame, isCaring, openMine, openRideCode, tapCaringTile, tapHomeTile } from './frame';
@@ -23,8 +23,9 @@ const NOT_CHECKED = ['meta-viewport', 'scrollable-region-focusable'];
 
 // Colours the app's design gives as they are, drawn so whatever their contrast: the caring edition's white names on
 // its coloured tiles, the empty state's light grey "暂无数据", the yellow "已登录" on the brand band, the coupon cards'
-// own gradients and colours, the white "暂不使用优惠券" on its red box and the lists' light "--END--".
-const DESIGN_LOOK = ['.caring-tile', '.null-widget', '.mine__state', '.coupon-card', '.recharge-coupons__none', '.refresh-list-end'];
+// own gradients and colours, the white "暂不使用优惠券" on its red box, and the light grey of the lists' "--END--" and
+// of the shop's label/value rows.
+const DESIGN_LOOK = ['.caring-tile', '.null-widget', '.mine__state', '.coupon-card', '.recharge-coupons__none', '.refresh-list-end', '.show-between'];
 
 async function violations(page: Page): Promise<Violation[]> {
   // A page slides in before it is still enough to be judged.
@@ -68,6 +69,8 @@ describe.each([
     const p = (page = await openShop({ caring }));
     const found: Record<string, string[]> = {};
     found.catalogue = summary(await violations(p));
+    // The category tabs scroll rather than cut a name short.
+    expect(await cutShort(p, `${TOP_PAGE} .shop-tabs .van-tab__text`)).toEqual([]);
     await snap(p, `${edition}-catalogue`);
     await p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '普通公交卡' }).first().click();
     await expect.poll(() => p.locator(TOP_PAGE).locator('[data-test=detail-total]').innerText()).toBe('￥20.0');
@@ -82,6 +85,7 @@ describe.each([
     await p.goBack();
     await cartToConfirmation(p);
     found.confirmation = summary(await violations(p));
+    expect(await brokenInside(p, `${TOP_PAGE} [data-test=goods-fee]`, '￥')).toEqual([]);
     // The address card is one button, named by what it asks for, and its "+" is drawn large enough to be seen.
     await p.locator(TOP_PAGE).getByRole('button', { name: '选取收货地址' }).waitFor();
     expect((await size(p, '.so-address__plus')).height).toBeGreaterThanOrEqual(24);
@@ -101,7 +105,7 @@ describe.each([
     const sheet = p.locator('[data-test=pay-type-sheet][data-opened]');
     await sheet.waitFor({ state: 'visible' });
     found.paySheet = summary(await violations(p));
-    await sheet.locator('[data-test=pay-type-cancel]').click();
+    await payWith(p, 'ALI_APP_PAY', 'cancel');
     await dialog(p, '请前往我的订单页重新支付').getByRole('button', { name: '确定' }).click();
     await openOrders(p);
     found.orders = summary(await violations(p));
@@ -166,6 +170,41 @@ const hiddenChannels = (p: Page) =>
       .map((row) => row.innerText.trim());
   });
 
+/**
+ * The texts of `selector` on screen that run over more than one line from their first `from` on (from their start
+ * when not given): each such run is one word, amount or name.
+ */
+const brokenInside = (p: Page, selector: string, from = '') =>
+  p.locator(selector).evaluateAll(
+    (els, start) =>
+      els
+        .filter((el) => el.getClientRects().length > 0)
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node && start; node = walker.nextNode()) {
+            const at = node.textContent!.indexOf(start);
+            if (at >= 0) {
+              range.setStart(node, at);
+              break;
+            }
+          }
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          return tops.size > 1;
+        })
+        .map((el) => (el as HTMLElement).innerText),
+    from,
+  );
+
+/** The texts of `selector` on screen that are cut short (an ellipsis or a clamp) rather than shown whole. */
+const cutShort = (p: Page, selector: string) =>
+  p.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getClientRects().length > 0 && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+      .map((el) => (el as HTMLElement).innerText),
+  );
+
 const SMALL_PHONE = { width: 360, height: 640 };
 
 describe.each([
@@ -183,6 +222,7 @@ describe.each([
     await mine.locator('[data-test=mine-points]').click();
     await p.locator(TOP_PAGE).locator('[data-test=points-goods]').first().waitFor();
     found.points = summary(await violations(p));
+    expect(await brokenInside(p, `${TOP_PAGE} .points-red`)).toEqual([]);
     await snap(p, `${edition}-points`);
     await p.locator(TOP_PAGE).locator('[data-test=points-coupons]').click();
     await p.locator(TOP_PAGE).locator('[data-test=coupon-card]').first().waitFor();
@@ -202,6 +242,8 @@ describe.each([
     const coupons = p.locator('[data-test=recharge-coupon-sheet]');
     await coupons.waitFor({ state: 'visible' });
     found.couponSheet = summary(await violations(p));
+    await coupons.locator('.ticket__short-note').first().waitFor();
+    expect(await cutShort(p, '[data-test=recharge-coupon-sheet] .ticket__short-note')).toEqual([]);
     await snap(p, `${edition}-coupon-sheet`);
     await coupons.getByText('确定').click();
     await coupons.waitFor({ state: 'hidden' });
@@ -217,6 +259,10 @@ describe.each([
     await backToFrame(p);
     const code = await openRideCode(p);
     await code.locator('[data-test=qr-entry-乘车服务]').click();
+    await p.locator(TOP_PAGE).locator('[data-test=qr-fun-page]').waitFor();
+    await untilStill(p);
+    expect(await brokenInside(p, `${TOP_PAGE} .qr-fun__item > span`)).toEqual([]);
+    await snap(p, `${edition}-services`);
     await p.locator('[data-test=qr-fun-提现]').click();
     await p.locator(TOP_PAGE).locator('[data-test=cash-out-row]').first().waitFor();
     await p.locator('[data-test=cash-out-choose-0]').click();
