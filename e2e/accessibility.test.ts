@@ -49,9 +49,7 @@ async function violations(page: Page): Promise<Violation[]> {
 }
 
 
-import { appendFileSync } from 'node:fs';
-const summary = (found: Violation[]) => { if (process.env.AXE_DUMP) appendFileSync(process.env.AXE_DUMP, JSON.stringify(found.filter(v=>v.id==='color-contrast').flatMap(v=>v.nodes.map(n=>n.target.join(' ')+' :: '+(n.failureSummary??'').replace(/\n/g,' '))))+'\n'); return summary0(found); };
-const summary0 = (found: Violation[]) => found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+const summary = (found: Violation[]) => found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 
 let page: Page | undefined;
 afterEach(async () => {
@@ -262,6 +260,7 @@ describe.each([
     await p.locator(TOP_PAGE).locator('[data-test=qr-fun-page]').waitFor();
     await untilStill(p);
     expect(await brokenInside(p, `${TOP_PAGE} .qr-fun__item > span`)).toEqual([]);
+    expect(await cutShort(p, `${TOP_PAGE} .qr-fun__item`)).toEqual([]);
     await snap(p, `${edition}-services`);
     await p.locator('[data-test=qr-fun-提现]').click();
     await p.locator(TOP_PAGE).locator('[data-test=cash-out-row]').first().waitFor();
