@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { Request, type RequestCatalogue } from '@/network/Request';
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 
 /**
  * Base of the page controllers: the container's controller plus `request`, the one endpoint catalogue.

@@ -250,7 +250,7 @@ describe('TabRoutes.toBottomNavigationPage', () => {
   });
 });
 
-describe('TabRoutes.registerTabControllers', () => {
+describe('TabRoutes.openFrameTabs', () => {
   class QRPagesStandIn extends Controller {
     static closed = 0;
     override onClose(): void {
@@ -275,7 +275,7 @@ describe('TabRoutes.registerTabControllers', () => {
   let saved: RouteEntry['loadController'][] = [];
 
   it('registers the tab controllers without creating them before their page is handed out, and removes them with the frame', async () => {
-    const remove = TabRoutes.registerTabControllers();
+    const remove = TabRoutes.openFrameTabs();
     await TabRoutes.tabPage(tabs()[2])?.();
     expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
     expect(Registry.isCreated(QRPagesStandIn)).toBe(false);
@@ -293,7 +293,7 @@ describe('TabRoutes.registerTabControllers', () => {
     tabs()[2].page = async () => defineComponent({ render: () => null });
     tabs()[4].loadController = () => new Promise(() => undefined);
     try {
-      const remove = TabRoutes.registerTabControllers();
+      const remove = TabRoutes.openFrameTabs();
       await TabRoutes.tabPage(tabs()[2])?.();
       expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
       remove();
@@ -305,7 +305,7 @@ describe('TabRoutes.registerTabControllers', () => {
   it('leaves a controller that is already registered to its owner', async () => {
     const owned = Registry.put(MineStandIn, new MineStandIn());
 
-    const remove = TabRoutes.registerTabControllers();
+    const remove = TabRoutes.openFrameTabs();
     await TabRoutes.tabPage(tabs()[4])?.();
     remove();
 

@@ -225,7 +225,7 @@ describe('the page in the frame', () => {
   // eslint-disable-next-line vue/one-component-per-file
   const Frame = defineComponent({
     setup() {
-      TabRoutes.registerTabControllers();
+      TabRoutes.openFrameTabs();
       const ride = RouterHelper.bottomNavigationPage.find((entry) => entry.name === '/qrPages') as RouteEntry;
       const page = defineAsyncComponent(TabRoutes.tabPage(ride) as () => Promise<Component>);
       return () => draw(page);

@@ -3,6 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -211,8 +212,7 @@ export class ShoppingDetailController extends BaseController {
   openSheet(): void {
     if (this.sheetVisible) return;
     this.sheetVisible = true;
-    const remove = Nav.pushOverlay({ onBack: () => this.closeSheet() });
-    this.removeSheetOverlay = remove;
+    this.removeSheetOverlay = holdBack(() => this.closeSheet());
   }
 
   closeSheet(): void {

@@ -1,4 +1,4 @@
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';

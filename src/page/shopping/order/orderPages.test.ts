@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { BaseController } from '@/base/BaseController';
-import { closeController } from '@/nav/Registry';
+import { closeController } from '@/nav/Controller';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayType } from '@/helper/pay/PayType';
 import { Request } from '@/network/Request';
