@@ -1,87 +1,40 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { effect, toRaw } from 'vue';
 import type { RequestCatalogue } from '@/network/Request';
+import { Request } from '@/network/Request';
 import { BaseController } from '@/base/BaseController';
 import { CommonController } from '@/base/CommonController';
-import { Controller, Registry } from './Registry';
+import type { PageRoute } from './types';
+import { closeController, Controller, isClosed, openController } from './Controller';
+import { Registry } from './Registry';
 
 class CardController extends BaseController {
   cards: string[] = [];
   closes = 0;
+  seenOnInit: string | undefined;
+  override onInit(): void {
+    super.onInit();
+    this.seenOnInit = this.route?.name;
+  }
   override onClose(): void {
     super.onClose();
     this.closes++;
   }
 }
 
-class Colors {}
+const route: PageRoute = { id: 3, name: '/cardBagPagesShow', arguments: undefined, parameters: {} };
 
-beforeEach(() => Registry.reset());
-
-describe('Registry', () => {
-  it.each([
-    [undefined, 'CardController is not registered'],
-    ['cardBagPagesShow', 'CardController (tag "cardBagPagesShow") is not registered'],
-  ])('fails clearly for a type not registered under the tag %s', (tag, message) => {
-    Registry.lazyPut(CardController, () => new CardController(), tag ? undefined : 'other');
-    expect(() => Registry.find(CardController, tag)).toThrow(message);
-  });
-
-  it('creates a lazy controller once, on the first lookup, with the request catalogue set', () => {
+describe('openController', () => {
+  it('hands the controller its route before onInit and the shared catalogue, unless it was given another', () => {
+    const opened = openController(() => new CardController(), route);
+    expect([opened.seenOnInit, opened.request]).toEqual(['/cardBagPagesShow', Request]);
     const catalogue = { queryCardHolder: vi.fn() } as unknown as RequestCatalogue;
-    const provider = BaseController.requestProvider;
-    BaseController.requestProvider = () => catalogue;
-    try {
-      const factory = vi.fn(() => new CardController());
-      Registry.lazyPut(CardController, factory);
-      expect(factory).not.toHaveBeenCalled();
-      const first = Registry.find(CardController);
-      expect(Registry.find(CardController)).toBe(first);
-      expect(factory).toHaveBeenCalledTimes(1);
-      expect(first.request).toBe(catalogue);
-    } finally {
-      BaseController.requestProvider = provider;
-    }
+    const standIn = openController(() => Object.assign(new CardController(), { request: catalogue }), route);
+    expect(standIn.request).toBe(catalogue);
   });
 
-  it('keeps a tagged controller apart from the untagged one of the same type', () => {
-    Registry.lazyPut(CardController, () => new CardController());
-    Registry.lazyPut(CardController, () => new CardController(), 'cardBagPagesShow');
-    expect(Registry.find(CardController, 'cardBagPagesShow')).not.toBe(Registry.find(CardController));
-  });
-
-  it('ignores a second lazy registration while the first stands', () => {
-    const first = new CardController();
-    Registry.lazyPut(CardController, () => first);
-    Registry.lazyPut(CardController, () => new CardController());
-    expect(Registry.find(CardController).closes).toBe(0);
-    expect(toRaw(Registry.find(CardController))).toBe(first);
-  });
-
-  it('closes a created controller once on removal and never makes one that was not asked for', () => {
-    const factory = vi.fn(() => new CardController());
-    Registry.lazyPut(CardController, factory);
-    expect(Registry.delete(CardController)).toBe(true);
-    expect(factory).not.toHaveBeenCalled();
-    Registry.lazyPut(CardController, () => new CardController());
-    const controller = Registry.find(CardController);
-    Registry.delete(CardController);
-    Registry.delete(CardController);
-    expect(controller.closes).toBe(1);
-    expect(Registry.isRegistered(CardController)).toBe(false);
-  });
-
-  it('replaces a shared instance on put and closes the controller it replaces', () => {
-    const colors = new Colors();
-    expect(Registry.put(Colors, colors)).toBe(colors);
-    const first = Registry.put(CardController, new CardController());
-    Registry.put(CardController, new CardController());
-    expect(first.closes).toBe(1);
-    expect(Registry.find(Colors)).toBe(colors);
-  });
-
-  it('makes controllers reactive so that readers of a field see its change', () => {
-    const controller = Registry.put(CardController, new CardController());
+  it('makes the controller reactive so that readers of a field see its change', () => {
+    const controller = openController(() => new CardController(), route);
     const seen: number[] = [];
     effect(() => seen.push(controller.cards.length));
     controller.cards.push('1');
@@ -90,9 +43,30 @@ describe('Registry', () => {
     expect(controller.redrawCount).toBe(1);
   });
 
+  it('closes a controller once, and says so through its proxy and its raw object alike', () => {
+    const controller = openController(() => new CardController(), route);
+    expect(isClosed(controller)).toBe(false);
+    closeController(controller);
+    closeController(toRaw(controller));
+    expect([toRaw(controller).closes, isClosed(controller), isClosed(toRaw(controller))]).toEqual([1, true, true]);
+  });
+
   it('gives the plain controller no request field', () => {
-    const plain = Registry.put(CommonController, new CommonController());
+    const plain = openController(() => new CommonController(), route);
     expect(plain).toBeInstanceOf(Controller);
     expect('request' in plain).toBe(false);
+  });
+});
+
+describe('Registry', () => {
+  class Colors {}
+
+  it('keeps one shared instance of a type, replaced by the next, and fails clearly for a type never put', () => {
+    Registry.reset();
+    expect(() => Registry.find(Colors)).toThrow('Colors is not registered');
+    const first = Registry.put(Colors, new Colors());
+    const second = Registry.put(Colors, new Colors());
+    expect(Registry.find(Colors)).toBe(second);
+    expect(second).not.toBe(first);
   });
 });

@@ -19,17 +19,19 @@ interface FrameTabs {
   controllers: Map<RouteEntry, Controller>;
 }
 let frame: FrameTabs | undefined;
-const bindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
+const bindings = new WeakMap<object, Promise<ControllerBinding | undefined>>();
 
 /** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
 function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
-  let binding = bindings.get(entry);
+  // Keyed by what loads it: a tab's binding is loaded once.
+  const key = entry.loadController ?? entry;
+  let binding = bindings.get(key);
   if (!binding) {
     binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
       console.error(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     });
-    bindings.set(entry, binding);
+    bindings.set(key, binding);
   }
   return binding;
 }

@@ -15,8 +15,7 @@ const SUG = '/busic/manage/card/sug';
 
 async function form(): Promise<FeedbackPageController> {
   await kit.logIn();
-  const controller = new FeedbackPageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(FeedbackPageController);
   await controller.queryTypes();
   return controller;
 }
@@ -84,8 +83,7 @@ describe('feedback submission', () => {
 
   it('refuses photo addresses that are not uploads of this server', async () => {
     await kit.logIn();
-    const controller = new FeedbackPageController();
-    controller.onInit();
+    const controller = Nav.controllerOf(FeedbackPageController);
     await expect(
       controller.request.feedback({ description: '一二三四五六七八九十', phone: '', questionType: '1', url: ['../../etc/passwd'], userId: USER }),
     ).rejects.toThrow('图片地址无效');
@@ -124,8 +122,7 @@ describe('feedback submission', () => {
 describe('feedback replies', () => {
   async function list(): Promise<FeedbackReplyController> {
     await kit.logIn();
-    const controller = new FeedbackReplyController();
-    controller.onInit();
+    const controller = Nav.controllerOf(FeedbackReplyController);
     await controller.onRefresh();
     return controller;
   }
@@ -178,8 +175,7 @@ describe('feedback replies', () => {
 describe('reply detail', () => {
   async function detail(record: FeedbackRecord): Promise<FeedbackReplyDetailController> {
     await kit.logIn();
-    const controller = new FeedbackReplyDetailController();
-    controller.onInit();
+    const controller = Nav.controllerOf(FeedbackReplyDetailController);
     controller.attachRoute({ id: 1, name: '/feedbackReplyDetailPage', parameters: {}, arguments: record });
     controller.onReady();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -201,15 +197,12 @@ describe('reply detail', () => {
   it('closes with true after a deletion, so that the list reloads', async () => {
     entries(2);
     await kit.logIn();
-    const listed = new FeedbackReplyController();
-    listed.onInit();
+    const listed = Nav.controllerOf(FeedbackReplyController);
     await listed.onRefresh();
     void Nav.push('/home');
     const opened = listed.openDetail(listed.dataList[0]);
     await Nav.settled();
-    const controller = new FeedbackReplyDetailController();
-    if (Nav.top) controller.attachRoute(Nav.top);
-    controller.onInit();
+    const controller = Nav.controllerOf(FeedbackReplyDetailController);
     controller.onReady();
     expect(controller.data.id).toBe('f1');
     controller.deleteFeedback();

@@ -27,8 +27,7 @@ const dialogs = () => DialogUtil.openDialogs.map((d) => d.message);
 const confirmTop = () => DialogUtil.openDialogs.at(-1)!.onConfirm();
 
 async function open(): Promise<RealNamePageController> {
-  const controller = new RealNamePageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(RealNamePageController);
   controller.onReady();
   await vi.waitFor(() => expect(controller.typeList).toBeDefined());
   return controller;
@@ -75,8 +74,7 @@ describe('RealNamePageController', () => {
 
   it('cannot choose a type when the dictionary failed to come', async () => {
     sandbox.faults.set('/manage/card/sys/dict/getDictItems/papers_type', { kind: 'code', code: 500 });
-    const controller = new RealNamePageController();
-    controller.onInit();
+    const controller = Nav.controllerOf(RealNamePageController);
     controller.onReady();
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     controller.openTypePicker();

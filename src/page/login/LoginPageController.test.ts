@@ -56,8 +56,7 @@ async function openLogin(): Promise<LoginPageController> {
   void Nav.pushPage(Blank, { name: '/main' });
   void Nav.pushPage(Blank, { name: '/loginPage' });
   await Nav.settled();
-  const controller = new LoginPageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(LoginPageController);
   if (Nav.top) controller.attachRoute(Nav.top);
   return controller;
 }

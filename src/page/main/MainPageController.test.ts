@@ -56,10 +56,7 @@ beforeEach(() => {
 async function openFrame(args?: unknown): Promise<MainPageController> {
   void Nav.pushPage(Blank, { name: '/main', arguments: args });
   await Nav.settled();
-  const controller = new MainPageController();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
+  const controller = Nav.controllerOf(MainPageController);
   return controller;
 }
 

@@ -19,8 +19,7 @@ describe('bus-business guides', () => {
   });
 
   it('lists the modules of the server', async () => {
-    const controller = new BusBusinessPageController();
-    controller.onInit();
+    const controller = Nav.controllerOf(BusBusinessPageController);
     await controller.query();
     expect(controller.itemList.map((m) => m.moduleName)).toEqual(['办卡指南', '乘车指南', '年检须知']);
   });
@@ -28,8 +27,7 @@ describe('bus-business guides', () => {
 
 describe('service outlets', () => {
   it('lists the outlets, and fails quietly', async () => {
-    const controller = new OfficeInquirePageController();
-    controller.onInit();
+    const controller = Nav.controllerOf(OfficeInquirePageController);
     kit.sandbox.faults.set('/busic/manage/card/outlets/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.query();
     expect([controller.dataList, kit.toasts()]).toEqual([[], []]);

@@ -12,8 +12,7 @@ function stored(goodsId: string, specesId: string, goodsNum: number) {
 
 async function opened(): Promise<ShoppingCartController> {
   await kit.logIn();
-  const controller = new ShoppingCartController();
-  controller.onInit();
+  const controller = Nav.controllerOf(ShoppingCartController);
   await controller.queryCartList();
   return controller;
 }

@@ -7,8 +7,7 @@ const kit = shopKit();
 
 async function opened(): Promise<ShoppingController> {
   await kit.logIn();
-  const controller = new ShoppingController();
-  controller.onInit();
+  const controller = Nav.controllerOf(ShoppingController);
   controller.onReady();
   await kit.until(() => controller.categoryPageData.length > 0, 'the first category');
   return controller;
@@ -81,8 +80,7 @@ describe('ShoppingController', () => {
     void Nav.pushPage({ render: () => null });
     await Nav.settled();
     // One controller for every opening, as the frame's tab shares its controller with the route.
-    const controller = new ShoppingController();
-    controller.onInit();
+    const controller = Nav.controllerOf(ShoppingController);
     for (let opening = 0; opening < 100; opening++) {
       void Nav.push('/shoppingPage');
       await Nav.settled();
@@ -102,8 +100,7 @@ describe('ShoppingController', () => {
   it('keeps what it has when a call fails', async () => {
     await kit.logIn();
     kit.sandbox.faults.set('/busic/manage/card/goods/listAll/', { kind: 'code', code: 500, msg: '系统繁忙' });
-    const controller = new ShoppingController();
-    controller.onInit();
+    const controller = Nav.controllerOf(ShoppingController);
     await controller.getShoppingGoodsCategoryAll();
     expect(controller.category).toEqual([]);
     expect(controller.sideIndex).toBe(-1);

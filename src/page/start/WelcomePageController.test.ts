@@ -39,8 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 async function splash(): Promise<WelcomePageController> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const controller = new WelcomePageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(WelcomePageController);
   controller.onReady();
   await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
   await Nav.settled();

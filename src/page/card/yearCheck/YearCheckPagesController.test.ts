@@ -48,8 +48,7 @@ async function accountOf(uid: string): Promise<CardAccountStatus> {
 }
 
 function open(card: CardAccountStatus): YearCheckPagesController {
-  const controller = new YearCheckPagesController();
-  controller.onInit();
+  const controller = Nav.controllerOf(YearCheckPagesController);
   controller.attachRoute({ id: 7, name: '/yearCheckPages', arguments: card, parameters: {} } as PageRoute);
   controller.onReady();
   return controller;

@@ -14,8 +14,7 @@ function orders(count: number): void {
 async function list(count: number): Promise<{ c: OrderListController; asked: () => unknown[] }> {
   orders(count);
   await kit.logIn();
-  const c = new OrderListController();
-  c.onInit();
+  const c = Nav.controllerOf(OrderListController);
   // The real catalogue, with the page numbers it is asked for written down on the way.
   const real = c.request;
   const pages: unknown[] = [];
