@@ -2,7 +2,7 @@ import { defineComponent, h, onUnmounted, provide, type Component } from 'vue';
 import { closeController, openController, type Controller } from '@/nav/Controller';
 import { KVUtil } from '@/utils/KVUtil';
 import { Nav } from './Navigator';
-import type { ControllerBinding, RouteEntry } from './types';
+import type { ControllerBinding, RouteEntry, Type } from './types';
 import { PAGE_CONTROLLER_KEY, usePageRoute } from './usePageRoute';
 
 /** The frame's tabs, in tab order. */
@@ -84,6 +84,11 @@ export class TabRoutes {
       for (const controller of own.controllers.values()) closeController(controller);
       own.controllers.clear();
     };
+  }
+
+  /** The tab controller of `type` that the frame made, once its tab has been built. */
+  static controllerOf<C extends Controller>(type: Type<C>): C | undefined {
+    return [...(frame?.controllers.values() ?? [])].find((controller): controller is C => controller instanceof type);
   }
 
   /** Starts loading a tab's page and controller ahead of its frame; a failure shows when the frame opens the tab. */

@@ -2,7 +2,9 @@
 // does, with stand-in pages, no guards, and optionally a stand-in catalogue in place of the server's.
 import { BaseController } from '@/base/BaseController';
 import type { RequestCatalogue } from '@/network/Request';
-import type { RouteEntry } from '@/nav/types';
+import type { Controller } from '@/nav/Controller';
+import { Nav, nameWithQuery } from '@/nav/Navigator';
+import type { NavOptions, RouteEntry, Type } from '@/nav/types';
 import { RouterHelper } from './RouterHelper';
 
 const blank = async () => ({ render: () => null });
@@ -32,4 +34,11 @@ export function testTable(names: readonly string[], { page = blank, request }: T
     }
     return entry;
   });
+}
+
+/** The one way a test gets a page's controller: open its route as the app does and take what the navigator made. */
+export async function openedController<C extends Controller>(type: Type<C>, name: string, opts?: NavOptions): Promise<C> {
+  void Nav.push(name, opts);
+  await Nav.settled();
+  return Nav.controllerOf(type, Nav.stack.find((record) => record.name === nameWithQuery(name, opts?.parameters)));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@/route/routes.testkit';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
@@ -15,7 +16,7 @@ const SUG = '/busic/manage/card/sug';
 
 async function form(): Promise<FeedbackPageController> {
   await kit.logIn();
-  const controller = Nav.controllerOf(FeedbackPageController);
+  const controller = await openedController(FeedbackPageController, '/feedbackPages');
   await controller.queryTypes();
   return controller;
 }
@@ -83,7 +84,7 @@ describe('feedback submission', () => {
 
   it('refuses photo addresses that are not uploads of this server', async () => {
     await kit.logIn();
-    const controller = Nav.controllerOf(FeedbackPageController);
+    const controller = await openedController(FeedbackPageController, '/feedbackPages');
     await expect(
       controller.request.feedback({ description: '一二三四五六七八九十', phone: '', questionType: '1', url: ['../../etc/passwd'], userId: USER }),
     ).rejects.toThrow('图片地址无效');
@@ -122,7 +123,7 @@ describe('feedback submission', () => {
 describe('feedback replies', () => {
   async function list(): Promise<FeedbackReplyController> {
     await kit.logIn();
-    const controller = Nav.controllerOf(FeedbackReplyController);
+    const controller = await openedController(FeedbackReplyController, '/feedbackReplyPage');
     await controller.onRefresh();
     return controller;
   }
@@ -175,8 +176,7 @@ describe('feedback replies', () => {
 describe('reply detail', () => {
   async function detail(record: FeedbackRecord): Promise<FeedbackReplyDetailController> {
     await kit.logIn();
-    const controller = Nav.controllerOf(FeedbackReplyDetailController);
-    controller.attachRoute({ id: 1, name: '/feedbackReplyDetailPage', parameters: {}, arguments: record });
+    const controller = await openedController(FeedbackReplyDetailController, '/feedbackReplyDetailPage', { arguments: record });
     controller.onReady();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return controller;
@@ -197,7 +197,7 @@ describe('reply detail', () => {
   it('closes with true after a deletion, so that the list reloads', async () => {
     entries(2);
     await kit.logIn();
-    const listed = Nav.controllerOf(FeedbackReplyController);
+    const listed = await openedController(FeedbackReplyController, '/feedbackReplyPage');
     await listed.onRefresh();
     void Nav.push('/home');
     const opened = listed.openDetail(listed.dataList[0]);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@/route/routes.testkit';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -27,7 +28,7 @@ const dialogs = () => DialogUtil.openDialogs.map((d) => d.message);
 const confirmTop = () => DialogUtil.openDialogs.at(-1)!.onConfirm();
 
 async function open(): Promise<RealNamePageController> {
-  const controller = Nav.controllerOf(RealNamePageController);
+  const controller = await openedController(RealNamePageController, '/realNamePage');
   controller.onReady();
   await vi.waitFor(() => expect(controller.typeList).toBeDefined());
   return controller;
@@ -46,6 +47,8 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 beforeEach(() => {
+  Nav.reset();
+  Nav.setTable(testTable(['/realNamePage']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   sandbox.state.reset();
   sandbox.faults.clear();
   HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
@@ -74,7 +77,7 @@ describe('RealNamePageController', () => {
 
   it('cannot choose a type when the dictionary failed to come', async () => {
     sandbox.faults.set('/manage/card/sys/dict/getDictItems/papers_type', { kind: 'code', code: 500 });
-    const controller = Nav.controllerOf(RealNamePageController);
+    const controller = await openedController(RealNamePageController, '/realNamePage');
     controller.onReady();
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     controller.openTypePicker();

@@ -6,6 +6,7 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@/route/routes.testkit';
 import { SystemUtil } from '@/ui/SystemUtil';
 import { BUS_BAR_COLOR, EXIT_WINDOW_MS, MainPageController } from './MainPageController';
 import { FrameStartup } from './FrameStartup';
@@ -41,7 +42,10 @@ afterAll(() => sandbox.close());
 
 beforeEach(() => {
   Nav.reset();
-  Nav.setTable([{ name: '/loginPage', page: async () => Blank }], { name: '/transparentPage', page: async () => Blank });
+  Nav.setTable([{ name: '/loginPage', page: async () => Blank }, ...testTable(['/main'], { page: async () => Blank })], {
+    name: '/transparentPage',
+    page: async () => Blank,
+  });
   sandbox.state.reset();
   sandbox.faults.clear();
   store.clear();
@@ -54,10 +58,7 @@ beforeEach(() => {
 
 /** A frame opened as the route "/main" with `args`. */
 async function openFrame(args?: unknown): Promise<MainPageController> {
-  void Nav.pushPage(Blank, { name: '/main', arguments: args });
-  await Nav.settled();
-  const controller = Nav.controllerOf(MainPageController);
-  return controller;
+  return openedController(MainPageController, '/main', { arguments: args });
 }
 
 function logIn(userId: string): void {

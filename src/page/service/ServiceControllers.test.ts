@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@/route/routes.testkit';
 import { pagesKit } from '../pages.testkit';
 import { BusBusinessPageController, OfficeInquirePageController, type BusModuleRecord } from './ServiceControllers';
 
-const kit = pagesKit(['/busBusinessPage', '/pdfScreenPage', '/commonLocalHtmlPage']);
+const kit = pagesKit(['/busBusinessPage', '/officeInquirePages', '/pdfScreenPage', '/commonLocalHtmlPage']);
 
 describe('bus-business guides', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('bus-business guides', () => {
   });
 
   it('lists the modules of the server', async () => {
-    const controller = Nav.controllerOf(BusBusinessPageController);
+    const controller = await openedController(BusBusinessPageController, '/busBusinessPage');
     await controller.query();
     expect(controller.itemList.map((m) => m.moduleName)).toEqual(['办卡指南', '乘车指南', '年检须知']);
   });
@@ -27,7 +28,7 @@ describe('bus-business guides', () => {
 
 describe('service outlets', () => {
   it('lists the outlets, and fails quietly', async () => {
-    const controller = Nav.controllerOf(OfficeInquirePageController);
+    const controller = await openedController(OfficeInquirePageController, '/officeInquirePages');
     kit.sandbox.faults.set('/busic/manage/card/outlets/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.query();
     expect([controller.dataList, kit.toasts()]).toEqual([[], []]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@/route/routes.testkit';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
 import type { ShoppingCartItem } from './ShoppingRecords';
 import { shopKit } from './shop.testkit';
@@ -12,7 +13,7 @@ function stored(goodsId: string, specesId: string, goodsNum: number) {
 
 async function opened(): Promise<ShoppingCartController> {
   await kit.logIn();
-  const controller = Nav.controllerOf(ShoppingCartController);
+  const controller = await openedController(ShoppingCartController, '/shoppingCartPage');
   await controller.queryCartList();
   return controller;
 }

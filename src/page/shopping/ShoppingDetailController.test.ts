@@ -12,9 +12,9 @@ const ID_2 = '330108199211303313';
 
 async function opened(parameters: Record<string, string>, args?: Record<string, unknown>): Promise<ShoppingDetailController> {
   await kit.logIn();
-  const controller = new ShoppingDetailController();
-  controller.attachRoute({ id: 1, name: '/shoppingDetailPage', parameters, arguments: args });
-  controller.onInit();
+  void Nav.push('/shoppingDetailPage', { parameters, arguments: args });
+  await Nav.settled();
+  const controller = Nav.controllerOf(ShoppingDetailController);
   controller.onReady();
   await kit.until(() => controller.goods.goodsName !== undefined, 'the goods');
   return controller;
