@@ -248,7 +248,8 @@ export class Navigator {
   controllerOf<C extends Controller>(type: Type<C>, route: PageRoute | undefined = this.top): C {
     const controller = this.records.find((record) => record.id === route?.id)?.controller;
     if (!(controller instanceof type)) {
-      throw new Error(`${route?.name ?? 'No page'} has no ${type.name}: its route table row binds ${controller?.constructor.name ?? 'no controller'}`);
+      if (!route) throw new Error(`No page is open to have a ${type.name}`);
+      throw new Error(`${route.name} has no ${type.name}: its route table row binds ${controller?.constructor.name ?? 'no controller'}`);
     }
     return controller;
   }

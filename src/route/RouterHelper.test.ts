@@ -7,7 +7,6 @@ import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
 import { Controller, isClosed } from '@/nav/Controller';
 import { PAGE_CONTROLLER_KEY, PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
-import { RechargePagesController } from '@/page/recharge/RechargePagesController';
 import { testTable } from './routes.testkit';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { DialogUtil } from '@/ui/DialogUtil';

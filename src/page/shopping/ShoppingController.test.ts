@@ -89,6 +89,8 @@ describe('ShoppingController', () => {
   it('keeps what it has when a call fails', async () => {
     await kit.logIn();
     kit.sandbox.faults.set('/busic/manage/card/goods/listAll/', { kind: 'code', code: 500, msg: '系统繁忙' });
+    void Nav.push('/shoppingPage');
+    await Nav.settled();
     const controller = Nav.controllerOf(ShoppingController);
     await controller.getShoppingGoodsCategoryAll();
     expect(controller.category).toEqual([]);
@@ -181,7 +183,7 @@ describe('ShoppingController', () => {
     await controller.queryCart();
     controller.order();
     await Nav.settled();
-    expect(kit.pages()).toEqual(['/shoppingOrderSubmitPage']);
+    expect(kit.pages()).toEqual(['/shoppingPage', '/shoppingOrderSubmitPage']);
     expect(Nav.top?.arguments).toEqual([expect.objectContaining({ goodsId: 'sg1', coupon: 2000, price: 500 })]);
   });
 });

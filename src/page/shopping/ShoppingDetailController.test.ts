@@ -164,11 +164,9 @@ describe('ShoppingDetailController', () => {
 
   it('hands the corrected holder of an order line back as the page\'s result', async () => {
     void Nav.push('/shoppingPage');
-    void Nav.push('/shoppingDetailPage');
-    await Nav.settled();
-    const result = Nav.top!.result;
     const line = { goodsId: 'sg3', isAuth: 1, userName: '张三', idCard: ID_1, remarks: '旧留言', photos: ['files/upload/a.jpg', 'files/upload/b.jpg'] };
     const controller = await opened({ type: 'order' }, line);
+    const result = Nav.top!.result;
     await kit.until(() => controller.stepDisabled, 'the goods');
     expect(controller.buttonText).toBe('继续');
     controller.settingRealNameInfo(0, 'remarks', '新留言');

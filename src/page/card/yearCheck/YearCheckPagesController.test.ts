@@ -48,6 +48,9 @@ async function accountOf(uid: string): Promise<CardAccountStatus> {
 }
 
 async function open(card: CardAccountStatus): Promise<YearCheckPagesController> {
+  // Each card read opens the page afresh.
+  Nav.reset();
+  Nav.setTable(testTable(['/yearCheckPages']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   const controller = await openedController(YearCheckPagesController, '/yearCheckPages', { arguments: card });
   controller.onReady();
   return controller;
@@ -65,8 +68,6 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 beforeEach(() => {
-  Nav.reset();
-  Nav.setTable(testTable(['/yearCheckPages']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   sandbox.state.reset();
   sandbox.faults.clear();
   sent = [];
@@ -101,7 +102,7 @@ describe('YearCheckPagesController', () => {
     ['tomorrow', 1, false],
     ['yesterday', -1, true],
     ['absent', undefined, true],
-  ])('takes a card whose check date is %s as due: %s', (_case, days, due) => {
+  ])('takes a card whose check date is %s as due: %s', async (_case, days, due) => {
     const date = days === undefined ? undefined : new Date(Date.now() + days * 86400_000).toISOString().slice(0, 10).replace(/-/g, '');
     expect((await open({ annualDate: date })).due).toBe(due);
   });
