@@ -165,8 +165,8 @@ describe('RealNamePageController', () => {
   });
 
   it('takes name and number from the ID-card upload page as they come, and nothing when it is left by back', async () => {
-    const push = vi.spyOn(Nav, 'push').mockResolvedValueOnce({ name: '张三', id: '330102199001011234' }).mockResolvedValueOnce(undefined);
     const controller = await open();
+    const push = vi.spyOn(Nav, 'push').mockResolvedValueOnce({ name: '张三', id: '330102199001011234' }).mockResolvedValueOnce(undefined);
     await controller.openOcr();
     expect(push).toHaveBeenCalledWith('/commissionPage', { parameters: { title: '实名' } });
     await controller.openOcr();

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Nav } from '@/nav/Navigator';
+import { RouterHelper } from '@/route/RouterHelper';
 import { SPLASH_DELAY_MS, WelcomePageController } from './WelcomePageController';
 
 const screen = vi.hoisted(() => ({ toasts: [] as string[], agreements: [] as string[] }));
@@ -29,7 +30,8 @@ beforeEach(async () => {
     ['/main', '/caringEditionPage'].map((name) => ({ name, page: async () => Blank })),
     { name: '/transparentPage', page: async () => Blank },
   );
-  await Nav.setHome({ name: '/', page: async () => Blank });
+  // The splash page's own route, which makes its controller.
+  await Nav.setHome({ ...RouterHelper.homeRoute, page: async () => Blank });
   exits = 0;
   Nav.exitHandler = () => void exits++;
   store.clear();
