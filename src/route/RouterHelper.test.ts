@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small pages made for the test */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, inject, nextTick, provide, type Component } from 'vue';
 import { mount } from '@vue/test-utils';

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small pages made for the test */
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick, reactive } from 'vue';
