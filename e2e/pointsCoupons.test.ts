@@ -55,6 +55,7 @@ describe('points for coupons', () => {
     await p.goBack();
     await sheet.waitFor({ state: 'hidden' });
     expect(await topName(p)).toBe('/integralExchangeDetailPage');
+    await snap(p, `${edition}-2b-sheet-closed-by-back`);
     await detail.locator('[data-test=exchange-open]').click();
     await sheet.waitFor({ state: 'visible' });
     await sheet.locator('.van-stepper__plus').click();
