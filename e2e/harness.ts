@@ -4,11 +4,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
+import { WAIT_BUDGET_MS } from './budget';
 import type { HookWindow } from './hooks';
 
 export interface HarnessSandbox {
@@ -130,6 +131,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   }
   // A closed page takes its context (and the context's storage) with it.
   page.on('close', () => void context.close().catch(() => undefined));
+  trackRequests(page);
   await page.goto(`${origin}${path}`);
   // A file's first page has the dev server compile the app's start-up code while other files do the same.
   await page.waitForSelector('#root-view', { state: 'attached', timeout: 110_000 });
@@ -197,6 +199,43 @@ export async function snap(page: Page, name: string, { caring = false }: SnapOpt
 /** The app's dialog (a Vant dialog) that says `text`. */
 export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
 
+/** The toast that says `text`, while it is drawn. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/**
+ * Runs `action` (a tap) and waits until a toast saying `text` is shown after it, however briefly: the page is watched
+ * from before the tap, so a toast that another replaces within a frame is still seen.
+ */
+export async function toastAfter(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
+  const key = await page.evaluate(
+    ({ text, budget }) => {
+      const seen = ((window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen ??= {});
+      const key = `${text}#${Object.keys(seen).length}`;
+      seen[key] = new Promise<void>((resolve, reject) => {
+        const shown = () =>
+          [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+            (el) => el.textContent?.includes(text) && getComputedStyle(el).display !== 'none',
+          );
+        const stop = (done: () => void) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          done();
+        };
+        const observer = new MutationObserver(() => {
+          if (shown()) stop(resolve);
+        });
+        // Only changes after the tap count: a toast saying the same thing before it is not its answer.
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+        const timer = setTimeout(() => stop(() => reject(new Error(`No toast "${text}" within ${budget} ms`))), budget);
+      });
+      return key;
+    },
+    { text, budget: WAIT_BUDGET_MS },
+  );
+  await action();
+  await page.evaluate((key) => (window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen![key], key);
+}
+
 /**
  * On the pay sheet: the channel, 立即支付, then the simulated payment app's `button` ("pay" or "cancel"). `shot`
  * names a picture of the sheet with the channel chosen.
@@ -239,6 +278,64 @@ export async function untilStill(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   );
+}
+
+/** What each page of the app has asked of the network and not yet been answered. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+const settled = new WeakMap<Page, () => void>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  const done = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) settled.get(page)?.();
+  };
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Until nothing the page asked of the network is still on its way (at once when nothing is). */
+async function untilAnswered(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open || open.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      settled.set(page, resolve);
+      timer = setTimeout(() => reject(new Error(`Still loading after ${WAIT_BUDGET_MS} ms: ${[...open].map((r) => r.url()).join(', ')}`)), WAIT_BUDGET_MS);
+    });
+  } finally {
+    clearTimeout(timer);
+    settled.delete(page);
+  }
+}
+
+/** The app's loading dialog, its overlay indicator, a list's pull-to-refresh spinner. */
+const LOADING = '.app-loading, .app-overlay-loading, .van-pull-refresh__loading';
+
+/**
+ * Waits until the page on top is at rest: nothing moving (`untilStill`), no loading dialog or indicator, and nothing
+ * it asked of the network (code or data) still on its way — looked at again after a frame, as an answer may start
+ * the next request. Before a road goes back: back closes a loading dialog before the page under it.
+ */
+export async function atRest(page: Page): Promise<void> {
+  for (let looks = 0; ; looks++) {
+    await untilStill(page);
+    await untilAnswered(page);
+    await page.waitForFunction((loading) => document.querySelector(loading) === null, LOADING, {
+      polling: 'raf',
+      timeout: WAIT_BUDGET_MS,
+    });
+    const stillLoading = await page.evaluate(
+      (loading) =>
+        new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(document.querySelector(loading) !== null)))),
+      LOADING,
+    );
+    if (!stillLoading && (inFlight.get(page)?.size ?? 0) === 0) return;
+    if (looks === 20) throw new Error('The page kept loading: it never came to rest');
+  }
 }
 
 /**
