@@ -1,10 +1,11 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
 // window. Everything starts before the file's first test (or on the first `openApp`) and stops with `close` (also when
 // the test process ends).
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
@@ -23,6 +24,20 @@ export interface OpenAppOptions {
   preferences?: Record<string, string>;
   /** Extra browser-context options (geolocation, permissions, another locale...). */
   context?: BrowserContextOptions;
+  /**
+   * The page's timers run on a clock the road moves (`page.clock.fastForward`, `skipUntil`), time flowing as usual
+   * until it does: for roads that wait through a long timer whose length is not what they are about.
+   */
+  clock?: boolean;
+  /** The phone keeps its storage on disk, so that `putAway` can keep it as it was left for a later start. */
+  onDisk?: boolean;
+  /** Starts on a copy of a phone put away earlier in this file: what the app stored there, and nothing written by hand. */
+  savedPhone?: SavedPhone;
+}
+
+/** A phone's browser storage as the app left it (IndexedDB with its non-extractable keys included), kept on disk. */
+export interface SavedPhone {
+  readonly dir: string;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -38,6 +53,8 @@ let vite: ViteDevServer | undefined;
 let browser: Browser | undefined;
 let origin = '';
 const contexts = new Set<BrowserContext>();
+/** Folders of the phones on disk (each road's copy included), removed when the file's browser stops. */
+const phoneDirs = new Set<string>();
 
 async function startSandbox(): Promise<HarnessSandbox | undefined> {
   const file = `${root}sandbox/testServer.ts`;
@@ -112,7 +129,8 @@ export async function sandboxPost<T = Record<string, unknown>>(path: string, bod
 /** Opens the app at `path` in a fresh phone window (its own storage) and waits until the root view is up. */
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   await ensureStarted();
-  const context = await browser!.newContext({ ...PHONE, ...options.context });
+  const context = await newContext(options);
+  if (options.clock) await context.clock.install();
   // Several test files share a busy machine: a page loading its code for the first time may take a while.
   context.setDefaultTimeout(60_000);
   contexts.add(context);
@@ -123,7 +141,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   // E2E_DEBUG=1 copies what the page prints to the test's output.
   if (process.env.E2E_DEBUG) {
     page.on('console', (message) => process.stderr.write(`[page ${message.type()}] ${message.text()}\n`));
@@ -138,6 +156,35 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   return page;
 }
 
+// What a phone copied from a saved one does without: caches rebuild, and a running browser's locks are its own.
+const NOT_COPIED = /(^|[\\/])(Cache|Code Cache|GPUCache|GrShaderCache|ShaderCache|Singleton\w*)$/;
+
+const onDiskDirs = new WeakMap<BrowserContext, string>();
+
+async function newContext({ context, onDisk = false, savedPhone: phone }: OpenAppOptions): Promise<BrowserContext> {
+  const options = { ...PHONE, ...context };
+  if (!onDisk && !phone) return browser!.newContext(options);
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-phone-'));
+  phoneDirs.add(dir);
+  if (phone) cpSync(phone.dir, dir, { recursive: true, filter: (path) => !NOT_COPIED.test(path) });
+  // A phone's storage on disk is a browser profile of its own, started for this phone alone.
+  const started = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, ...options });
+  onDiskDirs.set(started, dir);
+  return started;
+}
+
+/**
+ * Puts the phone of `page` (opened `onDisk`) away as the app left it: the page and its browser are closed, so that
+ * everything the app wrote is on disk, and later starts may begin on a copy of it (`openApp`'s `savedPhone`).
+ */
+export async function putAway(page: Page): Promise<SavedPhone> {
+  const context = page.context();
+  const dir = onDiskDirs.get(context);
+  if (!dir) throw new Error('Only a phone opened on disk can be put away');
+  await context.close();
+  return { dir };
+}
+
 export async function close(): Promise<void> {
   const wasStarting = starting;
   starting = undefined;
@@ -146,6 +193,15 @@ export async function close(): Promise<void> {
   await browser?.close().catch(() => undefined);
   await vite?.close().catch(() => undefined);
   await sandbox?.close().catch(() => undefined);
+  // Once every phone's browser has stopped writing to it.
+  for (const dir of phoneDirs) {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    } catch {
+      // Left in the system's temporary folder.
+    }
+  }
+  phoneDirs.clear();
   browser = undefined;
   vite = undefined;
   sandbox = undefined;
@@ -335,6 +391,18 @@ export async function atRest(page: Page): Promise<void> {
     );
     if (!stillLoading && (inFlight.get(page)?.size ?? 0) === 0) return;
     if (looks === 20) throw new Error('The page kept loading: it never came to rest');
+  }
+}
+
+/**
+ * On a page opened with `clock`: moves its clock on by `stepMs` each time what it asked has been answered, until
+ * `target` is shown, as a page that asks again every `stepMs` gets there without the road sitting through the wait.
+ */
+export async function skipUntil(page: Page, target: Locator, stepMs: number): Promise<void> {
+  for (let steps = 0; !(await target.isVisible()); steps++) {
+    if (steps === 100) throw new Error(`Not shown after ${steps} steps of ${stepMs} ms`);
+    await untilAnswered(page);
+    await page.clock.fastForward(stepMs);
   }
 }
 
