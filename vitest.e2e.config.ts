@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { WAIT_BUDGET_MS } from './e2e/budget';
+import { WAIT_BUDGET_MS } from './e2e/budget.ts';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -14,6 +14,6 @@ export default defineConfig({
     // Each file starts its own sandbox, dev server and Chromium on free ports, so files can run side by side; a few
     // at a time keep a shared machine responsive enough for the roads' waits.
     pool: 'forks',
-    maxWorkers: 3,
+    maxWorkers: 6,
   },
 });
