@@ -59,10 +59,10 @@ export async function tapMoreTile(page: Page, name: string): Promise<void> {
 export async function backToFrame(page: Page): Promise<void> {
   for (let backs = 0; !FRAMES.includes((await topName(page)) ?? ''); backs++) {
     if (backs === 10) throw new Error('No frame under the pages on top');
-    // A back closes the page on top, or first what lies over it (a sheet, a dialog, a loading dialog): back only
-    // from a page at rest, and look again once it is done.
-    await atRest(page);
     await page.goBack();
+    // A back closes the page on top, or first what lies over it (a sheet, a dialog): look again once it is done.
+    // (Not `atRest`: a read page waiting for a card shows its indicator until it is left.)
+    await untilStill(page);
   }
   await untilStill(page);
 }
