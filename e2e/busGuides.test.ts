@@ -38,7 +38,7 @@ describe('guides, outlets and lost and found', () => {
 
     await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();
     await expect.poll(() => topName(page)).toBe('/pdfScreenPage');
-    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages'), { timeout: 15_000 }).toBe('3');
+    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages')).toBe('3');
     await snap(page, '02-guide-pdf', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');

@@ -37,7 +37,7 @@ describe('the home tab', () => {
     await snap(p, 'home');
     // With three banners the carousel turns by itself.
     const first = await activeBanner(p);
-    await expect.poll(() => activeBanner(p), { timeout: 8000 }).not.toBe(first);
+    await expect.poll(() => activeBanner(p)).not.toBe(first);
   });
 
   it('opens a notice of the marquee with its text', async () => {
