@@ -263,33 +263,35 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').fi
  * from before the tap, so a toast that another replaces within a frame is still seen.
  */
 export async function toastAfter(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
-  const key = await page.evaluate(
-    ({ text, budget }) => {
-      const seen = ((window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen ??= {});
-      const key = `${text}#${Object.keys(seen).length}`;
-      seen[key] = new Promise<void>((resolve, reject) => {
-        const shown = () =>
-          [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-            (el) => el.textContent?.includes(text) && getComputedStyle(el).display !== 'none',
-          );
-        const stop = (done: () => void) => {
-          observer.disconnect();
-          clearTimeout(timer);
-          done();
-        };
-        const observer = new MutationObserver(() => {
-          if (shown()) stop(resolve);
-        });
-        // Only changes after the tap count: a toast saying the same thing before it is not its answer.
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
-        const timer = setTimeout(() => stop(() => reject(new Error(`No toast "${text}" within ${budget} ms`))), budget);
+  const key = await page.evaluate((text) => {
+    const seen = ((window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen ??= {});
+    const key = `${text}#${Object.keys(seen).length}`;
+    seen[key] = new Promise<void>((resolve) => {
+      const shown = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+          (el) => el.textContent?.includes(text) && getComputedStyle(el).display !== 'none',
+        );
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve();
       });
-      return key;
-    },
-    { text, budget: WAIT_BUDGET_MS },
-  );
+      // Only changes after the tap count: a toast saying the same thing before it is not its answer.
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+    });
+    return key;
+  }, text);
   await action();
-  await page.evaluate((key) => (window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen![key], key);
+  // Timed here, not in the page, whose clock a road may move.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No toast "${text}" within ${WAIT_BUDGET_MS} ms`)), WAIT_BUDGET_MS);
+  });
+  try {
+    await Promise.race([page.evaluate((key) => (window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen![key], key), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
