@@ -31,11 +31,11 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await p.getByText('请选择充值方式').waitFor();
   await snap(p, `${shots}1-mode`);
   await p.locator('[data-test=mode-NFC]').click();
-  await expect.poll(top, { timeout: 15_000 }).toBe('/nfcReadPages');
+  await expect.poll(top).toBe('/nfcReadPages');
   await p.locator('[data-test=nfc-sim-open]').click();
   await p.locator(`[data-test=nfc-sim-hold-${STD_CARD}]`).click();
 
-  await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
+  await expect.poll(top).toBe('/rechargeInfoPage');
   const info = p.locator(TOP_PAGE);
   await info.getByText('实体卡充值信息').waitFor();
   expect(await info.locator('[data-test="info-余额"]').innerText()).toBe('￥23.5元');
@@ -101,7 +101,7 @@ describe('an NFC top-up', () => {
     await p.locator(TOP_PAGE).getByRole('button', { name: 'NFC充值写卡' }).click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
-    await expect.poll(() => topName(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessDetailPage');
     const detail = p.locator(TOP_PAGE);
     await detail.getByText('充值成功').waitFor();
     expect(await detail.locator('[data-test="detail-充值金额"]').innerText()).toBe('充值金额\n50.0元');
@@ -124,7 +124,7 @@ describe('an NFC top-up', () => {
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.tearAfter('credit'));
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     // The card took the credit but its answer was lost: the card system must not credit it again.
-    await expect.poll(balanceOf(p), { timeout: 20_000 }).toBe(7350);
+    await expect.poll(balanceOf(p)).toBe(7350);
     await snap(p, `${shots}8-torn`);
     await p.waitForFunction(() => (window as HookWindow).__sim!.nfc !== undefined);
     await expect
