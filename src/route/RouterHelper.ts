@@ -203,7 +203,7 @@ const otherRows: RouteRow[] = [
   { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagDetailController').then((m) => m.CardBagDetailController), { perRoute: true }) },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
-  { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network/NetworkDetailSuccessPage.vue') },
+  { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network_detail/NetworkDetailSuccessPage.vue') },
   {
     name: '/yearCheckSubmitSuccessPage',
     guards: LOGIN,
@@ -289,7 +289,7 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailWaitPayController').then((m) => m.OrderDetailWaitPayController), { perRoute: true }),
   },
-  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network/NetworkDetailPage.vue'), controller: lazyBind(() => import('@/base/CommonController').then((m) => m.CommonController), { perRoute: true, perView: true }) },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network_detail/NetworkDetailPage.vue'), controller: lazyBind(() => import('@/base/CommonController').then((m) => m.CommonController), { perRoute: true, perView: true }) },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackReplyDetailController').then((m) => m.FeedbackReplyDetailController)) },
   {

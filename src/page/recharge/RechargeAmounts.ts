@@ -3,7 +3,7 @@ import type { RequestCatalogue } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { intOf, present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
+import { intOf, present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeTypes';
 
 const STAFF_UNKNOWN_CODE = 4000;
 

@@ -9,7 +9,7 @@ import { EncryptUtil } from '@/utils/EncryptUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';
-import { intOf, present, textOf, type RechargeForm } from './RechargeRecords';
+import { intOf, present, textOf, type RechargeForm } from './RechargeTypes';
 
 /** After a top-up a card or account may hold at most this (fen). */
 export const BALANCE_CEILING = 100000;

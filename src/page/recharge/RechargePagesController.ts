@@ -16,10 +16,10 @@ import { TextUtil } from '@/utils/TextUtil';
 import { RechargeAmounts } from './RechargeAmounts';
 import { RechargeChecks } from './RechargeChecks';
 import { RechargePayment } from './RechargePayment';
-import { intOf, present, textOf } from './RechargeRecords';
-import type { RechargeCardData, RechargeCoupon, RechargeForm, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
+import { intOf, present, textOf } from './RechargeTypes';
+import type { RechargeCardData, RechargeCoupon, RechargeForm, RechargeMoneyOption, RechargePagesArguments } from './RechargeTypes';
 
-export type { RechargeCardData, RechargeCoupon, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
+export type { RechargeCardData, RechargeCoupon, RechargeMoneyOption, RechargePagesArguments } from './RechargeTypes';
 export { BALANCE_CEILING } from './RechargeChecks';
 
 export const tipMap: Readonly<Record<string, string>> = Object.freeze({

@@ -8,7 +8,7 @@ import type { PayType } from '@/helper/pay/PayType';
 import type { RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { firstOf, present, textOf, type RechargeCardData, type RechargeForm } from './RechargeRecords';
+import { firstOf, present, textOf, type RechargeCardData, type RechargeForm } from './RechargeTypes';
 
 /** The top-up's payment: the pay sheet, the pay order, the channel, and waiting for the back end to confirm it. */
 export class RechargePayment {
