@@ -1,12 +1,5 @@
 // App services
-import { BaseController } from '@/base/BaseController';
-import { NetWorkImageView } from '@/components/image/NetWorkImageView';
-import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
-import { Nav } from '@/nav/Navigator';
-import { DialogUtil } from '@/ui/DialogUtil';
-import { Logger, messageText } from '@/utils/LoggerUtil';
-import { MapUtils } from '@/ui/MapUtils';
 
 /** A guide module: its logo and name, and either a PDF or an HTML text. */
 export interface BusModuleRecord extends JsonMap {
@@ -35,98 +28,8 @@ export function fieldText(record: JsonMap, key: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function recordsOf(data: unknown): JsonMap[] | undefined {
+/** The maps of a list reply's "records"; undefined when it has none. */
+export function recordsOf(data: unknown): JsonMap[] | undefined {
   if (!isJsonMap(data) || !Array.isArray(data.records)) return undefined;
   return data.records.filter(isJsonMap);
-}
-
-/** The guides to bus-card business, opened as a PDF or as an HTML text. */
-export class BusBusinessPageController extends BaseController {
-  itemList: BusModuleRecord[] = [];
-
-  override onReady(): void {
-    void this.query();
-  }
-
-  async query(): Promise<void> {
-    try {
-      const reply = await this.request.busBusiness({ pageNo: 0, pageSize: 10 });
-      Logger.Log.i(`数据信息：${messageText(reply.data)}`);
-      const records = recordsOf(reply.data);
-      if (records) this.itemList = records.slice(0, 10);
-    } catch {
-      // Shown by the request layer.
-    }
-  }
-
-  open(module: BusModuleRecord): void {
-    const title = fieldText(module, 'moduleName');
-    const pdf = fieldText(module, 'contentPdf');
-    if (pdf !== '') {
-      Logger.Log.i(NetWorkImageView.getImageUrl(pdf));
-      void Nav.push('/pdfScreenPage', { arguments: { title, contentPdf: pdf } });
-    } else {
-      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: fieldText(module, 'content') } });
-    }
-  }
-}
-
-/** The operator's service outlets; a tap offers the installed map apps. */
-export class OfficeInquirePageController extends BaseController {
-  readonly pageSize = 10;
-  /** One page is all the list asks for: its end shows "--END--" and asks no more. */
-  readonly pages = new PagedList<OutletRecord>(
-    async ({ pageNo, pageSize }) => (await this.request.networkQuery({ pageNo, pageSize })).data,
-    {
-      pageSize: this.pageSize,
-      read: (data) => {
-        const records = recordsOf(data)?.slice(0, this.pageSize);
-        return records && { records, total: records.length, more: false };
-      },
-    },
-  );
-
-  get dataList(): OutletRecord[] {
-    return this.pages.rows;
-  }
-
-  override onReady(): void {
-    void this.query();
-  }
-
-  query(): Promise<void> {
-    // This list fails quietly: the page stays at "暂无数据".
-    return this.pages.load().catch(() => undefined);
-  }
-
-  openMap(outlet: OutletRecord): void {
-    void MapUtils.bottomSheetSelect({
-      outletsName: fieldText(outlet, 'outletsName'),
-      outletsAddress: fieldText(outlet, 'outletsAddress'),
-      outletsPosition: fieldText(outlet, 'outletsPosition'),
-    });
-  }
-}
-
-/** The lost-and-found search bar; the list is asked for on open, results are not shown yet. */
-export class LostAndFoundController extends BaseController {
-  pageNo = 1;
-  pageSize = 10;
-  keyword = '';
-
-  override onReady(): void {
-    void this.query();
-  }
-
-  async query(): Promise<void> {
-    try {
-      await this.request.lostListData({ goodsCateogory: '', pageNo: this.pageNo, pageSize: this.pageSize });
-    } catch {
-      DialogUtil.dismissLoading();
-    }
-  }
-
-  onSearch(): void {
-    // Searching is not offered by the back end yet.
-  }
 }
