@@ -46,7 +46,8 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   const form = p.locator(TOP_PAGE);
   // The top-up is for the card in hand: its number cannot be changed for another card's.
   const cardNo = form.locator('[data-test=recharge-card-no] input');
-  expect([await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
+  // The form fills in once the page has drawn its first frame.
+  await expect.poll(async () => [await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
   await form.getByText('充50元').click();
   // The amount tiles keep to their columns, also at the caring edition's size.
   const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));

@@ -1,9 +1,8 @@
 // App services
-import type { RequestCatalogue } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { intOf, present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
+import { intOf, present, type RechargeCoupon, type RechargeForm, type RechargeMoneyOption } from './RechargeTypes';
 
 const STAFF_UNKNOWN_CODE = 4000;
 
@@ -26,7 +25,7 @@ export class RechargeAmounts {
   ticketInfo: RechargeCoupon = {};
   rechargeTicketIndex = 0;
 
-  constructor(private readonly request: () => RequestCatalogue) {}
+  constructor(private readonly form: RechargeForm) {}
 
   getCouponRequiredMoney(coupon: RechargeCoupon | undefined): boolean {
     const minimum = couponMinimum(coupon);
@@ -80,7 +79,7 @@ export class RechargeAmounts {
   async getCouponList(): Promise<void> {
     try {
       await KVUtil.init();
-      const reply = await this.request().couponList<{ total?: unknown; records?: unknown }>({
+      const reply = await this.form.request.couponList<{ total?: unknown; records?: unknown }>({
         cardNo: KVUtil.getAwaitString('cardNo'),
         couponType: 'rechargeCoupon',
         expired: 0,
@@ -102,7 +101,7 @@ export class RechargeAmounts {
 
   async loadAmounts(): Promise<void> {
     try {
-      const reply = await this.request().queryRechargeDiscount<unknown>();
+      const reply = await this.form.request.queryRechargeDiscount<unknown>();
       if (!Array.isArray(reply.data)) return;
       const list = reply.data.filter(isJsonMap) as RechargeMoneyOption[];
       this.rechargeMoneyList = list;
@@ -122,7 +121,7 @@ export class RechargeAmounts {
     const phone = KVUtil.getAwaitString('phone');
     if (!custName || !idCard || !phone) return;
     try {
-      await this.request().checkStaff({ custName, idCard, phone });
+      await this.form.request.checkStaff({ custName, idCard, phone });
       this.isStaff = true;
     } catch (error) {
       if (isJsonMap(error) && intOf(error.code) === STAFF_UNKNOWN_CODE) this.isStaff = false;

@@ -7,9 +7,9 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { countOf, mapsOf } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
+import { countOf, mapsOf } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
+import { fen, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 const DELIVERY_STATUSES = ['2', '5', '6'];

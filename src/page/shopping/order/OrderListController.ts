@@ -5,8 +5,8 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { mapsOf } from '../ShoppingRecords';
-import { CardOrderStatus, localMillis, statusText, type CardOrder } from './OrderRecords';
+import { mapsOf } from '../ShoppingTypes';
+import { CardOrderStatus, localMillis, statusText, type CardOrder } from './OrderTypes';
 
 // The request layer has shown why; rows and page stay.
 const ignore = (): void => undefined;

@@ -11,9 +11,9 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, groupBy, type PickupOutlet } from './OrderRecords';
+import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
+import { fen, groupBy, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 export type FetchType = 'express' | 'himself';
