@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -30,23 +30,11 @@ export class FeedbackReplyController extends BaseController {
     return this.pages.nextPage;
   }
 
-  get dataList(): FeedbackRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
   override onReady(): void {
     void this.onRefresh();
   }
 
   onRefresh(): Promise<void> {
-    return this.updateList();
-  }
-
-  bottomRefresh(): Promise<void> {
     return this.updateList();
   }
 

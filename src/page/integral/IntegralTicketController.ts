@@ -2,7 +2,7 @@
 import { intOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
@@ -43,14 +43,6 @@ export class IntegralTicketController extends BaseController {
     },
   );
   ready: Promise<void> = Promise.resolve();
-
-  get dataList(): IntegralCoupon[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onReady(): void {
     this.ready = this.getCouponList();

@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -86,16 +86,12 @@ export class OfficeInquirePageController extends BaseController {
     },
   );
 
-  get dataList(): OutletRecord[] {
-    return this.pages.rows;
-  }
-
   override onReady(): void {
     void this.query();
   }
 
   query(): Promise<void> {
-    // This list fails quietly: the page stays at "暂无数据".
+    // The request layer shows nothing for this list; its error row tells the failure and offers a retry.
     return this.pages.load().catch(() => undefined);
   }
 
