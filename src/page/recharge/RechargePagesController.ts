@@ -10,6 +10,7 @@ import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper'
 import type { PayType } from '@/helper/pay/PayType';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TextUtil } from '@/utils/TextUtil';
@@ -55,7 +56,8 @@ export class RechargePagesController extends BaseController implements RechargeF
   // Kept out of the reactive proxy, so that the form it is handed stays the page's proxy and its changes redraw.
   readonly payment = markRaw(new RechargePayment(this));
 
-  private checking = false;
+  /** "立即充值" from its tap until the pay sheet is up; the button shows it waits. */
+  readonly submitGuard = new ActionGuard();
 
   override onReady(): void {
     this.readArguments(this.route?.arguments);
@@ -244,7 +246,7 @@ export class RechargePagesController extends BaseController implements RechargeF
    * the user is asked first: that payment may well have gone through.
    */
   async submit(): Promise<void> {
-    if (this.checking || this.polling) return;
+    if (this.submitGuard.busy || this.polling) return;
     if (this.unconfirmed) {
       DialogUtil.showConfirmDialog(() => void this.verifyAndChoose(), REPAY_QUESTION, {
         cancel: '查看充值记录',
@@ -261,13 +263,8 @@ export class RechargePagesController extends BaseController implements RechargeF
   }
 
   private async verifyAndChoose(): Promise<void> {
-    if (this.checking || this.polling) return;
-    this.checking = true;
-    try {
-      await this.rechargeVerify(() => this.rechargeChoose());
-    } finally {
-      this.checking = false;
-    }
+    if (this.polling) return;
+    await this.submitGuard.run(() => this.rechargeVerify(() => this.rechargeChoose()));
   }
 
   rechargeVerify(onConfirm: () => void): Promise<void> {
