@@ -16,11 +16,13 @@ export interface ActionGuardOptions {
 export class ActionGuard {
   private readonly state = reactive({ running: false, holding: false });
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The hold ends at this time even before its timer has run, which a busy loop may delay. */
+  private heldUntil = 0;
 
   constructor(private readonly options: ActionGuardOptions = {}) {}
 
   get busy(): boolean {
-    return this.state.running || this.state.holding;
+    return this.state.running || (this.state.holding && Date.now() < this.heldUntil);
   }
 
   /** Runs `action` unless held, and answers what it answers; undefined when refused. */
@@ -58,6 +60,8 @@ export class ActionGuard {
   }
 
   private hold(ms: number): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.heldUntil = Date.now() + ms;
     this.state.holding = true;
     this.timer = setTimeout(() => {
       this.timer = undefined;
