@@ -61,6 +61,16 @@ describe('feedback submission', () => {
     }
   });
 
+  it('sends one feedback for two quick taps on 提交, and the button waits meanwhile', async () => {
+    const controller = await form();
+    controller.chooseType('1');
+    controller.onInput('一二三四五六七八九十');
+    const first = controller.onSubmit();
+    expect(controller.submitting.busy).toBe(true);
+    await Promise.all([first, controller.onSubmit()]);
+    expect([kit.rows('feedback').length, kit.tips(), controller.submitting.busy]).toEqual([1, ['提交成功'], false]);
+  });
+
   it('labels the drop-down with the chosen type and keeps no more than 200 characters', async () => {
     const controller = await form();
     controller.chooseType('2');
