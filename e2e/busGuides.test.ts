@@ -2,7 +2,7 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atRest, openStarted, snap, TOP_PAGE, topName } from './harness';
+import { atRest, openStarted, sandboxPost, snap, TOP_PAGE, topName, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 import { tapHomeTile } from './frame';
 
@@ -81,6 +81,22 @@ describe('guides, outlets and lost and found', () => {
     expect(launched).toContain('lat=30.27&lon=120.16');
     expect(decodeURIComponent(launched)).toContain('poiname=武林服务网点');
     await page.goBack();
+  });
+
+  it('tells a list of outlets that failed to come from an empty one, and loads it on a tap', async () => {
+    await sandboxPost('/sandbox/faults', { path: '/busic/manage/card/outlets/list', kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
+    await tapHomeTile(page, '网点查询');
+    const list = visible(page).locator('[data-test=office-inquire-page]');
+    const retry = list.getByText('请求失败，点击重新加载');
+    await retry.waitFor();
+    expect(await list.getByText('暂无数据').count()).toBe(0);
+    await untilStill(page);
+    await snap(page, '08-outlets-failed', { caring: true });
+
+    await retry.click();
+    await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
+    expect(await retry.count()).toBe(0);
+    await list.getByText('--END--').waitFor();
   });
 
   it('takes at most 20 characters in the lost-and-found search', async () => {

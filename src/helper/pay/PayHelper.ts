@@ -6,6 +6,7 @@ import { markRaw } from 'vue';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -85,7 +86,8 @@ export class PayHelper {
 
   request: RequestCatalogue = Request;
   /** Epoch ms of the last sheet call that opened a sheet. */
-  lastTime = 0;
+  /** The sheet opens at most once in its window, however fast the taps come. */
+  readonly sheetGuard = new ActionGuard({ holdMs: SHEET_GUARD_MS });
   /** The sheet on screen, for tests and for closing it from code. */
   sheet: SheetHandle | undefined;
 
@@ -105,9 +107,16 @@ export class PayHelper {
   /** Shows the pay-type sheet; returns at once. A second call within 500 ms of the last accepted one shows nothing. */
   choosePayTypeNew(onPay: PayTypeCallback<PayType>, header: SheetHeader | null | undefined, amount: number, discount?: number | null): void {
     const stored = KVUtil.getAwaitString(PAY_TYPE_KEY);
-    const now = Date.now();
-    if (now - this.lastTime < SHEET_GUARD_MS) return;
-    this.lastTime = now;
+    this.sheetGuard.run(() => this.openSheet(onPay, header, amount, discount, stored));
+  }
+
+  private openSheet(
+    onPay: PayTypeCallback<PayType>,
+    header: SheetHeader | null | undefined,
+    amount: number,
+    discount: number | null | undefined,
+    stored: string,
+  ): void {
     let handedOver = false;
     const rows: PayTypeRow[] = PayType.values.map((type) => ({
       code: type.payTypeCode,

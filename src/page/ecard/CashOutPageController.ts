@@ -2,6 +2,7 @@
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -46,7 +47,7 @@ export class CashOutPageController extends BaseController {
   chooseIndex: number | null = null;
   outingList: CashOutRecord[] = [];
   /** A cash-out is on its way: the button waits. */
-  cashing = false;
+  readonly cashing = new ActionGuard();
 
   override onReady(): void {
     void this.queryCashOutList();
@@ -88,7 +89,10 @@ export class CashOutPageController extends BaseController {
   }
 
   async cashOut(): Promise<void> {
-    if (this.cashing) return;
+    await this.cashing.run(() => this.cashOutNow());
+  }
+
+  private async cashOutNow(): Promise<void> {
     const record = this.chooseIndex === null ? undefined : this.outingList[this.chooseIndex];
     if (!record) {
       DialogUtil.showToast('请选择要提现的记录');
@@ -98,7 +102,6 @@ export class CashOutPageController extends BaseController {
     const body: Record<string, unknown> = { saleCenterId, saleTerminalId, userId: await KVUtil.getString('appUserId') };
     for (const key of RECORD_KEYS) body[key] = record[key];
     for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === null || body[key] === '') delete body[key];
-    this.cashing = true;
     try {
       const reply = await this.request.cashPostal(body);
       if (reply.data === null || reply.data === undefined) return;
@@ -110,8 +113,6 @@ export class CashOutPageController extends BaseController {
       // A lost answer may hide a payout that was made: the rows and the balance are read again before another try.
       this.chooseIndex = null;
       await this.queryCashOutList();
-    } finally {
-      this.cashing = false;
     }
   }
 }

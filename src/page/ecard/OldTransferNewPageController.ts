@@ -1,6 +1,7 @@
 // App services
 import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -55,7 +56,7 @@ function decrypt(value: unknown): string {
 export class OldTransferNewPageController extends BaseController {
   data: OldAccountInfo = {};
   /** A transfer is on its way: the button waits. */
-  sending = false;
+  readonly sending = new ActionGuard();
   /** The look-up answered with an account: only then is there anything to move, and anything to send. */
   loaded = false;
 
@@ -121,7 +122,11 @@ export class OldTransferNewPageController extends BaseController {
   }
 
   async transfer(): Promise<void> {
-    if (this.sending || !this.loaded) return;
+    await this.sending.run(() => this.transferNow());
+  }
+
+  private async transferNow(): Promise<void> {
+    if (!this.loaded) return;
     const { data } = this;
     const body = {
       balance: data.balance,
@@ -132,7 +137,6 @@ export class OldTransferNewPageController extends BaseController {
       phone: await KVUtil.getDecryptString('phone'),
       realName: decrypt(data.realName),
     };
-    this.sending = true;
     try {
       await this.request.transferSyncBalance(body);
       DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: (close) => close() });
@@ -144,8 +148,6 @@ export class OldTransferNewPageController extends BaseController {
       Logger.Log.e(rejectionMessage(error));
       this.loaded = false;
       await this.lookUp();
-    } finally {
-      this.sending = false;
     }
   }
 }

@@ -6,6 +6,7 @@ import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -22,6 +23,8 @@ export interface QRFunItem {
 
 /** The e-card's service page: balance on request, opening or closing the ride code, quitting, cash-out. */
 export class QRFunPagesController extends BaseController {
+  /** Closing the code or quitting the e-card is on its way: a second confirmation sends nothing. */
+  readonly sending = new ActionGuard();
   openQR = false;
   cardNo = '';
   headCardBgUrl = '';
@@ -76,6 +79,10 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmOpenOrClose(): Promise<void> {
+    await this.sending.run(() => this.confirmOpenOrCloseNow());
+  }
+
+  private async confirmOpenOrCloseNow(): Promise<void> {
     if (!this.openQR) {
       // Opened or not, the rider lands on the ride code.
       await Nav.push('/qrOpenPage');
@@ -101,6 +108,10 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmQuit(): Promise<void> {
+    await this.sending.run(() => this.confirmQuitNow());
+  }
+
+  private async confirmQuitNow(): Promise<void> {
     const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     try {
       await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), opNo, saleCenterId, saleTerminalId });

@@ -6,6 +6,7 @@ import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -21,6 +22,8 @@ export interface MaskedRow {
 
 /** Opens the ride code on the rider's e-card account once the privacy agreement is ticked. */
 export class QROpenPageController extends BaseController {
+  /** The opening is on its way: a second tap sends nothing. */
+  readonly opening = new ActionGuard();
   name = '';
   idCard = '';
   agree = false;
@@ -57,6 +60,10 @@ export class QROpenPageController extends BaseController {
   }
 
   async openQR(): Promise<void> {
+    await this.opening.run(() => this.openQRNow());
+  }
+
+  private async openQRNow(): Promise<void> {
     if (!this.agree) {
       DialogUtil.showToast('请阅读相关协议并勾选');
       return;

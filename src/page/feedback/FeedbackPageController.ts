@@ -5,6 +5,7 @@ import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
@@ -26,6 +27,8 @@ class UploadStopped extends Error {}
 
 /** The feedback form: question type, description, photos, and the count of unread replies. */
 export class FeedbackPageController extends BaseController {
+  /** The feedback is on its way, its photos first: a second tap sends nothing. */
+  readonly submitting = new ActionGuard();
   inputText = '';
   /** Local paths of the chosen photos, in the order they are sent. */
   imageList: string[] = [];
@@ -81,6 +84,10 @@ export class FeedbackPageController extends BaseController {
   }
 
   async onSubmit(): Promise<void> {
+    await this.submitting.run(() => this.onSubmitNow());
+  }
+
+  private async onSubmitNow(): Promise<void> {
     if (this.issueType === '') {
       DialogUtil.showToast(NO_TYPE_LABEL);
       return;

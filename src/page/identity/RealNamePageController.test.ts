@@ -159,7 +159,7 @@ describe('RealNamePageController', () => {
     controller.submit();
     confirmTop();
     await vi.waitFor(() => expect(toasts()).toEqual(['证件信息有误']));
-    expect([controller.name, controller.idCard, controller.submitting]).toEqual(['王五', '110101199003074477', false]);
+    expect([controller.name, controller.idCard, controller.submitting.busy]).toEqual(['王五', '110101199003074477', false]);
     expect(sandbox.state.users.get(UNVERIFIED)?.realName).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { NettyError } from '@/network/base/NettyError';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -29,7 +30,8 @@ export class IntegralExchangeDetailController extends BaseController {
   stepSelectNum = 1;
   goods: IntegralGoods = {};
   sheetOpen = false;
-  private busy = false;
+  /** From the tap through the confirmation to the last answer. */
+  readonly exchanging = new ActionGuard();
 
   override onInit(): void {
     super.onInit();
@@ -51,13 +53,12 @@ export class IntegralExchangeDetailController extends BaseController {
 
   /** Settles when the attempt has ended (cancelled, refused or done). */
   exchange(): Promise<void> {
-    if (this.busy) return Promise.resolve();
-    this.busy = true;
+    return this.exchanging.run(() => this.confirmAndExchange()) ?? Promise.resolve();
+  }
+
+  private confirmAndExchange(): Promise<void> {
     return new Promise((resolve) => {
-      const end = () => {
-        this.busy = false;
-        resolve();
-      };
+      const end = () => resolve();
       DialogUtil.showConfirmDialog(
         () => void this.confirmed().finally(end),
         '本券兑换后不可退，使用前请留意有效日期及使用规则，确认兑换吗？',

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -22,14 +22,6 @@ export class IntegralRecordingListController extends BaseController {
   );
   ready: Promise<void> = Promise.resolve();
 
-  get dataList(): IntegralRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
   override onInit(): void {
     super.onInit();
     this.ready = this.updateList();
@@ -41,10 +33,6 @@ export class IntegralRecordingListController extends BaseController {
   }
 
   onRefresh(): Promise<void> {
-    return this.updateList();
-  }
-
-  bottomRefresh(): Promise<void> {
     return this.updateList();
   }
 

@@ -2,10 +2,11 @@
 import { intOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
@@ -22,6 +23,8 @@ const KIND_FILTERS = ['', 'rechargeCoupon', 'consumeCoupon'] as const;
 
 /** The user's coupons by state and kind, page by page; a coupon is used from its card. */
 export class IntegralTicketController extends BaseController {
+  /** A ride coupon is being used: a second confirmation sends nothing. */
+  readonly using = new ActionGuard();
   readonly pageSize = 10;
   used = 0;
   expired = 0;
@@ -43,14 +46,6 @@ export class IntegralTicketController extends BaseController {
     },
   );
   ready: Promise<void> = Promise.resolve();
-
-  get dataList(): IntegralCoupon[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onReady(): void {
     this.ready = this.getCouponList();
@@ -115,6 +110,10 @@ export class IntegralTicketController extends BaseController {
   }
 
   async useRideCoupon(coupon: IntegralCoupon): Promise<void> {
+    await this.using.run(() => this.useRideCouponNow(coupon));
+  }
+
+  private async useRideCouponNow(coupon: IntegralCoupon): Promise<void> {
     try {
       await this.request.updateCouponConsume({ id: coupon.id ?? '' });
     } catch {

@@ -3,7 +3,7 @@ import { markRaw, reactive } from 'vue';
 
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import type { RequestCatalogue } from '@/network/Request';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -51,14 +51,6 @@ export class NetworkDetailSuccessState {
   /** The next page to ask for. */
   get pageNo(): number {
     return this.pages.nextPage;
-  }
-
-  get records(): NetworkOfficeRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
   }
 
   /** The first page, then the next at each call. */

@@ -7,6 +7,7 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TextUtil } from '@/utils/TextUtil';
@@ -48,7 +49,8 @@ export class RechargePagesController extends BaseController implements RechargeF
   // Its poller and timer are no page state; what the page draws of it is reactive of its own.
   readonly payment = markRaw(new RechargePayment(this, this.amounts, this.checks));
 
-  private checking = false;
+  /** "立即充值" from its tap until the pay sheet is up; the button shows it waits. */
+  readonly submitGuard = new ActionGuard();
 
   override onReady(): void {
     this.readArguments(this.route?.arguments);
@@ -140,7 +142,7 @@ export class RechargePagesController extends BaseController implements RechargeF
    * the user is asked first: that payment may well have gone through.
    */
   async submit(): Promise<void> {
-    if (this.checking || this.payment.polling) return;
+    if (this.submitGuard.busy || this.payment.polling) return;
     if (this.payment.unconfirmed) {
       DialogUtil.showConfirmDialog(() => void this.verifyAndChoose(), REPAY_QUESTION, {
         cancel: '查看充值记录',
@@ -157,12 +159,7 @@ export class RechargePagesController extends BaseController implements RechargeF
   }
 
   private async verifyAndChoose(): Promise<void> {
-    if (this.checking || this.payment.polling) return;
-    this.checking = true;
-    try {
-      await this.checks.rechargeVerify(() => this.payment.rechargeChoose());
-    } finally {
-      this.checking = false;
-    }
+    if (this.payment.polling) return;
+    await this.submitGuard.run(() => this.checks.rechargeVerify(() => this.payment.rechargeChoose()));
   }
 }

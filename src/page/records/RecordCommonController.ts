@@ -1,7 +1,7 @@
 // App services
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -32,14 +32,6 @@ export class RecordCommonController extends BaseController {
     return this.pages;
   }
 
-  get dataList(): RecordRow[] {
-    return this.list.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
   override onInit(): void {
     super.onInit();
     this.kind = recordTypeOf(this.route?.parameters?.recordType) ?? recordTypeOf('recharge');
@@ -59,10 +51,6 @@ export class RecordCommonController extends BaseController {
     // The request layer has shown what it shows; the list stays.
     await this.list.load().catch(() => undefined);
     return true;
-  }
-
-  bottomRefresh(): Promise<boolean> {
-    return this.onRefresh();
   }
 
   private pagesOf(key: RecordTypeMember['key']): PagedList<RecordRow> {

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { MapUtils } from '@/ui/MapUtils';
 import { fieldText, recordsOf, type OutletRecord } from './ServiceTypes';
 
@@ -19,16 +19,12 @@ export class OfficeInquirePageController extends BaseController {
     },
   );
 
-  get dataList(): OutletRecord[] {
-    return this.pages.rows;
-  }
-
   override onReady(): void {
     void this.query();
   }
 
   query(): Promise<void> {
-    // This list fails quietly: the page stays at "暂无数据".
+    // The request layer shows nothing for this list; its error row tells the failure and offers a retry.
     return this.pages.load().catch(() => undefined);
   }
 

@@ -34,8 +34,8 @@ describe('service outlets', () => {
     controller.onInit();
     kit.sandbox.faults.set('/busic/manage/card/outlets/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.query();
-    expect([controller.dataList, kit.toasts()]).toEqual([[], []]);
+    expect([controller.pages.rows, kit.toasts()]).toEqual([[], []]);
     await controller.query();
-    expect(controller.dataList.map((o) => o.outletsName)).toEqual(['武林服务网点', '城站服务网点']);
+    expect(controller.pages.rows.map((o) => o.outletsName)).toEqual(['武林服务网点', '城站服务网点']);
   });
 });

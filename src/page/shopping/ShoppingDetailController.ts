@@ -3,6 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -53,7 +54,7 @@ export class ShoppingDetailController extends BaseController {
   /** The holder-form sheet is open. */
   sheetVisible = false;
   /** A submission is running: a second tap does nothing. */
-  submitting = false;
+  readonly submitting = new ActionGuard();
 
   private removeSheetOverlay: (() => void) | undefined;
 
@@ -243,13 +244,7 @@ export class ShoppingDetailController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submitOnce();
-    } finally {
-      this.submitting = false;
-    }
+    await this.submitting.run(() => this.submitOnce());
   }
 
   private async submitOnce(): Promise<void> {

@@ -6,6 +6,7 @@ import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
@@ -20,7 +21,7 @@ export class CardBagAddController extends BaseController {
   nfcState: 1 | 0 | -1 = -1;
   /** A card session runs (or the reader is being asked): a second tap on "读卡" does nothing. */
   reading = false;
-  adding = false;
+  readonly adding = new ActionGuard();
   private closed = false;
 
   override onInit(): void {
@@ -78,44 +79,42 @@ export class CardBagAddController extends BaseController {
 
   /** "添加". */
   async addCard(): Promise<void> {
-    if (this.adding) return;
+    await this.adding.run(() => this.addCardNow());
+  }
+
+  private async addCardNow(): Promise<void> {
     if (this.cardFaceNo === '') return DialogUtil.showToast('请输入卡号');
     if (this.nickname === '') return DialogUtil.showToast('请输入昵称');
-    this.adding = true;
+    const cardFaceNo = this.cardFaceNo;
+    let account: Record<string, unknown>;
     try {
-      const cardFaceNo = this.cardFaceNo;
-      let account: Record<string, unknown>;
-      try {
-        const reply = await this.request.queryAccount({ cardFaceNo });
-        if (!isJsonMap(reply.data)) {
-          DialogUtil.showToast('未查询到此卡信息');
-          return;
-        }
-        account = reply.data;
-      } catch (error) {
-        if (error instanceof NettyError || BusinessError.isBusinessError(error)) DialogUtil.showTipDialog(String(error.msg ?? ''));
+      const reply = await this.request.queryAccount({ cardFaceNo });
+      if (!isJsonMap(reply.data)) {
+        DialogUtil.showToast('未查询到此卡信息');
         return;
       }
-      const params: Record<string, unknown> = {
-        appId: '456',
-        cardCsn: account.cardCsn,
-        cardNo: account.cardNo,
-        cardType: account.cardType,
-        cardFaceNo,
-        nickName: this.nickname,
-        userId: KVUtil.getAwaitString('appUserId'),
-      };
-      for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
-      try {
-        await this.request.addCardHolder(params);
-      } catch {
-        // The transport's toast has said why.
-        return;
-      }
-      DialogUtil.showToast('添加成功');
-      Nav.back(true);
-    } finally {
-      this.adding = false;
+      account = reply.data;
+    } catch (error) {
+      if (error instanceof NettyError || BusinessError.isBusinessError(error)) DialogUtil.showTipDialog(String(error.msg ?? ''));
+      return;
     }
+    const params: Record<string, unknown> = {
+      appId: '456',
+      cardCsn: account.cardCsn,
+      cardNo: account.cardNo,
+      cardType: account.cardType,
+      cardFaceNo,
+      nickName: this.nickname,
+      userId: KVUtil.getAwaitString('appUserId'),
+    };
+    for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
+    try {
+      await this.request.addCardHolder(params);
+    } catch {
+      // The transport's toast has said why.
+      return;
+    }
+    DialogUtil.showToast('添加成功');
+    Nav.back(true);
   }
 }

@@ -3,6 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { BusinessError } from '@/network/base/BusinessError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -34,7 +35,7 @@ function recordsOf(map: unknown): LossCard[] | undefined {
 export class LossCardListPageController extends BaseController {
   idCard = '';
   cardList: LossCard[] = [];
-  private reporting = false;
+  private readonly reporting = new ActionGuard();
 
   override onReady(): void {
     const args = this.route?.arguments;
@@ -67,8 +68,10 @@ export class LossCardListPageController extends BaseController {
   }
 
   private async lossRegister(card: LossCard): Promise<void> {
-    if (this.reporting) return;
-    this.reporting = true;
+    await this.reporting.run(() => this.lossRegisterNow(card));
+  }
+
+  private async lossRegisterNow(card: LossCard): Promise<void> {
     try {
       const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
       const reply = await this.request.lossRegister({
@@ -85,8 +88,6 @@ export class LossCardListPageController extends BaseController {
     } catch {
       // The transport's toast has said why; the list stays.
       return;
-    } finally {
-      this.reporting = false;
     }
     await this.queryAccount();
   }

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { KVUtil } from '@/utils/KVUtil';
 
 /** A loss report as the server lists it. */
@@ -19,14 +19,6 @@ export class LossRecordController extends BaseController {
       this.request.queryLossList({ pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') }).then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
-  get dataList(): LossRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
   override onReady(): void {
     void this.load();
   }

@@ -4,6 +4,7 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { TabRoutes } from '@/nav/TabRoutes';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -15,7 +16,7 @@ export class OpenCardPageController extends BaseController {
   idCard = '';
   agree = false;
   isOpen = false;
-  opening = false;
+  readonly opening = new ActionGuard();
 
   override onInit(): void {
     super.onInit();
@@ -29,11 +30,13 @@ export class OpenCardPageController extends BaseController {
 
   /** "开通": the checks in the order consent, ID number, name; a second tap while it is sent does nothing. */
   async openCard(): Promise<void> {
-    if (this.opening) return;
+    await this.opening.run(() => this.openCardNow());
+  }
+
+  private async openCardNow(): Promise<void> {
     if (!this.agree) return DialogUtil.showToast('请阅读相关协议并勾选');
     if (this.idCard === '') return DialogUtil.showToast('身份证号不能为空');
     if (this.name === '') return DialogUtil.showToast('姓名不能为空');
-    this.opening = true;
     try {
       const { cardKind, saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
       const params = {
@@ -55,8 +58,6 @@ export class OpenCardPageController extends BaseController {
       await KVUtil.putString('cardType', this.cardType);
     } catch {
       // The transport's toast has said why; the page stays as it was.
-    } finally {
-      this.opening = false;
     }
   }
 

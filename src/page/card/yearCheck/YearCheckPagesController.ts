@@ -10,6 +10,7 @@ import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
@@ -43,7 +44,7 @@ export class YearCheckPagesController extends BaseController {
   currentIdCard = '';
   photoPath = '';
   gradeIndex = 99;
-  submitting = false;
+  readonly submitting = new ActionGuard();
   picker: PickerRequest | undefined;
   // Only the latest photo's recognition may speak: an earlier run can end after its photo is gone.
   private ocrRun = 0;
@@ -123,42 +124,40 @@ export class YearCheckPagesController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await this.submitting.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     const refusal = this.refusal();
     if (refusal) {
       DialogUtil.showTipDialog(refusal);
       return;
     }
-    this.submitting = true;
+    const photo = await this.uploadPhoto();
+    // Without its photo the application would be refused at the office: the user sees why and tries again.
+    if (photo === undefined) return;
+    const card = this.cardData;
+    const params: Record<string, unknown> = {
+      annualDate: card.annualDate,
+      applyType: 'annual',
+      cardCsn: card.cardCsn,
+      cardNo: card.cardNo,
+      cardType: card.cardType,
+      custName: card.custName,
+      idCard: this.currentIdCard,
+      photos: [photo],
+      userId: await KVUtil.getString('appUserId'),
+    };
+    if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
+    let data: unknown;
     try {
-      const photo = await this.uploadPhoto();
-      // Without its photo the application would be refused at the office: the user sees why and tries again.
-      if (photo === undefined) return;
-      const card = this.cardData;
-      const params: Record<string, unknown> = {
-        annualDate: card.annualDate,
-        applyType: 'annual',
-        cardCsn: card.cardCsn,
-        cardNo: card.cardNo,
-        cardType: card.cardType,
-        custName: card.custName,
-        idCard: this.currentIdCard,
-        photos: [photo],
-        userId: await KVUtil.getString('appUserId'),
-      };
-      if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
-      let data: unknown;
-      try {
-        ({ data } = await this.request.inspectApply(params));
-      } catch {
-        // The transport has shown the server's message; the form stays for another try.
-        return;
-      }
-      const answer = isJsonMap(data) ? data : {};
-      void Nav.replace('/yearCheckSuccessPage', { arguments: { ...answer, idCard: this.currentIdCard, custName: this.custName } });
-    } finally {
-      this.submitting = false;
+      ({ data } = await this.request.inspectApply(params));
+    } catch {
+      // The transport has shown the server's message; the form stays for another try.
+      return;
     }
+    const answer = isJsonMap(data) ? data : {};
+    void Nav.replace('/yearCheckSuccessPage', { arguments: { ...answer, idCard: this.currentIdCard, custName: this.custName } });
   }
 
   /** The uploaded photo's address; undefined after a failure the user has been told about. */

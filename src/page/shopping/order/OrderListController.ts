@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
@@ -35,14 +35,6 @@ export class OrderListController extends BaseController {
       },
     },
   );
-
-  get dataList(): CardOrder[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onReady(): void {
     void this.onRefresh();

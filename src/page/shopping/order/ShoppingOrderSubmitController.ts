@@ -6,6 +6,7 @@ import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PaySt
 import type { PayType } from '@/helper/pay/PayType';
 import { isClosed } from '@/nav/Registry';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { KVUtil } from '@/utils/KVUtil';
@@ -33,7 +34,8 @@ export class ShoppingOrderSubmitController extends BaseController {
   otherPrice = 0;
   rechargePrice = 0;
   freightPrice = 0;
-  lastSubmitTime = 0;
+  /** "立即下单" is taken once in its window; a tap within it is told so. */
+  readonly submitting = new ActionGuard({ holdMs: SUBMIT_WINDOW_MS, onRefused: () => DialogUtil.showToast('请勿重复提交') });
   rows: ShoppingCartItem[] = [];
   private readonly poller = new PayStatusPoller({
     owner: this,
@@ -117,12 +119,10 @@ export class ShoppingOrderSubmitController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    const now = Date.now();
-    if (now - this.lastSubmitTime <= SUBMIT_WINDOW_MS - 1) {
-      DialogUtil.showToast('请勿重复提交');
-      return;
-    }
-    this.lastSubmitTime = now;
+    await this.submitting.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     if (this.address.fetchType !== this.fetchType) {
       DialogUtil.showToast(this.fetchType === 'express' ? '请选择收货地址' : '请选择自取地址');
       return;

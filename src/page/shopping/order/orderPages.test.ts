@@ -202,7 +202,7 @@ describe('unpaid order', () => {
       const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 10 * 86_400_000) });
       const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
       await c.orderQueryDetail();
-      PayHelper.instance.lastTime = 0;
+      PayHelper.instance.sheetGuard.release();
       c.submit();
       const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-type-sheet][data-opened=true]');
       await kit.until(() => sheet() !== null, 'the pay-type sheet');
