@@ -1,9 +1,10 @@
 // App services
 import type { RequestCatalogue } from '@/network/Request';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { intOf, present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
 
 const STAFF_UNKNOWN_CODE = 4000;
 
@@ -36,16 +37,16 @@ export class RechargeAmounts {
   /** The selected option's bonus in fen, whether or not the user may have it. */
   get selectedBonus(): number {
     const selected = this.rechargeMoneyList.find((o) => o.isSelected === true);
-    return selected ? intOf(selected.discountMoney) * 100 : 0;
+    return selected ? MoneyUtil.fenOfYuan(intOf(selected.discountMoney)) : 0;
   }
 
   get coupon(): number {
-    return Math.round((Number(this.ticketInfo.couponMoney) || 0) * 100);
+    return MoneyUtil.fenOfYuan(this.ticketInfo.couponMoney) ?? 0;
   }
 
   /** Fen the payment takes: the chosen amount less the coupon (the bonus is given on top, not taken off). */
   get chargedMoney(): number {
-    return this.payAmount * 100 - this.coupon;
+    return MoneyUtil.fenOfYuan(this.payAmount) - this.coupon;
   }
 
   chooseRechargeMoney(index: number): void {

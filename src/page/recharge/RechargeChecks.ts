@@ -3,16 +3,18 @@ import type { CardAccountStatus } from '@/helper/CardStepAnswer';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { failureMessage } from '@/helper/pay/PayHelper';
 import type { RequestCatalogue } from '@/network/Request';
-import { isJsonMap } from '@/network/entity/BaseResponse';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';
-import { intOf, present, textOf, type RechargeForm } from './RechargeRecords';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
+import { present, type RechargeForm } from './RechargeRecords';
 
 /** After a top-up a card or account may hold at most this (fen). */
 export const BALANCE_CEILING = 100000;
+
+const BALANCE_UNREADABLE = '查询异常';
 
 /** What is checked before the pay sheet opens: the number, the amount, the balance ceiling and the card's holder. */
 export class RechargeChecks {
@@ -33,7 +35,13 @@ export class RechargeChecks {
       return;
     }
     if (!form.showCardPacks) {
-      let balance = present(form.cardData?.cardMoney) ? intOf(form.cardData?.cardMoney) : undefined;
+      const cardMoney = form.cardData?.cardMoney;
+      let balance = MoneyUtil.fenOf(cardMoney);
+      // A card's balance that cannot be read is no balance of 0: the ceiling could not hold.
+      if (present(cardMoney) && balance === undefined) {
+        DialogUtil.showTipDialog(`查询异常M：${BALANCE_UNREADABLE}`);
+        return;
+      }
       if (balance === undefined) {
         try {
           balance = await this.queryBalance(form.cardNo);
@@ -44,7 +52,7 @@ export class RechargeChecks {
         }
       }
       // What the card or account receives: the chosen amount (the coupon is part of it) and the activity's bonus.
-      if (balance + form.payAmount * 100 + form.bonus >= BALANCE_CEILING) {
+      if (balance + MoneyUtil.fenOfYuan(form.payAmount) + form.bonus >= BALANCE_CEILING) {
         DialogUtil.showTipDialog('充值后账户总金额不能大于1000元，本次无法充值!');
         return;
       }
@@ -94,7 +102,7 @@ export class RechargeChecks {
     const reply = await this.request().queryCardMoney<{ balance?: unknown }>({ cardNo });
     // Counted as 0, an unreadable balance would let any amount past the ceiling.
     const fen = isJsonMap(reply.data) ? MoneyUtil.fenOf(reply.data.balance) : undefined;
-    if (fen === undefined) throw new Error('查询异常');
+    if (fen === undefined) throw new Error(BALANCE_UNREADABLE);
     return fen;
   }
 }

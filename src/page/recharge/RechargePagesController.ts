@@ -8,7 +8,7 @@ import type { CardAccountStatus } from '@/helper/CardStepAnswer';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper';
 import type { PayType } from '@/helper/pay/PayType';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -16,7 +16,8 @@ import { TextUtil } from '@/utils/TextUtil';
 import { RechargeAmounts } from './RechargeAmounts';
 import { RechargeChecks } from './RechargeChecks';
 import { RechargePayment } from './RechargePayment';
-import { intOf, present, textOf } from './RechargeRecords';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { present } from './RechargeRecords';
 import type { RechargeCardData, RechargeCoupon, RechargeForm, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
 
 export type { RechargeCardData, RechargeCoupon, RechargeMoneyOption, RechargePagesArguments } from './RechargeRecords';
@@ -80,7 +81,7 @@ export class RechargePagesController extends BaseController implements RechargeF
     this.cardData = data;
     if (data) {
       this.cardNo = textOf(data.cardKind === '01' ? data.cardCsn : data.cardNo);
-      this.balance = present(data.cardMoney) ? intOf(data.cardMoney) : undefined;
+      this.balance = MoneyUtil.fenOf(data.cardMoney);
     }
   }
 

@@ -8,7 +8,9 @@ import type { PayType } from '@/helper/pay/PayType';
 import type { RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { firstOf, present, textOf, type RechargeCardData, type RechargeForm } from './RechargeRecords';
+import { textOf } from '@/network/entity/BaseResponse';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { firstOf, present, type RechargeCardData, type RechargeForm } from './RechargeRecords';
 
 /** The top-up's payment: the pay sheet, the pay order, the channel, and waiting for the back end to confirm it. */
 export class RechargePayment {
@@ -36,7 +38,7 @@ export class RechargePayment {
       balance: form.balance,
       type: form.showCardPacks ? 1 : form.rechargeType,
       cardNo: textOf(firstOf(form.cardData?.cardNo, form.accountInfo.cardNo)),
-      chooseMoney: form.payAmount * 100,
+      chooseMoney: MoneyUtil.fenOfYuan(form.payAmount),
       payAmount: form.chargedMoney,
       discountMoney: form.bonus + form.coupon,
     };

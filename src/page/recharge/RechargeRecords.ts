@@ -53,6 +53,5 @@ export interface RechargeForm {
   unconfirmed: boolean;
 }
 
-export { intOf, textOf } from '@/network/entity/BaseResponse';
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 export const firstOf = (...values: unknown[]): unknown => values.find(present);
