@@ -1,5 +1,5 @@
 import { Nav } from '@/nav/Navigator';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
@@ -42,8 +42,8 @@ async function runCheck(check: Check, cancelCallback?: () => void): Promise<bool
   const record = recordOf((await check.query(userId)).data);
   // A record without its proof is no pass: storing it would leave the key empty and the guard would ask
   // again on every opening.
-  if (record && text(record[proof]) !== '') {
-    await Promise.all(check.keys.map((key) => KVUtil.putString(key, text(record[key]))));
+  if (record && textOf(record[proof]) !== '') {
+    await Promise.all(check.keys.map((key) => KVUtil.putString(key, textOf(record[key]))));
     return true;
   }
   DialogUtil.showConfirmDialog(() => void Nav.push(check.page), check.message, { confirm: check.confirm, cancelCallback });
@@ -71,9 +71,4 @@ export class VerifyUtil {
 
 function recordOf(data: unknown): JsonMap | undefined {
   return isJsonMap(data) ? data : undefined;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }

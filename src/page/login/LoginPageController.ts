@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { isClosed } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { AgreeContent } from '@/helper/AgreeContent';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -25,11 +25,6 @@ export function loginTestNumber(): string {
   const configured = (import.meta.env.VITE_LOGIN_TEST_PHONE as string | undefined)?.trim();
   if (configured) return configured;
   return import.meta.env.DEV || import.meta.env.MODE === 'test' ? AppSettings.loginTestPhone : '';
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 /** SMS-code login: the code request with its count-down, the login, and the records that complete the session. */
@@ -136,7 +131,7 @@ export class LoginPageController extends BaseController {
     try {
       const reply = await this.request.login({ phone: this.phone, captcha: this.captcha });
       const data: JsonMap = isJsonMap(reply.data) ? reply.data : {};
-      const session = { appUserId: text(data.appUserId), phone: text(data.phone), token: text(data.token) };
+      const session = { appUserId: textOf(data.appUserId), phone: textOf(data.phone), token: textOf(data.token) };
       // A session without its id, number or token cannot be used: store none of it.
       if (Object.values(session).some((value) => value === '')) {
         DialogUtil.showToast('登录失败，请重试');
@@ -146,7 +141,7 @@ export class LoginPageController extends BaseController {
         KVUtil.putString('appUserId', session.appUserId),
         KVUtil.putString('phone', session.phone),
         KVUtil.putString('token', session.token),
-        KVUtil.putString('openId', text(data.openId)),
+        KVUtil.putString('openId', textOf(data.openId)),
       ]);
       analytics.signIn(this.phone);
       await this.getUserInfo(session.appUserId);
@@ -176,7 +171,7 @@ export class LoginPageController extends BaseController {
       return;
     }
     if (!isJsonMap(data)) return;
-    await Promise.all(keys.map((key) => KVUtil.putString(key, text(data[key]))));
+    await Promise.all(keys.map((key) => KVUtil.putString(key, textOf(data[key]))));
   }
 
   showAgree(key: 'user' | 'privacy'): void {

@@ -2,7 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
 import { PagedList } from '@/components/RefreshListView';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf, type JsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -27,12 +27,6 @@ export interface OutletRecord extends JsonMap {
   outletsAddress?: unknown;
   /** "latitude;longitude" */
   outletsPosition?: unknown;
-}
-
-/** The field as text; absent or not a text shows nothing. */
-export function fieldText(record: JsonMap, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function recordsOf(data: unknown): JsonMap[] | undefined {
@@ -60,13 +54,13 @@ export class BusBusinessPageController extends BaseController {
   }
 
   open(module: BusModuleRecord): void {
-    const title = fieldText(module, 'moduleName');
-    const pdf = fieldText(module, 'contentPdf');
+    const title = textOf(module.moduleName);
+    const pdf = textOf(module.contentPdf);
     if (pdf !== '') {
       Logger.Log.i(NetWorkImageView.getImageUrl(pdf));
       void Nav.push('/pdfScreenPage', { arguments: { title, contentPdf: pdf } });
     } else {
-      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: fieldText(module, 'content') } });
+      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: textOf(module.content) } });
     }
   }
 }
@@ -101,9 +95,9 @@ export class OfficeInquirePageController extends BaseController {
 
   openMap(outlet: OutletRecord): void {
     void MapUtils.bottomSheetSelect({
-      outletsName: fieldText(outlet, 'outletsName'),
-      outletsAddress: fieldText(outlet, 'outletsAddress'),
-      outletsPosition: fieldText(outlet, 'outletsPosition'),
+      outletsName: textOf(outlet.outletsName),
+      outletsAddress: textOf(outlet.outletsAddress),
+      outletsPosition: textOf(outlet.outletsPosition),
     });
   }
 }

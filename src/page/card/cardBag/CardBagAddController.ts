@@ -4,13 +4,11 @@ import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** Adds a card to the bag: a nickname and the face number, typed or read from the card. */
 export class CardBagAddController extends BaseController {
@@ -66,11 +64,11 @@ export class CardBagAddController extends BaseController {
 
   private onRead(m: CardStepAnswer): void {
     // The chip number is printed in capitals; the reader may spell the tag identifier in small letters.
-    const faceNo = m.cardKind === '01' ? text(m.id).toUpperCase() : text(m.cardNo);
+    const faceNo = m.cardKind === '01' ? textOf(m.id).toUpperCase() : textOf(m.cardNo);
     NFCHelper.stopRead();
     if (faceNo === '') {
       // The card system did not know the card: its words, or ours.
-      DialogUtil.showToast(text(m.retMsg) || '读取异常，请重新贴卡');
+      DialogUtil.showToast(textOf(m.retMsg) || '读取异常，请重新贴卡');
       return;
     }
     this.setCardFaceNo(faceNo);
