@@ -1,5 +1,4 @@
 // Platform and libraries
-import dayjs from 'dayjs';
 import { markRaw } from 'vue';
 
 // App services
@@ -9,6 +8,7 @@ import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { SheetUtil } from '@/ui/SheetUtil';
 import type { SheetHandle } from '@/ui/SheetUtil';
 import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
@@ -89,13 +89,13 @@ export class PayHelper {
 
   /** The remark of the channel's activity that runs today (calendar dates, both ends included); '' for none. */
   static getActivityData(code: string): string {
-    const today = dayjs().format('YYYY-MM-DD');
+    const now = Date.now();
     for (const activity of PayHelper.payActivityList) {
       if (activity?.payType !== code) continue;
-      const start = dayjs(activity.startDate);
-      const end = dayjs(activity.endDate);
-      if (!start.isValid() || !end.isValid()) continue;
-      if (start.format('YYYY-MM-DD') <= today && today <= end.format('YYYY-MM-DD')) return String(activity.remarks ?? '');
+      const start = TimeUtil.dateOf(activity.startDate);
+      const end = TimeUtil.dateOf(activity.endDate);
+      if (!start || !end) continue;
+      if (start.startOf('day').valueOf() <= now && now <= end.endOf('day').valueOf()) return String(activity.remarks ?? '');
     }
     return '';
   }

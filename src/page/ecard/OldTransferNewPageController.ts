@@ -1,5 +1,5 @@
 // App services
-import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -84,7 +84,7 @@ export class OldTransferNewPageController extends BaseController {
       { label: '身份证号', value: decrypt(data.idCard) },
       { label: '电子卡号', value: textOf(data.ecardNo) },
       { label: '余额', value: `￥${textOf(data.balance)}元` },
-      { label: '最后充值时间', value: TimeUtil.dateFormat(Number(data.lastRechargeTime ?? 0) * 1000) },
+      { label: '最后充值时间', value: TimeUtil.dateFormat(intOf(data.lastRechargeTime) * 1000) },
     ];
     return rows.filter((row) => row.value !== '');
   }
@@ -92,7 +92,7 @@ export class OldTransferNewPageController extends BaseController {
   get history(): HistoryStep[] {
     const list = Array.isArray(this.data.applayList) ? this.data.applayList.filter(isJsonMap) : [];
     return list.map((entry: TransferHistoryEntry) => ({
-      title: TimeUtil.dateFormat(Number(entry.insertTime ?? 0)),
+      title: TimeUtil.dateFormat(intOf(entry.insertTime)),
       lines: [
         `姓名：${decrypt(entry.realName)}`,
         `身份证号：${decrypt(entry.idCard)}`,

@@ -89,7 +89,7 @@ export class IntegralTicketController extends BaseController {
   /** 0 usable; -1 used, -2 expired (as the tab shows them); 1 or 2 unusable otherwise. */
   cardState(coupon: IntegralCoupon): number {
     let state = intOf(coupon.used);
-    if (!TimeUtil.checkOverdue(coupon.endDate == null ? null : String(coupon.endDate))) state += 1;
+    if (!TimeUtil.checkOverdue(coupon.endDate)) state += 1;
     if (state === 1) {
       if (this.used === 1) return -1;
       if (this.expired === 1) return -2;

@@ -6,7 +6,8 @@ import { Nav } from '@/nav/Navigator';
 import { KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { mapsOf } from '../ShoppingRecords';
-import { CardOrderStatus, localMillis, statusText, type CardOrder } from './OrderRecords';
+import { TimeUtil } from '@/utils/TimeUtil';
+import { CardOrderStatus, statusText, type CardOrder } from './OrderRecords';
 
 // The request layer has shown why; rows and page stay.
 const ignore = (): void => undefined;
@@ -71,18 +72,18 @@ export class OrderListController extends BaseController {
   /** Milliseconds left to pay a row; 0 for an order that does not wait for payment. */
   static leftToPay(row: CardOrder, now = Date.now()): number {
     if (String(row.status) !== '0') return 0;
-    const left = localMillis(row.validTime) - now;
+    const left = TimeUtil.dateToTimestamp(row.validTime) - now;
     return left > 0 ? left : 0;
   }
 
   static stateText(row: CardOrder, now = Date.now()): string {
-    if (String(row.status) === '0' && localMillis(row.validTime) < now) return '已取消';
+    if (String(row.status) === '0' && TimeUtil.dateToTimestamp(row.validTime) < now) return '已取消';
     return statusText(row.status);
   }
 
   async open(row: CardOrder): Promise<void> {
     row.stateName = statusText(row.status);
-    const payable = String(row.status) === '0' && localMillis(row.validTime) >= Date.now();
+    const payable = String(row.status) === '0' && TimeUtil.dateToTimestamp(row.validTime) >= Date.now();
     await Nav.push(payable ? '/orderDetailWaitPayPage' : '/orderDetailPage', { arguments: { ...row } });
     await this.reset();
   }

@@ -5,6 +5,7 @@ import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
 import { isClosed } from '@/nav/Registry';
+import { intOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { FuntionHelper } from '@/helper/FuntionHelper';
@@ -13,7 +14,8 @@ import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
 import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, groupBy, type PickupOutlet } from './OrderRecords';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { groupBy, type PickupOutlet } from './OrderRecords';
 import { popupRight } from './popupRight';
 
 export type FetchType = 'express' | 'himself';
@@ -51,9 +53,9 @@ export class ShoppingOrderSubmitController extends BaseController {
     for (const group of groups) {
       group[0].goodsNum = group.reduce((sum, row) => sum + countOf(row.goodsNum, 1), 0);
     }
-    this.goodsPrice = this.rows.reduce((s, r) => s + fen(r.coupon) * countOf(r.goodsNum, 1), 0);
-    this.otherPrice = this.rows.reduce((s, r) => s + fen(r.price) * countOf(r.goodsNum, 1), 0);
-    this.rechargePrice = this.rows.reduce((s, r) => s + fen(r.rechargeAmt), 0);
+    this.goodsPrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.coupon) ?? 0) * countOf(r.goodsNum, 1), 0);
+    this.otherPrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.price) ?? 0) * countOf(r.goodsNum, 1), 0);
+    this.rechargePrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.rechargeAmt) ?? 0), 0);
     this.dataList = groups;
   }
 
@@ -98,7 +100,7 @@ export class ShoppingOrderSubmitController extends BaseController {
             ['网点地址', String(record.outletsAddress ?? '')],
             ['营业时间', String(record.outletsTime ?? '')],
           ];
-    this.freightPrice = Math.trunc(Number(String(record.deliveryPrice ?? 0))) || 0;
+    this.freightPrice = intOf(record.deliveryPrice);
   }
 
   addressMapAdd(mode: FetchType, record: Pick): void {
