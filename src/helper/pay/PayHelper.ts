@@ -158,7 +158,7 @@ export class PayHelper {
 
   /** The recharge pay order's body, entries that are none or empty left out. */
   static rechargeBody(order: RechargeOrderInfo, payType: PayType): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     const body: Record<string, unknown> = {
       cardCsn: order.cardCsn,
       cardFaceNo: order.cardFaceNo,
@@ -170,14 +170,14 @@ export class PayHelper {
       discountMoney: order.discountMoney,
       extra: order.extra,
       goodType: 0,
-      opNo: config.opNo,
+      opNo,
       openId: KVUtil.getAwaitString('openId'),
       payAmount: order.payAmount,
       payTypeCode: payType.payTypeCode,
       rechargeMoney: order.rechargeMoney,
       rechargeType: order.rechargeType,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       subject: `${payType.title}充值`,
       userId: KVUtil.getAwaitString('appUserId'),
     };
@@ -186,14 +186,14 @@ export class PayHelper {
 
   /** The card-shop pay order's body; nothing is left out. */
   static cartBody(order: ShoppingOrderInfo): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     return {
       goodType: '11',
       openId: KVUtil.getAwaitString('openId'),
-      opNo: config.opNo,
+      opNo,
       orderNo: order.orderNo,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       totalPrice: order.totalPrice,
       userId: KVUtil.getAwaitString('appUserId'),
     };

@@ -91,8 +91,8 @@ export class CashOutPageController extends BaseController {
       DialogUtil.showToast('请选择要提现的记录');
       return;
     }
-    const { saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
-    const body: Record<string, unknown> = { saleCenterId, saleTerminalId, userId: await KVUtil.getString('appUserId') };
+    // The cash-out names no operator.
+    const body: Record<string, unknown> = { ...GlobalConfig.terminal('saleCenterId', 'saleTerminalId'), userId: await KVUtil.getString('appUserId') };
     for (const key of RECORD_KEYS) body[key] = record[key];
     for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === null || body[key] === '') delete body[key];
     this.cashing = true;

@@ -101,9 +101,8 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmQuit(): Promise<void> {
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     try {
-      await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), opNo, saleCenterId, saleTerminalId });
+      await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), ...GlobalConfig.terminal() });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       return;

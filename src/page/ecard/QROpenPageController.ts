@@ -61,16 +61,13 @@ export class QROpenPageController extends BaseController {
       DialogUtil.showToast('请阅读相关协议并勾选');
       return;
     }
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     let data: unknown;
     try {
       const reply = await this.request.qrCodeOpen({
         cardNo: this.cardNo,
         cardType: await KVUtil.getString('cardType'),
-        opNo,
+        ...GlobalConfig.terminal(),
         openType: 'charge',
-        saleCenterId,
-        saleTerminalId,
         userId: await KVUtil.getString('appUserId'),
       });
       data = reply.data;

@@ -149,11 +149,10 @@ export class QRPagesController extends BaseController {
   private async fetchQR(): Promise<void> {
     const [cardType, userId, payAccountId] = await Promise.all(['cardType', 'appUserId', 'payAccountId'].map((key) => KVUtil.getString(key)));
     if (!this.inSight()) return;
-    const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
     DialogUtil.showOverlayLoading('');
     this.isQrRefreshing = true;
     try {
-      const reply = await this.request.qrCodeGet<unknown>({ cardNo: this.cardNo, cardType, payAccountId, userId, saleCenterId, saleTerminalId, opNo });
+      const reply = await this.request.qrCodeGet<unknown>({ cardNo: this.cardNo, cardType, payAccountId, userId, ...GlobalConfig.terminal() });
       const data = reply.data;
       if (data === null || data === undefined) {
         this.qrErrorMsg = reply.msg || reply.respMsg || QR_FAILED_TEXT;

@@ -70,16 +70,13 @@ export class LossCardListPageController extends BaseController {
     if (this.reporting) return;
     this.reporting = true;
     try {
-      const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
       const reply = await this.request.lossRegister({
         custName: card.name,
         idCard: card.papersNo,
         cardNo: card.cardNo,
         cardType: card.cardType,
         userId: KVUtil.getAwaitString('appUserId'),
-        saleCenterId,
-        saleTerminalId,
-        opNo,
+        ...GlobalConfig.terminal(),
       });
       Logger.Log.i('挂失成功：' + JSON.stringify(reply.data));
     } catch {

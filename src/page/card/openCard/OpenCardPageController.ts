@@ -35,16 +35,14 @@ export class OpenCardPageController extends BaseController {
     if (this.name === '') return DialogUtil.showToast('姓名不能为空');
     this.opening = true;
     try {
-      const { cardKind, saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
+      const { cardKind } = GlobalConfig.request_API_Config;
       const params = {
         custName: this.name,
         idCard: this.idCard,
         cardType: this.cardType,
         phone: await KVUtil.getDecryptString('phone'),
         cardKind,
-        saleCenterId,
-        saleTerminalId,
-        opNo,
+        ...GlobalConfig.terminal(),
         userId: KVUtil.getAwaitString('appUserId'),
       };
       const reply = await this.request.openEcard(params);

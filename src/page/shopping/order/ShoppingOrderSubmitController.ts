@@ -138,19 +138,19 @@ export class ShoppingOrderSubmitController extends BaseController {
       specesId: row.specesId,
     }));
     for (const row of this.rows) Logger.Log.i(`单商品详情：${messageText(row)}`);
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     const body: Record<string, unknown> = {
       addressId: this.address.addressId,
       deliveryPrice: this.fetchType === 'express' ? this.freightPrice : 0,
       deliveryStyle: this.fetchType,
       goodType: '11',
       openId: await KVUtil.getString('openId'),
-      opNo: config.opNo,
+      opNo,
       orderList,
       outletsId: this.address.outletsId,
       payTypeCode: '',
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       totalPrice: this.amountDue,
       userId,
       validTime: TimeUtil.getFormatNowTime(),
