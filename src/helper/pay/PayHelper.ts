@@ -7,6 +7,7 @@ import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { SheetUtil } from '@/ui/SheetUtil';
@@ -171,7 +172,7 @@ export class PayHelper {
       extra: order.extra,
       goodType: 0,
       opNo,
-      openId: KVUtil.getAwaitString('openId'),
+      openId: Session.now.openId,
       payAmount: order.payAmount,
       payTypeCode: payType.payTypeCode,
       rechargeMoney: order.rechargeMoney,
@@ -179,7 +180,7 @@ export class PayHelper {
       saleCenterId,
       saleTerminalId,
       subject: `${payType.title}充值`,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
     return Object.fromEntries(Object.entries(body).filter(([, value]) => !isBlank(value)));
   }
@@ -189,13 +190,13 @@ export class PayHelper {
     const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     return {
       goodType: '11',
-      openId: KVUtil.getAwaitString('openId'),
+      openId: Session.now.openId,
       opNo,
       orderNo: order.orderNo,
       saleCenterId,
       saleTerminalId,
       totalPrice: order.totalPrice,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
   }
 

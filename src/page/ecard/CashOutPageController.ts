@@ -3,7 +3,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { rejectionMessage } from './ecardShared';
@@ -58,7 +58,7 @@ export class CashOutPageController extends BaseController {
 
   /** The list and the balance, asked together and shown as each answer comes. */
   async queryCashOutList(): Promise<void> {
-    const [cardNo, userId] = await Promise.all([KVUtil.getString('cardNo'), KVUtil.getString('appUserId')]);
+    const { cardNo, appUserId: userId } = await Session.read();
     await Promise.all([this.loadList(cardNo, userId), this.loadBalance(cardNo)]);
   }
 
@@ -92,7 +92,7 @@ export class CashOutPageController extends BaseController {
       return;
     }
     // The cash-out names no operator.
-    const body: Record<string, unknown> = { ...GlobalConfig.terminal('saleCenterId', 'saleTerminalId'), userId: await KVUtil.getString('appUserId') };
+    const body: Record<string, unknown> = { ...GlobalConfig.terminal('saleCenterId', 'saleTerminalId'), userId: (await Session.read()).appUserId };
     for (const key of RECORD_KEYS) body[key] = record[key];
     for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === null || body[key] === '') delete body[key];
     this.cashing = true;

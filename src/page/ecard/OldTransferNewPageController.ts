@@ -3,7 +3,7 @@ import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { rejectionMessage } from './ecardShared';
@@ -65,7 +65,7 @@ export class OldTransferNewPageController extends BaseController {
 
   async lookUp(): Promise<void> {
     try {
-      const reply = await this.request.transferSelectPan<unknown>({ phone: await KVUtil.getDecryptString('phone') });
+      const reply = await this.request.transferSelectPan<unknown>({ phone: await Session.plainPhone() });
       if (isJsonMap(reply.data)) {
         this.data = reply.data as OldAccountInfo;
         this.loaded = true;
@@ -125,11 +125,11 @@ export class OldTransferNewPageController extends BaseController {
     const { data } = this;
     const body = {
       balance: data.balance,
-      qeCardNo: await KVUtil.getString('cardNo'),
+      qeCardNo: (await Session.read()).cardNo,
       idCard: decrypt(data.idCard),
       lastRechargeTime: data.lastRechargeTime,
       panCardNo: data.ecardNo,
-      phone: await KVUtil.getDecryptString('phone'),
+      phone: await Session.plainPhone(),
       realName: decrypt(data.realName),
     };
     this.sending = true;

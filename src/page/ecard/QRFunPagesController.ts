@@ -7,7 +7,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
@@ -28,8 +28,8 @@ export class QRFunPagesController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.cardNo = KVUtil.getAwaitString('cardNo');
-    this.openQR = KVUtil.getAwaitBool('isOpenQR');
+    this.cardNo = Session.now.cardNo;
+    this.openQR = Session.now.isOpenQR;
   }
 
   override onReady(): void {
@@ -85,11 +85,11 @@ export class QRFunPagesController extends BaseController {
     try {
       const reply = await this.request.qrCodeClose({
         cardNo: this.cardNo,
-        payAccountId: await KVUtil.getString('payAccountId'),
-        userId: await KVUtil.getString('appUserId'),
+        payAccountId: (await Session.read()).payAccountId,
+        userId: (await Session.read()).appUserId,
       });
       if (reply.data === null || reply.data === undefined) return;
-      await KVUtil.putBool('isOpenQR', false);
+      await Session.write({ isOpenQR: false });
       Nav.back();
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
@@ -102,18 +102,13 @@ export class QRFunPagesController extends BaseController {
 
   private async confirmQuit(): Promise<void> {
     try {
-      await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), ...GlobalConfig.terminal() });
+      await this.request.quitEcard({ cardNo: this.cardNo, cardType: (await Session.read()).cardType, ...GlobalConfig.terminal() });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       return;
     }
     // The ride code belonged to the card that is gone: a new e-card must not start with its open flag or account.
-    await Promise.all([
-      KVUtil.putString('cardType', ''),
-      KVUtil.putString('cardNo', ''),
-      KVUtil.putBool('isOpenQR', false),
-      KVUtil.putString('payAccountId', ''),
-    ]);
+    await Session.write({ cardType: '', cardNo: '', isOpenQR: false, payAccountId: '' });
     DialogUtil.showTipDialog('退卡成功', {
       canPop: false,
       confirmCallback: () => TabRoutes.toBottomNavigationPage(),

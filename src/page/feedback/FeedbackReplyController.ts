@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/RefreshListView';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import type { FeedbackRecord } from './FeedbackRecord';
 
 export const DELETE_QUESTION = '确认删除当前记录吗？';
@@ -16,7 +16,7 @@ export class FeedbackReplyController extends BaseController {
   readonly pageSize = 10;
   readonly pages = new PagedList<FeedbackRecord>(
     async ({ pageNo, pageSize }) => {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       return (await this.request.queryFeedbackReplayList({ pageNo, pageSize, userId })).data;
     },
     {

@@ -6,7 +6,7 @@ import { NettyError } from '@/network/base/NettyError';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import type { IntegralGoods } from './IntegralHomeController';
 
@@ -64,8 +64,8 @@ export class IntegralExchangeDetailController extends BaseController {
   private async confirmed(): Promise<void> {
     this.sheetOpen = false;
     try {
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       const balance = await this.request.residualIntegral({ cardNo, userId });
       const data = balance.data as Record<string, unknown> | null | undefined;
       if (!data) return;
@@ -74,7 +74,7 @@ export class IntegralExchangeDetailController extends BaseController {
       if (credit === undefined) throw new Error('积分格式错误');
       const spent = credit * this.stepSelectNum;
       const before = MoneyUtil.fenOf(data.SUMCREDIT ?? 0)!;
-      const cardType = await KVUtil.getString('cardType');
+      const cardType = (await Session.read()).cardType;
       const params = {
         cardNo,
         cardType,

@@ -7,7 +7,7 @@ import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardTy
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 
 // Shown as a toast by the request layer; the list stays.
@@ -33,8 +33,8 @@ export class IntegralTicketController extends BaseController {
   readonly pages = new PagedList<IntegralCoupon>(
     async ({ pageNo, pageSize }) => {
       const filter = { couponType: this.couponType, expired: this.expired, used: this.used };
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       return (await this.request.couponList({ cardNo, ...filter, pageNo, pageSize, userId })).data;
     },
     {
@@ -104,7 +104,7 @@ export class IntegralTicketController extends BaseController {
   couponUse(coupon: IntegralCoupon): void {
     if (coupon.couponType === 'rechargeCoupon') {
       void (async () => {
-        const cardNo = await KVUtil.getString('cardNo');
+        const cardNo = (await Session.read()).cardNo;
         void Nav.push('/rechargePages', {
           arguments: { data: { cardNo, cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 } },
         });

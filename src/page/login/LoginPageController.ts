@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session, SessionRecord, type SessionText } from '@/utils/Session';
 import { TextUtil } from '@/utils/TextUtil';
 
 /** Seconds before a new code may be requested. */
@@ -137,12 +137,7 @@ export class LoginPageController extends BaseController {
         DialogUtil.showToast('登录失败，请重试');
         return;
       }
-      await Promise.all([
-        KVUtil.putString('appUserId', session.appUserId),
-        KVUtil.putString('phone', session.phone),
-        KVUtil.putString('token', session.token),
-        KVUtil.putString('openId', textOf(data.openId)),
-      ]);
+      await Session.write({ appUserId: session.appUserId, phone: session.phone, token: session.token, openId: textOf(data.openId) });
       analytics.signIn(this.phone);
       await this.getUserInfo(session.appUserId);
       this.closePage();
@@ -159,11 +154,11 @@ export class LoginPageController extends BaseController {
    * the real-name and e-card checks ask the server again when they need the record.
    */
   async getUserInfo(userId: string): Promise<void> {
-    await this.storeRecord(() => this.request.verifyQuery({ userId }, { loading: '' }), ['idCard', 'custName', 'id']);
-    await this.storeRecord(() => this.request.queryCardDetails({ userId }, { loading: '' }), ['cardNo', 'cardType']);
+    await this.storeRecord(() => this.request.verifyQuery({ userId }, { loading: '' }), SessionRecord.realName);
+    await this.storeRecord(() => this.request.queryCardDetails({ userId }, { loading: '' }), SessionRecord.ecard);
   }
 
-  private async storeRecord(query: () => Promise<{ data: unknown }>, keys: readonly string[]): Promise<void> {
+  private async storeRecord(query: () => Promise<{ data: unknown }>, keys: readonly SessionText[]): Promise<void> {
     let data: unknown;
     try {
       data = (await query()).data;
@@ -171,7 +166,7 @@ export class LoginPageController extends BaseController {
       return;
     }
     if (!isJsonMap(data)) return;
-    await Promise.all(keys.map((key) => KVUtil.putString(key, textOf(data[key]))));
+    await Session.write(Object.fromEntries(keys.map((key) => [key, textOf(data[key])])));
   }
 
   showAgree(key: 'user' | 'privacy'): void {

@@ -2,6 +2,7 @@
 import type { RequestCatalogue } from '@/network/Request';
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
@@ -82,13 +83,13 @@ export class RechargeAmounts {
     try {
       await KVUtil.init();
       const reply = await this.request().couponList<{ total?: unknown; records?: unknown }>({
-        cardNo: KVUtil.getAwaitString('cardNo'),
+        cardNo: Session.now.cardNo,
         couponType: 'rechargeCoupon',
         expired: 0,
         pageNo: 1,
         pageSize: 100,
         used: 0,
-        userId: KVUtil.getAwaitString('appUserId'),
+        userId: Session.now.appUserId,
       });
       const data = reply.data;
       if (!isJsonMap(data) || intOf(data.total) <= 0 || !Array.isArray(data.records)) return;
@@ -118,9 +119,9 @@ export class RechargeAmounts {
 
   async checkStaff(): Promise<void> {
     await KVUtil.init();
-    const custName = await KVUtil.getDecryptString('custName');
-    const idCard = KVUtil.getAwaitString('idCard');
-    const phone = KVUtil.getAwaitString('phone');
+    const custName = await Session.plainCustName();
+    const idCard = Session.now.idCard;
+    const phone = Session.now.phone;
     if (!custName || !idCard || !phone) return;
     try {
       await this.request().checkStaff({ custName, idCard, phone });

@@ -11,7 +11,7 @@ import type { PayType } from '@/helper/pay/PayType';
 import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TextUtil } from '@/utils/TextUtil';
 import { RechargeAmounts } from './RechargeAmounts';
 import { RechargeChecks } from './RechargeChecks';
@@ -77,7 +77,7 @@ export class RechargePagesController extends BaseController implements RechargeF
     const data = isJsonMap(map.data) ? (map.data as RechargeCardData) : undefined;
     // Opened without a card number ("/eCardRechargePages" alone), an e-card top-up is the user's own e-card: the
     // number field is locked for the e-card, so it could never be filled in.
-    if (data && data.cardKind === GlobalConfig.request_API_Config.cardKind && !present(data.cardNo)) data.cardNo = KVUtil.getAwaitString('cardNo');
+    if (data && data.cardKind === GlobalConfig.request_API_Config.cardKind && !present(data.cardNo)) data.cardNo = Session.now.cardNo;
     this.cardData = data;
     if (data) {
       this.cardNo = textOf(data.cardKind === '01' ? data.cardCsn : data.cardNo);

@@ -7,7 +7,7 @@ import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
 
 /** Adds a card to the bag: a nickname and the face number, typed or read from the card. */
@@ -101,7 +101,7 @@ export class CardBagAddController extends BaseController {
         cardType: account.cardType,
         cardFaceNo,
         nickName: this.nickname,
-        userId: KVUtil.getAwaitString('appUserId'),
+        userId: Session.now.appUserId,
       };
       for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
       try {

@@ -5,7 +5,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** A card of the account query, as the server sends it. */
@@ -75,7 +75,7 @@ export class LossCardListPageController extends BaseController {
         idCard: card.papersNo,
         cardNo: card.cardNo,
         cardType: card.cardType,
-        userId: KVUtil.getAwaitString('appUserId'),
+        userId: Session.now.appUserId,
         ...GlobalConfig.terminal(),
       });
       Logger.Log.i('挂失成功：' + JSON.stringify(reply.data));

@@ -5,7 +5,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** Opens the chosen e-card type for the user's verified identity. */
@@ -21,7 +21,7 @@ export class OpenCardPageController extends BaseController {
     super.onInit();
     const args = this.route?.arguments;
     this.cardType = isJsonMap(args) && typeof args.type === 'string' ? args.type : '';
-    void Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]).then(([idCard, name]) => {
+    void Promise.all([Session.plainIdCard(), Session.plainCustName()]).then(([idCard, name]) => {
       this.idCard = idCard;
       this.name = name;
     });
@@ -40,17 +40,17 @@ export class OpenCardPageController extends BaseController {
         custName: this.name,
         idCard: this.idCard,
         cardType: this.cardType,
-        phone: await KVUtil.getDecryptString('phone'),
+        phone: await Session.plainPhone(),
         cardKind,
         ...GlobalConfig.terminal(),
-        userId: KVUtil.getAwaitString('appUserId'),
+        userId: Session.now.appUserId,
       };
       const reply = await this.request.openEcard(params);
       Logger.Log.i('返回值' + JSON.stringify(reply.data));
       if (reply.data == null) return;
       this.isOpen = true;
       // The e-card number comes with the next e-card check, which asks the server.
-      await KVUtil.putString('cardType', this.cardType);
+      await Session.write({ cardType: this.cardType });
     } catch {
       // The transport's toast has said why; the page stays as it was.
     } finally {

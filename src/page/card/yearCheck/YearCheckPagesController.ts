@@ -11,7 +11,7 @@ import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { decryptedOrEmpty } from './yearCheckRows';
 
@@ -143,7 +143,7 @@ export class YearCheckPagesController extends BaseController {
         custName: card.custName,
         idCard: this.currentIdCard,
         photos: [photo],
-        userId: await KVUtil.getString('appUserId'),
+        userId: (await Session.read()).appUserId,
       };
       if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
       let data: unknown;

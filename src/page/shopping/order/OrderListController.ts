@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/RefreshListView';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { mapsOf } from '../ShoppingRecords';
 import { TimeUtil } from '@/utils/TimeUtil';
@@ -22,7 +22,7 @@ export class OrderListController extends BaseController {
     async ({ pageNo, pageSize }) => {
       // Read before the first wait: the flag holds only while the reload asks.
       const isShowLoading = !this.quiet;
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const reply = await this.request.orderList<{ total?: unknown; records?: unknown }>({ pageNo, pageSize, userId }, isShowLoading);
       Logger.Log.i(`页面号：${pageNo}`);
       return reply.data;

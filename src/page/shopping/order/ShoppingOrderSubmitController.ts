@@ -9,7 +9,7 @@ import { intOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { FuntionHelper } from '@/helper/FuntionHelper';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
@@ -129,7 +129,7 @@ export class ShoppingOrderSubmitController extends BaseController {
       DialogUtil.showToast(this.fetchType === 'express' ? '请选择收货地址' : '请选择自取地址');
       return;
     }
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     const orderList = this.rows.map((row) => ({
       cartsId: row.cartIds,
       goodsId: row.goodsId,
@@ -144,7 +144,7 @@ export class ShoppingOrderSubmitController extends BaseController {
       deliveryPrice: this.fetchType === 'express' ? this.freightPrice : 0,
       deliveryStyle: this.fetchType,
       goodType: '11',
-      openId: await KVUtil.getString('openId'),
+      openId: (await Session.read()).openId,
       opNo,
       orderList,
       outletsId: this.address.outletsId,
