@@ -26,7 +26,7 @@ describe('the balance-query tile', () => {
 
     await p.locator('[data-test=nfc-sim-open]').click();
     await p.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeInfoPage');
     const read = await topRoute(p);
     expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
     expect(read?.parameters).toEqual({ pageType: '3' });

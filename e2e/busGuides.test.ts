@@ -2,7 +2,7 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, TOP_PAGE, topName } from './harness';
+import { atRest, openStarted, snap, TOP_PAGE, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { tapHomeTile } from './frame';
 
@@ -38,7 +38,7 @@ describe('guides, outlets and lost and found', () => {
 
     await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();
     await expect.poll(() => topName(page)).toBe('/pdfScreenPage');
-    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages'), { timeout: 15_000 }).toBe('3');
+    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages')).toBe('3');
     await snap(page, '02-guide-pdf', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
@@ -52,6 +52,7 @@ describe('guides, outlets and lost and found', () => {
     await snap(page, '03-guide-html', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
+    await atRest(page);
     await page.goBack();
   });
 

@@ -75,7 +75,7 @@ describe('the more page and the information lists', () => {
     await expect.poll(() => topName(p)).toBe('/videoPlayerPage');
     expect((await topRoute(p))?.arguments).toEqual({ videoUrl: `${appOrigin()}/files/video/welfare.webm` });
     // The clip is real: the player gets its pictures.
-    await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     await untilStill(p);
     await snap(p, 'player');
     await p.goBack();

@@ -35,7 +35,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
     await upload.locator('[data-test=commission-confirm]').click();
 
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(page)).toBe('/lossPage');
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('*三').waitFor({ state: 'visible' });
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
     await snap(page, '1-identity-read');

@@ -25,7 +25,7 @@ describe('the NFC read page', () => {
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
 
-    await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(top).toBe('/rechargeInfoPage');
     const read = (await topRoute(page))!;
     expect(read.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001', cardTypeCn: '大众卡' });
     expect(read.parameters).toEqual({ pageType: '3' });
@@ -164,6 +164,6 @@ describe('the NFC read page with a card that answers no command set in full', ()
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--danger`).click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--primary`).click();
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(page)).toBe('/rechargeInfoPage');
   });
 });

@@ -34,11 +34,11 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await p.getByText('请选择充值方式').waitFor();
   await snap(p, `${shots}1-mode`);
   await p.locator('[data-test=mode-NFC]').click();
-  await expect.poll(top, { timeout: 15_000 }).toBe('/nfcReadPages');
+  await expect.poll(top).toBe('/nfcReadPages');
   await p.locator('[data-test=nfc-sim-open]').click();
   await p.locator(`[data-test=nfc-sim-hold-${STD_CARD}]`).click();
 
-  await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
+  await expect.poll(top).toBe('/rechargeInfoPage');
   const info = p.locator(TOP_PAGE);
   await info.getByText('实体卡充值信息').waitFor();
   expect(await info.locator('[data-test="info-余额"]').innerText()).toBe('￥23.5元');
@@ -49,7 +49,8 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   const form = p.locator(TOP_PAGE);
   // The top-up is for the card in hand: its number cannot be changed for another card's.
   const cardNo = form.locator('[data-test=recharge-card-no] input');
-  expect([await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
+  // The form fills in once the page has drawn its first frame.
+  await expect.poll(async () => [await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
   await form.getByText('充50元').click();
   // The amount tiles keep to their columns, also at the caring edition's size.
   const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
@@ -104,7 +105,7 @@ describe('an NFC top-up', () => {
     await p.locator(TOP_PAGE).getByRole('button', { name: 'NFC充值写卡' }).click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
-    await expect.poll(() => topName(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessDetailPage');
     const detail = p.locator(TOP_PAGE);
     await detail.getByText('充值成功').waitFor();
     expect(await detail.locator('[data-test="detail-充值金额"]').innerText()).toBe('充值金额\n50.0元');
@@ -157,7 +158,7 @@ describe('an NFC top-up', () => {
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.tearAfter('credit'));
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     // The card took the credit but its answer was lost: the card system must not credit it again.
-    await expect.poll(balanceOf(p), { timeout: 20_000 }).toBe(7350);
+    await expect.poll(balanceOf(p)).toBe(7350);
     await snap(p, `${shots}8-torn`);
     await p.waitForFunction(() => (window as HookWindow).__sim!.nfc !== undefined);
     await expect

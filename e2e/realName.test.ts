@@ -55,7 +55,7 @@ describe('real-name verification', () => {
     await snap(p, '04-upload-photo', { caring: true });
     await upload.locator('[data-test=commission-confirm]').click();
 
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/realNamePage');
+    await expect.poll(() => topName(p)).toBe('/realNamePage');
     await expect.poll(() => form.locator('[data-test=real-name-name] input').inputValue()).toBe('王五');
     expect(await form.locator('[data-test=real-name-number] input').inputValue()).toBe('110101199003074477');
     await snap(p, '05-filled', { caring: true });
@@ -73,7 +73,7 @@ describe('real-name verification', () => {
 
     // The guard now finds the record stored and lets the tab open without asking again.
     await openGuardedPage(p);
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(p)).toBe('/lossPage');
     expect(await offer.isVisible()).toBe(false);
     await snap(p, '07-page-opened', { caring: true });
   });

@@ -24,7 +24,7 @@ const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src')
 
 describe('the ride code', () => {
   it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
-    const p = await start();
+    const p = await start({ clock: true });
     await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     const first = await qrSrc(p);
@@ -33,7 +33,8 @@ describe('the ride code', () => {
     expect(await screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
     await snap(p, '1-code');
 
-    await expect.poll(() => qrSrc(p), { timeout: 20_000, interval: 500 }).not.toBe(first);
+    await p.clock.fastForward(10_000);
+    await expect.poll(() => qrSrc(p)).not.toBe(first);
     await snap(p, '2-refreshed');
 
     await p.getByText('乘车服务', { exact: true }).first().click();

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, snap, stack, topName } from './harness';
+import { appOrigin, atRest, currentSandbox, snap, stack, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
 import { startLoggedIn } from './frame';
@@ -80,7 +80,7 @@ describe('a web page in the app', () => {
     // The app's history still works: a page opened next closes with the next back.
     await p.locator('.nav-page:not(.covered) [data-test="survey-0"]').click();
     await expect.poll(() => topName(p)).toBe('/h5Page');
-    await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
+    await atRest(p);
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(SURVEYS);
   });
@@ -221,6 +221,8 @@ describe('device access of a web page', () => {
     // Listed as the next questionnaire: closing this one leads back to the more page, whose list is asked again.
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(SURVEYS);
+    // The list is asked again: back while it loads would close its loading dialog, not the page.
+    await atRest(p);
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/morePage');
     await openSurvey(p, `${foreign}/h5/page2.html`);

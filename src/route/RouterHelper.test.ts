@@ -181,8 +181,10 @@ describe('RouterHelper.routes', () => {
   });
 });
 
+/** A page that draws nothing, for routes whose page the tests only hand around. */
+const Page = defineComponent({ render: () => null });
+
 describe('TabRoutes.toBottomNavigationPage', () => {
-  const Page = defineComponent({ render: () => null });
 
   async function start(stored: { caringEdition: boolean; phone?: string }): Promise<void> {
     await KVUtil.init();
@@ -290,7 +292,7 @@ describe('TabRoutes.registerTabControllers', () => {
 
   it("hands out a tab's page while another tab's controller is still on its way", async () => {
     const page = tabs()[2].page;
-    tabs()[2].page = async () => defineComponent({ render: () => null });
+    tabs()[2].page = async () => Page;
     tabs()[4].loadController = () => new Promise(() => undefined);
     try {
       const remove = TabRoutes.registerTabControllers();

@@ -142,3 +142,43 @@ describe('ComponentColors.lerp', () => {
 it('draws the list separator translucent', () => {
   expect(argbToCss(ColorsUtils.ff69F6F6F6)).toBe('rgba(246, 246, 246, 0.412)');
 });
+
+describe('readable texts', () => {
+  type Rgb = { r: number; g: number; b: number };
+  // A CSS colour as it shows over its ground (translucent ones let the ground through).
+  const over = (top: string, ground: Rgb): Rgb => {
+    const hex = /^#([\da-f]{2})([\da-f]{2})([\da-f]{2})$/i.exec(top);
+    const [r, g, b, a = 1] = hex ? hex.slice(1).map((h) => parseInt(h, 16)) : top.match(/[\d.]+/g)!.map(Number);
+    return { r: r * a + ground.r * (1 - a), g: g * a + ground.g * (1 - a), b: b * a + ground.b * (1 - a) };
+  };
+  const luminance = ({ r, g, b }: Rgb) =>
+    [r, g, b]
+      .map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  const ratio = (vars: Record<string, string>, text: string, ground: string) => {
+    const page = over(vars['--app-page-bg'], { r: 255, g: 255, b: 255 });
+    const under = over(vars[ground], page);
+    const [a, b] = [luminance(over(vars[text], under)), luminance(under)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  };
+
+  // Each text colour against every ground it is drawn on (the brand's blue is not drawn on the light grey boxes).
+  const grounds = ['--app-bg', '--app-white', '--app-page-bg'];
+  const pairs: [string, string][] = [
+    ...['--app-gray', '--app-red', '--app-green', '--app-orange', '--app-text-black'].flatMap((text) =>
+      [...grounds, '--app-gray100'].map((ground): [string, string] => [text, ground]),
+    ),
+    ...grounds.map((ground): [string, string] => ['--app-main-text', ground]),
+    ['--van-button-primary-color', '--van-button-primary-background'],
+    ['--van-nav-bar-title-text-color', '--van-nav-bar-background'],
+  ];
+
+  it.each([
+    ['light', AppTheme.customLightTheme],
+    ['dark', AppTheme.customDarkTheme],
+  ])('the %s theme draws every text at 4.5:1 or more on its grounds', (_name, build) => {
+    const vars = AppTheme.cssVars(build());
+    const low = pairs.map(([text, ground]) => [text, ground, +ratio(vars, text, ground).toFixed(2)] as const).filter(([, , r]) => r < 4.5);
+    expect(low).toEqual([]);
+  });
+});

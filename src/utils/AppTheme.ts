@@ -35,6 +35,12 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const NIGHT = 0xff121212;
 
+/** Text colours of the app's own choosing, each a shade of its hue readable on the theme's grounds. */
+export const TEXT_SHADES = {
+  light: { '--app-gray': '#666666', '--app-red': '#d32f2f', '--app-green': '#067d45', '--app-orange': '#995c00', '--app-main-text': '#4269e2' },
+  dark: { '--app-gray': '#a6a6a6', '--app-red': '#ef5350', '--app-green': '#07c160', '--app-orange': '#f5a623', '--app-main-text': '#8fa8f0' },
+} as const;
+
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 // Vant's text sizes and line heights that are set in pixels, scaled together with the page texts: the shared
@@ -163,9 +169,16 @@ export class AppTheme {
       '--app-on-surface': argbToCss(c.onSurface),
       '--app-page-bg': argbToCss(theme.scaffoldBackgroundColor),
       '--app-bar-color': argbToCss(theme.appBarColor),
-      // Secondary texts drawn in an unnamed grey: at least 4.5:1 on the page's own background.
-      '--app-gray': theme.brightness === 'dark' ? '#a6a6a6' : '#666666',
+      // Texts drawn in an unnamed grey, red, green, orange or the brand's blue: at least 4.5:1 on the page's own
+      // background in either theme.
+      ...(theme.brightness === 'dark' ? TEXT_SHADES.dark : TEXT_SHADES.light),
     };
+    // The dark brand colour is translucent and dark: black on it cannot be read.
+    if (theme.brightness === 'dark') {
+      for (const name of ['--van-nav-bar-title-text-color', '--van-nav-bar-icon-color', '--van-nav-bar-text-color', '--van-button-primary-color']) {
+        vars[name] = argbToCss(WHITE);
+      }
+    }
     if (!theme.touchRipple) vars['--van-active-color'] = 'transparent';
     for (const entry of ColorTheme.values) vars[`--app-${kebab(entry.name)}`] = colors.css(entry);
     return vars;

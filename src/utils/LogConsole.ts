@@ -3,7 +3,6 @@
 // vConsole itself is big and only the hidden debug mode ever shows it, so start-up only installs a light capture
 // of the console; vConsole is loaded when first shown and the lines captured until then are replayed into its log
 // panel. Request flows are recorded from the start, but the request panel is drawn only while someone looks at it.
-import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
 import { maskSecrets, maskText } from '@/utils/mask';
 
@@ -42,8 +41,10 @@ const MAX_LINES = 500;
 const MAX_CONSOLE_LINES = 1000;
 const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
+// Formatted here: the recorder runs from the start, before any page needs a date library.
 function now(): string {
-  return dayjs().format('HH:mm:ss');
+  const at = new Date();
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
 }
 
 function escapeHtml(text: string): string {

@@ -14,6 +14,8 @@ import { SheetUtil } from '@/ui/SheetUtil';
 import type { SheetHandle } from '@/ui/SheetUtil';
 import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
 import { PayType } from './PayType';
+import { rechargeActivities } from './PayActivities';
+import type { PayActivity } from './PayActivities';
 
 // Components
 import PayTypeSheet from '@/components/PayTypeSheet/PayTypeSheet.vue';
@@ -22,13 +24,7 @@ import RechargePayCard from '@/components/PayTypeSheet/RechargePayCard.vue';
 
 export type { RechargePayInfo, SheetHeader } from '@/components/PayTypeSheet/payTypeSheetModel';
 
-/** One recharge activity: its remark shows under the channel while today lies within its dates. */
-export interface PayActivity {
-  payType: string;
-  startDate: string;
-  endDate: string;
-  remarks: string;
-}
+export type { PayActivity } from './PayActivities';
 
 /** The recharge page's order for the recharge pay order. */
 export interface RechargeOrderInfo {
@@ -74,7 +70,13 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 /** The one place where the app takes money: the pay-type sheet, the pay orders, the hand-over to a channel. */
 export class PayHelper {
   /** Replaced whole by the home start's activity query; empty until then. */
-  static payActivityList: PayActivity[] = [];
+  static get payActivityList(): PayActivity[] {
+    return rechargeActivities.list;
+  }
+
+  static set payActivityList(list: PayActivity[]) {
+    rechargeActivities.list = list;
+  }
 
   private static shared: PayHelper | undefined;
 

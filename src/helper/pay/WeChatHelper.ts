@@ -11,6 +11,7 @@ import { SheetUtil } from '@/ui/SheetUtil';
 import { PayBase, payText } from './PayBase';
 import type { PayFailCallback, PayParams, PaySuccessCallback } from './PayBase';
 import { PayCode } from './PayCode';
+import { registerWeChat } from './WeChatRegistration';
 
 // Components
 import WeChatShareSheet from '@/components/WeChatShareSheet.vue';
@@ -61,9 +62,8 @@ export class WeChatHelper extends PayBase {
   // The listener of the payment in flight; WeChat answers only the latest request, so a new payment drops it.
   private dropPayment: (() => void) | undefined;
 
-  async init(): Promise<void> {
-    const registered = await weChat.register(String(GlobalConfig.request_API_Config.appId), GlobalConfig.request_API_Config.universalLink);
-    if (!registered) Logger.Log.i('注册失败');
+  init(): Promise<void> {
+    return registerWeChat();
   }
 
   async installation(): Promise<boolean> {

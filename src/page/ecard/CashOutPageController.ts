@@ -56,19 +56,22 @@ export class CashOutPageController extends BaseController {
     this.chooseIndex = this.chooseIndex === index ? null : index;
   }
 
-  /** The list and the balance, asked together and shown as each answer comes. */
-  async queryCashOutList(): Promise<void> {
+  /**
+   * The list and the balance, asked together and shown as each answer comes. `warnOuting` tells a payout under way;
+   * the reload after a cash-out leaves it out, as that payout is the one just confirmed.
+   */
+  async queryCashOutList({ warnOuting = true }: { warnOuting?: boolean } = {}): Promise<void> {
     const { cardNo, appUserId: userId } = await Session.read();
-    await Promise.all([this.loadList(cardNo, userId), this.loadBalance(cardNo)]);
+    await Promise.all([this.loadList(cardNo, userId, warnOuting), this.loadBalance(cardNo)]);
   }
 
-  private async loadList(cardNo: string, userId: string): Promise<void> {
+  private async loadList(cardNo: string, userId: string, warnOuting: boolean): Promise<void> {
     try {
       const reply = await this.request.queryCashoutList<unknown>({ cardNo, userId });
       if (!isJsonMap(reply.data)) return;
       this.outingMoney = MoneyUtil.fenOf(reply.data.outingMoney) ?? 0;
       this.outingList = Array.isArray(reply.data.records) ? reply.data.records.filter(isJsonMap) : [];
-      if (this.outingMoney !== 0) DialogUtil.showToast('有正在提现中订单，请稍后提现');
+      if (warnOuting && this.outingMoney !== 0) DialogUtil.showToast('有正在提现中订单，请稍后提现');
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
     }
@@ -101,7 +104,7 @@ export class CashOutPageController extends BaseController {
       if (reply.data === null || reply.data === undefined) return;
       this.chooseIndex = null;
       DialogUtil.showToast('提现完成', { icon: 'success' });
-      void this.queryCashOutList();
+      void this.queryCashOutList({ warnOuting: false });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       // A lost answer may hide a payout that was made: the rows and the balance are read again before another try.

@@ -1,11 +1,9 @@
 // App services
-import type { RequestCatalogue } from '@/network/Request';
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
-import { KVUtil } from '@/utils/KVUtil';
-import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
+import { Session } from '@/utils/Session';
+import { present, type RechargeCoupon, type RechargeForm, type RechargeMoneyOption } from './RechargeTypes';
 
 const STAFF_UNKNOWN_CODE = 4000;
 
@@ -28,7 +26,7 @@ export class RechargeAmounts {
   ticketInfo: RechargeCoupon = {};
   rechargeTicketIndex = 0;
 
-  constructor(private readonly request: () => RequestCatalogue) {}
+  constructor(private readonly form: RechargeForm) {}
 
   getCouponRequiredMoney(coupon: RechargeCoupon | undefined): boolean {
     const minimum = couponMinimum(coupon);
@@ -81,15 +79,15 @@ export class RechargeAmounts {
 
   async getCouponList(): Promise<void> {
     try {
-      await KVUtil.init();
-      const reply = await this.request().couponList<{ total?: unknown; records?: unknown }>({
-        cardNo: Session.now.cardNo,
+      const session = await Session.read();
+      const reply = await this.form.request.couponList<{ total?: unknown; records?: unknown }>({
+        cardNo: session.cardNo,
         couponType: 'rechargeCoupon',
         expired: 0,
         pageNo: 1,
         pageSize: 100,
         used: 0,
-        userId: Session.now.appUserId,
+        userId: session.appUserId,
       });
       const data = reply.data;
       if (!isJsonMap(data) || intOf(data.total) <= 0 || !Array.isArray(data.records)) return;
@@ -104,7 +102,7 @@ export class RechargeAmounts {
 
   async loadAmounts(): Promise<void> {
     try {
-      const reply = await this.request().queryRechargeDiscount<unknown>();
+      const reply = await this.form.request.queryRechargeDiscount<unknown>();
       if (!Array.isArray(reply.data)) return;
       const list = reply.data.filter(isJsonMap) as RechargeMoneyOption[];
       this.rechargeMoneyList = list;
@@ -118,13 +116,11 @@ export class RechargeAmounts {
   }
 
   async checkStaff(): Promise<void> {
-    await KVUtil.init();
+    const { idCard, phone } = await Session.read();
     const custName = await Session.plainCustName();
-    const idCard = Session.now.idCard;
-    const phone = Session.now.phone;
     if (!custName || !idCard || !phone) return;
     try {
-      await this.request().checkStaff({ custName, idCard, phone });
+      await this.form.request.checkStaff({ custName, idCard, phone });
       this.isStaff = true;
     } catch (error) {
       if (isJsonMap(error) && intOf(error.code) === STAFF_UNKNOWN_CODE) this.isStaff = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
-import type { ShoppingCartItem } from './ShoppingRecords';
+import type { ShoppingCartItem } from './ShoppingTypes';
 import { shopKit } from './shop.testkit';
 
 const kit = shopKit();

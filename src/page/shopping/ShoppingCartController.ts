@@ -5,7 +5,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { countOf, mapsOf, type ShoppingCartItem } from './ShoppingRecords';
+import { countOf, mapsOf, type ShoppingCartItem } from './ShoppingTypes';
 
 /** What one row of the cart costs: base fee and unit price, times the cards. */
 export function rowTotalFen(row: ShoppingCartItem): number {

@@ -6,7 +6,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { countOf, mapsOf, type ShoppingCartItem, type ShoppingCategory, type ShoppingGoods } from './ShoppingRecords';
+import { countOf, mapsOf, type ShoppingCartItem, type ShoppingCategory, type ShoppingGoods } from './ShoppingTypes';
 
 export interface SideItem {
   label: string;

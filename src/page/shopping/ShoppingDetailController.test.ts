@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { ShoppingDetailController } from './ShoppingDetailController';
-import type { CardHolderInfo } from './ShoppingRecords';
+import type { CardHolderInfo } from './ShoppingTypes';
 import { shopKit } from './shop.testkit';
 
 const kit = shopKit();

@@ -16,7 +16,7 @@ import {
   type ShoppingDetailType,
   type ShoppingGoods,
   type ShoppingGoodsVariant,
-} from './ShoppingRecords';
+} from './ShoppingTypes';
 
 const MIN_QUANTITY = 1;
 const MAX_QUANTITY = 99;

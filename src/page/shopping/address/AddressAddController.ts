@@ -6,7 +6,7 @@ import { KVUtil } from '@/utils/KVUtil';
 import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
-import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressRecords';
+import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressTypes';
 import { regionTreeOf, type AddressInfo, type LevelModel } from './RegionCascader';
 
 export const NO_REGION = '点击选择';

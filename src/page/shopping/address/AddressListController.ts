@@ -4,8 +4,8 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { Session } from '@/utils/Session';
-import { mapsOf } from '../ShoppingRecords';
-import { ADDRESS_INFO_KEY, EXPRESS_QUERY_VER_KEY, type DeliveryAddress } from './AddressRecords';
+import { mapsOf } from '../ShoppingTypes';
+import { ADDRESS_INFO_KEY, EXPRESS_QUERY_VER_KEY, type DeliveryAddress } from './AddressTypes';
 
 /** The user's delivery addresses; with type "choose" a tapped row is the page's result. */
 export class AddressListController extends BaseController {

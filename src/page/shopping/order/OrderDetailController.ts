@@ -7,10 +7,10 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { countOf, mapsOf } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
+import { countOf, mapsOf } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
+import { type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 const DELIVERY_STATUSES = ['2', '5', '6'];

@@ -6,11 +6,11 @@ import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { countOf, mapsOf } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
+import { countOf, mapsOf } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { groupBy, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
+import { groupBy, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 /** The tips that end an action here close only themselves. */

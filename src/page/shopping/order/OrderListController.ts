@@ -5,9 +5,9 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
-import { mapsOf } from '../ShoppingRecords';
+import { mapsOf } from '../ShoppingTypes';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { CardOrderStatus, statusText, type CardOrder } from './OrderRecords';
+import { CardOrderStatus, statusText, type CardOrder } from './OrderTypes';
 
 // The request layer has shown why; rows and page stay.
 const ignore = (): void => undefined;

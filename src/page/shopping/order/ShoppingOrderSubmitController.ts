@@ -12,10 +12,10 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
+import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { groupBy, type PickupOutlet } from './OrderRecords';
+import { groupBy, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 export type FetchType = 'express' | 'himself';

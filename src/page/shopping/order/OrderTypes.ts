@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/network/entity/BaseResponse';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import type { BaseFeeItem } from '../ShoppingRecords';
+import type { BaseFeeItem } from '../ShoppingTypes';
 
 /** A pick-up outlet as the back end lists it. */
 export interface PickupOutlet extends JsonMap {

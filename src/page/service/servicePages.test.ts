@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { pagesKit } from '../pages.testkit';
-import { BusBusinessPageController, OfficeInquirePageController, type BusModuleRecord } from './ServiceControllers';
+import { BusBusinessPageController } from './BusBusinessPageController';
+import { OfficeInquirePageController } from './OfficeInquirePageController';
+import type { BusModuleRecord } from './ServiceTypes';
 
 const kit = pagesKit(['/busBusinessPage', '/pdfScreenPage', '/commonLocalHtmlPage']);
 
