@@ -12,7 +12,7 @@ import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
 import { RouterHelper } from '@/route/RouterHelper';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { handleZoneError, installErrorHooks } from '@/ui/ErrorHooks';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import App from './App.vue';
 
@@ -42,8 +42,8 @@ async function useFrameworkLocale(): Promise<void> {
  * it asks: the splash page always, and where consent is stored the frame it hands over to, with its first tab.
  */
 function preloadLanding(): void {
-  if (!KVUtil.getAwaitBool('needShowPrivacy')) return;
-  RouterHelper.preload(KVUtil.getAwaitBool('caringEdition') ? ['/caringEditionPage'] : ['/main', '/home']);
+  if (!KVUtil.getAwaitBool(KVConstant.needShowPrivacy)) return;
+  RouterHelper.preload(KVUtil.getAwaitBool(KVConstant.caringEdition) ? ['/caringEditionPage'] : ['/main', '/home']);
 }
 
 /** The start-up work the root view waits for. */

@@ -4,7 +4,7 @@ import { Request } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { CardNotSupportedError, CardStep, relayCommands, type RelayOptions } from './CardStep';
 import { cardCommands, setCardCommandSets, signForCardCommands } from './CardCommands';
@@ -100,7 +100,7 @@ export class NFCHelper {
     previous?: CardStepAnswer,
     scope?: SessionScope,
   ): Promise<CardStepAnswer | undefined> {
-    const papersNo = scope?.papersNo ? scope.papersNo : await KVUtil.getDecryptString('idCard');
+    const papersNo = scope?.papersNo ? scope.papersNo : await Session.plainIdCard();
     const inputBo = CardStep.liftBanInputBo({ opNo: CardSystemRequest.opNo(), iCmds, cardCsn, cardKind, previous }, papersNo);
     return NFCHelper.postStep('liftBanReadCard', 'liftBanReadCard', inputBo, '卡解析数据', scope);
   }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { Registry } from '@/nav/Registry';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { Nav } from './Navigator';
 import type { ControllerBinding, RouteEntry } from './types';
 
@@ -98,7 +98,7 @@ export class TabRoutes {
    * caring edition its page with `name` opened on top. Returns at once.
    */
   static toBottomNavigationPage(name?: string): void {
-    void KVUtil.getBool('caringEdition').then((caringEdition) => {
+    void KVUtil.getBool(KVConstant.caringEdition).then((caringEdition) => {
       if (caringEdition) {
         void Nav.clearAndPush('/caringEditionPage');
         if (name) void Nav.push(name, { arguments: { caringEdition: true } });

@@ -19,6 +19,7 @@ export const KVConstant = Object.freeze({
   discardedKeyList: Object.freeze(['accPriKey'] as const),
   /** What a session keeps besides its token: without the token the session is over, and these go with it. */
   sessionSecretList: Object.freeze(['idCard', 'custName'] as const),
+  needShowPrivacy: 'needShowPrivacy',
   caringEdition: 'caringEdition',
   cacheImageMap: 'cacheImageMap',
   cachePdfList: 'cachePdfList',

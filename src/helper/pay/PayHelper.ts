@@ -1,5 +1,4 @@
 // Platform and libraries
-import dayjs from 'dayjs';
 import { markRaw } from 'vue';
 
 // App services
@@ -9,7 +8,9 @@ import type { RequestCatalogue } from '@/network/Request';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { SheetUtil } from '@/ui/SheetUtil';
 import type { SheetHandle } from '@/ui/SheetUtil';
 import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
@@ -93,13 +94,13 @@ export class PayHelper {
 
   /** The remark of the channel's activity that runs today (calendar dates, both ends included); '' for none. */
   static getActivityData(code: string): string {
-    const today = dayjs().format('YYYY-MM-DD');
+    const now = Date.now();
     for (const activity of PayHelper.payActivityList) {
       if (activity?.payType !== code) continue;
-      const start = dayjs(activity.startDate);
-      const end = dayjs(activity.endDate);
-      if (!start.isValid() || !end.isValid()) continue;
-      if (start.format('YYYY-MM-DD') <= today && today <= end.format('YYYY-MM-DD')) return String(activity.remarks ?? '');
+      const start = TimeUtil.dateOf(activity.startDate);
+      const end = TimeUtil.dateOf(activity.endDate);
+      if (!start || !end) continue;
+      if (start.startOf('day').valueOf() <= now && now <= end.endOf('day').valueOf()) return String(activity.remarks ?? '');
     }
     return '';
   }
@@ -169,7 +170,7 @@ export class PayHelper {
 
   /** The recharge pay order's body, entries that are none or empty left out. */
   static rechargeBody(order: RechargeOrderInfo, payType: PayType): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     const body: Record<string, unknown> = {
       cardCsn: order.cardCsn,
       cardFaceNo: order.cardFaceNo,
@@ -181,32 +182,32 @@ export class PayHelper {
       discountMoney: order.discountMoney,
       extra: order.extra,
       goodType: 0,
-      opNo: config.opNo,
-      openId: KVUtil.getAwaitString('openId'),
+      opNo,
+      openId: Session.now.openId,
       payAmount: order.payAmount,
       payTypeCode: payType.payTypeCode,
       rechargeMoney: order.rechargeMoney,
       rechargeType: order.rechargeType,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       subject: `${payType.title}充值`,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
     return Object.fromEntries(Object.entries(body).filter(([, value]) => !isBlank(value)));
   }
 
   /** The card-shop pay order's body; nothing is left out. */
   static cartBody(order: ShoppingOrderInfo): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     return {
       goodType: '11',
-      openId: KVUtil.getAwaitString('openId'),
-      opNo: config.opNo,
+      openId: Session.now.openId,
+      opNo,
       orderNo: order.orderNo,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       totalPrice: order.totalPrice,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
   }
 

@@ -4,7 +4,7 @@ import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { rejectionMessage } from './ecardShared';
@@ -62,7 +62,7 @@ export class CashOutPageController extends BaseController {
    * the reload after a cash-out leaves it out, as that payout is the one just confirmed.
    */
   async queryCashOutList({ warnOuting = true }: { warnOuting?: boolean } = {}): Promise<void> {
-    const [cardNo, userId] = await Promise.all([KVUtil.getString('cardNo'), KVUtil.getString('appUserId')]);
+    const { cardNo, appUserId: userId } = await Session.read();
     await Promise.all([this.loadList(cardNo, userId, warnOuting), this.loadBalance(cardNo)]);
   }
 
@@ -98,8 +98,8 @@ export class CashOutPageController extends BaseController {
       DialogUtil.showToast('请选择要提现的记录');
       return;
     }
-    const { saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
-    const body: Record<string, unknown> = { saleCenterId, saleTerminalId, userId: await KVUtil.getString('appUserId') };
+    // The cash-out names no operator.
+    const body: Record<string, unknown> = { ...GlobalConfig.terminal('saleCenterId', 'saleTerminalId'), userId: (await Session.read()).appUserId };
     for (const key of RECORD_KEYS) body[key] = record[key];
     for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === null || body[key] === '') delete body[key];
     try {

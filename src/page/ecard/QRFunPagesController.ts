@@ -8,7 +8,7 @@ import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
@@ -31,8 +31,8 @@ export class QRFunPagesController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.cardNo = KVUtil.getAwaitString('cardNo');
-    this.openQR = KVUtil.getAwaitBool('isOpenQR');
+    this.cardNo = Session.now.cardNo;
+    this.openQR = Session.now.isOpenQR;
   }
 
   override onReady(): void {
@@ -92,11 +92,11 @@ export class QRFunPagesController extends BaseController {
     try {
       const reply = await this.request.qrCodeClose({
         cardNo: this.cardNo,
-        payAccountId: await KVUtil.getString('payAccountId'),
-        userId: await KVUtil.getString('appUserId'),
+        payAccountId: (await Session.read()).payAccountId,
+        userId: (await Session.read()).appUserId,
       });
       if (reply.data === null || reply.data === undefined) return;
-      await KVUtil.putBool('isOpenQR', false);
+      await Session.write({ isOpenQR: false });
       Nav.back();
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
@@ -112,20 +112,14 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmQuitNow(): Promise<void> {
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     try {
-      await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), opNo, saleCenterId, saleTerminalId });
+      await this.request.quitEcard({ cardNo: this.cardNo, cardType: (await Session.read()).cardType, ...GlobalConfig.terminal() });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       return;
     }
     // The ride code belonged to the card that is gone: a new e-card must not start with its open flag or account.
-    await Promise.all([
-      KVUtil.putString('cardType', ''),
-      KVUtil.putString('cardNo', ''),
-      KVUtil.putBool('isOpenQR', false),
-      KVUtil.putString('payAccountId', ''),
-    ]);
+    await Session.write({ cardType: '', cardNo: '', isOpenQR: false, payAccountId: '' });
     DialogUtil.showTipDialog('退卡成功', {
       canPop: false,
       confirmCallback: () => TabRoutes.toBottomNavigationPage(),

@@ -8,7 +8,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { rejectionMessage } from './ecardShared';
@@ -33,12 +33,12 @@ export class QROpenPageController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.cardNo = KVUtil.getAwaitString('cardNo');
+    this.cardNo = Session.now.cardNo;
     void this.loadHolder();
   }
 
   private async loadHolder(): Promise<void> {
-    const [idCard, name] = await Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]);
+    const [idCard, name] = await Promise.all([Session.plainIdCard(), Session.plainCustName()]);
     this.idCard = idCard;
     this.name = name;
     this.info =
@@ -68,17 +68,14 @@ export class QROpenPageController extends BaseController {
       DialogUtil.showToast('请阅读相关协议并勾选');
       return;
     }
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     let data: unknown;
     try {
       const reply = await this.request.qrCodeOpen({
         cardNo: this.cardNo,
-        cardType: await KVUtil.getString('cardType'),
-        opNo,
+        cardType: (await Session.read()).cardType,
+        ...GlobalConfig.terminal(),
         openType: 'charge',
-        saleCenterId,
-        saleTerminalId,
-        userId: await KVUtil.getString('appUserId'),
+        userId: (await Session.read()).appUserId,
       });
       data = reply.data;
     } catch (error) {
@@ -88,7 +85,7 @@ export class QROpenPageController extends BaseController {
     if (!isJsonMap(data)) return;
     const payAccountId = typeof data.payAccountId === 'string' ? data.payAccountId : '';
     // The answer's account private key is used nowhere in the app, so it is not kept anywhere either.
-    await Promise.all([KVUtil.putBool('isOpenQR', true), KVUtil.putString('payAccountId', payAccountId)]);
+    await Session.write({ isOpenQR: true, payAccountId });
     DialogUtil.showTipDialog('开通成功', { confirmCallback: () => Nav.back() });
   }
 }

@@ -7,7 +7,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { LogConsole } from '@/utils/LogConsole';
 import { Logger, LoggerUtil } from '@/utils/LoggerUtil';
 
@@ -52,7 +52,7 @@ export class FeedbackPageController extends BaseController {
   }
 
   async queryUnreadNum(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     try {
       const reply = await this.request.queryFeedbackUnreadNum({ userId });
       const count = Number(reply.data);
@@ -98,7 +98,7 @@ export class FeedbackPageController extends BaseController {
       DialogUtil.showToast('请输入大于10个字的内容');
       return;
     }
-    const phone = await KVUtil.getDecryptString('phone');
+    const phone = await Session.plainPhone();
     const questionType = this.issueType;
     let url: string[];
     try {
@@ -107,7 +107,7 @@ export class FeedbackPageController extends BaseController {
       // The failing upload has told the user why; nothing is sent without the photo.
       return;
     }
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     try {
       await this.request.feedback({ description, phone, questionType, url, userId });
     } catch {

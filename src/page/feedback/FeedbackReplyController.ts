@@ -4,7 +4,7 @@ import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import type { FeedbackRecord } from './FeedbackRecord';
 
 export const DELETE_QUESTION = '确认删除当前记录吗？';
@@ -19,7 +19,7 @@ export class FeedbackReplyController extends BaseController {
   readonly pageSize = 10;
   readonly pages = new PagedList<FeedbackRecord>(
     async ({ pageNo, pageSize }) => {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       return (await this.request.queryFeedbackReplayList({ pageNo, pageSize, userId })).data;
     },
     {

@@ -8,7 +8,7 @@ import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
 import { VerifyUtil } from '@/ui/VerifyUtil';
@@ -141,7 +141,7 @@ export class RealNamePageController extends BaseController {
 
   private async verifyNow(): Promise<void> {
     try {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const { data } = await this.request.verifyReal({ custName: this.custName, idCard: this.idCard, userId, papersType: this.papersType.value });
       Logger.Log.i(`请求结果${JSON.stringify(data)}`);
     } catch {

@@ -8,7 +8,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 
 // Shown as a toast by the request layer; the list stays.
@@ -36,8 +36,8 @@ export class IntegralTicketController extends BaseController {
   readonly pages = new PagedList<IntegralCoupon>(
     async ({ pageNo, pageSize }) => {
       const filter = { couponType: this.couponType, expired: this.expired, used: this.used };
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       return (await this.request.couponList({ cardNo, ...filter, pageNo, pageSize, userId })).data;
     },
     {
@@ -84,7 +84,7 @@ export class IntegralTicketController extends BaseController {
   /** 0 usable; -1 used, -2 expired (as the tab shows them); 1 or 2 unusable otherwise. */
   cardState(coupon: IntegralCoupon): number {
     let state = intOf(coupon.used);
-    if (!TimeUtil.checkOverdue(coupon.endDate == null ? null : String(coupon.endDate))) state += 1;
+    if (!TimeUtil.checkOverdue(coupon.endDate)) state += 1;
     if (state === 1) {
       if (this.used === 1) return -1;
       if (this.expired === 1) return -2;
@@ -99,7 +99,7 @@ export class IntegralTicketController extends BaseController {
   couponUse(coupon: IntegralCoupon): void {
     if (coupon.couponType === 'rechargeCoupon') {
       void (async () => {
-        const cardNo = await KVUtil.getString('cardNo');
+        const cardNo = (await Session.read()).cardNo;
         void Nav.push('/rechargePages', {
           arguments: { data: { cardNo, cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 } },
         });

@@ -23,6 +23,7 @@ vi.mock('@/ui/DialogUtil', () => ({
 }));
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
+    init: async () => undefined,
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',
     putString: async (key: string, value: string) => (store.set(key, value), true),

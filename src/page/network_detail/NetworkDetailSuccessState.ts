@@ -5,7 +5,7 @@ import { markRaw, reactive } from 'vue';
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/PagedList';
 import type { RequestCatalogue } from '@/network/Request';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 /** One online application as the office sends it, handed unchanged to the detail page. */
 export interface NetworkOfficeRecord {
@@ -37,7 +37,7 @@ export class NetworkDetailSuccessState {
     this._request = markRaw(BaseController.requestProvider());
     this.pages = new PagedList(
       async ({ pageNo, pageSize }) => {
-        const userId = await KVUtil.getString('appUserId');
+        const userId = (await Session.read()).appUserId;
         return (await this._request.queryNetworkOffice({ pageNo, pageSize, status: this.status, userId })).data;
       },
       { pageSize: this.pageSize, read: (data) => countedPage<NetworkOfficeRecord>(data) },

@@ -2,17 +2,19 @@
 import type { CardAccountStatus } from '@/helper/CardStepAnswer';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { failureMessage } from '@/helper/pay/PayHelper';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { TextUtil } from '@/utils/TextUtil';
 import type { RechargeAmounts } from './RechargeAmounts';
-import { intOf, present, textOf, type RechargeForm } from './RechargeTypes';
+import { present, type RechargeForm } from './RechargeTypes';
 
 /** After a top-up a card or account may hold at most this (fen). */
 export const BALANCE_CEILING = 100000;
+
+const BALANCE_UNREADABLE = '查询异常';
 
 /**
  * What is checked before the pay sheet opens: the number, the amount, the balance ceiling and the card's holder. It
@@ -29,10 +31,10 @@ export class RechargeChecks {
     private readonly amounts: RechargeAmounts,
   ) {}
 
-  /** Fen; undefined until known. */
+  /** Fen; undefined until known, and for a card whose balance came unreadable. */
   get balance(): number | undefined {
     const given = this.form.cardData?.cardMoney;
-    return present(given) ? intOf(given) : this.queriedBalance;
+    return present(given) ? MoneyUtil.fenOf(given) : this.queriedBalance;
   }
 
   async rechargeVerify(onConfirm: () => void): Promise<void> {
@@ -52,6 +54,11 @@ export class RechargeChecks {
     }
     if (!form.showCardPacks) {
       let balance = this.balance;
+      // A card's balance that cannot be read is no balance of 0: the ceiling could not hold.
+      if (present(this.form.cardData?.cardMoney) && balance === undefined) {
+        DialogUtil.showTipDialog(`查询异常M：${BALANCE_UNREADABLE}`);
+        return;
+      }
       if (balance === undefined) {
         try {
           balance = await this.queryBalance();
@@ -62,7 +69,7 @@ export class RechargeChecks {
         }
       }
       // What the card or account receives: the chosen amount (the coupon is part of it) and the activity's bonus.
-      if (balance + amounts.payAmount * 100 + form.bonus >= BALANCE_CEILING) {
+      if (balance + MoneyUtil.fenOfYuan(amounts.payAmount) + form.bonus >= BALANCE_CEILING) {
         DialogUtil.showTipDialog('充值后账户总金额不能大于1000元，本次无法充值!');
         return;
       }
@@ -112,7 +119,7 @@ export class RechargeChecks {
     const reply = await this.form.request.queryCardMoney<{ balance?: unknown }>({ cardNo: this.form.cardNo });
     // Counted as 0, an unreadable balance would let any amount past the ceiling.
     const fen = isJsonMap(reply.data) ? MoneyUtil.fenOf(reply.data.balance) : undefined;
-    if (fen === undefined) throw new Error('查询异常');
+    if (fen === undefined) throw new Error(BALANCE_UNREADABLE);
     return fen;
   }
 }

@@ -218,6 +218,15 @@ describe('the checks before payment', () => {
     expect(c.checks.balance).toBeUndefined();
   });
 
+  it.each([['abc'], ['12元'], [{ fen: 2350 }]])('stop at a read card whose balance %j cannot be read, asking nothing', async (cardMoney) => {
+    const c = await page({ tip: 'captivity', data: { ...PHYSICAL, cardMoney } as RechargePagesArguments['data'] });
+    const confirmed = vi.fn();
+    await c.checks.rechargeVerify(confirmed);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual(['查询异常M：查询异常']);
+    expect(c.checks.balance).toBeUndefined();
+  });
+
   it('asks the holder of a read card to confirm, masked, and sends that card with the pay order', async () => {
     const c = await page({ tip: 'captivity', data: PHYSICAL });
     // Typing cannot turn the top-up of the card in hand into one of another card.

@@ -5,16 +5,16 @@ import { markRaw } from 'vue';
 import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TextUtil } from '@/utils/TextUtil';
 import { RechargeAmounts } from './RechargeAmounts';
 import { RechargeChecks } from './RechargeChecks';
 import { RechargePayment } from './RechargePayment';
-import { intOf, present, textOf } from './RechargeTypes';
+import { present } from './RechargeTypes';
 import type { RechargeCardData, RechargeForm, RechargePagesArguments } from './RechargeTypes';
 
 export type { RechargeCardData, RechargeCoupon, RechargeMoneyOption, RechargePagesArguments } from './RechargeTypes';
@@ -71,7 +71,7 @@ export class RechargePagesController extends BaseController implements RechargeF
     const data = isJsonMap(map.data) ? (map.data as RechargeCardData) : undefined;
     // Opened without a card number ("/eCardRechargePages" alone), an e-card top-up is the user's own e-card: the
     // number field is locked for the e-card, so it could never be filled in.
-    if (data && data.cardKind === GlobalConfig.request_API_Config.cardKind && !present(data.cardNo)) data.cardNo = KVUtil.getAwaitString('cardNo');
+    if (data && data.cardKind === GlobalConfig.request_API_Config.cardKind && !present(data.cardNo)) data.cardNo = Session.now.cardNo;
     this.cardData = data;
     if (data) this.cardNo = textOf(data.cardKind === '01' ? data.cardCsn : data.cardNo);
   }

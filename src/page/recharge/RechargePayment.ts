@@ -12,7 +12,9 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import type { RechargeAmounts } from './RechargeAmounts';
 import type { RechargeChecks } from './RechargeChecks';
-import { firstOf, present, textOf, type RechargeCardData, type RechargeForm } from './RechargeTypes';
+import { textOf } from '@/network/entity/BaseResponse';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { firstOf, present, type RechargeCardData, type RechargeForm } from './RechargeTypes';
 
 /** The top-up's payment: the pay sheet, the pay order, the channel, and waiting for the back end to confirm it. */
 export class RechargePayment {
@@ -50,7 +52,7 @@ export class RechargePayment {
       balance: this.checks.balance,
       type: form.showCardPacks ? 1 : form.rechargeType,
       cardNo: textOf(firstOf(form.cardData?.cardNo, this.checks.accountInfo.cardNo)),
-      chooseMoney: amounts.payAmount * 100,
+      chooseMoney: MoneyUtil.fenOfYuan(amounts.payAmount),
       payAmount: amounts.chargedMoney,
       discountMoney: form.bonus + amounts.coupon,
     };

@@ -44,6 +44,5 @@ export interface RechargeForm {
   readonly bonus: number;
 }
 
-export { intOf, textOf } from '@/network/entity/BaseResponse';
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 export const firstOf = (...values: unknown[]): unknown => values.find(present);

@@ -3,7 +3,7 @@ import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { recordRow, recordTypeOf, type RecordRow, type RecordTypeMember } from './RecordType';
 
@@ -37,8 +37,8 @@ export class RecordCommonController extends BaseController {
     this.kind = recordTypeOf(this.route?.parameters?.recordType) ?? recordTypeOf('recharge');
     this.pages = this.pagesOf(this.recordType.key);
     this.ready = (async () => {
-      this.userId = await KVUtil.getString('appUserId');
-      this.cardNo = await KVUtil.getString('cardNo');
+      this.userId = (await Session.read()).appUserId;
+      this.cardNo = (await Session.read()).cardNo;
       await this.onRefresh();
     })();
   }

@@ -90,13 +90,9 @@ export class RecordDetailController extends BaseController {
     return MoneyUtil.yuanText(this.recordType.key === 'payouts' ? this.record.refundMoney : this.record.tradeMoney, { prefix: '+￥', suffix: '元' });
   }
 
-  private get opNo(): string {
-    return GlobalConfig.request_API_Config.opNo;
-  }
-
   async queryOrder(): Promise<void> {
     const quickchargeNo = textOf(this.record.outTransactionId);
-    const inputBo: RecordMap = { opNo: this.opNo, ...(quickchargeNo ? { quickchargeNo } : {}) };
+    const inputBo: RecordMap = { ...GlobalConfig.terminal('opNo'), ...(quickchargeNo ? { quickchargeNo } : {}) };
     let data: RecordMap | undefined;
     try {
       data = mapOf((await this.request.refundVoucher(CardSystemRequest.order('orderQuery', inputBo))).data) ?? {};
@@ -121,7 +117,7 @@ export class RecordDetailController extends BaseController {
   private async quitMoneyNow(): Promise<void> {
     if (this.refundSent || !this.showRefund) return;
     try {
-      const reply = await this.request.quitMoney(CardSystemRequest.order('orderQuit', { opNo: this.opNo, orderNo: this.orderNo }));
+      const reply = await this.request.quitMoney(CardSystemRequest.order('orderQuit', { ...GlobalConfig.terminal('opNo'), orderNo: this.orderNo }));
       const retCode = String(mapOf(reply.data)?.retCode ?? '');
       if (retCode === '1') {
         this.refundSent = true;

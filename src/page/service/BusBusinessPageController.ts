@@ -3,7 +3,8 @@ import { BaseController } from '@/base/BaseController';
 import { NetWorkImageView } from '@/components/image/NetWorkImageView';
 import { Nav } from '@/nav/Navigator';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { fieldText, recordsOf, type BusModuleRecord } from './ServiceTypes';
+import { textOf } from '@/network/entity/BaseResponse';
+import { recordsOf, type BusModuleRecord } from './ServiceTypes';
 
 /** The guides to bus-card business, opened as a PDF or as an HTML text. */
 export class BusBusinessPageController extends BaseController {
@@ -25,13 +26,13 @@ export class BusBusinessPageController extends BaseController {
   }
 
   open(module: BusModuleRecord): void {
-    const title = fieldText(module, 'moduleName');
-    const pdf = fieldText(module, 'contentPdf');
+    const title = textOf(module.moduleName);
+    const pdf = textOf(module.contentPdf);
     if (pdf !== '') {
       Logger.Log.i(NetWorkImageView.getImageUrl(pdf));
       void Nav.push('/pdfScreenPage', { arguments: { title, contentPdf: pdf } });
     } else {
-      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: fieldText(module, 'content') } });
+      void Nav.push('/commonLocalHtmlPage', { arguments: { title, content: textOf(module.content) } });
     }
   }
 }

@@ -2,7 +2,8 @@
 import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/PagedList';
 import { MapUtils } from '@/ui/MapUtils';
-import { fieldText, recordsOf, type OutletRecord } from './ServiceTypes';
+import { textOf } from '@/network/entity/BaseResponse';
+import { recordsOf, type OutletRecord } from './ServiceTypes';
 
 /** The operator's service outlets; a tap offers the installed map apps. */
 export class OfficeInquirePageController extends BaseController {
@@ -30,9 +31,9 @@ export class OfficeInquirePageController extends BaseController {
 
   openMap(outlet: OutletRecord): void {
     void MapUtils.bottomSheetSelect({
-      outletsName: fieldText(outlet, 'outletsName'),
-      outletsAddress: fieldText(outlet, 'outletsAddress'),
-      outletsPosition: fieldText(outlet, 'outletsPosition'),
+      outletsName: textOf(outlet.outletsName),
+      outletsAddress: textOf(outlet.outletsAddress),
+      outletsPosition: textOf(outlet.outletsPosition),
     });
   }
 }

@@ -22,12 +22,6 @@ export interface OutletRecord extends JsonMap {
   outletsPosition?: unknown;
 }
 
-/** The field as text; absent or not a text shows nothing. */
-export function fieldText(record: JsonMap, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The maps of a list reply's "records"; undefined when it has none. */
 export function recordsOf(data: unknown): JsonMap[] | undefined {
   if (!isJsonMap(data) || !Array.isArray(data.records)) return undefined;

@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { countOf, mapsOf, type ShoppingCartItem, type ShoppingCategory, type ShoppingGoods } from './ShoppingTypes';
@@ -120,7 +120,7 @@ export class ShoppingController extends BaseController {
   }
 
   async queryCart(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     const reply = await this.quietly(this.request.cartListNew({ userId }));
     if (!reply) return;
     const rows = mapsOf<ShoppingCartItem>(reply.data);

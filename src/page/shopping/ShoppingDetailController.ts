@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextUtil } from '@/utils/TextUtil';
@@ -109,7 +109,7 @@ export class ShoppingDetailController extends BaseController {
   private async load(): Promise<void> {
     const args = this.routeArguments;
     if (this.type === 'cart') {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const rows = mapsOf<ShoppingGoods>((await this.quietly(this.request.cateDetailInfo({ userId, cartIds: args.cartIds })))?.data);
       if (rows.length === 0) return;
       this.goods = rows[0];
@@ -282,7 +282,7 @@ export class ShoppingDetailController extends BaseController {
     const args = this.routeArguments;
     const body: Record<string, unknown> = {
       specesId: this.standards.id,
-      userId: await KVUtil.getString('appUserId'),
+      userId: (await Session.read()).appUserId,
       goodsId: mode === 'shopping' ? args.id : this.goods.goodsId,
       goodsMoney: this.goods.coupon,
       upNum: this.goods.upNum,

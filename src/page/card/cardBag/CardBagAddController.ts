@@ -4,14 +4,12 @@ import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** Adds a card to the bag: a nickname and the face number, typed or read from the card. */
 export class CardBagAddController extends BaseController {
@@ -67,11 +65,11 @@ export class CardBagAddController extends BaseController {
 
   private onRead(m: CardStepAnswer): void {
     // The chip number is printed in capitals; the reader may spell the tag identifier in small letters.
-    const faceNo = m.cardKind === '01' ? text(m.id).toUpperCase() : text(m.cardNo);
+    const faceNo = m.cardKind === '01' ? textOf(m.id).toUpperCase() : textOf(m.cardNo);
     NFCHelper.stopRead();
     if (faceNo === '') {
       // The card system did not know the card: its words, or ours.
-      DialogUtil.showToast(text(m.retMsg) || '读取异常，请重新贴卡');
+      DialogUtil.showToast(textOf(m.retMsg) || '读取异常，请重新贴卡');
       return;
     }
     this.setCardFaceNo(faceNo);
@@ -105,7 +103,7 @@ export class CardBagAddController extends BaseController {
       cardType: account.cardType,
       cardFaceNo,
       nickName: this.nickname,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
     for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
     try {

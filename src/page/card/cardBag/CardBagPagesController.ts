@@ -3,7 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/PagedList';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import type { CardBagEntry } from './CardBagEntry';
 import { cardBagPagesTypeOf, type CardBagPagesType } from './CardBagPagesType';
@@ -20,7 +20,7 @@ export class CardBagPagesController extends BaseController {
   readonly pages = new PagedList<CardBagEntry>(
     ({ pageNo, pageSize }) =>
       this.request
-        .queryCardHolder({ appId: '456', pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') })
+        .queryCardHolder({ appId: '456', pageNo, pageSize, userId: Session.now.appUserId })
         .then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );

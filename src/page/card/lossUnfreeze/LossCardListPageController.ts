@@ -6,7 +6,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** A card of the account query, as the server sends it. */
@@ -73,16 +73,13 @@ export class LossCardListPageController extends BaseController {
 
   private async lossRegisterNow(card: LossCard): Promise<void> {
     try {
-      const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
       const reply = await this.request.lossRegister({
         custName: card.name,
         idCard: card.papersNo,
         cardNo: card.cardNo,
         cardType: card.cardType,
-        userId: KVUtil.getAwaitString('appUserId'),
-        saleCenterId,
-        saleTerminalId,
-        opNo,
+        userId: Session.now.appUserId,
+        ...GlobalConfig.terminal(),
       });
       Logger.Log.i('挂失成功：' + JSON.stringify(reply.data));
     } catch {

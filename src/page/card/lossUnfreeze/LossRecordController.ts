@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { PagedList } from '@/components/PagedList';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 /** A loss report as the server lists it. */
 export interface LossRecord {
@@ -16,7 +16,7 @@ export class LossRecordController extends BaseController {
   readonly pageSize = 10;
   readonly pages = new PagedList<LossRecord>(
     ({ pageNo, pageSize }) =>
-      this.request.queryLossList({ pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') }).then((reply) => reply.data),
+      this.request.queryLossList({ pageNo, pageSize, userId: Session.now.appUserId }).then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
   override onReady(): void {

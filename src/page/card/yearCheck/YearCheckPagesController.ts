@@ -8,11 +8,11 @@ import type { CardAccountStatus } from '@/helper/CardStepAnswer';
 import { OCRHelper } from '@/helper/OCRHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { decryptedOrEmpty } from './yearCheckRows';
 
@@ -34,7 +34,6 @@ export const GRADES: readonly string[] = Object.freeze([
   '高中三年级',
 ]);
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The year-check application of a card just read: holder identity checked against the ID-card photo, then applied for. */
 export class YearCheckPagesController extends BaseController {
@@ -56,12 +55,12 @@ export class YearCheckPagesController extends BaseController {
     card.idCard = idCard;
     this.cardData = card;
     this.currentIdCard = idCard;
-    this.custName = text(card.custName);
+    this.custName = textOf(card.custName);
   }
 
   /** Not yet due while the card's check date still lies ahead; a card without one is due. */
   get due(): boolean {
-    return !TimeUtil.checkOverdue(text(this.cardData.annualDate) || null);
+    return !TimeUtil.checkOverdue(this.cardData.annualDate);
   }
 
   get isStudentCard(): boolean {
@@ -69,7 +68,7 @@ export class YearCheckPagesController extends BaseController {
   }
 
   get cardNumber(): string {
-    return text(this.cardData.cardKind === '01' ? this.cardData.cardCsn : this.cardData.cardNo);
+    return textOf(this.cardData.cardKind === '01' ? this.cardData.cardCsn : this.cardData.cardNo);
   }
 
   get gradeText(): string {
@@ -146,7 +145,7 @@ export class YearCheckPagesController extends BaseController {
       custName: card.custName,
       idCard: this.currentIdCard,
       photos: [photo],
-      userId: await KVUtil.getString('appUserId'),
+      userId: (await Session.read()).appUserId,
     };
     if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
     let data: unknown;
@@ -169,8 +168,8 @@ export class YearCheckPagesController extends BaseController {
     }
     DialogUtil.showLoading('上传中...');
     try {
-      const reply = await this.request.upload(file, `${text(this.cardData.cardNo)}-${Date.now()}`, { compress: false });
-      const address = text(reply.data);
+      const reply = await this.request.upload(file, `${textOf(this.cardData.cardNo)}-${Date.now()}`, { compress: false });
+      const address = textOf(reply.data);
       if (address === '') DialogUtil.showToast('照片上传失败，请重试');
       return address === '' ? undefined : address;
     } catch (error) {

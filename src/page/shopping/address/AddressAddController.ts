@@ -4,6 +4,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
 import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressTypes';
@@ -133,7 +134,7 @@ export class AddressAddController extends BaseController {
       addressPhone: this.phone,
       areaCode: this.selectedAddressCode || undefined,
       isDefault: true,
-      userId: await KVUtil.getString('appUserId'),
+      userId: (await Session.read()).appUserId,
     };
     if (body.areaCode === undefined) delete body.areaCode;
     const addressId = this.record?.addressId;
