@@ -10,10 +10,14 @@ const LAYERS = [['config', 'platform', 'utils'], ['nav'], ['network'], ['ui'], [
 function above(folder) {
   const level = LAYERS.findIndex((folders) => folders.includes(folder));
   const names = LAYERS.slice(level + 1).flat();
-  return names.length === 0
+  const higher = names.length === 0
     ? []
     : [{ regex: `^(@/|/src/|(\\.\\./)+)(${names.join('|')})(/|$)`, message: `${folder}/ sits below ${names.join(', ')}: it must not import them.` }];
+  return [...higher, OUTSIDE_PRODUCT];
 }
+
+// The app ships without the sandbox and the test kits: only tests use them.
+const OUTSIDE_PRODUCT = { regex: '^(@testkit(/|$)|(\\.\\./)+(sandbox|testkit)(/|$))', message: 'The sandbox and the test kits are for tests only.' };
 
 // What each folder may not import, so that the layers do not slide back. Each entry becomes its own block; a file
 // that falls under two entries gets only the later one's `no-restricted-imports`, so a narrower entry repeats its
@@ -52,7 +56,7 @@ const layerRules = layers.filter(({ forbid }) => forbid.length > 0).map(({ name,
   name: `layers/${name}`,
   files,
   // Tests reach across the layers to set up and read what they check.
-  ignores: [...ignores, '**/*.test.ts', '**/*.testkit.ts', '**/testkit/**'],
+  ignores: [...ignores, '**/*.test.ts'],
   rules: {
     'no-restricted-imports': ['error', { patterns: forbid }],
     ...(dynamic && {

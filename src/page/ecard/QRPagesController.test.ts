@@ -7,7 +7,7 @@ import { defineAsyncComponent, defineComponent, h as draw, type Component } from
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
 import { adoptController, Registry } from '@/nav/Registry';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { clipboardSimulator as clipboard } from '@/platform/clipboard/ClipboardSimulator';
 import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulator';
 import { Nav } from '@/nav/Navigator';

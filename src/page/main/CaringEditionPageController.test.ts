@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
 import { Registry } from '@/nav/Registry';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
-import { pagesKit } from '../pages.testkit';
+import { pagesKit } from '@testkit/pages';
 import { BusBusinessPageController, OfficeInquirePageController, type BusModuleRecord } from './ServiceControllers';
 
 const kit = pagesKit(['/busBusinessPage', '/pdfScreenPage', '/commonLocalHtmlPage']);

@@ -15,7 +15,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { shopKit, USER } from '../shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
 import { OrderDetailWaitPayController } from './OrderDetailWaitPayController';
