@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 // The layers of src/, bottom to top (platform and the pure helpers side by side): a folder imports only its own layer
 // and those below. The route table's lazy import() of pages is no import declaration, so the rule leaves it alone.
-const LAYERS = [['config', 'platform', 'utils'], ['nav'], ['network'], ['ui'], ['base'], ['components', 'helper'], ['page'], ['route']];
+const LAYERS = [['config', 'platform', 'utils'], ['nav'], ['network'], ['ui'], ['base'], ['components'], ['helper'], ['page'], ['route']];
 
 /** The folders above `folder`, as one pattern that catches them by alias, by path and by a climb out of src/. */
 function above(folder) {
