@@ -87,4 +87,11 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    name: 'one log',
+    files: ['src/**/*.{ts,vue}'],
+    // The log service itself prints; everything else goes through it, so that every line reaches the log console.
+    ignores: ['src/utils/LogConsole.ts', '**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );
