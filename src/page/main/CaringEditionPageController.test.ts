@@ -52,10 +52,11 @@ describe('the caring edition', () => {
 
   it('starts its page in the analytics and ends it when it closes', () => {
     analytics.clear();
-    const c = make();
+    const pages = () => analytics.records.filter((r) => r.call.startsWith('page'));
+    make();
+    expect(pages()).toEqual([{ call: 'pageStart', args: ['mainApp'] }]);
     Registry.delete(CaringEditionPageController);
-    expect(c).toBeDefined();
-    expect(analytics.records.filter((r) => r.call.startsWith('page'))).toEqual([
+    expect(pages()).toEqual([
       { call: 'pageStart', args: ['mainApp'] },
       { call: 'pageEnd', args: ['mainApp'] },
     ]);
