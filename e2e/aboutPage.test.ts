@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, snap, stack, TOP_PAGE, untilStill } from './harness';
+import { dialog, enterApp, snap, stack, toast, TOP_PAGE, untilStill } from './harness';
 import { accountPage, intoFrame, logInFromMineTab } from './account';
 import type { HookWindow } from './hooks';
 import { openMine } from './frame';
@@ -58,7 +58,7 @@ describe('the about page', () => {
     await snap(page, '1-about');
 
     await about(page).getByText('检测更新').click();
-    const current = page.locator('.van-dialog').filter({ hasText: '当前版本为最新版' });
+    const current = dialog(page, '当前版本为最新版');
     await current.waitFor();
     await current.getByRole('button', { name: '确定' }).click();
     await current.waitFor({ state: 'hidden' });
@@ -79,15 +79,15 @@ describe('the about page', () => {
     await about(page).waitFor();
 
     await about(page).getByText('清理缓存').click();
-    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    await toast(page, '清理成功').waitFor();
     expect(await about(page).locator('[data-test="about-cache-size"]').textContent()).toBe('0.0MB');
     await snap(page, '4-cleared');
 
     // The e-card is still held: the account cannot go yet, and nothing is cleared.
     await about(page).locator('[data-test="about-cancel-account"]').click();
-    const question = page.locator('.van-dialog').filter({ hasText: '是否确认注销账号' });
+    const question = dialog(page, '是否确认注销账号');
     await question.getByRole('button', { name: '确定' }).click();
-    const refusal = page.locator('.van-dialog').filter({ hasText: '检测到您未退卡，请先前往乘车码->乘车服务->退卡申请，再进行此操作' });
+    const refusal = dialog(page, '检测到您未退卡，请先前往乘车码->乘车服务->退卡申请，再进行此操作');
     await refusal.waitFor();
     await snap(page, '5-cancellation-refused');
     await refusal.getByRole('button', { name: '确定' }).click();
@@ -157,7 +157,7 @@ describe('the about page', () => {
     await snap(page, '8-after-logout');
 
     await reopened.getByText('清理缓存').click();
-    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    await toast(page, '清理成功').waitFor();
     expect(await size()).toBe('0.0MB');
     expect((await onDisk()).keys).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, untilStill } from './harness';
+import { dialog, openStarted, snap, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 
 
@@ -78,7 +78,7 @@ describe('the form components on a phone', () => {
     // The add cell asks for the read permission first; "继续" opens the file chooser, which takes pictures only.
     await p.locator('.image-picker__add').scrollIntoViewIfNeeded();
     await p.locator('.image-picker__add').tap();
-    const tip = p.locator('.van-dialog').filter({ hasText: '读取权限说明' });
+    const tip = dialog(p, '读取权限说明');
     await tip.waitFor();
     const chooser = p.waitForEvent('filechooser');
     await tip.getByRole('button', { name: '继续' }).tap();

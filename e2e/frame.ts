@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { AppSettings } from '@/config/AppSettings';
 import type { SandboxState } from '../sandbox/types';
 import type { OpenAppOptions, SavedPhone } from './harness';
-import { atRest, currentSandbox, enterApp, exposeLoader, logInBySms, openStarted, putAway, reopen, TOP_PAGE, topName, untilStill } from './harness';
+import { atRest, currentSandbox, dialog, enterApp, exposeLoader, logInBySms, openStarted, putAway, reopen, TOP_PAGE, topName, untilStill } from './harness';
 
 /** The frames' route names: the standard frame and the caring edition's page. */
 const FRAMES = ['/main', '/caringEditionPage'];
@@ -74,7 +74,7 @@ export async function backToFrame(page: Page): Promise<void> {
 export async function switchToCaring(page: Page): Promise<void> {
   const mine = await openMine(page);
   await mine.locator('[data-test="mine-entry-关怀版"]').click();
-  const question = page.locator('.van-dialog').filter({ hasText: '切换为关怀版模式，需重启应用，是否确认切换？' });
+  const question = dialog(page, '切换为关怀版模式，需重启应用，是否确认切换？');
   await question.getByRole('button', { name: '确定' }).click();
   await page.getByText('您已离开应用').waitFor();
   await reopen(page);

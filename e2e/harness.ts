@@ -252,11 +252,15 @@ export async function snap(page: Page, name: string, { caring = false }: SnapOpt
   return path;
 }
 
-/** The app's dialog (a Vant dialog) that says `text`. */
-export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+/** The app's dialog (a Vant dialog) that says `text`; any of them without one. */
+export const dialog = (page: Page, text?: string | RegExp): Locator =>
+  text === undefined ? page.locator('.van-dialog') : page.locator('.van-dialog').filter({ hasText: text });
+
+/** The dialogs on screen now (one closing counts until it has gone). */
+export const shownDialogs = (page: Page): Locator => page.locator('.van-dialog:visible');
 
 /** The toast that says `text`, while it is drawn. */
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+export const toast = (page: Page, text: string | RegExp): Locator => page.locator('.van-toast').filter({ hasText: text });
 
 /**
  * Runs `action` (a tap) and waits until a toast saying `text` is shown after it, however briefly: the page is watched
@@ -425,7 +429,7 @@ export async function enterApp(page: Page): Promise<void> {
   }, undefined, { timeout: 60_000 });
   const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
-  const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+  const tip = dialog(page, '功能未开通，请敬情期待！');
   await tip.waitFor();
   await tip.getByRole('button', { name: '确定' }).click();
   await tip.waitFor({ state: 'hidden' });

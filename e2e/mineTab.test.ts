@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { reopen, snap, stack, untilStill } from './harness';
+import { dialog, reopen, snap, stack, untilStill } from './harness';
 import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints } from './account';
 import { openMine } from './frame';
 
@@ -58,7 +58,7 @@ describe('the mine tab', () => {
     await page.locator('.contact-sheet__row', { hasText: '电话客服' }).waitFor();
     await snap(page, '3-contact-sheet');
     await page.locator('.contact-sheet__row', { hasText: '电话客服' }).click();
-    const hotline = page.locator('.van-dialog').filter({ hasText: '客服热线：' });
+    const hotline = dialog(page, '客服热线：');
     await hotline.getByText('客服服务时间为：08:00-20:00').waitFor();
     await page.locator('.contact-sheet').waitFor({ state: 'hidden' });
     await snap(page, '4-hotline');
@@ -78,7 +78,7 @@ describe('the mine tab', () => {
     await logInFromMineTab(page);
     const mine = accountPage(page, 'mine-page');
     await mine.getByText('关怀版').click();
-    const question = page.locator('.van-dialog').filter({ hasText: '当前为普通版,切换为关怀版模式，需重启应用，是否确认切换？' });
+    const question = dialog(page, '当前为普通版,切换为关怀版模式，需重启应用，是否确认切换？');
     await question.waitFor();
     await snap(page, '5-switch-question');
     await question.getByRole('button', { name: '确定' }).click();
@@ -105,7 +105,7 @@ describe('the mine tab', () => {
     await caringMine.waitFor();
 
     await caringMine.getByText('关怀版').click();
-    const back = page.locator('.van-dialog').filter({ hasText: '当前为关怀版,切换为普通版模式，需重启应用，是否确认切换？' });
+    const back = dialog(page, '当前为关怀版,切换为普通版模式，需重启应用，是否确认切换？');
     await back.waitFor();
     await snap(page, '7-switch-back-question');
     await back.getByRole('button', { name: '确定' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, snap, stack } from './harness';
+import { dialog, enterApp, openApp, snap, stack } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page;
@@ -46,7 +46,7 @@ describe('navigation in the browser', () => {
     await page.evaluate(() => (window as HookWindow).__nav!.push('/noSuchPage', { arguments: { id: 1 } }));
     const tip = page.getByText('功能未开通，请敬情期待！');
     await tip.waitFor({ state: 'visible' });
-    await page.locator('.van-dialog').getByRole('button').first().click();
+    await dialog(page).getByRole('button').first().click();
     await tip.waitFor({ state: 'hidden' });
     await expect.poll(() => stack(page).then((names) => names[names.length - 1])).toBe('/noSuchPage');
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, openStarted, snap, stack, topName } from './harness';
+import { dialog, enterApp, openApp, openStarted, snap, stack, topName } from './harness';
 import { startLoggedIn, tapCaringTile } from './frame';
 
 let page: Page | undefined;
@@ -29,7 +29,7 @@ describe('the real-time bus tab', () => {
     await page.locator('[data-test="tab-1"]').click();
     await expect.poll(() => page!.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('1');
     expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#3697dbff');
-    const tip = page.locator('.van-dialog').filter({ hasText: EXPLANATION });
+    const tip = dialog(page, EXPLANATION);
     await tip.waitFor();
     await snap(page, '1-explanation');
     await tip.getByRole('button', { name: '继续' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp, topName } from './harness';
+import { dialog, enterApp, openApp, topName } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
@@ -16,7 +16,7 @@ async function start(preferences: Record<string, string>): Promise<Page> {
   return p;
 }
 
-const tipOf = (p: Page) => p.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+const tipOf = (p: Page) => dialog(p, '功能未开通，请敬情期待！');
 
 afterEach(async () => {
   await page?.close();
