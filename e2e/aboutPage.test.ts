@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialog, enterApp, snap, stack, toast, TOP_PAGE, untilStill } from './harness';
-import { accountPage, intoFrame, logInFromMineTab } from './account';
+import { accountPage, intoFrame } from './account';
 import type { HookWindow } from './hooks';
-import { openMine } from './frame';
+import { logIn, openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -47,7 +47,8 @@ function protectedNames(page: Page): Promise<string[]> {
 describe('the about page', () => {
   it('checks for updates, shows the lists, clears the caches, refuses a cancellation and logs out', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await cacheAPicture(page);
 
     await accountPage(page, 'mine-page').getByText('关于我们').click();
@@ -127,7 +128,8 @@ describe('the about page', () => {
 
   it('takes the pictures of the session off the disk at logout, and clearing empties what the next one showed', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await cacheAPicture(page);
     // The street picture is on the disk under the key its index gave it.
     const onDisk = () =>
@@ -147,7 +149,8 @@ describe('the about page', () => {
     expect((await onDisk()).keys).not.toContain(street);
 
     // What the new session shows is cached again, and the about page's clearing takes it off the disk.
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await accountPage(page, 'mine-page').getByText('关于我们').click();
     const reopened = page.locator(TOP_PAGE).last().locator('[data-test="concerning-page"]');
     await reopened.waitFor();

@@ -18,7 +18,7 @@ const rootFontSize = (p: Page) => p.evaluate(() => getComputedStyle(document.doc
 /** The app as it starts after the user switched to the caring edition from the mine tab (a switch takes a restart). */
 async function startCaring(): Promise<Page> {
   await resetSandbox();
-  const p = await startLoggedIn({ phone: '13800000000', caring: true });
+  const p = await startLoggedIn({ caring: true });
   // The start page opens the edition stored.
   expect(await topName(p)).toBe('/caringEditionPage');
   return p;

@@ -148,8 +148,8 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     await p.getByRole('button', { name: '暂不升级' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
+    await p.evaluate(() => (window as HookWindow).__sim!.launcher.install('baidumap', 'amapuri'));
     await p.evaluate(`(async () => {
-      window.__sim.launcher.install('baidumap', 'amapuri');
       const { MapUtils } = await import('/src/ui/MapUtils.ts');
       await MapUtils.bottomSheetSelect({ outletsName: '东站网点', outletsAddress: '东站路1号', outletsPosition: '30.25;120.17' });
     })()`);
@@ -160,7 +160,7 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     await snap(p, `map-sheet-${edition}`);
     await rows.nth(1).tap();
     await rows.first().waitFor({ state: 'detached' });
-    const launched = await p.evaluate(`window.__sim.launcher.launches.at(-1).url`);
-    expect(String(launched)).toMatch(/^amapuri:\/\/viewMap\?/);
+    const launched = await p.evaluate(() => (window as HookWindow).__sim!.launcher.launches.at(-1)?.url);
+    expect(launched).toMatch(/^amapuri:\/\/viewMap\?/);
   });
 });

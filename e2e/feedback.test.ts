@@ -2,10 +2,9 @@
 // user reads the reply in the reply list and deletes the entry from its detail.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, dialog, logInBySms, openStarted, sandboxPost, snap, toast, TOP_PAGE, topName } from './harness';
-import { tapMoreTile } from './frame';
+import { currentSandbox, dialog, openStarted, sandboxPost, snap, toast, TOP_PAGE, topName } from './harness';
+import { logInBySms, tapMoreTile } from './frame';
 
 const USER_ID = '10001';
 const TEXT = '公交卡充值后余额一直没有变化，请帮忙查询';
@@ -25,7 +24,7 @@ describe('feedback and its reply', () => {
     const p = (page = await openStarted('/'));
     // Logged out, the feedback tile asks for the SMS login first; back on the more page the user taps it again.
     await tapMoreTile(p, '意见反馈');
-    await logInBySms(p, AppSettings.loginTestPhone);
+    await logInBySms(p);
     await p.locator(TOP_PAGE).locator('[data-test="more-page"] [data-test="tile-意见反馈"]').click();
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });

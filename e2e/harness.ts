@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 import { WAIT_BUDGET_MS } from './budget';
 import type { HookWindow } from './hooks';
@@ -456,23 +455,4 @@ export async function reopen(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
   await page.waitForSelector('#root-view', { state: 'attached' });
   await enterApp(page);
-}
-
-/**
- * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
- * returns once the login page has left the stack.
- */
-export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
-  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
-  });
 }

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dialog, reopen, snap, stack, untilStill } from './harness';
-import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints } from './account';
-import { openMine } from './frame';
+import { accountPage, cardsInBag, intoFrame, setPoints } from './account';
+import { logIn, openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -16,7 +16,8 @@ describe('the mine tab', () => {
   it('shows the masked phone, the points and the card count after login, and reloads them on return', async () => {
     const page = await intoFrame(pages);
     cardsInBag('10001', 2);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
 
     const mine = accountPage(page, 'mine-page');
     await expect.poll(() => mine.locator('[data-test="mine-phone"]').textContent()).toBe('138****0000');
@@ -75,7 +76,8 @@ describe('the mine tab', () => {
 
   it('switches to the caring edition and back, each time through a restart', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     const mine = accountPage(page, 'mine-page');
     await mine.getByText('关怀版').click();
     const question = dialog(page, '当前为普通版,切换为关怀版模式，需重启应用，是否确认切换？');

@@ -6,9 +6,10 @@ import type { PayOrder } from '../sandbox/pay/orders';
 import type { SandboxState } from '../sandbox/types';
 import { currentSandbox, dialog, sandboxPost, snap, stack, toast, TOP_PAGE, untilStill } from './harness';
 import { startLoggedIn } from './frame';
+import { AppSettings } from '@/config/AppSettings';
 
 /** The login test number: the seeded user, verified and with an e-card. */
-const USER = '13800000000';
+const USER = AppSettings.loginTestPhone;
 
 let page: Page | undefined;
 beforeEach(async () => {

@@ -58,7 +58,7 @@ describe('the real-time bus tab', () => {
 
 describe('the real-time bus page of the caring edition', () => {
   it('has a title bar in the bus colour whose back returns to the caring edition', async () => {
-    page = await startLoggedIn({ phone: '13800000000', caring: true });
+    page = await startLoggedIn({ caring: true });
     await setLocation(page, 'granted');
     await tapCaringTile(page, '实时公交');
     // The caring edition's page below keeps a bar of its own: wait until the bus page has covered it.
