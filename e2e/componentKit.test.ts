@@ -12,6 +12,7 @@ afterEach(async () => {
 
 /** Opens one of the kit pages on top of whatever the app shows after its start. */
 async function openKit(file: string, caring: boolean): Promise<Page> {
+  // The kit's pieces are drawn in either edition; the switch to the caring edition is the matter of its own roads.
   const p = await openStarted('/', { preferences: caring ? { caringEdition: 'true' } : {} });
   await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A text, not a function: the test runner would rewrite a dynamic import written in this file.
