@@ -57,7 +57,7 @@ describe('guides, outlets and lost and found', () => {
   });
 
   it("shows an outlet's picture and offers the installed map apps", async () => {
-    await page.evaluate(`window.__sim.launcher.install('amapuri')`);
+    await page.evaluate(() => (window as HookWindow).__sim!.launcher.install('amapuri'));
     await tapHomeTile(page, '网点查询');
     const list = visible(page).locator('[data-test=office-inquire-page]');
     await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
@@ -77,7 +77,7 @@ describe('guides, outlets and lost and found', () => {
     await snap(page, '06-map-sheet', { caring: true });
     await rows.first().click();
     await rows.first().waitFor({ state: 'detached' });
-    const launched = String(await page.evaluate(`window.__sim.launcher.launches.at(-1).url`));
+    const launched = await page.evaluate(() => (window as HookWindow).__sim!.launcher.launches.at(-1)?.url ?? '');
     expect(launched).toContain('lat=30.27&lon=120.16');
     expect(decodeURIComponent(launched)).toContain('poiname=武林服务网点');
     await page.goBack();

@@ -55,11 +55,11 @@ describe('the card bag', () => {
     await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     await field.fill('公交卡');
     await snap(page, '4-rename');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('[data-test=card-detail-nickname]').textContent()).toBe('公交卡');
 
@@ -134,7 +134,7 @@ describe('the card bag', () => {
     await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('      ');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     expect(await field.isVisible()).toBe(true);
     await snap(page, '10-blank-rename');

@@ -1,11 +1,12 @@
 // Steps on the frame a user comes back to, the standard frame with its tabs or the caring edition's page with its
-// tiles: the taps from there, the way back to it, the switch to the caring edition with the restart it asks for, and
-// the start every logged-in road begins with, which is made of them.
+// tiles: the taps from there, the way back to it, the switch to the caring edition with the restart it asks for, the
+// SMS login (the one module of login steps), and the start every logged-in road begins with, which is made of them.
 import type { Locator, Page } from 'playwright-core';
 import { AppSettings } from '@/config/AppSettings';
 import type { SandboxState } from '../sandbox/types';
 import type { OpenAppOptions, SavedPhone } from './harness';
-import { atRest, currentSandbox, enterApp, exposeLoader, logInBySms, openStarted, putAway, reopen, TOP_PAGE, topName, untilStill } from './harness';
+import type { HookWindow } from './hooks';
+import { atRest, currentSandbox, dialog, enterApp, exposeLoader, openStarted, putAway, reopen, TOP_PAGE, topName, untilStill } from './harness';
 
 /** The frames' route names: the standard frame and the caring edition's page. */
 const FRAMES = ['/main', '/caringEditionPage'];
@@ -74,13 +75,32 @@ export async function backToFrame(page: Page): Promise<void> {
 export async function switchToCaring(page: Page): Promise<void> {
   const mine = await openMine(page);
   await mine.locator('[data-test="mine-entry-关怀版"]').click();
-  const question = page.locator('.van-dialog').filter({ hasText: '切换为关怀版模式，需重启应用，是否确认切换？' });
+  const question = dialog(page, '切换为关怀版模式，需重启应用，是否确认切换？');
   await question.getByRole('button', { name: '确定' }).click();
   await page.getByText('您已离开应用').waitFor();
   await reopen(page);
   await page.locator(TOP_PAGE).locator('[data-test="caring-page"]').waitFor();
   // The edition's page slides in over the start page.
   await untilStill(page);
+}
+
+/**
+ * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
+ * returns once the login page has left the stack.
+ */
+export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
+  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
+  await login.waitFor();
+  await login.locator('[data-test="login-phone"] input').fill(phone);
+  await login.getByText('获取验证码').click();
+  await page.getByText('发送成功').waitFor();
+  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
+  await login.locator('[data-test="login-agree"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.waitForFunction(() => {
+    const stack = (window as HookWindow).__nav?.names();
+    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
+  });
 }
 
 /**

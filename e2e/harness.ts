@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
 import { WAIT_BUDGET_MS } from './budget';
 import type { HookWindow } from './hooks';
@@ -252,11 +251,15 @@ export async function snap(page: Page, name: string, { caring = false }: SnapOpt
   return path;
 }
 
-/** The app's dialog (a Vant dialog) that says `text`. */
-export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+/** The app's dialog (a Vant dialog) that says `text`; any of them without one. */
+export const dialog = (page: Page, text?: string | RegExp): Locator =>
+  text === undefined ? page.locator('.van-dialog') : page.locator('.van-dialog').filter({ hasText: text });
+
+/** The dialogs on screen now (one closing counts until it has gone). */
+export const shownDialogs = (page: Page): Locator => page.locator('.van-dialog:visible');
 
 /** The toast that says `text`, while it is drawn. */
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+export const toast = (page: Page, text: string | RegExp): Locator => page.locator('.van-toast').filter({ hasText: text });
 
 /**
  * Runs `action` (a tap) and waits until a toast saying `text` is shown after it, however briefly: the page is watched
@@ -425,7 +428,7 @@ export async function enterApp(page: Page): Promise<void> {
   }, undefined, { timeout: 60_000 });
   const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
-  const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+  const tip = dialog(page, '功能未开通，请敬情期待！');
   await tip.waitFor();
   await tip.getByRole('button', { name: '确定' }).click();
   await tip.waitFor({ state: 'hidden' });
@@ -452,23 +455,4 @@ export async function reopen(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
   await page.waitForSelector('#root-view', { state: 'attached' });
   await enterApp(page);
-}
-
-/**
- * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
- * returns once the login page has left the stack.
- */
-export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
-  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
-  });
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snap, TOP_PAGE, topName } from './harness';
+import { dialog, snap, TOP_PAGE, topName } from './harness';
 import { startLoggedIn } from './frame';
 
 /** The sandbox's verified user without an e-card. */
@@ -20,7 +20,7 @@ describe('opening a virtual e-card', () => {
   it('opens the chosen type for the verified identity and lets the ride code through', async () => {
     // The ride-code tab finds no e-card and offers to open one.
     await page.locator('[data-test=tab-centre]').click();
-    const offer = page.locator('.van-dialog').filter({ hasText: '检测到您尚未开卡，是否去开卡？' });
+    const offer = dialog(page, '检测到您尚未开卡，是否去开卡？');
     await offer.getByRole('button', { name: '去开卡' }).click();
     await expect.poll(() => topName(page)).toBe('/openCardChoosePage');
     await page.locator(TOP_PAGE).locator('[data-test=ecard-type-0000]').waitFor({ state: 'visible' });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toast } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { atRest, dialog, snap, TOP_PAGE } from './harness';
+import { atRest, dialog, snap, toast, TOP_PAGE } from './harness';
 
 const colourOf = (page: Page, selector: string) =>
   page.locator(TOP_PAGE).locator(selector).evaluate((el) => getComputedStyle(el).color);

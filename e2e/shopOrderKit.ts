@@ -6,7 +6,6 @@ import type { SandboxState } from '../sandbox/types';
 import { atRest, currentSandbox, dialog, payWith, sandboxPost, snap, TOP_PAGE, untilStill } from './harness';
 import { phoneOf, shopShown } from './shopSession';
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** From the catalogue: `goodsNum` cards of the plain bus card (no holder forms) put into the cart, back on the catalogue. */
 export async function fillCart(page: Page, goodsNum: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { Registry, type Type } from '@/nav/Registry';
 import { shell } from '@/platform/Shell';
+import { Logger } from '@/utils/LoggerUtil';
 import type {
   ControllerBinding,
   GuardResult,
@@ -335,7 +336,7 @@ export class Navigator {
       if (decision.kind === 'stop') return undefined;
       if (decision.kind === 'redirect') {
         if (redirects >= MAX_REDIRECTS) {
-          console.error(`Navigation to ${fullName} stopped: the guards keep redirecting`);
+          Logger.Log.fault(`Navigation to ${fullName} stopped: the guards keep redirecting`);
           return undefined;
         }
         name = decision.name;
@@ -362,7 +363,7 @@ export class Navigator {
     mode: StackMode,
   ): Promise<PageRecord | undefined> {
     if (!this.unknown) {
-      console.error(`No page for ${name} and no unknown-route page`);
+      Logger.Log.fault(`No page for ${name} and no unknown-route page`);
       return undefined;
     }
     const record = await this.makeRecord(this.unknown, name, path, query, args);
@@ -381,7 +382,7 @@ export class Navigator {
         if (answer.kind !== 'pass') return answer;
       } catch (error) {
         // A failing guard must not open the page it stands before.
-        console.error(`${guard.name} failed for ${name}`, error);
+        Logger.Log.fault(`${guard.name} failed for ${name}`, error);
         return { kind: 'stop' };
       }
     }
@@ -416,7 +417,7 @@ export class Navigator {
       return await entry.loadController();
     } catch (error) {
       // The page then finds no controller and fails to draw, as a page whose chunk is gone does.
-      console.error(`The controller of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     }
   }
@@ -433,7 +434,7 @@ export class Navigator {
       this.components.set(entry, component);
       return component;
     } catch (error) {
-      console.error(`The page of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The page of ${entry.name} failed to load`, error);
       return undefined;
     }
   }
@@ -460,7 +461,7 @@ export class Navigator {
       try {
         overlay.close?.();
       } catch (error) {
-        console.error('A dialog failed to close', error);
+        Logger.Log.fault('A dialog failed to close', error);
       }
     }
   }
@@ -493,7 +494,7 @@ export class Navigator {
     try {
       aware[event]?.();
     } catch (error) {
-      console.error(`${event} of ${record.name} failed`, error);
+      Logger.Log.fault(`${event} of ${record.name} failed`, error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { PageRoute } from '@/nav/types';
+import { Logger } from '@/utils/LoggerUtil';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -92,7 +93,7 @@ export function closeController(instance: object | undefined): void {
     instance.onClose();
   } catch (error) {
     // One faulty controller must not keep the others (or the route) from being removed.
-    console.error(`${instance.constructor.name}.onClose failed`, error);
+    Logger.Log.fault(`${instance.constructor.name}.onClose failed`, error);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { Registry } from '@/nav/Registry';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
 import { Nav } from './Navigator';
 import type { ControllerBinding, RouteEntry } from './types';
 
@@ -23,7 +24,7 @@ function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
   let binding = bindings.get(entry);
   if (!binding) {
     binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
-      console.error(`The controller of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     });
     bindings.set(entry, binding);

@@ -22,7 +22,7 @@ export interface LogFlow {
 
 export interface LogLine {
   time: string;
-  level: 'info' | 'error';
+  level: 'info' | 'warn' | 'error';
   text: string;
 }
 
@@ -96,6 +96,8 @@ function show(data: unknown): string {
     return String(data);
   }
 }
+
+const printed = (text: string, cause: unknown): unknown[] => (cause === undefined ? [text] : [text, cause]);
 
 class LogConsoleImpl {
   readonly flows: LogFlow[] = [];
@@ -212,9 +214,15 @@ class LogConsoleImpl {
     console.info(text);
   }
 
-  error(text: string): void {
+  /** `cause` (an error, say) is printed beside the line, so the browser console shows its stack. */
+  warn(text: string, cause?: unknown): void {
+    this.addLine('warn', text);
+    console.warn(...printed(text, cause));
+  }
+
+  error(text: string, cause?: unknown): void {
     this.addLine('error', text);
-    console.error(text);
+    console.error(...printed(text, cause));
   }
 
   startFlow(name: string, id: string): LogFlow {

@@ -2,13 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { adoptController } from '@/nav/Registry';
-import { until } from '@/helper/cardSession.testkit';
+import { until } from '@testkit/cardSession';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { NettyError } from '@/network/base/NettyError';
 import { NettyErrorType } from '@/network/base/NettyErrorType';
 import type { RequestCatalogue } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
+import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from '@testkit/ecard';
 import { CashOutPageController, type CashOutRecord } from './CashOutPageController';
 import { LOOKUP_FAILED_TEXT, OldTransferNewPageController, TRANSFER_QUESTION } from './OldTransferNewPageController';
 

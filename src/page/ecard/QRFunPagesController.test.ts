@@ -2,14 +2,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { adoptController } from '@/nav/Registry';
-import { until } from '@/helper/cardSession.testkit';
+import { until } from '@testkit/cardSession';
 import { analytics } from '@/platform/Analytics';
 import { secureStorage } from '@/platform/SecureStorage';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
-import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
+import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, type Harness } from '@testkit/ecard';
 import { QRFunPagesController } from './QRFunPagesController';
 import { QROpenPageController } from './QROpenPageController';
 

@@ -4,7 +4,7 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
-import { OTHER_USER, pagesKit, USER } from '../pages.testkit';
+import { OTHER_USER, pagesKit, USER } from '@testkit/pages';
 import { FeedbackPageController } from './FeedbackPageController';
 import { FeedbackReplyController } from './FeedbackReplyController';
 import { FeedbackReplyDetailController } from './FeedbackReplyDetailController';

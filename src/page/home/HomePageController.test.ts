@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '@/nav/Registry';
 import { HomePageController, NO_APP } from './HomePageController';
-import { homeHarness, launcherSim, names, takeToasts, topArguments, until, type HomeHarness } from './home.testkit';
+import { homeHarness, launcherSim, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 
 let h: HomeHarness;
 

@@ -4,7 +4,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { NettyError } from '@/network/base/NettyError';
 import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { couponsOf } from '../../../sandbox/pay/coupons';
-import { recordsKit, USER } from '../records/records.testkit';
+import { recordsKit, USER } from '@testkit/records';
 import { balanceText } from './IntegralHomeController';
 import { IntegralExchangeDetailController } from './IntegralExchangeDetailController';
 import { IntegralTicketController } from './IntegralTicketController';

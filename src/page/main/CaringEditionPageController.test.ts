@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
 import { Registry } from '@/nav/Registry';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -52,10 +52,11 @@ describe('the caring edition', () => {
 
   it('starts its page in the analytics and ends it when it closes', () => {
     analytics.clear();
-    const c = make();
+    const pages = () => analytics.records.filter((r) => r.call.startsWith('page'));
+    make();
+    expect(pages()).toEqual([{ call: 'pageStart', args: ['mainApp'] }]);
     Registry.delete(CaringEditionPageController);
-    expect(c).toBeDefined();
-    expect(analytics.records.filter((r) => r.call.startsWith('page'))).toEqual([
+    expect(pages()).toEqual([
       { call: 'pageStart', args: ['mainApp'] },
       { call: 'pageEnd', args: ['mainApp'] },
     ]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pagesKit } from '../pages.testkit';
+import { pagesKit } from '@testkit/pages';
 import { isApproved, NetworkDetailSuccessState, type NetworkStatus } from './NetworkDetailSuccessState';
 
 const kit = pagesKit(['/networkDetailSuccessPage']);

@@ -6,7 +6,7 @@ import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
 import { RecordType, type RecordTypeMember } from './RecordType';
-import { CARD, recordsKit, USER } from './records.testkit';
+import { CARD, recordsKit, USER } from '@testkit/records';
 
 const kit = recordsKit();
 

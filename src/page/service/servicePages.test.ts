@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
-import { pagesKit } from '../pages.testkit';
+import { pagesKit } from '@testkit/pages';
 import { BusBusinessPageController } from './BusBusinessPageController';
 import { OfficeInquirePageController } from './OfficeInquirePageController';
 import type { BusModuleRecord } from './ServiceTypes';

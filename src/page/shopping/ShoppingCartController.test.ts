@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
 import type { ShoppingCartItem } from './ShoppingTypes';
-import { shopKit } from './shop.testkit';
+import { shopKit } from '@testkit/shop';
 
 const kit = shopKit();
 

@@ -3,7 +3,7 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { ShoppingDetailController } from './ShoppingDetailController';
 import type { CardHolderInfo } from './ShoppingTypes';
-import { shopKit } from './shop.testkit';
+import { shopKit } from '@testkit/shop';
 
 const kit = shopKit();
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { ok } from '../../../../sandbox/types';
 import type { SandboxModule } from '../../../../sandbox/types';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { adoptController } from '@/nav/Registry';
 import { DialogUtil } from '@/ui/DialogUtil';

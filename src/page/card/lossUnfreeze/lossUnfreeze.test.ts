@@ -5,7 +5,7 @@ import { defineComponent, h as draw } from 'vue';
 import { cardSystemState } from '../../../../sandbox/card/records';
 import { ok, type SandboxModule } from '../../../../sandbox/types';
 import { adoptController } from '@/nav/Registry';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
 import type { PageRoute } from '@/nav/types';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 
 import { adoptController } from '@/nav/Registry';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';

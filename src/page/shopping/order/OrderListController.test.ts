@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { shopKit, USER } from '../shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 import { OrderListController } from './OrderListController';
 
 const kit = shopKit();

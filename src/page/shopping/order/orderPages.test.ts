@@ -15,7 +15,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { shopKit, USER } from '../shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
 import { OrderDetailWaitPayController } from './OrderDetailWaitPayController';
@@ -68,8 +68,13 @@ describe('order confirmation', () => {
     BaseController.requestProvider = () => ({ ...Request, orderAddNew: (() => Promise.resolve({ data: { orderNo: 'O-1' } })) as never });
     const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), [row({})]);
     BaseController.requestProvider = provider;
+    // The user confirms an express order and picks Alipay on the pay sheet.
+    c.addressMapAdd('express', { addressId: 'x', addressName: '甲', deliveryPrice: 800 });
+    vi.spyOn(PayHelper.instance, 'choosePayTypeNew').mockImplementation((onPay) => void onPay(PayType.alipay));
     const pay = vi.spyOn(PayHelper.instance, 'shoppingOrder').mockResolvedValue(undefined);
-    await (c as unknown as { order(body: Record<string, unknown>, type: PayType): Promise<void> }).order({}, PayType.alipay);
+    await c.submit();
+    await kit.until(() => pay.mock.calls.length === 1, 'the payment started');
+    expect(pay.mock.calls[0].slice(0, 2)).toEqual([expect.objectContaining({ orderNo: 'O-1', payTypeCode: PayType.alipay.payTypeCode }), PayType.alipay]);
     const fail = pay.mock.calls[0][2];
     closeController(c);
     fail(-4, '支付失败');

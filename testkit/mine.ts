@@ -2,8 +2,8 @@
 // store, dialogs and navigator, with stand-in pages for the routes the account pages open.
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { realNameData } from '../../../sandbox/modules/session';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { realNameData } from '../sandbox/modules/session';
 import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';

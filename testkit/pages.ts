@@ -1,44 +1,32 @@
-// Shared set-up of the card-shop controller tests: the real transport against an in-process sandbox, the real
-// key-value store and dialogs, and the navigator with stand-in pages for the routes the shop opens.
+// Shared set-up of the controller tests of the information pages: the real transport against an in-process sandbox,
+// the real key-value store, dialogs and navigator, with blank pages for the routes the controllers open.
 
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { cartRowsOf, shopCategories, type StoredCartRow } from '../../../sandbox/modules/shop';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
-const ROUTES = [
-  '/shoppingPage',
-  '/shoppingDetailPage',
-  '/shoppingCartPage',
-  '/shoppingOrderSubmitPage',
-  '/addressListPage',
-  '/addressAddPage',
-  '/orderListPage',
-  '/orderDetailPage',
-  '/orderDetailWaitPayPage',
-];
 const blank = async () => ({ render: () => null });
 
-export interface ShopKit {
+export const USER = '10001';
+export const OTHER_USER = '10002';
+
+export interface PagesKit {
   readonly sandbox: RunningSandbox;
-  /** Logs the seeded user in as the login leaves the store. */
-  logIn(userId?: string): Promise<void>;
-  cart(userId?: string): StoredCartRow[];
-  /** The variant of the shop's stock, to change it. */
-  variant(goodsId: string, variantId: string): { inventory: number };
+  /** Stores the session of `userId` as the login leaves it. */
+  logIn(userId?: string, phone?: string): Promise<void>;
+  /** The sandbox's rows of `slot` for the user. */
+  rows(slot: string, userId?: string): Record<string, unknown>[];
   toasts(): string[];
   tips(): string[];
-  /** Names of the pages on the stack, bottom first. */
   pages(): string[];
   until(condition: () => boolean, what: string): Promise<void>;
 }
 
-export const USER = '10001';
-
-export function shopKit(): ShopKit {
+export function pagesKit(routes: readonly string[]): PagesKit {
   let sandbox: RunningSandbox | undefined;
 
   beforeAll(async () => {
@@ -56,29 +44,27 @@ export function shopKit(): ShopKit {
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
     Nav.setTable(
-      ROUTES.map((name) => ({ name, page: blank })),
+      ['/home', ...routes].map((name) => ({ name, page: blank })),
       { name: '/transparentPage', page: blank },
     );
   });
+
+  const rows = (slot: string, userId = USER) => {
+    const byUser = sandbox!.state.slot(slot, () => new Map<string, Record<string, unknown>[]>());
+    if (!byUser.has(userId)) byUser.set(userId, []);
+    return byUser.get(userId)!;
+  };
 
   return {
     get sandbox() {
       return sandbox!;
     },
-    async logIn(userId = USER) {
+    async logIn(userId = USER, phone = '13800000000') {
       await KVUtil.putString('appUserId', userId);
+      await KVUtil.putString('phone', EncryptUtil.aesEncrypt(phone));
       await KVUtil.putString('token', sandbox!.state.openSession(userId));
     },
-    cart: (userId = USER) => cartRowsOf(sandbox!.state, userId),
-    variant(goodsId, variantId) {
-      for (const category of shopCategories(sandbox!.state)) {
-        for (const sub of category.children) {
-          const variant = sub.goods.find((g) => g.id === goodsId)?.list.find((s) => s.id === variantId);
-          if (variant) return variant;
-        }
-      }
-      throw new Error(`no variant ${goodsId}/${variantId}`);
-    },
+    rows,
     toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
     tips: () => DialogUtil.openDialogs.map((d) => d.message),
     pages: () => Nav.stack.map((r) => r.path ?? r.name),

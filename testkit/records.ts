@@ -1,8 +1,8 @@
 // Set-up of the records, points and coupon controller tests: the real transport against an in-process sandbox, the
 // real key-value store and dialogs, and the navigator with stand-in pages for the routes these pages open.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { issuePayOrder, settlePayOrder } from '../sandbox/pay/orders';
 import { BaseController } from '@/base/BaseController';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request, type RequestCatalogue } from '@/network/Request';
