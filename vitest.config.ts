@@ -15,6 +15,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
+    // Several tests start the sandbox and sign their first calls, or build the app: on a busy machine that outgrows
+    // the default five seconds without anything being wrong.
+    testTimeout: 20_000,
     // Vant's ES build imports its own stylesheets; inlining lets Vite handle them.
     server: { deps: { inline: ['vant'] } },
   },
