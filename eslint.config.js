@@ -4,16 +4,20 @@ import tseslint from 'typescript-eslint';
 
 // The layers of src/, bottom to top (platform and the pure helpers side by side): a folder imports only its own layer
 // and those below. The route table's lazy import() of pages is no import declaration, so the rule leaves it alone.
-const LAYERS = [['config', 'platform', 'utils'], ['nav'], ['network'], ['ui'], ['base'], ['components', 'helper'], ['page'], ['route']];
+const LAYERS = [['config', 'platform', 'utils'], ['nav'], ['network'], ['ui'], ['base'], ['components'], ['helper'], ['page'], ['route']];
 
 /** The folders above `folder`, as one pattern that catches them by alias, by path and by a climb out of src/. */
 function above(folder) {
   const level = LAYERS.findIndex((folders) => folders.includes(folder));
   const names = LAYERS.slice(level + 1).flat();
-  return names.length === 0
+  const higher = names.length === 0
     ? []
     : [{ regex: `^(@/|/src/|(\\.\\./)+)(${names.join('|')})(/|$)`, message: `${folder}/ sits below ${names.join(', ')}: it must not import them.` }];
+  return [...higher, OUTSIDE_PRODUCT];
 }
+
+// The app ships without the sandbox and the test kits: only tests use them.
+const OUTSIDE_PRODUCT = { regex: '^(@testkit(/|$)|(\\.\\./)+(sandbox|testkit)(/|$))', message: 'The sandbox and the test kits are for tests only.' };
 
 // What each folder may not import, so that the layers do not slide back. Each entry becomes its own block; a file
 // that falls under two entries gets only the later one's `no-restricted-imports`, so a narrower entry repeats its
@@ -52,7 +56,7 @@ const layerRules = layers.filter(({ forbid }) => forbid.length > 0).map(({ name,
   name: `layers/${name}`,
   files,
   // Tests reach across the layers to set up and read what they check.
-  ignores: [...ignores, '**/*.test.ts', '**/*.testkit.ts', '**/testkit/**'],
+  ignores: [...ignores, '**/*.test.ts'],
   rules: {
     'no-restricted-imports': ['error', { patterns: forbid }],
     ...(dynamic && {
@@ -83,4 +87,11 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    name: 'one log',
+    files: ['src/**/*.{ts,vue}'],
+    // The log service itself prints; everything else goes through it, so that every line reaches the log console.
+    ignores: ['src/utils/LogConsole.ts', '**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

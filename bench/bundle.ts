@@ -30,7 +30,7 @@ const START_KINDS: readonly [string, string, number][] = [
 const IDLE_ROUNDS = 3;
 
 /** Source modules that must never be bundled for production. */
-const SIM_MODULES = [/\/platform\/nfc\/NfcSimulator/, /\/platform\/nfc\/mountNfcSimulatorSheet/, /\/route\/navTestHook/, /\/sandbox\//, /\.testkit\./];
+const SIM_MODULES = [/\/platform\/nfc\/NfcSimulator/, /\/platform\/nfc\/mountNfcSimulatorSheet/, /\/route\/navTestHook/, /\/sandbox\//, /\/testkit\//];
 
 export interface ProductionBuild {
   /** Temporary directory holding the built app (index.html and assets/); removed when the process ends. */

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, snap, stack, TOP_PAGE, untilStill } from './harness';
-import { accountPage, intoFrame, logInFromMineTab } from './account';
+import { dialog, enterApp, snap, stack, toast, TOP_PAGE, untilStill } from './harness';
+import { accountPage, intoFrame } from './account';
 import type { HookWindow } from './hooks';
-import { openMine } from './frame';
+import { logIn, openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -47,7 +47,8 @@ function protectedNames(page: Page): Promise<string[]> {
 describe('the about page', () => {
   it('checks for updates, shows the lists, clears the caches, refuses a cancellation and logs out', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await cacheAPicture(page);
 
     await accountPage(page, 'mine-page').getByText('关于我们').click();
@@ -58,7 +59,7 @@ describe('the about page', () => {
     await snap(page, '1-about');
 
     await about(page).getByText('检测更新').click();
-    const current = page.locator('.van-dialog').filter({ hasText: '当前版本为最新版' });
+    const current = dialog(page, '当前版本为最新版');
     await current.waitFor();
     await current.getByRole('button', { name: '确定' }).click();
     await current.waitFor({ state: 'hidden' });
@@ -79,15 +80,15 @@ describe('the about page', () => {
     await about(page).waitFor();
 
     await about(page).getByText('清理缓存').click();
-    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    await toast(page, '清理成功').waitFor();
     expect(await about(page).locator('[data-test="about-cache-size"]').textContent()).toBe('0.0MB');
     await snap(page, '4-cleared');
 
     // The e-card is still held: the account cannot go yet, and nothing is cleared.
     await about(page).locator('[data-test="about-cancel-account"]').click();
-    const question = page.locator('.van-dialog').filter({ hasText: '是否确认注销账号' });
+    const question = dialog(page, '是否确认注销账号');
     await question.getByRole('button', { name: '确定' }).click();
-    const refusal = page.locator('.van-dialog').filter({ hasText: '检测到您未退卡，请先前往乘车码->乘车服务->退卡申请，再进行此操作' });
+    const refusal = dialog(page, '检测到您未退卡，请先前往乘车码->乘车服务->退卡申请，再进行此操作');
     await refusal.waitFor();
     await snap(page, '5-cancellation-refused');
     await refusal.getByRole('button', { name: '确定' }).click();
@@ -127,7 +128,8 @@ describe('the about page', () => {
 
   it('takes the pictures of the session off the disk at logout, and clearing empties what the next one showed', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await cacheAPicture(page);
     // The street picture is on the disk under the key its index gave it.
     const onDisk = () =>
@@ -147,7 +149,8 @@ describe('the about page', () => {
     expect((await onDisk()).keys).not.toContain(street);
 
     // What the new session shows is cached again, and the about page's clearing takes it off the disk.
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     await accountPage(page, 'mine-page').getByText('关于我们').click();
     const reopened = page.locator(TOP_PAGE).last().locator('[data-test="concerning-page"]');
     await reopened.waitFor();
@@ -157,7 +160,7 @@ describe('the about page', () => {
     await snap(page, '8-after-logout');
 
     await reopened.getByText('清理缓存').click();
-    await page.locator('.van-toast', { hasText: '清理成功' }).waitFor();
+    await toast(page, '清理成功').waitFor();
     expect(await size()).toBe('0.0MB');
     expect((await onDisk()).keys).toEqual([]);
   });

@@ -250,6 +250,7 @@ describe.each([
     await sheet.waitFor({ state: 'visible' });
     found.paySheet = summary(await violations(p));
     expect(await hiddenChannels(p)).toEqual([]);
+    expect(await brokenInside(p, '[data-test=recharge-pay-card] .recharge-pay-card__no')).toEqual([]);
     await snap(p, `${edition}-pay-sheet`);
     await sheet.locator('[data-test=pay-type-cancel]').click();
     await sheet.waitFor({ state: 'hidden' });

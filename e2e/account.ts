@@ -1,8 +1,6 @@
-// What the account roads share: a new user's way into the frame, the SMS login from the mine tab, the page on top,
-// the sandbox's card bag and points, and a restart of the app in the same phone.
+// What the account roads share: a new user's way into the frame, the page on top, the sandbox's card bag and points.
 import type { Locator, Page } from 'playwright-core';
 import type { SandboxState } from '../sandbox/types';
-import { logIn, openMine } from './frame';
 import { currentSandbox, enterApp, openApp, TOP_PAGE } from './harness';
 
 const state = () => currentSandbox()!.state as unknown as SandboxState;
@@ -23,13 +21,6 @@ export async function intoFrame(pages: Page[]): Promise<Page> {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await enterApp(page);
   return page;
-}
-
-/** The mine tab asks for a login; the user logs in by SMS code and opens the tab again. */
-export async function logInFromMineTab(page: Page, phone = '13800000000'): Promise<void> {
-  await logIn(page, phone);
-  await openMine(page);
-  await accountPage(page, 'mine-page').waitFor();
 }
 
 /** Puts `count` cards into the user's card bag on the server. */

@@ -2,7 +2,8 @@
 // card information shows its balance.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { logInBySms, snap, topName, topRoute, untilStill } from './harness';
+import { snap, topName, topRoute, untilStill } from './harness';
+import { logInBySms } from './frame';
 import { startToHome } from './homeRoad';
 
 const STD = '04A1B2C3';
@@ -18,7 +19,7 @@ describe('the balance-query tile', () => {
     const p = (page = await startToHome());
     // The card reader needs a login: its guard opens the login page first.
     await p.locator('[data-test="tile-查余额"]').click();
-    await logInBySms(p, '13800000000');
+    await logInBySms(p);
     await p.locator('[data-test="tile-查余额"]').click();
     await p.getByText('请把卡片紧贴手机背面以读取').waitFor();
     await p.getByText('读卡中，请贴卡').waitFor();
@@ -26,7 +27,7 @@ describe('the balance-query tile', () => {
 
     await p.locator('[data-test=nfc-sim-open]').click();
     await p.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeInfoPage');
     const read = await topRoute(p);
     expect(read?.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001' });
     expect(read?.parameters).toEqual({ pageType: '3' });

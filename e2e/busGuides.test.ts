@@ -2,7 +2,7 @@
 // and the lost-and-found search bar.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, TOP_PAGE, topName } from './harness';
+import { atRest, openStarted, sandboxPost, snap, TOP_PAGE, topName, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 import { tapHomeTile } from './frame';
 
@@ -38,7 +38,7 @@ describe('guides, outlets and lost and found', () => {
 
     await grid.locator('[data-test=bus-module]', { hasText: '乘车指南' }).click();
     await expect.poll(() => topName(page)).toBe('/pdfScreenPage');
-    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages'), { timeout: 15_000 }).toBe('3');
+    await expect.poll(() => visible(page).locator('[data-test=pdf-screen]').getAttribute('data-pages')).toBe('3');
     await snap(page, '02-guide-pdf', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
@@ -52,11 +52,12 @@ describe('guides, outlets and lost and found', () => {
     await snap(page, '03-guide-html', { caring: true });
     await page.goBack();
     await expect.poll(() => topName(page)).toBe('/busBusinessPage');
+    await atRest(page);
     await page.goBack();
   });
 
   it("shows an outlet's picture and offers the installed map apps", async () => {
-    await page.evaluate(`window.__sim.launcher.install('amapuri')`);
+    await page.evaluate(() => (window as HookWindow).__sim!.launcher.install('amapuri'));
     await tapHomeTile(page, '网点查询');
     const list = visible(page).locator('[data-test=office-inquire-page]');
     await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
@@ -76,10 +77,26 @@ describe('guides, outlets and lost and found', () => {
     await snap(page, '06-map-sheet', { caring: true });
     await rows.first().click();
     await rows.first().waitFor({ state: 'detached' });
-    const launched = String(await page.evaluate(`window.__sim.launcher.launches.at(-1).url`));
+    const launched = await page.evaluate(() => (window as HookWindow).__sim!.launcher.launches.at(-1)?.url ?? '');
     expect(launched).toContain('lat=30.27&lon=120.16');
     expect(decodeURIComponent(launched)).toContain('poiname=武林服务网点');
     await page.goBack();
+  });
+
+  it('tells a list of outlets that failed to come from an empty one, and loads it on a tap', async () => {
+    await sandboxPost('/sandbox/faults', { path: '/busic/manage/card/outlets/list', kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
+    await tapHomeTile(page, '网点查询');
+    const list = visible(page).locator('[data-test=office-inquire-page]');
+    const retry = list.getByText('请求失败，点击重新加载');
+    await retry.waitFor();
+    expect(await list.getByText('暂无数据').count()).toBe(0);
+    await untilStill(page);
+    await snap(page, '08-outlets-failed', { caring: true });
+
+    await retry.click();
+    await expect.poll(() => list.locator('[data-test=outlet-card]').count()).toBe(2);
+    expect(await retry.count()).toBe(0);
+    await list.getByText('--END--').waitFor();
   });
 
   it('takes at most 20 characters in the lost-and-found search', async () => {

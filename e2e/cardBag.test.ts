@@ -37,14 +37,14 @@ describe('the card bag', () => {
     await read.dblclick();
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await holdCard(page, STD);
-    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input').inputValue(), { timeout: 15_000 }).toBe(FACE_NO);
+    await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=card-add-face-no] input').inputValue()).toBe(FACE_NO);
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'hidden' });
     expect(await page.locator(TOP_PAGE).locator('[data-test=card-add-nickname] input').inputValue()).toBe('MYBUS');
     await snap(page, '2-read');
 
     await page.locator(TOP_PAGE).locator('.card-add__button').click();
     await page.getByText('添加成功').waitFor({ state: 'visible' });
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => topName(page)).toBe('/cardBagPagesShow');
     const entry = page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`);
     await entry.waitFor({ state: 'visible' });
     await page.getByText('(1张)').waitFor({ state: 'visible' });
@@ -55,17 +55,17 @@ describe('the card bag', () => {
     await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     await field.fill('公交卡');
     await snap(page, '4-rename');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('修改成功').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('[data-test=card-detail-nickname]').textContent()).toBe('公交卡');
 
     // Back on the list, the new name shows at once.
     await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => topName(page)).toBe('/cardBagPagesShow');
     await expect.poll(() => entry.textContent()).toContain('公交卡');
 
     await entry.click();
@@ -74,7 +74,7 @@ describe('the card bag', () => {
     await snap(page, '5-delete');
     await page.locator('.app-dialog').getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').waitFor({ state: 'visible' });
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => topName(page)).toBe('/cardBagPagesShow');
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
   });
 
@@ -87,14 +87,14 @@ describe('the card bag', () => {
     await entry.click();
     await page.locator(TOP_PAGE).locator('.card-detail__action:has-text("卡片充值")').click();
     await page.locator(TOP_PAGE).locator('[data-test=mode-补登]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await expect.poll(() => topName(page)).toBe('/rechargePages');
 
     await page.locator(TOP_PAGE).locator('[data-test=recharge-card-bag]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesChoose');
+    await expect.poll(() => topName(page)).toBe('/cardBagPagesChoose');
     await page.locator(TOP_PAGE).locator('.card-bag__tip').getByText('请选择要充值的卡片').waitFor({ state: 'visible' });
     await snap(page, '6-choose');
     await page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`).click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargePages');
+    await expect.poll(() => topName(page)).toBe('/rechargePages');
     await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=recharge-card-no] input').inputValue()).toBe(FACE_NO);
     await page.locator(TOP_PAGE).locator(':text("充100元")').click();
     await snap(page, '7-recharge');
@@ -104,7 +104,7 @@ describe('the card bag', () => {
     await payWith(page, 'ALI_APP_PAY', 'pay');
     const paid = dialog(page, '支付成功！');
     await paid.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/rechargeSuccessPage');
+    await expect.poll(() => topName(page)).toBe('/rechargeSuccessPage');
     const status = await page.evaluate(async (cardNo) => (await fetch(`/sandbox/card/status?cardNo=${cardNo}`)).json(), FACE_NO);
     expect(status.topUps).toEqual([expect.objectContaining({ amount: 10000, status: 'paid' })]);
     await snap(page, '8-paid');
@@ -128,13 +128,13 @@ describe('the card bag', () => {
     // Named after all, the card goes into the bag.
     await nickname.fill('上班');
     await page.locator(TOP_PAGE).locator('.card-add__button').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/cardBagPagesShow');
+    await expect.poll(() => topName(page)).toBe('/cardBagPagesShow');
     await page.locator(TOP_PAGE).locator(`[data-test=card-bag-entry-${FACE_NO}]`).click();
     await page.locator(TOP_PAGE).locator('[data-test=card-bag-detail]').waitFor({ state: 'visible' });
     await page.locator(TOP_PAGE).locator('.card-detail__rename').click();
     const field = page.locator('[data-test=card-detail-rename] input');
     await field.fill('      ');
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('输入不能为空').waitFor({ state: 'visible' });
     expect(await field.isVisible()).toBe(true);
     await snap(page, '10-blank-rename');

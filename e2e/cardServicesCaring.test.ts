@@ -36,7 +36,7 @@ describe('the card services in the caring edition', () => {
 
     // The caring edition has no loss tile: the page is opened as the standard edition's home tile opens it.
     await page.evaluate(() => (window as HookWindow).__nav!.push('/lossPage'));
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(page)).toBe('/lossPage');
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('*三').waitFor({ state: 'visible' });
     await snap(page, '4-loss-identity');
     await page.locator(TOP_PAGE).locator('.loss-id__next').click();

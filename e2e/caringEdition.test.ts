@@ -2,7 +2,7 @@
 // the standard edition, which the next start follows.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, topName, untilStill } from './harness';
+import { dialog, snap, topName, untilStill } from './harness';
 import { resetSandbox } from './homeRoad';
 import { startLoggedIn } from './frame';
 
@@ -18,7 +18,7 @@ const rootFontSize = (p: Page) => p.evaluate(() => getComputedStyle(document.doc
 /** The app as it starts after the user switched to the caring edition from the mine tab (a switch takes a restart). */
 async function startCaring(): Promise<Page> {
   await resetSandbox();
-  const p = await startLoggedIn({ phone: '13800000000', caring: true });
+  const p = await startLoggedIn({ caring: true });
   // The start page opens the edition stored.
   expect(await topName(p)).toBe('/caringEditionPage');
   return p;
@@ -61,7 +61,7 @@ describe('the caring edition', () => {
   it('switches back to the standard edition only after "确定", and the next start has normal text', async () => {
     const p = (page = await startCaring());
     await p.locator('[data-test="caring-exit"]').click();
-    const question = p.locator('.van-dialog').filter({ hasText: '切换为标准版，需重启应用，是否确认切换？' });
+    const question = dialog(p, '切换为标准版，需重启应用，是否确认切换？');
     await question.waitFor();
     await snap(p, 'caring-exit-question');
     await question.getByRole('button', { name: '取消' }).click();

@@ -27,7 +27,7 @@ describe('the caring edition draws every text 1.4 times larger', () => {
     await startCaring();
     await openRideCode(page);
     const number = page.locator(TOP_PAGE).locator('[data-test=qr-card-no]');
-    await expect.poll(() => number.innerText(), { timeout: 15_000 }).toMatch(/^\d{16}$/);
+    await expect.poll(() => number.innerText()).toMatch(/^\d{16}$/);
     await page.locator(TOP_PAGE).locator('[data-test=qr-balance]').filter({ hasText: '￥' }).waitFor();
     // 0.9375rem at 1.4.
     expect(await px(page, '[data-test=qr-card-no]')).toBe('21px');

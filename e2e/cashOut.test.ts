@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { currentSandbox, snap, topName, untilStill } from './harness';
+import { currentSandbox, snap, toast, toastAfter, topName, untilStill } from './harness';
 import { openRideCode } from './frame';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
@@ -37,12 +37,12 @@ describe('cash-out', () => {
     await untilStill(p);
     await snap(p, `${edition}-1-chosen`);
 
-    await p.locator('[data-test=cash-out-submit]').click();
-    await p.getByText('提现完成').waitFor();
+    await toastAfter(p, '提现完成', () => p.locator('[data-test=cash-out-submit]').click());
     await expect.poll(() => p.locator('[data-test=cash-out-row]').count()).toBe(1);
     await expect.poll(() => p.locator('[data-test=cash-out-outing]').innerText()).toBe('¥30.0');
     await expect.poll(() => p.locator('[data-test=cash-out-balance]').innerText()).toBe('¥20.0');
-    await p.getByText('有正在提现中订单，请稍后提现').waitFor();
+    // With the list reloaded the success stays: the payout under way is the one just confirmed.
+    expect(await toast(p, '有正在提现中订单，请稍后提现').count()).toBe(0);
     await snap(p, `${edition}-2-done`);
     expect(await topName(p)).toBe('/cashOutPage');
   });

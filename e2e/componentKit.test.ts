@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStarted, snap, untilStill } from './harness';
+import { dialog, openStarted, snap, untilStill } from './harness';
 import type { HookWindow } from './hooks';
 
 
@@ -12,6 +12,7 @@ afterEach(async () => {
 
 /** Opens one of the kit pages on top of whatever the app shows after its start. */
 async function openKit(file: string, caring: boolean): Promise<Page> {
+  // The kit's pieces are drawn in either edition; the switch to the caring edition is the matter of its own roads.
   const p = await openStarted('/', { preferences: caring ? { caringEdition: 'true' } : {} });
   await p.waitForFunction(() => (window as HookWindow).__nav !== undefined);
   // A text, not a function: the test runner would rewrite a dynamic import written in this file.
@@ -78,7 +79,7 @@ describe('the form components on a phone', () => {
     // The add cell asks for the read permission first; "继续" opens the file chooser, which takes pictures only.
     await p.locator('.image-picker__add').scrollIntoViewIfNeeded();
     await p.locator('.image-picker__add').tap();
-    const tip = p.locator('.van-dialog').filter({ hasText: '读取权限说明' });
+    const tip = dialog(p, '读取权限说明');
     await tip.waitFor();
     const chooser = p.waitForEvent('filechooser');
     await tip.getByRole('button', { name: '继续' }).tap();
@@ -148,8 +149,8 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     await p.getByRole('button', { name: '暂不升级' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
+    await p.evaluate(() => (window as HookWindow).__sim!.launcher.install('baidumap', 'amapuri'));
     await p.evaluate(`(async () => {
-      window.__sim.launcher.install('baidumap', 'amapuri');
       const { MapUtils } = await import('/src/ui/MapUtils.ts');
       await MapUtils.bottomSheetSelect({ outletsName: '东站网点', outletsAddress: '东站路1号', outletsPosition: '30.25;120.17' });
     })()`);
@@ -160,7 +161,7 @@ describe('the update dialog and the map-app sheet on a phone', () => {
     await snap(p, `map-sheet-${edition}`);
     await rows.nth(1).tap();
     await rows.first().waitFor({ state: 'detached' });
-    const launched = await p.evaluate(`window.__sim.launcher.launches.at(-1).url`);
-    expect(String(launched)).toMatch(/^amapuri:\/\/viewMap\?/);
+    const launched = await p.evaluate(() => (window as HookWindow).__sim!.launcher.launches.at(-1)?.url);
+    expect(launched).toMatch(/^amapuri:\/\/viewMap\?/);
   });
 });

@@ -32,7 +32,7 @@ describe('a deferred top-up the card refuses', () => {
     // An earlier top-up of 950 yuan, written at the reader: the card is nearly full.
     await sandboxPost('/sandbox/card/topup', { cardNo: SENIOR_NO, amount: 95000 });
     await holdAtReader(p);
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessDetailPage');
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.takeAway());
     await backToFrame(p);
 

@@ -63,6 +63,29 @@ describe('an e-card top-up', () => {
     expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
   });
 
+  it('shows "立即充值" waiting while the balance is read, and a second tap then asks nothing more', async () => {
+    const p = (page = await start(5000));
+    const reads: string[] = [];
+    p.on('request', (r) => {
+      if (r.url().includes('/account/query/money')) reads.push(r.url());
+    });
+    // The balance answer is slow in coming.
+    faults().set('/busic/account/query/money', { kind: 'delay', ms: 5000, times: 1 });
+    const form = p.locator(TOP_PAGE);
+    await form.getByText('充50元').click();
+    const submit = form.locator('[data-test=recharge-submit]');
+    await submit.click();
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    expect(await submit.locator('.van-loading').isVisible()).toBe(true);
+    await snap(p, 'submit-1-held');
+    await submit.click({ force: true });
+
+    const sheet = p.locator('[data-test=pay-type-sheet]');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await submit.getAttribute('aria-busy')).toBe('false');
+    expect([reads.length, await sheet.count()]).toEqual([1, 1]);
+  });
+
   it('holds back while the payment is being confirmed, so the form takes no second payment', async () => {
     const p = (page = await start(5000));
     // The first status answer is slow in coming.

@@ -2,10 +2,9 @@
 // user reads the reply in the reply list and deletes the entry from its detail.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { solidPng } from '../sandbox/fixtures';
-import { currentSandbox, logInBySms, openStarted, sandboxPost, snap, TOP_PAGE, topName } from './harness';
-import { tapMoreTile } from './frame';
+import { currentSandbox, dialog, openStarted, sandboxPost, snap, toast, TOP_PAGE, topName } from './harness';
+import { logInBySms, tapMoreTile } from './frame';
 
 const USER_ID = '10001';
 const TEXT = '公交卡充值后余额一直没有变化，请帮忙查询';
@@ -25,7 +24,7 @@ describe('feedback and its reply', () => {
     const p = (page = await openStarted('/'));
     // Logged out, the feedback tile asks for the SMS login first; back on the more page the user taps it again.
     await tapMoreTile(p, '意见反馈');
-    await logInBySms(p, AppSettings.loginTestPhone);
+    await logInBySms(p);
     await p.locator(TOP_PAGE).locator('[data-test="more-page"] [data-test="tile-意见反馈"]').click();
     const form = p.locator('[data-test=feedback-page]');
     await form.waitFor({ state: 'visible' });
@@ -41,7 +40,7 @@ describe('feedback and its reply', () => {
 
     const chooser = p.waitForEvent('filechooser');
     await form.getByRole('button', { name: '添加图片' }).click();
-    await p.locator('.van-dialog', { hasText: '读取权限说明' }).getByRole('button', { name: '继续' }).click();
+    await dialog(p, '读取权限说明').getByRole('button', { name: '继续' }).click();
     await (await chooser).setFiles([photo('screen1', [200, 80, 80]), photo('screen2', [80, 80, 200])]);
     await expect.poll(() => form.locator('.image-picker__cell[data-kind]').count()).toBe(2);
     await snap(p, '02-filled', { caring: true });
@@ -49,12 +48,12 @@ describe('feedback and its reply', () => {
     // The second photo fails to upload: nothing is sent, and the form keeps everything.
     faults().set('/busic/manage/card/common/upload', { kind: 'code', code: 500, msg: '上传服务不可用', times: 1 });
     await form.locator('[data-test=feedback-submit]').click();
-    await p.locator('.van-toast', { hasText: '上传服务不可用' }).waitFor();
+    await toast(p, '上传服务不可用').waitFor();
     expect(await stored()).toEqual([]);
     faults().clear();
 
     await form.locator('[data-test=feedback-submit]').click();
-    const tip = p.locator('.van-dialog', { hasText: '提交成功' });
+    const tip = dialog(p, '提交成功');
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
     await snap(p, '03-sent', { caring: true });
     await tip.getByRole('button', { name: '确定' }).click();
@@ -80,7 +79,7 @@ describe('feedback and its reply', () => {
     await snap(p, '05-detail', { caring: true });
 
     await detail.locator('[data-test=feedback-detail-delete]').click();
-    await p.locator('.van-dialog', { hasText: '确认删除当前记录吗？' }).getByRole('button', { name: '确定' }).click();
+    await dialog(p, '确认删除当前记录吗？').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => topName(p)).toBe('/feedbackReplyPage');
     await visible(p).getByText('暂无数据').waitFor();
     expect(await stored()).toEqual([]);

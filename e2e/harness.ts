@@ -1,14 +1,15 @@
 // Browser-test harness: the sandbox and a Vite dev server on free loopback ports, and Chromium with a phone's
 // window. Everything starts before the file's first test (or on the first `openApp`) and stops with `close` (also when
 // the test process ends).
-import { existsSync, mkdirSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
 import { CHROMIUM_ARGS, PHONE, chromiumPath, freePort } from '../scripts/browser';
+import { WAIT_BUDGET_MS } from './budget';
 import type { HookWindow } from './hooks';
 
 export interface HarnessSandbox {
@@ -22,6 +23,20 @@ export interface OpenAppOptions {
   preferences?: Record<string, string>;
   /** Extra browser-context options (geolocation, permissions, another locale...). */
   context?: BrowserContextOptions;
+  /**
+   * The page's timers run on a clock the road moves (`page.clock.fastForward`, `skipUntil`), time flowing as usual
+   * until it does: for roads that wait through a long timer whose length is not what they are about.
+   */
+  clock?: boolean;
+  /** The phone keeps its storage on disk, so that `putAway` can keep it as it was left for a later start. */
+  onDisk?: boolean;
+  /** Starts on a copy of a phone put away earlier in this file: what the app stored there, and nothing written by hand. */
+  savedPhone?: SavedPhone;
+}
+
+/** A phone's browser storage as the app left it (IndexedDB with its non-extractable keys included), kept on disk. */
+export interface SavedPhone {
+  readonly dir: string;
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -37,6 +52,8 @@ let vite: ViteDevServer | undefined;
 let browser: Browser | undefined;
 let origin = '';
 const contexts = new Set<BrowserContext>();
+/** Folders of the phones on disk (each road's copy included), removed when the file's browser stops. */
+const phoneDirs = new Set<string>();
 
 async function startSandbox(): Promise<HarnessSandbox | undefined> {
   const file = `${root}sandbox/testServer.ts`;
@@ -111,7 +128,8 @@ export async function sandboxPost<T = Record<string, unknown>>(path: string, bod
 /** Opens the app at `path` in a fresh phone window (its own storage) and waits until the root view is up. */
 export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<Page> {
   await ensureStarted();
-  const context = await browser!.newContext({ ...PHONE, ...options.context });
+  const context = await newContext(options);
+  if (options.clock) await context.clock.install();
   // Several test files share a busy machine: a page loading its code for the first time may take a while.
   context.setDefaultTimeout(60_000);
   contexts.add(context);
@@ -122,7 +140,7 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, options.preferences);
   }
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   // E2E_DEBUG=1 copies what the page prints to the test's output.
   if (process.env.E2E_DEBUG) {
     page.on('console', (message) => process.stderr.write(`[page ${message.type()}] ${message.text()}\n`));
@@ -130,10 +148,40 @@ export async function openApp(path = '/', options: OpenAppOptions = {}): Promise
   }
   // A closed page takes its context (and the context's storage) with it.
   page.on('close', () => void context.close().catch(() => undefined));
+  trackRequests(page);
   await page.goto(`${origin}${path}`);
   // A file's first page has the dev server compile the app's start-up code while other files do the same.
   await page.waitForSelector('#root-view', { state: 'attached', timeout: 110_000 });
   return page;
+}
+
+// What a phone copied from a saved one does without: caches rebuild, and a running browser's locks are its own.
+const NOT_COPIED = /(^|[\\/])(Cache|Code Cache|GPUCache|GrShaderCache|ShaderCache|Singleton\w*)$/;
+
+const onDiskDirs = new WeakMap<BrowserContext, string>();
+
+async function newContext({ context, onDisk = false, savedPhone: phone }: OpenAppOptions): Promise<BrowserContext> {
+  const options = { ...PHONE, ...context };
+  if (!onDisk && !phone) return browser!.newContext(options);
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-phone-'));
+  phoneDirs.add(dir);
+  if (phone) cpSync(phone.dir, dir, { recursive: true, filter: (path) => !NOT_COPIED.test(path) });
+  // A phone's storage on disk is a browser profile of its own, started for this phone alone.
+  const started = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS, ...options });
+  onDiskDirs.set(started, dir);
+  return started;
+}
+
+/**
+ * Puts the phone of `page` (opened `onDisk`) away as the app left it: the page and its browser are closed, so that
+ * everything the app wrote is on disk, and later starts may begin on a copy of it (`openApp`'s `savedPhone`).
+ */
+export async function putAway(page: Page): Promise<SavedPhone> {
+  const context = page.context();
+  const dir = onDiskDirs.get(context);
+  if (!dir) throw new Error('Only a phone opened on disk can be put away');
+  await context.close();
+  return { dir };
 }
 
 export async function close(): Promise<void> {
@@ -144,6 +192,15 @@ export async function close(): Promise<void> {
   await browser?.close().catch(() => undefined);
   await vite?.close().catch(() => undefined);
   await sandbox?.close().catch(() => undefined);
+  // Once every phone's browser has stopped writing to it.
+  for (const dir of phoneDirs) {
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    } catch {
+      // Left in the system's temporary folder.
+    }
+  }
+  phoneDirs.clear();
   browser = undefined;
   vite = undefined;
   sandbox = undefined;
@@ -194,8 +251,51 @@ export async function snap(page: Page, name: string, { caring = false }: SnapOpt
   return path;
 }
 
-/** The app's dialog (a Vant dialog) that says `text`. */
-export const dialog = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text });
+/** The app's dialog (a Vant dialog) that says `text`; any of them without one. */
+export const dialog = (page: Page, text?: string | RegExp): Locator =>
+  text === undefined ? page.locator('.van-dialog') : page.locator('.van-dialog').filter({ hasText: text });
+
+/** The dialogs on screen now (one closing counts until it has gone). */
+export const shownDialogs = (page: Page): Locator => page.locator('.van-dialog:visible');
+
+/** The toast that says `text`, while it is drawn. */
+export const toast = (page: Page, text: string | RegExp): Locator => page.locator('.van-toast').filter({ hasText: text });
+
+/**
+ * Runs `action` (a tap) and waits until a toast saying `text` is shown after it, however briefly: the page is watched
+ * from before the tap, so a toast that another replaces within a frame is still seen.
+ */
+export async function toastAfter(page: Page, text: string, action: () => Promise<unknown>): Promise<void> {
+  const key = await page.evaluate((text) => {
+    const seen = ((window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen ??= {});
+    const key = `${text}#${Object.keys(seen).length}`;
+    seen[key] = new Promise<void>((resolve) => {
+      const shown = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
+          (el) => el.textContent?.includes(text) && getComputedStyle(el).display !== 'none',
+        );
+      const observer = new MutationObserver(() => {
+        if (!shown()) return;
+        observer.disconnect();
+        resolve();
+      });
+      // Only changes after the tap count: a toast saying the same thing before it is not its answer.
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+    });
+    return key;
+  }, text);
+  await action();
+  // Timed here, not in the page, whose clock a road may move.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No toast "${text}" within ${WAIT_BUDGET_MS} ms`)), WAIT_BUDGET_MS);
+  });
+  try {
+    await Promise.race([page.evaluate((key) => (window as { __toastsSeen?: Record<string, Promise<void>> }).__toastsSeen![key], key), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * On the pay sheet: the channel, 立即支付, then the simulated payment app's `button` ("pay" or "cancel"). `shot`
@@ -241,6 +341,76 @@ export async function untilStill(page: Page): Promise<void> {
   );
 }
 
+/** What each page of the app has asked of the network and not yet been answered. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+const settled = new WeakMap<Page, () => void>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  const done = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) settled.get(page)?.();
+  };
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Until nothing the page asked of the network is still on its way (at once when nothing is). */
+async function untilAnswered(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open || open.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      settled.set(page, resolve);
+      timer = setTimeout(() => reject(new Error(`Still loading after ${WAIT_BUDGET_MS} ms: ${[...open].map((r) => r.url()).join(', ')}`)), WAIT_BUDGET_MS);
+    });
+  } finally {
+    clearTimeout(timer);
+    settled.delete(page);
+  }
+}
+
+/** The app's loading dialog, its overlay indicator, a list's pull-to-refresh spinner. */
+const LOADING = '.app-loading, .app-overlay-loading, .van-pull-refresh__loading';
+
+/**
+ * Waits until the page on top is at rest: nothing moving (`untilStill`), no loading dialog or indicator, and nothing
+ * it asked of the network (code or data) still on its way — looked at again after a frame, as an answer may start
+ * the next request. Before a road goes back: back closes a loading dialog before the page under it.
+ */
+export async function atRest(page: Page): Promise<void> {
+  for (let looks = 0; ; looks++) {
+    await untilStill(page);
+    await untilAnswered(page);
+    await page.waitForFunction((loading) => document.querySelector(loading) === null, LOADING, {
+      polling: 'raf',
+      timeout: WAIT_BUDGET_MS,
+    });
+    const stillLoading = await page.evaluate(
+      (loading) =>
+        new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(document.querySelector(loading) !== null)))),
+      LOADING,
+    );
+    if (!stillLoading && (inFlight.get(page)?.size ?? 0) === 0) return;
+    if (looks === 20) throw new Error('The page kept loading: it never came to rest');
+  }
+}
+
+/**
+ * On a page opened with `clock`: moves its clock on by `stepMs` each time what it asked has been answered, until
+ * `target` is shown, as a page that asks again every `stepMs` gets there without the road sitting through the wait.
+ */
+export async function skipUntil(page: Page, target: Locator, stepMs: number): Promise<void> {
+  for (let steps = 0; !(await target.isVisible()); steps++) {
+    if (steps === 100) throw new Error(`Not shown after ${steps} steps of ${stepMs} ms`);
+    await untilAnswered(page);
+    await page.clock.fastForward(stepMs);
+  }
+}
+
 /**
  * Waits until the start page has handed over (to the frame or the caring edition, with consent stored in the preferences)
  * and, should it land on a page not built yet, closes the "not open yet" tip that page shows, so that a test can go on
@@ -258,7 +428,7 @@ export async function enterApp(page: Page): Promise<void> {
   }, undefined, { timeout: 60_000 });
   const showsTip = await page.evaluate(() => [...document.querySelectorAll('.nav-page:not(.covered):not(.nav-leave-active)')].pop()?.querySelector('.transparent-page') != null);
   if (!showsTip) return;
-  const tip = page.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+  const tip = dialog(page, '功能未开通，请敬情期待！');
   await tip.waitFor();
   await tip.getByRole('button', { name: '确定' }).click();
   await tip.waitFor({ state: 'hidden' });
@@ -285,23 +455,4 @@ export async function reopen(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
   await page.waitForSelector('#root-view', { state: 'attached' });
   await enterApp(page);
-}
-
-/**
- * Fills the SMS login page on top as a user does (phone, the code the sandbox sends, the agreement) and taps 登录;
- * returns once the login page has left the stack.
- */
-export async function logInBySms(page: Page, phone: string = AppSettings.loginTestPhone): Promise<void> {
-  const login = page.locator(`${TOP_PAGE} [data-test="login-page"]`);
-  await login.waitFor();
-  await login.locator('[data-test="login-phone"] input').fill(phone);
-  await login.getByText('获取验证码').click();
-  await page.getByText('发送成功').waitFor();
-  await login.locator('[data-test="login-captcha"] input').fill(AppSettings.smsDevCode);
-  await login.locator('[data-test="login-agree"]').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(() => {
-    const stack = (window as HookWindow).__nav?.names();
-    return stack !== undefined && !stack.some((name) => name.startsWith('/loginPage'));
-  });
 }

@@ -1,7 +1,7 @@
 // The home tab as a new user meets it: carousel, notices, service tiles and news, and where they lead.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { snap, stack, topName, topRoute, untilStill } from './harness';
+import { atRest, snap, stack, topName, topRoute, untilStill } from './harness';
 import { startToHome } from './homeRoad';
 import type { HookWindow } from './hooks';
 
@@ -37,7 +37,7 @@ describe('the home tab', () => {
     await snap(p, 'home');
     // With three banners the carousel turns by itself.
     const first = await activeBanner(p);
-    await expect.poll(() => activeBanner(p), { timeout: 8000 }).not.toBe(first);
+    await expect.poll(() => activeBanner(p)).not.toBe(first);
   });
 
   it('opens a notice of the marquee with its text', async () => {
@@ -68,6 +68,8 @@ describe('the home tab', () => {
     await p.locator('[data-test="home-grid"] [data-test="tile-网点查询"]').click();
     await expect.poll(() => topName(p)).toBe('/officeInquirePages');
     expect(await stack(p)).toHaveLength(before + 1);
+    // Back while the page loads would close its loading dialog, not the page.
+    await atRest(p);
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(below);
     await untilStill(p);

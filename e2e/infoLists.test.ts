@@ -2,7 +2,8 @@
 // publicity videos with their player, and the questionnaires of a logged-in, verified user.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, logInBySms, snap, topName, topRoute, untilStill } from './harness';
+import { appOrigin, snap, topName, topRoute, untilStill } from './harness';
+import { logInBySms } from './frame';
 import { startToHome } from './homeRoad';
 
 let page: Page | undefined;
@@ -75,7 +76,7 @@ describe('the more page and the information lists', () => {
     await expect.poll(() => topName(p)).toBe('/videoPlayerPage');
     expect((await topRoute(p))?.arguments).toEqual({ videoUrl: `${appOrigin()}/files/video/welfare.webm` });
     // The clip is real: the player gets its pictures.
-    await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     await untilStill(p);
     await snap(p, 'player');
     await p.goBack();
@@ -88,7 +89,7 @@ describe('the more page and the information lists', () => {
     await openMore(p);
     // The questionnaires need a logged-in, verified user: the guard opens the login page first.
     await p.locator('[data-test="tile-问卷调查"]').click();
-    await logInBySms(p, '13800000000');
+    await logInBySms(p);
     await p.locator('[data-test="tile-问卷调查"]').click();
     await p.locator('[data-test="survey-1"]').waitFor();
     expect(await p.locator('[data-test="survey-0"]').getAttribute('data-closed')).toBe('false');

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appOrigin, snap, stack } from './harness';
+import { appOrigin, dialog, snap, stack } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
 import { startLoggedIn } from './frame';
@@ -112,7 +112,7 @@ describe('the bridge of an embedded page, one road each', () => {
 
   it('explains the location permission when a page asks for the position first', async () => {
     expect(await call(frame, 'getPosition')).toBe('{"code":504,"msg":"权限获取失败"}');
-    const tip = p.locator('.van-dialog').filter({ hasText: '位置权限使用说明' });
+    const tip = dialog(p, '位置权限使用说明');
     await tip.waitFor();
     await snap(p, '1-location-tip');
     await p.goBack();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HookWindow } from './hooks';
-import { snap, TOP_PAGE, topName } from './harness';
+import { dialog, snap, TOP_PAGE, topName } from './harness';
 import { startLoggedIn, tapHomeTile } from './frame';
 
 /** A verified user who is not the holder of the simulated bus cards. */
@@ -26,7 +26,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
     const upload = page.locator('[data-test=commission-page]');
     await upload.waitFor({ state: 'visible' });
     await upload.locator('[data-test=id-card-camera-take]').click();
-    await page.locator('.van-dialog', { hasText: '拍摄权限使用说明' }).getByRole('button', { name: '继续' }).click();
+    await dialog(page, '拍摄权限使用说明').getByRole('button', { name: '继续' }).click();
     const camera = page.locator('[data-test=ocr-camera-page]');
     await camera.locator('video').waitFor({ state: 'visible' });
     await page.evaluate(() => (window as HookWindow).__sim!.camera!.show('zhangsan'));
@@ -35,7 +35,7 @@ describe('reporting somebody else’s card lost ("代办")', () => {
     await upload.locator('[data-test=id-card-camera-photo]').waitFor({ state: 'visible' });
     await upload.locator('[data-test=commission-confirm]').click();
 
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(page)).toBe('/lossPage');
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('*三').waitFor({ state: 'visible' });
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('330********1234').waitFor({ state: 'visible' });
     await snap(page, '1-identity-read');

@@ -48,14 +48,14 @@ describe('reporting a card lost and unfreezing it', () => {
     await snap(page, '3-reported');
 
     await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(page)).toBe('/lossPage');
     await page.locator(TOP_PAGE).locator('.loss-id__record').click();
     await page.locator(TOP_PAGE).locator('.loss-records__row').filter({ hasText: CARD_NO }).filter({ hasText: '张三' }).waitFor({ state: 'visible' });
     await snap(page, '4-records');
     await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(page)).toBe('/lossPage');
     await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/main');
+    await expect.poll(() => topName(page)).toBe('/main');
 
     // Nothing has used the reader yet: its simulator (and the sheet with the bus validator) comes with it.
     await page.evaluate("import('/src/platform/Nfc.ts').then((m) => m.nfc.availability())");
@@ -67,16 +67,16 @@ describe('reporting a card lost and unfreezing it', () => {
     expect((await simCard(page, STD))?.banFlag).toBe(1);
 
     await tapHomeTile(page, '解禁');
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/unfreezePages');
+    await expect.poll(() => topName(page)).toBe('/unfreezePages');
     // No loss records on this side.
     expect(await page.locator(TOP_PAGE).locator('.loss-id__record').count()).toBe(0);
     await snap(page, '5-unfreeze-identity');
     await page.locator(TOP_PAGE).locator('.loss-id__next').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/nfcReadPages');
+    await expect.poll(() => topName(page)).toBe('/nfcReadPages');
     expect((await topRoute(page))?.parameters).toEqual({ gotoPage: '/unfreezeSuccessPage', type: '2' });
     await expect.poll(() => polling(page)).toBe(true);
     await holdCard(page, STD);
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    await expect.poll(() => topName(page)).toBe('/unfreezeSuccessPage');
     await page.locator(TOP_PAGE).locator('.result__row').filter({ hasText: CARD_NO }).waitFor({ state: 'visible' });
     expect((await simCard(page, STD))?.banFlag).toBe(0);
     expect(await cardStatus(CARD_NO)).toMatchObject({ status: 'open', dbBlack: false });
@@ -84,6 +84,6 @@ describe('reporting a card lost and unfreezing it', () => {
 
     // The read page replaced itself: back returns to the identity page.
     await page.locator(TOP_PAGE).locator('[aria-label="返回"]').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/unfreezePages');
+    await expect.poll(() => topName(page)).toBe('/unfreezePages');
   });
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { reopen, snap, stack, untilStill } from './harness';
-import { accountPage, cardsInBag, intoFrame, logInFromMineTab, setPoints } from './account';
-import { openMine } from './frame';
+import { dialog, reopen, snap, stack, untilStill } from './harness';
+import { accountPage, cardsInBag, intoFrame, setPoints } from './account';
+import { logIn, openMine } from './frame';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -16,7 +16,8 @@ describe('the mine tab', () => {
   it('shows the masked phone, the points and the card count after login, and reloads them on return', async () => {
     const page = await intoFrame(pages);
     cardsInBag('10001', 2);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
 
     const mine = accountPage(page, 'mine-page');
     await expect.poll(() => mine.locator('[data-test="mine-phone"]').textContent()).toBe('138****0000');
@@ -58,7 +59,7 @@ describe('the mine tab', () => {
     await page.locator('.contact-sheet__row', { hasText: '电话客服' }).waitFor();
     await snap(page, '3-contact-sheet');
     await page.locator('.contact-sheet__row', { hasText: '电话客服' }).click();
-    const hotline = page.locator('.van-dialog').filter({ hasText: '客服热线：' });
+    const hotline = dialog(page, '客服热线：');
     await hotline.getByText('客服服务时间为：08:00-20:00').waitFor();
     await page.locator('.contact-sheet').waitFor({ state: 'hidden' });
     await snap(page, '4-hotline');
@@ -75,10 +76,11 @@ describe('the mine tab', () => {
 
   it('switches to the caring edition and back, each time through a restart', async () => {
     const page = await intoFrame(pages);
-    await logInFromMineTab(page);
+    await logIn(page);
+    await (await openMine(page)).waitFor();
     const mine = accountPage(page, 'mine-page');
     await mine.getByText('关怀版').click();
-    const question = page.locator('.van-dialog').filter({ hasText: '当前为普通版,切换为关怀版模式，需重启应用，是否确认切换？' });
+    const question = dialog(page, '当前为普通版,切换为关怀版模式，需重启应用，是否确认切换？');
     await question.waitFor();
     await snap(page, '5-switch-question');
     await question.getByRole('button', { name: '确定' }).click();
@@ -105,7 +107,7 @@ describe('the mine tab', () => {
     await caringMine.waitFor();
 
     await caringMine.getByText('关怀版').click();
-    const back = page.locator('.van-dialog').filter({ hasText: '当前为关怀版,切换为普通版模式，需重启应用，是否确认切换？' });
+    const back = dialog(page, '当前为关怀版,切换为普通版模式，需重启应用，是否确认切换？');
     await back.waitFor();
     await snap(page, '7-switch-back-question');
     await back.getByRole('button', { name: '确定' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, snap, stack } from './harness';
+import { dialog, openStarted, snap, stack } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page;
@@ -10,9 +10,8 @@ const results = () => page.evaluate(() => (window as HookWindow).__nav!.results)
 
 // Each road from a fresh start.
 beforeEach(async () => {
-  page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
-  // The start page hands over to the frame on its own; open the test pages only after that.
-  await enterApp(page);
+  // A user who agreed at an earlier start: the start page hands over to the frame before the test pages open.
+  page = await openStarted();
   // A page of our own at the bottom, so that closing the test pages never reaches the first page.
   await page.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
 });
@@ -43,10 +42,11 @@ describe('navigation in the browser', () => {
   });
 
   it('opens the unknown-route page for a name the app lacks, which stays after its tip closes', async () => {
+    // No button leads to a name the app lacks: opened by name, as an outside link would open it.
     await page.evaluate(() => (window as HookWindow).__nav!.push('/noSuchPage', { arguments: { id: 1 } }));
     const tip = page.getByText('功能未开通，请敬情期待！');
     await tip.waitFor({ state: 'visible' });
-    await page.locator('.van-dialog').getByRole('button').first().click();
+    await dialog(page).getByRole('button').first().click();
     await tip.waitFor({ state: 'hidden' });
     await expect.poll(() => stack(page).then((names) => names[names.length - 1])).toBe('/noSuchPage');
 

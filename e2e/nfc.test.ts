@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentSandbox, enterApp, snap, TOP_PAGE, topName, topRoute } from './harness';
+import { currentSandbox, dialog, enterApp, snap, toast, TOP_PAGE, topName, topRoute } from './harness';
 import { holdCard, openReader, polling as readerPolling, STD } from './readPage';
 import type { HookWindow } from './hooks';
 import { startLoggedIn } from './frame';
@@ -25,7 +25,7 @@ describe('the NFC read page', () => {
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}]`).click();
 
-    await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(top).toBe('/rechargeInfoPage');
     const read = (await topRoute(page))!;
     expect(read.arguments).toMatchObject({ retCode: '1', cardMoney: 2350, cardNo: '2150000000000001', cardTypeCn: '大众卡' });
     expect(read.parameters).toEqual({ pageType: '3' });
@@ -69,7 +69,7 @@ describe('the NFC read page of the year check', () => {
 
   it('shows a refusal in a tip whose button closes it and leaves the read page in place', async () => {
     await hold();
-    const tip = page.locator('.van-dialog', { hasText: '此卡无法年检' });
+    const tip = dialog(page, '此卡无法年检');
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
     await tip.getByRole('button', { name: '确定' }).click();
@@ -82,11 +82,11 @@ describe('the NFC read page of the year check', () => {
     await coverAndUncover();
     await page.evaluate(() => (window as HookWindow).__sim!.nfc.shortNext());
     await hold();
-    await page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await toast(page, '读取异常，请重新贴卡').waitFor({ state: 'visible', timeout: 15_000 });
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(polling).toBe(true);
     await hold();
-    await page.locator('.van-dialog', { hasText: '此卡无法年检' }).waitFor({ state: 'visible', timeout: 15_000 });
+    await dialog(page, '此卡无法年检').waitFor({ state: 'visible', timeout: 15_000 });
   });
 });
 
@@ -114,7 +114,7 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
     await enterApp(page);
     await openReader(page, 'unfreeze');
     await page.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD);
-    const tip = page.locator('.van-dialog', { hasText: 'NFC指令获取失败请检查网络' });
+    const tip = dialog(page, 'NFC指令获取失败请检查网络');
     await tip.waitFor({ state: 'visible', timeout: 15_000 });
     // The session polls on beneath the tip, under its indicator.
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
@@ -150,20 +150,20 @@ describe('the NFC read page with a card that answers no command set in full', ()
     // The first set stops at a status word the app does not accept; the card does not know the second set.
     await page.evaluate(() => (window as HookWindow).__sim!.nfc.answerNextWith('6a80', 'getBalance'));
     await holdCard(page, STD);
-    const toast = page.locator('.van-toast--middle', { hasText: '读取异常，请重新贴卡' });
-    await toast.waitFor({ state: 'visible', timeout: 15_000 });
+    const told = toast(page, '读取异常，请重新贴卡');
+    await told.waitFor({ state: 'visible', timeout: 15_000 });
     await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
     await page.getByText('处理中，请勿移动卡片！').waitFor({ state: 'hidden' });
     await snap(page, 'no-set-1-told');
     await page.getByText('读卡中，请贴卡').waitFor({ state: 'visible' });
     await expect.poll(() => readerPolling(page)).toBe(true);
-    await toast.waitFor({ state: 'hidden' });
+    await told.waitFor({ state: 'hidden' });
     await snap(page, 'no-set-2-polling');
 
     // Taken away and held to the phone again, as a person would after the message.
     await page.locator('[data-test=nfc-sim-open]').click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--danger`).click();
     await page.locator(`[data-test=nfc-sim-hold-${STD}].van-button--primary`).click();
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    await expect.poll(() => topName(page)).toBe('/rechargeInfoPage');
   });
 });

@@ -29,7 +29,7 @@ describe('lifting the block of a card on behalf of its holder', () => {
     await page.locator('[data-test=nfc-sim-sheet]').waitFor({ state: 'hidden' });
     await snap(page, '2-reading');
     await holdCard(page, STD);
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/unfreezeSuccessPage');
+    await expect.poll(() => topName(page)).toBe('/unfreezeSuccessPage');
     // Replaced, not covered: back from the result does not return to the read page.
     const names = await stack(page);
     expect(names.some((name) => name.startsWith('/nfcReadPages'))).toBe(false);

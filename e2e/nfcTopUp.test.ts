@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTopUpModes, STD_CARD } from './rechargeKit';
 import type { HookWindow } from './hooks';
-import { dialog, snap, stack, TOP_PAGE, topName } from './harness';
+import { currentSandbox, dialog, snap, stack, TOP_PAGE, topName } from './harness';
 import { startLoggedIn } from './frame';
+
+const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
 
 let page: Page | undefined;
 afterEach(async () => {
+  if (currentSandbox()) faults().clear();
   await page?.close();
   page = undefined;
 });
@@ -31,11 +34,11 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   await p.getByText('请选择充值方式').waitFor();
   await snap(p, `${shots}1-mode`);
   await p.locator('[data-test=mode-NFC]').click();
-  await expect.poll(top, { timeout: 15_000 }).toBe('/nfcReadPages');
+  await expect.poll(top).toBe('/nfcReadPages');
   await p.locator('[data-test=nfc-sim-open]').click();
   await p.locator(`[data-test=nfc-sim-hold-${STD_CARD}]`).click();
 
-  await expect.poll(top, { timeout: 15_000 }).toBe('/rechargeInfoPage');
+  await expect.poll(top).toBe('/rechargeInfoPage');
   const info = p.locator(TOP_PAGE);
   await info.getByText('实体卡充值信息').waitFor();
   expect(await info.locator('[data-test="info-余额"]').innerText()).toBe('￥23.5元');
@@ -46,7 +49,8 @@ async function readAndPay(p: Page, shots: string): Promise<void> {
   const form = p.locator(TOP_PAGE);
   // The top-up is for the card in hand: its number cannot be changed for another card's.
   const cardNo = form.locator('[data-test=recharge-card-no] input');
-  expect([await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
+  // The form fills in once the page has drawn its first frame.
+  await expect.poll(async () => [await cardNo.inputValue(), await cardNo.isDisabled()]).toEqual(['2150000000000001', true]);
   await form.getByText('充50元').click();
   // The amount tiles keep to their columns, also at the caring edition's size.
   const tiles = await form.locator('.recharge__tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
@@ -101,7 +105,7 @@ describe('an NFC top-up', () => {
     await p.locator(TOP_PAGE).getByRole('button', { name: 'NFC充值写卡' }).click();
     await expect.poll(() => topName(p)).toBe('/nfcReadPages');
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
-    await expect.poll(() => topName(p), { timeout: 20_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(p)).toBe('/rechargeSuccessDetailPage');
     const detail = p.locator(TOP_PAGE);
     await detail.getByText('充值成功').waitFor();
     expect(await detail.locator('[data-test="detail-充值金额"]').innerText()).toBe('充值金额\n50.0元');
@@ -109,6 +113,36 @@ describe('an NFC top-up', () => {
     expect(await detail.locator('[data-test="detail-支付后卡余额"]').innerText()).toBe('支付后卡余额\n73.5元');
     await snap(p, '8-detail');
     expect(await balanceOf(p)()).toBe(7350);
+  });
+
+  it('stops at a read card whose balance it cannot read, rather than counting it as nothing', async () => {
+    page = await startLoggedIn();
+    const p = page;
+    await openTopUpModes(p);
+    await p.locator('[data-test=mode-NFC]').click();
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/nfcReadPages');
+    // The card system answers the read with a balance that is no amount.
+    const read = { stepNo: '-1', retCode: '1', cardCsn: STD_CARD, cardNo: '2150000000000001', cardKind: '02', cardType: '0000', cardTypeCn: '普通卡', cardMoney: 'abc' };
+    faults().set('/busic/cpu/supplyReadCard/read', { kind: 'http', status: 200, body: { code: 200, msg: 'success', data: read } });
+    await p.locator('[data-test=nfc-sim-open]').click();
+    await p.locator(`[data-test=nfc-sim-hold-${STD_CARD}]`).click();
+
+    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/rechargeInfoPage');
+    const info = p.locator(TOP_PAGE);
+    await info.getByText('实体卡充值信息').waitFor();
+    expect(await info.locator('[data-test="info-余额"]').innerText()).toBe('');
+    await snap(p, 'unreadable-1-info');
+    await info.locator('[data-test=recharge-info-next]').click();
+
+    await expect.poll(() => topName(p)).toBe('/rechargePages');
+    const form = p.locator(TOP_PAGE);
+    await form.getByText('充50元').click();
+    await form.locator('[data-test=recharge-submit]').click();
+    const failed = dialog(p, '查询异常M：查询异常');
+    await failed.waitFor();
+    await snap(p, 'unreadable-2-refused');
+    expect(await p.locator('[data-test=pay-type-sheet]').count()).toBe(0);
+    expect(await dialog(p, '充值信息').count()).toBe(0);
   });
 
   it('in the caring edition, with the card torn away during the write: held again, it gets 50 once', async () => {
@@ -124,7 +158,7 @@ describe('an NFC top-up', () => {
     await p.evaluate(() => (window as HookWindow).__sim!.nfc.tearAfter('credit'));
     await p.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD_CARD);
     // The card took the credit but its answer was lost: the card system must not credit it again.
-    await expect.poll(balanceOf(p), { timeout: 20_000 }).toBe(7350);
+    await expect.poll(balanceOf(p)).toBe(7350);
     await snap(p, `${shots}8-torn`);
     await p.waitForFunction(() => (window as HookWindow).__sim!.nfc !== undefined);
     await expect

@@ -23,7 +23,7 @@ describe('writing a paid top-up through the read page, in the caring edition', (
     await snap(page, '1-reading');
 
     await holdCard(page, STD);
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/rechargeSuccessDetailPage');
+    await expect.poll(() => topName(page)).toBe('/rechargeSuccessDetailPage');
     expect((await topRoute(page))?.arguments).toMatchObject({
       pay_success_info: { retCode: '1', cardMoney: 3350, orgMoney: 2350, supplyMoney: 1000 },
     });

@@ -20,7 +20,7 @@ describe('writing an approved year check through the read page', () => {
     await snap(page, '1-reading');
 
     await holdCard(page, SENIOR);
-    await expect.poll(() => topName(page), { timeout: 15_000 }).toBe('/yearCheckWriteSuccessPage');
+    await expect.poll(() => topName(page)).toBe('/yearCheckWriteSuccessPage');
     expect((await topRoute(page))?.arguments).toMatchObject({ successWrite: '1', retCode: '1', newDate: order.newDate, custName: '张三' });
     expect((await simCard(page, SENIOR))?.annualDate).toBe(order.newDate);
     await snap(page, '2-written');

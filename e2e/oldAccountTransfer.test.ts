@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fontSize, startAsRider } from './ecardSession';
-import { currentSandbox, snap, untilStill } from './harness';
+import { currentSandbox, dialog, snap, untilStill } from './harness';
 import { openRideCode } from './frame';
 
 const faults = () => currentSandbox()!.faults as { set(path: string, fault: unknown): void; clear(path?: string): void };
@@ -33,9 +33,9 @@ describe('the old-account transfer', () => {
     await snap(p, `${edition}-1-account`);
 
     await p.locator('[data-test=transfer-submit]').click();
-    const ask = p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' });
+    const ask = dialog(p, '迁移后不可恢复');
     await ask.getByRole('button', { name: '确定' }).click();
-    const done = p.locator('.van-dialog').filter({ hasText: '提交成功' });
+    const done = dialog(p, '提交成功');
     await done.waitFor();
     await snap(p, `${edition}-2-submitted`);
     await done.getByRole('button', { name: '确定' }).click();
@@ -65,7 +65,7 @@ describe('the old-account transfer', () => {
     // The transfer is made, but its answer comes after the app has stopped waiting.
     faults().set('/busic/osn/panToQe/syncBalance', { kind: 'lateAnswer', times: 1 });
     await p.locator('[data-test=transfer-submit]').click();
-    await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).getByRole('button', { name: '确定' }).click();
+    await dialog(p, '迁移后不可恢复').getByRole('button', { name: '确定' }).click();
     await p.getByText('接收超时,请重试').waitFor({ timeout: 20_000 });
     await expect.poll(() => rows.innerText()).toContain('￥0.00元');
     expect(await p.locator('[data-test=transfer-history]').innerText()).toContain('转移金额：￥12.30元');

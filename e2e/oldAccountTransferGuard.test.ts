@@ -1,7 +1,7 @@
 // The old-account transfer sends only what a look-up found, and shows what the transfer left behind.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, snap } from './harness';
+import { currentSandbox, dialog, snap, toast } from './harness';
 import { startAsRider } from './ecardSession';
 import { openRideCode } from './frame';
 
@@ -34,14 +34,14 @@ describe('the old-account transfer page', () => {
     const sent = watchTransfers(p);
     faults().set('/busic/osn/panToQe/selectPan', { kind: 'code', code: 500, msg: '账户不存在' });
     await toTransfer(p);
-    const failed = p.locator('.van-dialog').filter({ hasText: 'Velmora行账号无效或未查询到当前手机账号信息' });
+    const failed = dialog(p, 'Velmora行账号无效或未查询到当前手机账号信息');
     await failed.waitFor();
     await failed.getByRole('button', { name: '确定' }).click();
     await failed.waitFor({ state: 'hidden' });
 
     await p.locator('[data-test=transfer-submit]').click();
-    await p.locator('.van-toast').filter({ hasText: 'Velmora行账号无效或未查询到当前手机账号信息' }).waitFor();
-    expect(await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).count()).toBe(0);
+    await toast(p, 'Velmora行账号无效或未查询到当前手机账号信息').waitFor();
+    expect(await dialog(p, '迁移后不可恢复').count()).toBe(0);
     await snap(p, 'old-account-transfer-guard-1-no-account');
     expect(sent).toEqual([]);
   });
@@ -53,8 +53,8 @@ describe('the old-account transfer page', () => {
     await expect.poll(() => rows.innerText()).toContain('￥12.30元');
 
     await p.locator('[data-test=transfer-submit]').click();
-    await p.locator('.van-dialog').filter({ hasText: '迁移后不可恢复' }).getByRole('button', { name: '确定' }).click();
-    const done = p.locator('.van-dialog').filter({ hasText: '提交成功' });
+    await dialog(p, '迁移后不可恢复').getByRole('button', { name: '确定' }).click();
+    const done = dialog(p, '提交成功');
     await done.waitFor();
     await done.getByRole('button', { name: '确定' }).click();
     await done.waitFor({ state: 'hidden' });

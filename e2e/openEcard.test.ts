@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { snap, TOP_PAGE, topName } from './harness';
+import { dialog, snap, TOP_PAGE, topName } from './harness';
 import { startLoggedIn } from './frame';
 
 /** The sandbox's verified user without an e-card. */
@@ -20,15 +20,15 @@ describe('opening a virtual e-card', () => {
   it('opens the chosen type for the verified identity and lets the ride code through', async () => {
     // The ride-code tab finds no e-card and offers to open one.
     await page.locator('[data-test=tab-centre]').click();
-    const offer = page.locator('.van-dialog').filter({ hasText: '检测到您尚未开卡，是否去开卡？' });
+    const offer = dialog(page, '检测到您尚未开卡，是否去开卡？');
     await offer.getByRole('button', { name: '去开卡' }).click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/openCardChoosePage');
+    await expect.poll(() => topName(page)).toBe('/openCardChoosePage');
     await page.locator(TOP_PAGE).locator('[data-test=ecard-type-0000]').waitFor({ state: 'visible' });
     await page.getByText('云公交卡开通').waitFor({ state: 'visible' });
     await snap(page, '1-types');
 
     await page.locator(TOP_PAGE).locator('[data-test=ecard-type-0000] .open-choose__open').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/openCardPage');
+    await expect.poll(() => topName(page)).toBe('/openCardPage');
     // The identity starts masked; the eye shows it whole.
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('*四').waitFor({ state: 'visible' });
     await page.locator(TOP_PAGE).locator('.show-hide').getByText('330********4024').waitFor({ state: 'visible' });
@@ -53,10 +53,10 @@ describe('opening a virtual e-card', () => {
     await snap(page, '3-opened');
 
     await page.locator(TOP_PAGE).locator('.open-card__button').click();
-    await expect.poll(() => topName(page), { timeout: 10_000 }).toBe('/main');
+    await expect.poll(() => topName(page)).toBe('/main');
     // The ride-code tab asks the server for the e-card, finds the new one and opens.
     await page.locator('[data-test=tab-centre]').click();
-    await expect.poll(() => page.locator('[data-test="main-frame"]').getAttribute('data-tab'), { timeout: 15_000 }).toBe('2');
+    await expect.poll(() => page.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('2');
     expect(await page.getByText('检测到您尚未开卡，是否去开卡？').count()).toBe(0);
     await snap(page, '4-ride-code-tab');
   });

@@ -4,11 +4,12 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PayOrder } from '../sandbox/pay/orders';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, sandboxPost, snap, stack, TOP_PAGE, untilStill } from './harness';
+import { currentSandbox, dialog, sandboxPost, snap, stack, toast, TOP_PAGE, untilStill } from './harness';
 import { startLoggedIn } from './frame';
+import { AppSettings } from '@/config/AppSettings';
 
 /** The login test number: the seeded user, verified and with an e-card. */
-const USER = '13800000000';
+const USER = AppSettings.loginTestPhone;
 
 let page: Page | undefined;
 beforeEach(async () => {
@@ -70,7 +71,7 @@ describe('paying a top-up', () => {
     await panel.locator('[data-test=pay-sim-pay]').click();
     await panel.waitFor({ state: 'hidden' });
     // The page asks the back end until it answers paid.
-    const paid = p.locator('.van-dialog').filter({ hasText: '支付成功！' });
+    const paid = dialog(p, '支付成功！');
     await paid.waitFor({ timeout: 30_000 });
     expect(payOrdersOfUser()).toMatchObject([{ paid: true, amount: 5000, channel: 'WECHAT_APP_PAY', payOrderNo: expect.stringMatching(/^PO/) }]);
     await paid.getByRole('button', { name: '确定' }).click();
@@ -115,7 +116,7 @@ describe('paying a top-up', () => {
     await p.getByText('用户取消支付').waitFor();
     await snap(p, '5-caring-cancelled');
     // A cancel is no failure: no message of its own, no asking the back end, and nothing paid.
-    expect(await p.locator('.van-toast').filter({ hasText: /支付取消|支付失败/ }).count()).toBe(0);
+    expect(await toast(p, /支付取消|支付失败/).count()).toBe(0);
     expect(await p.getByText('正在查询...').count()).toBe(0);
     await onTop(p).locator('[data-test=recharge-page]').waitFor();
     expect(payOrdersOfUser().every((o) => !o.paid)).toBe(true);

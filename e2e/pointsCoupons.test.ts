@@ -2,7 +2,7 @@
 // e-card top-up.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, dialog, snap, stack, TOP_PAGE, topName } from './harness';
+import { currentSandbox, dialog, shownDialogs, snap, stack, TOP_PAGE, topName } from './harness';
 import { openMine } from './frame';
 import { startAsRider } from './ecardSession';
 
@@ -68,7 +68,7 @@ describe('points for coupons', () => {
     });
     const confirm = dialog(p, '本券兑换后不可退');
     await confirm.waitFor();
-    expect(await p.locator('.van-dialog:visible').count()).toBe(1);
+    expect(await shownDialogs(p).count()).toBe(1);
     await confirm.getByRole('button', { name: '确定' }).click();
 
     await expect.poll(() => topName(p)).toBe('/integralExchangeDetailSuccessPage');

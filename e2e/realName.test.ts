@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialog, sandboxPost, snap, topName } from './harness';
+import { dialog, sandboxPost, snap, toast, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { startLoggedIn, tapHomeTile } from './frame';
 
@@ -41,7 +41,7 @@ describe('real-name verification', () => {
     const upload = p.locator('[data-test=commission-page]');
     await upload.waitFor({ state: 'visible' });
     await upload.locator('[data-test=commission-confirm]').click();
-    await p.locator('.van-toast', { hasText: '图片不能为空' }).waitFor({ state: 'visible' });
+    await toast(p, '图片不能为空').waitFor({ state: 'visible' });
     await snap(p, '03-upload-page', { caring: true });
 
     await upload.locator('[data-test=id-card-camera-take]').click();
@@ -55,7 +55,7 @@ describe('real-name verification', () => {
     await snap(p, '04-upload-photo', { caring: true });
     await upload.locator('[data-test=commission-confirm]').click();
 
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/realNamePage');
+    await expect.poll(() => topName(p)).toBe('/realNamePage');
     await expect.poll(() => form.locator('[data-test=real-name-name] input').inputValue()).toBe('王五');
     expect(await form.locator('[data-test=real-name-number] input').inputValue()).toBe('110101199003074477');
     await snap(p, '05-filled', { caring: true });
@@ -73,7 +73,7 @@ describe('real-name verification', () => {
 
     // The guard now finds the record stored and lets the tab open without asking again.
     await openGuardedPage(p);
-    await expect.poll(() => topName(p), { timeout: 15_000 }).toBe('/lossPage');
+    await expect.poll(() => topName(p)).toBe('/lossPage');
     expect(await offer.isVisible()).toBe(false);
     await snap(p, '07-page-opened', { caring: true });
   });
@@ -92,7 +92,6 @@ describe('real-name verification', () => {
 
     const name = form.locator('[data-test=real-name-name] input');
     const number = form.locator('[data-test=real-name-number] input');
-    const toast = (text: string) => p.locator('.van-toast', { hasText: text });
     // Pasted with the blanks around it: all eighteen characters stay.
     await number.fill(' 330102199001011234 ');
     await expect.poll(() => number.inputValue()).toBe('330102199001011234');
@@ -100,14 +99,14 @@ describe('real-name verification', () => {
     await expect.poll(() => number.inputValue()).toBe('330102199001011234');
     await name.fill('   ');
     await form.locator('[data-test=real-name-submit]').click();
-    await toast('请输入姓名').waitFor({ state: 'visible' });
+    await toast(p, '请输入姓名').waitFor({ state: 'visible' });
     await snap(p, '11-blank-name', { caring: true });
 
     await name.fill('王小明');
     // 31 February.
     await number.fill('11010119900231001X');
     await form.locator('[data-test=real-name-submit]').click();
-    await toast('请输入正确的身份证号').waitFor({ state: 'visible' });
+    await toast(p, '请输入正确的身份证号').waitFor({ state: 'visible' });
     expect(await dialog(p, '是否开始实名认证？').count()).toBe(0);
     await snap(p, '12-no-such-day', { caring: true });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, openStarted, snap, stack, topName } from './harness';
+import { dialog, enterApp, openApp, openStarted, snap, stack, topName } from './harness';
 import { startLoggedIn, tapCaringTile } from './frame';
 
 let page: Page | undefined;
@@ -29,7 +29,7 @@ describe('the real-time bus tab', () => {
     await page.locator('[data-test="tab-1"]').click();
     await expect.poll(() => page!.locator('[data-test="main-frame"]').getAttribute('data-tab')).toBe('1');
     expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#3697dbff');
-    const tip = page.locator('.van-dialog').filter({ hasText: EXPLANATION });
+    const tip = dialog(page, EXPLANATION);
     await tip.waitFor();
     await snap(page, '1-explanation');
     await tip.getByRole('button', { name: '继续' }).click();
@@ -58,7 +58,7 @@ describe('the real-time bus tab', () => {
 
 describe('the real-time bus page of the caring edition', () => {
   it('has a title bar in the bus colour whose back returns to the caring edition', async () => {
-    page = await startLoggedIn({ phone: '13800000000', caring: true });
+    page = await startLoggedIn({ caring: true });
     await setLocation(page, 'granted');
     await tapCaringTile(page, '实时公交');
     // The caring edition's page below keeps a bar of its own: wait until the bus page has covered it.

@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAsRider } from './ecardSession';
 import type { HookWindow } from './hooks';
-import { snap, TOP_PAGE, topName, untilStill } from './harness';
+import { dialog, snap, toast, TOP_PAGE, topName, untilStill } from './harness';
 import { openRideCode } from './frame';
 
 
@@ -24,7 +24,7 @@ const qrSrc = (p: Page) => p.locator('[data-test=qr-image]').getAttribute('src')
 
 describe('the ride code', () => {
   it('draws the QR image, draws a new one 10 s later, and is bright and protected only while in sight', async () => {
-    const p = await start();
+    const p = await start({ clock: true });
     await openRideCode(p);
     await p.locator('[data-test=qr-image]').waitFor();
     const first = await qrSrc(p);
@@ -33,7 +33,8 @@ describe('the ride code', () => {
     expect(await screenState(p)).toMatchObject({ brightness: 1, captureProtected: true });
     await snap(p, '1-code');
 
-    await expect.poll(() => qrSrc(p), { timeout: 20_000, interval: 500 }).not.toBe(first);
+    await p.clock.fastForward(10_000);
+    await expect.poll(() => qrSrc(p)).not.toBe(first);
     await snap(p, '2-refreshed');
 
     await p.getByText('乘车服务', { exact: true }).first().click();
@@ -54,7 +55,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-image]').waitFor();
     await p.getByText('乘车服务', { exact: true }).first().click();
     await p.locator('[data-test=qr-fun-关闭乘车码]').click();
-    const ask = p.locator('.van-dialog').filter({ hasText: '是否确认关闭乘车码！' });
+    const ask = dialog(p, '是否确认关闭乘车码！');
     await ask.getByRole('button', { name: '确定' }).click();
     await p.locator('[data-test=qr-open]').waitFor();
     expect(await p.locator('[data-test=qr-image]').count()).toBe(0);
@@ -82,7 +83,7 @@ describe('the ride code', () => {
     await p.locator('[data-test=qr-open-submit]').click();
     const key = ((await (await answer).json()) as { data: { accPriKey: string } }).data.accPriKey;
     expect(key).toMatch(/^[0-9a-f]{64}$/);
-    const done = p.locator('.van-dialog').filter({ hasText: '开通成功' });
+    const done = dialog(p, '开通成功');
     await done.getByRole('button', { name: '确定' }).click();
     await p.locator('[data-test=qr-image]').waitFor({ timeout: 15_000 });
     await snap(p, '7-opened-again');
@@ -103,7 +104,7 @@ describe('the ride code', () => {
   it('offers the top-up for an empty balance', async () => {
     const p = await start({ balance: 0 });
     await openRideCode(p);
-    const offer = p.locator('.van-dialog').filter({ hasText: '余额不足是否前往充值？' });
+    const offer = dialog(p, '余额不足是否前往充值？');
     await offer.waitFor();
     expect(await p.locator('[data-test=qr-no-balance]').innerText()).toBe('余额不足，请充值');
     expect(await p.locator('[data-test=qr-balance]').innerText()).toBe('￥0.0');
@@ -176,7 +177,7 @@ describe('the ride code out of sight and with a reply it cannot read', () => {
     const square = p.locator(TOP_PAGE).locator('[data-test=qr-error]');
     await square.waitFor();
     expect(await square.innerText()).toBe('服务错误\n请点击刷新');
-    await p.locator('.van-toast', { hasText: '服务错误' }).waitFor({ state: 'hidden' });
+    await toast(p, '服务错误').waitFor({ state: 'hidden' });
     await snap(p, '11-unreadable-reply');
     await square.click();
     await p.locator(TOP_PAGE).locator('[data-test=qr-image]').waitFor({ timeout: 20_000 });

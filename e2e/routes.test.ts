@@ -1,22 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp, topName } from './harness';
+import { startLoggedIn, tapHomeTile } from './frame';
+import { dialog, openStarted, topName } from './harness';
 import type { HookWindow } from './hooks';
 
 let page: Page | undefined;
 
-async function start(preferences: Record<string, string>): Promise<Page> {
-  page = await openApp('/', { preferences: { needShowPrivacy: 'true', ...preferences } });
-  const p = page;
-  // The start page hands over on its own; open the test pages only after that.
-  await enterApp(p);
+async function start(): Promise<Page> {
+  const p = (page = await openStarted());
   // A page of our own at the bottom, so that going back never leaves the app.
   await p.evaluate(() => (window as HookWindow).__nav!.openProbe('底'));
   return p;
 }
 
-const tipOf = (p: Page) => p.locator('.van-dialog').filter({ hasText: '功能未开通，请敬情期待！' });
+const tipOf = (p: Page) => dialog(p, '功能未开通，请敬情期待！');
 
 afterEach(async () => {
   await page?.close();
@@ -25,7 +22,8 @@ afterEach(async () => {
 
 describe('a route the app does not have', () => {
   it('shows the tip over the transparent page; its button closes only the tip', async () => {
-    const p = await start({});
+    const p = await start();
+    // No button leads to a page the app has not built: opened by name, as an outside link would open it.
     await p.evaluate(() => (window as HookWindow).__nav!.push('/notBuiltYetPage'));
 
     const tip = tipOf(p);
@@ -40,7 +38,8 @@ describe('a route the app does not have', () => {
   });
 
   it('lets the back key close the tip first and leave the page with the second back', async () => {
-    const p = await start({});
+    const p = await start();
+    // No button leads to a page the app has not built: opened by name, as an outside link would open it.
     await p.evaluate(() => (window as HookWindow).__nav!.push('/notBuiltYetPage'));
     await tipOf(p).waitFor({ state: 'visible' });
 
@@ -55,11 +54,11 @@ describe('a route the app does not have', () => {
 
 describe('the login guard in the browser', () => {
   it.each([
-    ['turns a logged-out user to the login page', {}, '/loginPage'],
-    ['lets a logged-in user through', { phone: AppSettings.loginTestPhone, token: 'preset-token' }, '/nfcReadPages'],
-  ])('%s', async (_name, preferences, expected) => {
-    const p = await start(preferences);
-    await p.evaluate(() => (window as HookWindow).__nav!.push('/nfcReadPages'));
+    ['turns a logged-out user to the login page', () => openStarted(), '/loginPage'],
+    ['lets a user logged in at an earlier start through', () => startLoggedIn(), '/nfcReadPages'],
+  ])('%s', async (_name, open, expected) => {
+    const p = (page = await open());
+    await tapHomeTile(p, '查余额');
     await expect.poll(() => topName(p)).toBe(expected);
   });
 });

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toast } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { dialog, snap, TOP_PAGE } from './harness';
+import { atRest, dialog, snap, toast, TOP_PAGE } from './harness';
 
 const colourOf = (page: Page, selector: string) =>
   page.locator(TOP_PAGE).locator(selector).evaluate((el) => getComputedStyle(el).color);
@@ -51,6 +50,8 @@ describe('a delivery address typed in by hand', () => {
     await form.getByPlaceholder('请输入姓名').fill('王小明');
     await form.locator('[data-test=address-submit]').click();
     await dialog(page, '添加成功').getByRole('button', { name: '确定' }).click();
+    // Back once the tip has closed and the page is at rest: back would close what is still over it.
+    await atRest(page);
     await page.goBack();
     await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=address-card]').first().innerText()).toContain('13800138000');
     await snap(page, 'address-2-listed-caring');

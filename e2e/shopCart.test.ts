@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { solidPng } from '../sandbox/fixtures';
 import { openShop, shopShown } from './shopSession';
-import { dialog, snap, TOP_PAGE, topName, topRoute } from './harness';
+import { dialog, snap, toast, TOP_PAGE, topName, topRoute } from './harness';
 
 const photo = (name: string, rgb: [number, number, number]) => ({
   name: `${name}.png`,
@@ -14,8 +14,6 @@ const HOLDERS = [
   { name: '张三', id: '330106198506124024', message: '13800000001 尽快寄出', photos: [photo('front1', [200, 80, 80]), photo('back1', [80, 80, 200])] },
   { name: '李四', id: '330108199211303313', message: '13800000002 周末收件', photos: [photo('front2', [80, 160, 80]), photo('back2', [160, 160, 60])] },
 ];
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 const photoCells = (form: Locator) => form.locator('.image-picker__cell[data-kind]');
 

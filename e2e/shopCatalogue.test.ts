@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShop, shopShown } from './shopSession';
-import { snap, TOP_PAGE } from './harness';
+import { snap, toast, TOP_PAGE } from './harness';
 
 let page: Page | undefined;
 
@@ -58,7 +58,7 @@ describe('the card-shop catalogue', () => {
     const unpriced = p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '城市风景卡' });
     expect(await unpriced.innerText()).not.toContain('￥');
     await p.locator(TOP_PAGE).locator('[data-test=shop-item]', { hasText: '生肖纪念卡' }).click();
-    await p.locator('.van-toast').filter({ hasText: '已售罄' }).waitFor();
+    await toast(p, '已售罄').waitFor();
     expect(await shopShown(p)).toBe(true);
 
     await p.locator(TOP_PAGE).locator('.van-sidebar-item', { hasText: '配件' }).click();
@@ -66,7 +66,7 @@ describe('the card-shop catalogue', () => {
     await snap(p, '12-catalogue-empty-category');
 
     await p.locator(TOP_PAGE).getByRole('button', { name: '立即下单' }).click();
-    await p.locator('.van-toast').filter({ hasText: '请添加商品' }).waitFor();
+    await toast(p, '请添加商品').waitFor();
 
     await p.locator(TOP_PAGE).locator('[data-test=shop-cart]').click();
     await p.locator(TOP_PAGE).locator('[data-test=shopping-cart-page]').getByText('暂无数据').waitFor();

@@ -3,10 +3,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxState } from '../sandbox/types';
-import { currentSandbox, dialog, payWith, sandboxPost, snap, TOP_PAGE, untilStill } from './harness';
+import { atRest, currentSandbox, dialog, payWith, sandboxPost, snap, TOP_PAGE, untilStill } from './harness';
 import { phoneOf, shopShown } from './shopSession';
 
-export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** From the catalogue: `goodsNum` cards of the plain bus card (no holder forms) put into the cart, back on the catalogue. */
 export async function fillCart(page: Page, goodsNum: number): Promise<void> {
@@ -55,6 +54,8 @@ export async function addAddress(page: Page, shots?: string): Promise<void> {
   if (shots) await snap(page, `${shots}-address-form`);
   await form.locator('[data-test=address-submit]').click();
   await dialog(page, '添加成功').getByRole('button', { name: '确定' }).click();
+  // Back once the tip has closed and the page is at rest: back would close what is still over it.
+  await atRest(page);
   await page.goBack();
   await page.locator(TOP_PAGE).locator('[data-test=address-card]').first().waitFor();
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentSandbox, payWith, snap, stack, TOP_PAGE } from './harness';
+import { currentSandbox, payWith, shownDialogs, snap, stack, TOP_PAGE } from './harness';
 import { unpaidPickUpOrder } from './shopOrderKit';
 import { openShop } from './shopSession';
 
@@ -42,6 +42,6 @@ describe('leaving an unpaid order while its payment is being confirmed', () => {
     await page.getByText('正在查询...').waitFor({ state: 'hidden' });
     await page.locator(TOP_PAGE).locator('[data-test=shopping-cart-page]').waitFor();
     await snap(page, 'left-2-cart');
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await shownDialogs(page).count()).toBe(0);
   });
 });

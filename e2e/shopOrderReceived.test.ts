@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrders, paidExpressOrder, staff, toast } from './shopOrderKit';
+import { openOrders, paidExpressOrder, staff } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { dialog, snap, TOP_PAGE } from './harness';
+import { dialog, snap, toast, TOP_PAGE } from './harness';
 
 describe('a dispatched order received', () => {
   let page: Page;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cartToConfirmation, fillCart, pickOutlet } from './shopOrderKit';
 import { openShop } from './shopSession';
-import { dialog, payWith, snap, stack, TOP_PAGE, topName } from './harness';
+import { atRest, dialog, payWith, snap, stack, TOP_PAGE, topName } from './harness';
 
 describe('an order left unpaid and paid later from the unpaid page', () => {
   let page: Page;
@@ -50,6 +50,7 @@ describe('an order left unpaid and paid later from the unpaid page', () => {
     await dialog(page, '支付成功！').getByRole('button', { name: '确定' }).click();
     expect(await topName(page)).toBe('/orderDetailWaitPayPage');
 
+    await atRest(page);
     await page.goBack();
     await expect.poll(() => page.locator(TOP_PAGE).locator('[data-test=order-state]').first().innerText()).toBe('支付成功待审核');
   });

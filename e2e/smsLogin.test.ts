@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterApp, openApp, snap, stack, topName } from './harness';
+import { enterApp, openApp, snap, stack, toast, topName } from './harness';
 
 const pages: Page[] = [];
 afterEach(async () => {
@@ -46,8 +46,8 @@ describe('SMS login from the frame', () => {
 
     const toastAfterLogin = async (text: string) => {
       await login.getByRole('button', { name: '登录' }).click();
-      await page.locator('.van-toast', { hasText: text }).waitFor();
-      await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'hidden' });
+      await toast(page, text).waitFor();
+      await toast(page, text).waitFor({ state: 'hidden' });
     };
     await login.locator('[data-test="login-phone"] input').fill('1234567890');
     await toastAfterLogin('手机号有误请重新输入');

@@ -30,6 +30,7 @@ describe('notices when the frame opens', () => {
 
   it('offers a forced update without "暂不升级", and back leaves the app', async () => {
     await sandboxPost('/sandbox/announcement', { pictureUrl: '', characters: '' });
+    // A user who agreed at an earlier start, whose next start meets the forced update.
     page = await openApp('/', { preferences: { needShowPrivacy: 'true' } });
     await sandboxPost('/sandbox/appVersion', { mode: 'forced' });
     await page.reload();

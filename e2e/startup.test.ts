@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { enterApp, openApp, snap } from './harness';
+import { startLoggedIn } from './frame';
+import { openApp, snap } from './harness';
 
 describe('start-up', () => {
   it('opens the root view at the standard text scale', async () => {
@@ -15,12 +15,10 @@ describe('start-up', () => {
 
 describe('caring edition', () => {
   it('draws texts at the fixed scale 1.4 while the flag is stored, the title bar and the card reader included', async () => {
-    const page = await openApp('/', {
-      preferences: { caringEdition: 'true', needShowPrivacy: 'true', phone: AppSettings.loginTestPhone, token: 'preset-token' },
-    });
+    // A phone switched to the caring edition after a login at an earlier start.
+    const page = await startLoggedIn({ caring: true });
     try {
       await page.waitForSelector('#root-view[data-text-scale="1.4"]');
-      await enterApp(page);
       const size = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(size).toBe('22.4px');
 

@@ -2,7 +2,7 @@
 // never confirms while the page asks.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentSandbox, dialog, payWith, snap, TOP_PAGE, topName } from './harness';
+import { currentSandbox, dialog, payWith, skipUntil, snap, TOP_PAGE, topName } from './harness';
 import { openEcardTopUp } from './rechargeKit';
 import { startLoggedIn } from './frame';
 import { holdCard, openReader, STD } from './readPage';
@@ -46,17 +46,22 @@ describe('an unfinished top-up', () => {
   });
 
   it('paid but never confirmed: asks ten times under the overlay, then tips to look later and stays', async () => {
-    page = await startLoggedIn();
+    page = await startLoggedIn({ clock: true });
     const p = page;
     // The payment status answers "not yet" however often it is asked.
     (currentSandbox()!.faults as { set(path: string, fault: unknown): void }).set('/pay/query/quickStatus', { kind: 'code', code: 200, msg: '处理中' });
     await toWeChat(p);
+    let asked = 0;
+    p.on('request', (request) => void (new URL(request.url()).pathname.endsWith('/pay/query/quickStatus') && asked++));
     await p.locator('[data-test=pay-sim-pay]').click();
     await p.getByText('正在查询...').waitFor();
     await snap(p, '2-polling');
     const later = dialog(p, '请稍后查询到账情况！');
-    await later.waitFor({ timeout: 20_000 });
+    // The page asks once a second: each second passes once the last answer is in.
+    await skipUntil(p, later, 1000);
+    await later.waitFor();
     expect(await p.getByText('正在查询...').count()).toBe(0);
+    expect(asked).toBe(10);
     await snap(p, '3-later');
     await later.getByRole('button', { name: '确定' }).click();
     await later.waitFor({ state: 'hidden' });

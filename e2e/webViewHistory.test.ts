@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOrigin, currentSandbox, snap, stack, topName } from './harness';
+import { appOrigin, atRest, currentSandbox, dialog, shownDialogs, snap, stack, topName } from './harness';
 import type { HookWindow } from './hooks';
 import { openSurvey, resetSandbox } from './homeRoad';
 import { startLoggedIn } from './frame';
@@ -80,7 +80,7 @@ describe('a web page in the app', () => {
     // The app's history still works: a page opened next closes with the next back.
     await p.locator('.nav-page:not(.covered) [data-test="survey-0"]').click();
     await expect.poll(() => topName(p)).toBe('/h5Page');
-    await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active, .nav-page.settling'));
+    await atRest(p);
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(SURVEYS);
   });
@@ -112,19 +112,19 @@ describe('a web page in the app', () => {
       location.href = 'javascript:document.body.dataset.ran=2';
     });
     await frame.getByText('拨打电话').click();
-    const ask = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用“电话”？' });
+    const ask = dialog(p, '是否打开外部应用“电话”？');
     await ask.getByText('tel:12345').waitFor();
     await snap(p, '3-outside-app');
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
-    expect(await p.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await shownDialogs(p).count()).toBe(0);
     expect(await frame.locator('#page-title').innerText()).toBe('第一页');
     expect(await frame.locator('body').getAttribute('data-ran')).toBeNull();
 
     // An app the settings name leaves once the person has said yes to it by name.
     await p.evaluate(() => (window as HookWindow).__sim!.launcher.install('weixin'));
     await frame.getByText('打开微信').click();
-    const wechat = p.locator('.van-dialog').filter({ hasText: '是否打开外部应用“微信”？' });
+    const wechat = dialog(p, '是否打开外部应用“微信”？');
     await wechat.getByRole('button', { name: '打开' }).click();
     await expect.poll(() => p.evaluate(() => (window as HookWindow).__sim!.launcher.launches)).toEqual([{ url: 'weixin://dl/business', opened: true }]);
 
@@ -158,7 +158,7 @@ describe('a web page in the app', () => {
     const position = frame.locator('body').evaluate(
       () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (error) => resolve(error.code))),
     );
-    const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
+    const ask = dialog(p, '请求获取您的位置，是否允许？');
     await ask.waitFor();
     await snap(p, '6-position-asked');
     await ask.getByRole('button', { name: '拒绝' }).click();
@@ -191,7 +191,7 @@ describe('device access of a web page', () => {
     const element = await p.waitForSelector('.nav-page:not(.covered) [data-test=web-view-frame]');
     const frame = (await element.contentFrame())!;
     await frame.waitForFunction(() => document.getElementById('page-title')?.textContent === '第一页');
-    const ask = p.locator('.van-dialog').filter({ hasText: '请求获取您的位置，是否允许？' });
+    const ask = dialog(p, '请求获取您的位置，是否允许？');
 
     // Allowed once, asked again at the next request.
     const first = askPosition(frame);
@@ -204,7 +204,7 @@ describe('device access of a web page', () => {
     await ask.getByRole('button', { name: '拒绝' }).click();
     expect(await second).toBe(1);
     const camera = askCamera(frame);
-    const cameraAsk = p.locator('.van-dialog').filter({ hasText: '网页请求使用相机，是否允许？' });
+    const cameraAsk = dialog(p, '网页请求使用相机，是否允许？');
     await cameraAsk.waitFor();
     await snap(p, 'camera-asked');
     await cameraAsk.getByRole('button', { name: '拒绝' }).click();
@@ -221,6 +221,8 @@ describe('device access of a web page', () => {
     // Listed as the next questionnaire: closing this one leads back to the more page, whose list is asked again.
     await p.goBack();
     await expect.poll(() => topName(p)).toBe(SURVEYS);
+    // The list is asked again: back while it loads would close its loading dialog, not the page.
+    await atRest(p);
     await p.goBack();
     await expect.poll(() => topName(p)).toBe('/morePage');
     await openSurvey(p, `${foreign}/h5/page2.html`);
@@ -234,7 +236,7 @@ describe('device access of a web page', () => {
       return ['geolocation', 'camera', 'microphone'].map((name) => policy?.allowsFeature(name) ?? 'unknown');
     });
     expect(allowed).toEqual([false, false, false]);
-    expect(await p.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await shownDialogs(p).count()).toBe(0);
     await p.waitForFunction(() => !document.querySelector('.nav-enter-active, .nav-leave-active'));
     await snap(p, 'foreign-page-refused');
   });

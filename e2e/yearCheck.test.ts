@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sandboxPost, snap, stack, TOP_PAGE, topName } from './harness';
+import { dialog, sandboxPost, snap, stack, TOP_PAGE, topName } from './harness';
 import { openReader, SENIOR } from './readPage';
 import type { HookWindow } from './hooks';
 import { startLoggedIn } from './frame';
@@ -45,7 +45,7 @@ describe('the year check of a concession card', () => {
 
     // The photo field asks for the camera first.
     await form.locator('[data-test=id-card-camera-take]').click();
-    const explanation = p.locator('.van-dialog', { hasText: '拍摄权限使用说明' });
+    const explanation = dialog(p, '拍摄权限使用说明');
     await explanation.waitFor({ state: 'visible' });
     await snap(p, '02-camera-permission', { caring: true });
     await explanation.getByRole('button', { name: '继续' }).click();

@@ -30,6 +30,7 @@ vi.mock('@/platform/Shell', () => ({
   },
 }));
 vi.mock('@/utils/KVUtil', () => ({
+  KVConstant: { needShowPrivacy: 'needShowPrivacy', caringEdition: 'caringEdition' },
   KVUtil: { init: () => platform.store.promise, getAwaitBool: (key: string) => platform.stored[key] === true },
 }));
 vi.mock('@/route/RouterHelper', () => ({

@@ -1,9 +1,7 @@
 import '@/platform/WebPlugins';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import zhTW from 'vant/es/locale/lang/zh-TW';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { setErrorNotifier } from '@/network/ErrorNotifier';
 import { NettyUtil } from '@/network/NettyUtil';
@@ -14,12 +12,17 @@ import { exposeSim, markStartup, startupTrace } from '@/platform/SimHook';
 import { RouterHelper } from '@/route/RouterHelper';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { handleZoneError, installErrorHooks } from '@/ui/ErrorHooks';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import App from './App.vue';
 
-Locale.add({ 'en-US': enUS, 'zh-TW': zhTW });
 Locale.use('zh-CN', zhCN);
+
+// The kit's texts in the phone's language; the other languages are fetched only by a phone that speaks them.
+const OTHER_LOCALES: Record<string, () => Promise<{ default: Record<string, unknown> }>> = {
+  'en-US': () => import('vant/es/locale/lang/en-US'),
+  'zh-TW': () => import('vant/es/locale/lang/zh-TW'),
+};
 
 function frameworkLocale(): string {
   const lang = (globalThis.navigator?.language ?? '').toLowerCase();
@@ -28,13 +31,19 @@ function frameworkLocale(): string {
   return 'zh-CN';
 }
 
+async function useFrameworkLocale(): Promise<void> {
+  const lang = frameworkLocale();
+  const load = OTHER_LOCALES[lang];
+  if (load) Locale.use(lang, (await load()).default);
+}
+
 /**
  * The pages a start lands on, fetched all at once while the start-up goes on rather than each once the page before
  * it asks: the splash page always, and where consent is stored the frame it hands over to, with its first tab.
  */
 function preloadLanding(): void {
-  if (!KVUtil.getAwaitBool('needShowPrivacy')) return;
-  RouterHelper.preload(KVUtil.getAwaitBool('caringEdition') ? ['/caringEditionPage'] : ['/main', '/home']);
+  if (!KVUtil.getAwaitBool(KVConstant.needShowPrivacy)) return;
+  RouterHelper.preload(KVUtil.getAwaitBool(KVConstant.caringEdition) ? ['/caringEditionPage'] : ['/main', '/home']);
 }
 
 /** The start-up work the root view waits for. */
@@ -65,7 +74,8 @@ async function main(): Promise<void> {
     dismissLoading: () => DialogUtil.dismissLoading(),
   });
   const app = createApp(App);
-  Locale.use(frameworkLocale());
+  // Without its texts the kit keeps the Chinese ones: the app still starts.
+  const localeReady = useFrameworkLocale().catch((error: unknown) => handleZoneError(error));
   await shell.lockPortrait();
   markStartup('orientation');
   installErrorHooks(app);
@@ -88,6 +98,7 @@ async function main(): Promise<void> {
   }
   // A development build's simulators are there for tests from the first page on.
   await platformReady.catch((error: unknown) => handleZoneError(error));
+  await localeReady;
   app.mount('#app');
 }
 

@@ -95,6 +95,9 @@ describe('cash-out and the old account', () => {
     expect(await call('cashPostal', body)).toMatchObject({ msg: '提现订单不存在' });
     expect(await call('queryCashoutList', { cardNo: ECARD, userId: '10001' })).toMatchObject({ data: { outingMoney: 3000 } });
     expect(await call('queryCardMoney', { cardNo: ECARD })).toMatchObject({ data: { balance: 2000 } });
+    // The payout record carries its time as the operator's systems write dates.
+    const payouts = (await call('queryCashoutRecord', { pageNo: 1, pageSize: 10, userId: '10001' })).data as { records: Record<string, unknown>[] };
+    expect(payouts.records[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('moves the old balance over once, with the holder sent encrypted', async () => {

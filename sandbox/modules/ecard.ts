@@ -9,6 +9,7 @@ import QRCode from 'qrcode';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 // Sandbox
+import { stamp } from '../card/records';
 import * as fx from '../fixtures';
 import { fail, needUser, ok, ReplyError } from '../types';
 import type { HandlerContext, SandboxApi, SandboxModule, SandboxState, SandboxUser } from '../types';
@@ -239,7 +240,7 @@ function cashOut(api: SandboxApi): void {
     payouts(ctx.state, user.id).unshift({
       cardNo: card.cardNo,
       refundTime: '',
-      createTime: new Date(api.now()).toISOString(),
+      createTime: stamp(api.now()),
       refundMoney: amount,
       payType: record.payTypeCode,
       outTransactionId: record.outTransactionId,

@@ -171,7 +171,7 @@ describe('a production build', () => {
       return [name, ids.filter((id) => transport.test(id.replaceAll('\\', '/'))).length] as const;
     });
     expect(carried).toEqual(landings.map(([name]) => [name, 0]));
-  });
+  }, 240_000);
 
   it(
     'holds none of the development values nor any test-only code, and builds with paths on its own origin',

@@ -17,9 +17,8 @@ export type CardSystemRequest = {
   sign?: string;
 };
 
-function config(key: 'opNo' | 'terminalIp' | 'saleCenterId' | 'saleTerminalId'): string {
-  return GlobalConfig.request_API_Config[key];
-}
+/** The card system names the sale centre and terminal its own way. */
+const terminal = () => GlobalConfig.terminal('saleCenterId', 'saleTerminalId');
 
 export const CardSystemRequest = {
   /** 12 random upper-case hex digits followed by the UUID's version digit "4". */
@@ -28,14 +27,14 @@ export const CardSystemRequest = {
   },
 
   opNo(): string {
-    return config('opNo');
+    return GlobalConfig.terminal('opNo').opNo;
   },
 
   /** The sign request carries no sale centre or terminal. */
   sign(): CardSystemRequest {
     return {
       funCode: 'sign',
-      inputBo: { opNo: config('opNo'), terminalIp: config('terminalIp') },
+      inputBo: { ...GlobalConfig.terminal('opNo'), terminalIp: GlobalConfig.request_API_Config.terminalIp },
       rpid: CardSystemRequest.rpid(),
       timestamp: Date.now(),
     };
@@ -45,8 +44,8 @@ export const CardSystemRequest = {
   step(funCode: 'cpuSupplyRead' | 'cpuInspectRead' | 'liftBanReadCard', inputBo: Record<string, unknown>): CardSystemRequest {
     return {
       funCode,
-      centerNo: config('saleCenterId'),
-      terminalNo: config('saleTerminalId'),
+      centerNo: terminal().saleCenterId,
+      terminalNo: terminal().saleTerminalId,
       inputBo,
       rpid: CardSystemRequest.rpid(),
       timestamp: Date.now(),
@@ -57,11 +56,11 @@ export const CardSystemRequest = {
   /** The order query and refund of a transaction record: whole UUID as request id and no `sign`. */
   order(funCode: 'orderQuery' | 'orderQuit', inputBo: Record<string, unknown>): CardSystemRequest {
     return {
-      centerNo: config('saleCenterId'),
+      centerNo: terminal().saleCenterId,
       funCode,
       inputBo,
       rpid: uuidv4(),
-      terminalNo: config('saleTerminalId'),
+      terminalNo: terminal().saleTerminalId,
       timestamp: Date.now(),
     };
   },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FuntionHelper } from './FuntionHelper';
+import { Logger } from '@/utils/LoggerUtil';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,7 +46,7 @@ describe('FuntionHelper.verifyCardId', () => {
     ['', false, '身份证号格式错误'],
     [null, false, '身份证号格式错误'],
   ])('checks %j as %s, logging %j', (text, expected, line) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(Logger.Log, 'i').mockImplementation(() => {});
     expect(FuntionHelper.verifyCardId(text)).toBe(expected);
     expect(log.mock.calls).toEqual(line ? [[line]] : []);
   });
@@ -64,7 +65,7 @@ describe('FuntionHelper.verifyCardId', () => {
     ])('checks %j as %s (%s)', (text, expected) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2025, 5, 15, 23, 59));
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const log = vi.spyOn(Logger.Log, 'i').mockImplementation(() => {});
       expect(FuntionHelper.verifyCardId(text)).toBe(expected);
       expect(log.mock.calls).toEqual(expected ? [] : [['出生日期错误']]);
     });

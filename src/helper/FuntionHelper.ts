@@ -1,3 +1,5 @@
+import { Logger } from '@/utils/LoggerUtil';
+
 /** Card-type code, as the card system and the back end send it in "cardType". */
 const CARD_TYPES: ReadonlyArray<readonly [string, string]> = [
   ['0000', '大众卡'],
@@ -72,20 +74,20 @@ export class FuntionHelper {
   /** A valid 18-character mainland resident ID number (capital X only) of someone born by today. */
   static verifyCardId(text: string | null | undefined): boolean {
     if (!text || !ID_CARD_PATTERN.test(text)) {
-      console.log('身份证号格式错误');
+      Logger.Log.i('身份证号格式错误');
       return false;
     }
     if (!PROVINCE_CODES.has(text.slice(0, 2))) return false;
     if (text.length !== 18) {
-      console.log('身份证号不是18位');
+      Logger.Log.i('身份证号不是18位');
       return false;
     }
     if (!isBornBy(text.slice(6, 14), new Date())) {
-      console.log('出生日期错误');
+      Logger.Log.i('出生日期错误');
       return false;
     }
     if (text[17] !== checkCharacter(text)) {
-      console.log('校验位错误');
+      Logger.Log.i('校验位错误');
       return false;
     }
     return true;

@@ -4,13 +4,16 @@ import { AppSettings } from '@/config/AppSettings';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 
 describe('GlobalConfig', () => {
-  it('lists the API and terminal settings in their fixed order', () => {
-    expect(Object.keys(GlobalConfig.request_API_Config)).toEqual([
-      'version', 'city_code', 'app_id', 'card_type', 'unionId', 'algorithm', 'busitype', 'uploadUrl', 'uploadstatic',
-      'cardKind', 'saleCenterId', 'saleTerminalId', 'terminalIp', 'opNo', 'appId', 'umAndroidKey', 'umIosKey',
-      'universalLink', 'android_id', 'ios_bundle', 'ohos_id',
-    ]);
-    expect(Object.keys(GlobalConfig.OCR)).toEqual(['api_key', 'secret_key']);
+  it.each([
+    [[], { saleCenterId: '9003', saleTerminalId: '9800', opNo: '90000007' }],
+    [['saleCenterId', 'saleTerminalId'], { saleCenterId: '9003', saleTerminalId: '9800' }],
+    [['opNo'], { opNo: '90000007' }],
+  ] as const)('names the app terminal by %j as %j, and nothing else', (only, fields) => {
+    const terminal = GlobalConfig.terminal(...only);
+    expect(terminal).toStrictEqual(fields);
+    // Each call gets its own map: a body that adds to it cannot reach the next call's.
+    (terminal as Record<string, string>).userId = '10001';
+    expect(GlobalConfig.terminal(...only)).toStrictEqual(fields);
   });
 
   it('gives the business type as the number 0 and every other value as text', () => {

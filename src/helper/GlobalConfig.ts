@@ -32,7 +32,23 @@ const ocrConfig = Object.freeze({
   secret_key: AppSettings.ocrSecretKey,
 } as const);
 
+/** The fields naming the app terminal in pay, card and order calls. */
+export type TerminalField = 'saleCenterId' | 'saleTerminalId' | 'opNo';
+
+const ALL_TERMINAL_FIELDS: readonly TerminalField[] = ['saleCenterId', 'saleTerminalId', 'opNo'];
+
 export class GlobalConfig {
   static readonly request_API_Config: typeof requestApiConfig = requestApiConfig;
   static readonly OCR: typeof ocrConfig = ocrConfig;
+
+  /**
+   * The terminal's sale centre, sale terminal and operator number as a call sends them; a call that sends only
+   * some of them names those.
+   */
+  static terminal<K extends TerminalField = TerminalField>(...only: K[]): Record<K, string> {
+    const fields = only.length > 0 ? only : (ALL_TERMINAL_FIELDS as readonly K[]);
+    const terminal = {} as Record<K, string>;
+    for (const field of fields) terminal[field] = requestApiConfig[field];
+    return terminal;
+  }
 }

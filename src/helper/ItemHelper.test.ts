@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { nextTick } from 'vue';
 import { permissionSimulator as permissions } from '@/platform/permissions/PermissionSimulator';
 import { nfcSimulator } from '@/platform/nfc/NfcSimulator';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { ItemHelper } from './ItemHelper';

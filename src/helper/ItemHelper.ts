@@ -1,7 +1,6 @@
 // App services
 import { AppSettings } from '@/config/AppSettings';
-import { NFCHelper } from '@/helper/NFCHelper';
-import { WeChatHelper, type MiniAppKey } from '@/helper/pay/WeChatHelper';
+import type { MiniAppKey } from '@/helper/pay/WeChatHelper';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import type { RouteArguments } from '@/nav/types';
@@ -32,7 +31,13 @@ export const MATERIAL_BLUE = 0xff2196f3;
 export const CAMERA_EXPLANATION =
   '拍摄权限使用说明：扫码功能将使用您的拍摄权限用于二维码的识别，同时会向您申请麦克风权限（因拍摄需同步申请该权限但实际未使用您的麦克风）。不授予权限不会影响您其他功能的使用。';
 
-const mini = (key: MiniAppKey) => () => WeChatHelper.instance.openMini(WeChatHelper.miniAppInfo[key]);
+// The card and WeChat helpers load with the first tile that needs them, not with the pages that lay tiles out.
+const mini = (key: MiniAppKey) => async () => {
+  const { WeChatHelper } = await import('@/helper/pay/WeChatHelper');
+  return WeChatHelper.instance.openMini(WeChatHelper.miniAppInfo[key]);
+};
+
+const balanceQuery = async () => (await import('@/helper/NFCHelper')).NFCHelper.checkAndGoTo({ gotoPage: '/rechargeInfoPage', type: '3' });
 
 function scanner(): Promise<void> {
   return PermissionUtil.checkPositioningPermission('camera', CAMERA_EXPLANATION, '相机', (granted) => {
@@ -67,7 +72,7 @@ function build(): Readonly<Record<string, Readonly<ItemInfo>>> {
       name: '查余额',
       icon: 'balance-o',
       color: 0xfff8154b,
-      method: () => NFCHelper.checkAndGoTo({ gotoPage: '/rechargeInfoPage', type: '3' }),
+      method: balanceQuery,
     },
   };
   for (const row of Object.values(rows)) Object.freeze(row);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cardSystemState, seedAnnual, seedTopUp, setListed } from '../../sandbox/card/records';
 import { ok } from '../../sandbox/types';
 import { Apdu } from '@/platform/nfc/CardProtocol';
-import { cardHarness, hookedSteps, stepHooks, until, type Harness, type ScreenRecord } from './cardSession.testkit';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness, type ScreenRecord } from '@testkit/cardSession';
 import { NFCHelper } from './NFCHelper';
 
 const screen = vi.hoisted(() => ({ overlay: undefined, tips: [], toasts: [] }) as ScreenRecord);

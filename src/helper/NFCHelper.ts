@@ -4,9 +4,10 @@ import { Request } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { CardNotSupportedError, CardStep, relayCommands, type RelayOptions } from './CardStep';
+import { cardCommands, setCardCommandSets, signForCardCommands } from './CardCommands';
 import { CardSystemRequest } from './CardSystemRequest';
 import type { CardCommand, CardCommandResult, CardCommandSet, CardSessionType } from './CardSessionType';
 import type { CardAccountStatus, CardStepAnswer } from './CardStepAnswer';
@@ -42,7 +43,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class NFCHelper {
   /** The card command sets of the last sign answer, in the order the session tries them. */
-  static ocmdMap: Map<string, CardCommandSet> = new Map();
+  static get ocmdMap(): Map<string, CardCommandSet> {
+    return cardCommands.sets;
+  }
+
+  static set ocmdMap(sets: Map<string, CardCommandSet>) {
+    cardCommands.sets = sets;
+  }
   /** A card system that never ends its exchange must not hold the card session for ever. */
   static readonly maxSteps = MAX_CARD_STEPS;
 
@@ -53,27 +60,12 @@ export class NFCHelper {
 
   // ---- sign call and command-set cache ----
 
-  static async nfcSign(): Promise<void> {
-    try {
-      const reply = await Request.signIn(CardSystemRequest.sign());
-      if (isJsonMap(reply?.data)) NFCHelper.setOCmdData(reply.data);
-    } catch (error) {
-      // The transport has shown its toast; callers find the cache as it was.
-      logError(error);
-    }
+  static nfcSign(): Promise<void> {
+    return signForCardCommands();
   }
 
   static setOCmdData(data: Record<string, unknown>): void {
-    const map = new Map<string, CardCommandSet>();
-    for (const key of Object.keys(data).reverse()) {
-      const list = data[key];
-      if (!key.includes('oCmd') || !Array.isArray(list)) continue;
-      map.set(
-        key,
-        list.map((command, index) => ({ ...(isJsonMap(command) ? command : {}), id: index + 1 }) as CardCommand),
-      );
-    }
-    NFCHelper.ocmdMap = map;
+    setCardCommandSets(data);
   }
 
   // ---- step requests ----
@@ -108,7 +100,7 @@ export class NFCHelper {
     previous?: CardStepAnswer,
     scope?: SessionScope,
   ): Promise<CardStepAnswer | undefined> {
-    const papersNo = scope?.papersNo ? scope.papersNo : await KVUtil.getDecryptString('idCard');
+    const papersNo = scope?.papersNo ? scope.papersNo : await Session.plainIdCard();
     const inputBo = CardStep.liftBanInputBo({ opNo: CardSystemRequest.opNo(), iCmds, cardCsn, cardKind, previous }, papersNo);
     return NFCHelper.postStep('liftBanReadCard', 'liftBanReadCard', inputBo, '卡解析数据', scope);
   }

@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppSettings } from '@/config/AppSettings';
-import { GlobalConfig } from '@/helper/GlobalConfig';
 import { analytics } from '@/platform/Analytics';
 import { UMHelper } from './UMHelper';
 
 afterEach(() => analytics.clear());
 
 describe('UMHelper', () => {
-  it('starts analytics with both application keys and the channel setting, then switches to manual pages', () => {
+  // The development build's settings, written out: a key read from the wrong setting, or the two swapped, shows here.
+  it('starts analytics with the Android key, the iOS key and the channel, and only then takes pages by hand', () => {
     UMHelper.init();
     expect(analytics.records).toEqual([
-      {
-        call: 'start',
-        args: [GlobalConfig.request_API_Config.umAndroidKey, GlobalConfig.request_API_Config.umIosKey, AppSettings.umChannel],
-      },
+      { call: 'start', args: ['4b5c7d83881f1b3039caf0b8', 'a58ffa1bddcae30616ec05bb', 'official'] },
       { call: 'manualPageCollection', args: [] },
     ]);
   });

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { PageRoute } from '@/nav/types';
+import { Logger } from '@/utils/LoggerUtil';
 
 /**
  * The container's plain controller: a life cycle and a redraw signal, nothing else. Pages bound to it
@@ -53,6 +54,6 @@ export function closeController(controller: object | undefined): void {
     controller.onClose();
   } catch (error) {
     // One faulty controller must not keep the others (or the route) from being removed.
-    console.error(`${controller.constructor.name}.onClose failed`, error);
+    Logger.Log.fault(`${controller.constructor.name}.onClose failed`, error);
   }
 }

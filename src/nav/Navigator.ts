@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import { closeController, openController, type Controller } from '@/nav/Controller';
 import { shell } from '@/platform/Shell';
+import { Logger } from '@/utils/LoggerUtil';
 import type {
   ControllerBinding,
   GuardResult,
@@ -341,7 +342,7 @@ export class Navigator {
       if (decision.kind === 'stop') return undefined;
       if (decision.kind === 'redirect') {
         if (redirects >= MAX_REDIRECTS) {
-          console.error(`Navigation to ${fullName} stopped: the guards keep redirecting`);
+          Logger.Log.fault(`Navigation to ${fullName} stopped: the guards keep redirecting`);
           return undefined;
         }
         name = decision.name;
@@ -368,7 +369,7 @@ export class Navigator {
     mode: StackMode,
   ): Promise<PageRecord | undefined> {
     if (!this.unknown) {
-      console.error(`No page for ${name} and no unknown-route page`);
+      Logger.Log.fault(`No page for ${name} and no unknown-route page`);
       return undefined;
     }
     const record = await this.makeRecord(this.unknown, name, path, query, args);
@@ -387,7 +388,7 @@ export class Navigator {
         if (answer.kind !== 'pass') return answer;
       } catch (error) {
         // A failing guard must not open the page it stands before.
-        console.error(`${guard.name} failed for ${name}`, error);
+        Logger.Log.fault(`${guard.name} failed for ${name}`, error);
         return { kind: 'stop' };
       }
     }
@@ -421,7 +422,7 @@ export class Navigator {
       return await entry.loadController();
     } catch (error) {
       // The page then finds no controller and fails to draw, as a page whose chunk is gone does.
-      console.error(`The controller of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     }
   }
@@ -438,7 +439,7 @@ export class Navigator {
       this.components.set(entry, component);
       return component;
     } catch (error) {
-      console.error(`The page of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The page of ${entry.name} failed to load`, error);
       return undefined;
     }
   }
@@ -466,7 +467,7 @@ export class Navigator {
       try {
         overlay.close?.();
       } catch (error) {
-        console.error('A dialog failed to close', error);
+        Logger.Log.fault('A dialog failed to close', error);
       }
     }
   }
@@ -488,7 +489,7 @@ export class Navigator {
     try {
       aware[event]?.();
     } catch (error) {
-      console.error(`${event} of ${record.name} failed`, error);
+      Logger.Log.fault(`${event} of ${record.name} failed`, error);
     }
   }
 }

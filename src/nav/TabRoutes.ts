@@ -1,6 +1,7 @@
 import { defineComponent, h, onUnmounted, provide, type Component } from 'vue';
 import { closeController, openController, type Controller } from '@/nav/Controller';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
 import { Nav } from './Navigator';
 import type { ControllerBinding, RouteEntry, Type } from './types';
 import { PAGE_CONTROLLER_KEY, usePageRoute } from './usePageRoute';
@@ -28,7 +29,7 @@ function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
   let binding = bindings.get(key);
   if (!binding) {
     binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
-      console.error(`The controller of ${entry.name} failed to load`, error);
+      Logger.Log.fault(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     });
     bindings.set(key, binding);
@@ -115,7 +116,7 @@ export class TabRoutes {
    * caring edition its page with `name` opened on top. Returns at once.
    */
   static toBottomNavigationPage(name?: string): void {
-    void KVUtil.getBool('caringEdition').then((caringEdition) => {
+    void KVUtil.getBool(KVConstant.caringEdition).then((caringEdition) => {
       if (caringEdition) {
         void Nav.clearAndPush('/caringEditionPage');
         if (name) void Nav.push(name, { arguments: { caringEdition: true } });

@@ -6,7 +6,7 @@ import type { AxiosCacheInstance, AxiosStorage, HeaderInterpreter } from 'axios-
 
 // App services
 import { AppSettings } from '@/config/AppSettings';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { LogConsole } from '@/utils/LogConsole';
 import { Logger, LoggerUtil } from '@/utils/LoggerUtil';
 import { BusinessError } from './base/BusinessError';
@@ -312,7 +312,7 @@ export class HttpUtil {
   static async buildEncryptData(config: RequestConfig): Promise<EncryptData> {
     const log = Logger.Log;
     try {
-      const envelope = buildEnvelope(config, newEnvelopeContext(KVUtil.getAwaitString('token')));
+      const envelope = buildEnvelope(config, newEnvelopeContext(Session.now.token));
       // Masking parses the text again: not worth doing on every call while nobody reads the log. The signed text
       // is not written: for an encrypted call it holds the ciphertext, which the app's own key opens.
       if (LoggerUtil.enabled) log.i(`param:${maskText(envelope.plainText)}`);

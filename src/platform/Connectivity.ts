@@ -1,6 +1,7 @@
 // Network connectivity over Capacitor's network plugin (navigator.onLine and its events in a browser).
 import { Network } from '@capacitor/network';
 import type { ConnectionStatus, ConnectionType } from '@capacitor/network';
+import { Logger } from '@/utils/LoggerUtil';
 
 export type ConnectionKind = ConnectionType;
 
@@ -33,14 +34,14 @@ class CapacitorConnectivity implements Connectivity {
         if (ended) void handle.remove();
         else removeListener = () => void handle.remove();
       })
-      .catch((error: unknown) => console.warn('Connectivity events are not available', error));
+      .catch((error: unknown) => Logger.Log.warn('Connectivity events are not available', error));
     // Like the phone's watcher, the current state is the first event, unless a change event overtook the answer:
     // that event is newer.
     Network.getStatus()
       .then((status) => {
         if (!changed) emit(status);
       })
-      .catch((error: unknown) => console.warn('Connectivity state is not available', error));
+      .catch((error: unknown) => Logger.Log.warn('Connectivity state is not available', error));
     return () => {
       ended = true;
       removeListener?.();

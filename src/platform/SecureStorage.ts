@@ -4,6 +4,7 @@
 // keep them from a copy of the browser profile, which carries the key with the data, nor from script running in
 // the app's own origin. A phone's keystore would stand behind this same interface; it is not built here. Values
 // are also held in memory after `init`, which lets the key-value store answer its synchronous reads.
+import { Logger } from '@/utils/LoggerUtil';
 
 export interface SecureStorage {
   /** Opens the store and loads every secret into memory; safe to call more than once. */
@@ -134,7 +135,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
       this.db = db;
       this.key = key;
     } catch (error) {
-      console.warn('Protected storage unavailable, credentials are kept for this run only', error);
+      Logger.Log.warn('Protected storage unavailable, credentials are kept for this run only', error);
     }
   }
 

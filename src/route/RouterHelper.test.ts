@@ -8,7 +8,7 @@ import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
 import { Controller, isClosed } from '@/nav/Controller';
 import { PAGE_CONTROLLER_KEY, PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
-import { testTable } from './routes.testkit';
+import { testTable } from '@testkit/routes';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -196,8 +196,10 @@ describe('RouterHelper.routes', () => {
   });
 });
 
+/** A page that draws nothing, for routes whose page the tests only hand around. */
+const Page = defineComponent({ render: () => null });
+
 describe('TabRoutes.toBottomNavigationPage', () => {
-  const Page = defineComponent({ render: () => null });
 
   async function start(stored: { caringEdition: boolean; phone?: string }): Promise<void> {
     await KVUtil.init();
@@ -317,5 +319,12 @@ describe('TabRoutes.openFrameTabs', () => {
     await build(0);
     expect(seen[1]).not.toBe(seen[0]);
     expect([isClosed(seen[0]), isClosed(seen[1])]).toEqual([true, false]);
+  });
+
+  it("hands out a tab's page while another tab's controller is still on its way", async () => {
+    tabs()[4].loadController = () => new Promise(() => undefined);
+    TabRoutes.openFrameTabs();
+    await build(2);
+    expect(seen[0]).toBeInstanceOf(QRPagesStandIn);
   });
 });

@@ -12,6 +12,7 @@ import { VerifyUtil } from './VerifyUtil';
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
+    init: async () => undefined,
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',
     putString: async (key: string, value: string) => (store.set(key, value), true),

@@ -1,9 +1,9 @@
 import { Nav } from '@/nav/Navigator';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session, SessionRecord } from '@/utils/Session';
 
 /** The two catalogue operations the checks use; a narrow view so tests can stand in for the server. */
 export type VerifyRequest = Pick<RequestCatalogue, 'verifyQuery' | 'queryCardDetails'>;
@@ -11,7 +11,7 @@ export type VerifyRequest = Pick<RequestCatalogue, 'verifyQuery' | 'queryCardDet
 /** One check: the stored key that proves it, the server's record of it and the page that completes it. */
 interface Check {
   /** Stored once the check has passed; the server's record is kept under the same names. */
-  keys: readonly [string, ...string[]];
+  keys: typeof SessionRecord.realName | typeof SessionRecord.ecard;
   query(userId: string): ReturnType<VerifyRequest['verifyQuery']>;
   page: string;
   message: string;
@@ -19,7 +19,7 @@ interface Check {
 }
 
 const realNameCheck: Check = {
-  keys: ['idCard', 'custName', 'id'],
+  keys: SessionRecord.realName,
   query: (userId) => VerifyUtil.request.verifyQuery({ userId }),
   page: '/realNamePage',
   message: '检测到您尚未实名，是否去实名？',
@@ -27,7 +27,7 @@ const realNameCheck: Check = {
 };
 
 const ecardCheck: Check = {
-  keys: ['cardNo', 'cardType'],
+  keys: SessionRecord.ecard,
   query: (userId) => VerifyUtil.request.queryCardDetails({ userId }),
   page: '/openCardChoosePage',
   message: '检测到您尚未开卡，是否去开卡？',
@@ -37,13 +37,14 @@ const ecardCheck: Check = {
 /** True when passed (stored, or found on the server and now stored); false after offering the page that completes it. */
 async function runCheck(check: Check, cancelCallback?: () => void): Promise<boolean> {
   const [proof] = check.keys;
-  if ((await KVUtil.getString(proof)) !== '') return true;
-  const userId = await KVUtil.getString('appUserId');
+  const session = await Session.read();
+  if (session[proof] !== '') return true;
+  const userId = session.appUserId;
   const record = recordOf((await check.query(userId)).data);
   // A record without its proof is no pass: storing it would leave the key empty and the guard would ask
   // again on every opening.
-  if (record && text(record[proof]) !== '') {
-    await Promise.all(check.keys.map((key) => KVUtil.putString(key, text(record[key]))));
+  if (record && textOf(record[proof]) !== '') {
+    await Session.write(Object.fromEntries(check.keys.map((key) => [key, textOf(record[key])])));
     return true;
   }
   DialogUtil.showConfirmDialog(() => void Nav.push(check.page), check.message, { confirm: check.confirm, cancelCallback });
@@ -71,9 +72,4 @@ export class VerifyUtil {
 
 function recordOf(data: unknown): JsonMap | undefined {
   return isJsonMap(data) ? data : undefined;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }

@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 
 // App services
 import { secureStorage } from '@/platform/SecureStorage';
+import { Logger } from '@/utils/LoggerUtil';
 
 export const KVConstant = Object.freeze({
   /** Keys that survive `KVUtil.clear`: consent and edition. */
@@ -19,6 +20,7 @@ export const KVConstant = Object.freeze({
   discardedKeyList: Object.freeze(['accPriKey'] as const),
   /** What a session keeps besides its token: without the token the session is over, and these go with it. */
   sessionSecretList: Object.freeze(['idCard', 'custName'] as const),
+  needShowPrivacy: 'needShowPrivacy',
   caringEdition: 'caringEdition',
   cacheImageMap: 'cacheImageMap',
   cachePdfList: 'cachePdfList',
@@ -98,7 +100,7 @@ export class KVUtil {
     try {
       return EncryptUtil.aes256DecryptUint8ListFromString(value);
     } catch (error) {
-      console.warn(`Stored value of "${key}" cannot be decrypted`, error);
+      Logger.Log.warn(`Stored value of "${key}" cannot be decrypted`, error);
       return '';
     }
   }
@@ -177,7 +179,7 @@ export class KVUtil {
     });
     const results = await Promise.allSettled(removals);
     results.forEach((result) => {
-      if (result.status === 'rejected') console.warn('A stored key could not be removed', result.reason);
+      if (result.status === 'rejected') Logger.Log.warn('A stored key could not be removed', result.reason);
     });
   }
 
@@ -208,7 +210,7 @@ export class KVUtil {
       await Preferences.set({ key, value: text });
       return true;
     } catch (error) {
-      console.warn(`Preference "${key}" could not be saved`, error);
+      Logger.Log.warn(`Preference "${key}" could not be saved`, error);
       return false;
     }
   }
@@ -223,7 +225,7 @@ export class KVUtil {
         if (value !== null) KVUtil.stored.set(key, value);
       });
     } catch (error) {
-      console.warn('Preferences could not be read; starting with an empty store', error);
+      Logger.Log.warn('Preferences could not be read; starting with an empty store', error);
     }
     // Earlier builds kept credentials in the preferences in clear: move them into protected storage. The clear
     // copy goes only once protected storage has kept the value; otherwise the session would be lost.
@@ -237,7 +239,7 @@ export class KVUtil {
     }
     for (const key of KVConstant.discardedKeyList) {
       if (!KVUtil.stored.delete(key) && secureStorage.get(key) === undefined) continue;
-      await KVUtil.removeSecret(key).catch((error: unknown) => console.warn(`"${key}" could not be removed`, error));
+      await KVUtil.removeSecret(key).catch((error: unknown) => Logger.Log.warn(`"${key}" could not be removed`, error));
     }
     // A session whose token did not last is over (the user logs in again): the next user of the phone must not
     // inherit its holder's ID number and name.

@@ -3,7 +3,6 @@
 // vConsole itself is big and only the hidden debug mode ever shows it, so start-up only installs a light capture
 // of the console; vConsole is loaded when first shown and the lines captured until then are replayed into its log
 // panel. Request flows are recorded from the start, but the request panel is drawn only while someone looks at it.
-import dayjs from 'dayjs';
 import type VConsole from 'vconsole';
 import { maskSecrets, maskText } from '@/utils/mask';
 
@@ -23,7 +22,7 @@ export interface LogFlow {
 
 export interface LogLine {
   time: string;
-  level: 'info' | 'error';
+  level: 'info' | 'warn' | 'error';
   text: string;
 }
 
@@ -42,8 +41,10 @@ const MAX_LINES = 500;
 const MAX_CONSOLE_LINES = 1000;
 const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 
+// Formatted here: the recorder runs from the start, before any page needs a date library.
 function now(): string {
-  return dayjs().format('HH:mm:ss');
+  const at = new Date();
+  return [at.getHours(), at.getMinutes(), at.getSeconds()].map((part) => String(part).padStart(2, '0')).join(':');
 }
 
 function escapeHtml(text: string): string {
@@ -95,6 +96,8 @@ function show(data: unknown): string {
     return String(data);
   }
 }
+
+const printed = (text: string, cause: unknown): unknown[] => (cause === undefined ? [text] : [text, cause]);
 
 class LogConsoleImpl {
   readonly flows: LogFlow[] = [];
@@ -211,9 +214,15 @@ class LogConsoleImpl {
     console.info(text);
   }
 
-  error(text: string): void {
+  /** `cause` (an error, say) is printed beside the line, so the browser console shows its stack. */
+  warn(text: string, cause?: unknown): void {
+    this.addLine('warn', text);
+    console.warn(...printed(text, cause));
+  }
+
+  error(text: string, cause?: unknown): void {
     this.addLine('error', text);
-    console.error(text);
+    console.error(...printed(text, cause));
   }
 
   startFlow(name: string, id: string): LogFlow {

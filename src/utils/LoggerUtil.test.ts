@@ -6,6 +6,7 @@ beforeEach(() => {
   LogConsole.clear();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 describe('LoggerUtil', () => {
@@ -16,6 +17,20 @@ describe('LoggerUtil', () => {
     Logger.Log.e('bad');
     expect(LogConsole.lines).toEqual([]);
     expect(LogConsole.flows).toEqual([]);
+  });
+
+  it.each([
+    ['warn', 'warn'],
+    ['fault', 'error'],
+  ] as const)('keeps a line of %s while logging is off, with its cause and no secret', (method, level) => {
+    expect(LoggerUtil.enabled).toBe(false);
+    const cause = new Error('token=abc123 refused');
+    Logger.Log[method]('Preference "token" could not be saved', cause);
+    expect(LogConsole.lines).toEqual([
+      expect.objectContaining({ level, text: expect.stringMatching(/^Preference "token" could not be saved: Error: token=(?!abc123)/) }),
+    ]);
+    // The browser console gets the error itself, for its stack.
+    expect(vi.mocked(console[level]).mock.calls.at(-1)?.[1]).toBe(cause);
   });
 
   it('writes a map as a JSON entry of its own ended flow and then as a line once on', () => {

@@ -34,7 +34,10 @@ export function messageText(message: unknown): string {
   return plainText(message);
 }
 
-/** The app's logger; writes nothing until the hidden debug mode switches logging on. */
+const lineText = (message: unknown, cause: unknown): string =>
+  cause === undefined ? messageText(message) : `${messageText(message)}: ${messageText(cause)}`;
+
+/** The app's logger; `i` and `e` write nothing until the hidden debug mode switches logging on. */
 export class LoggerUtil {
   private static on = false;
 
@@ -56,6 +59,16 @@ export class LoggerUtil {
   e(message: unknown): void {
     if (!LoggerUtil.on) return;
     LogConsole.error(messageText(message));
+  }
+
+  /** A failure the app carries on through (a picture not cached, a store not read): kept whether or not logging is on. */
+  warn(message: unknown, cause?: unknown): void {
+    LogConsole.warn(lineText(message, cause), cause);
+  }
+
+  /** A fault of the app's own machinery (a page that did not load, a hook that threw): kept whether or not logging is on. */
+  fault(message: unknown, cause?: unknown): void {
+    LogConsole.error(lineText(message, cause), cause);
   }
 
   json(map: Record<string, unknown> | Map<unknown, unknown>): void {

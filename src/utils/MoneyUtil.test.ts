@@ -48,4 +48,14 @@ describe('MoneyUtil', () => {
   ])('reads %j as the amount %j', (value, fen) => {
     expect(MoneyUtil.fenOf(value)).toBe(fen);
   });
+
+  it.each([
+    [5, 500],
+    ['0.1', 10],
+    [0.29, 29],
+    ['5元', undefined],
+    [undefined, undefined],
+  ])('turns %j yuan into %j fen', (yuan, fen) => {
+    expect(MoneyUtil.fenOfYuan(yuan)).toBe(fen);
+  });
 });

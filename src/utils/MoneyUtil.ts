@@ -9,11 +9,23 @@ export interface YuanTextOptions {
 
 /** Amounts travel as whole fen; pages show them as yuan. */
 export class MoneyUtil {
-  /** A fen amount as the server may send it: a number or a text of digits; anything else counts as none. */
+  /**
+   * An amount (fen, or points) as the server may send it: a number or a text of digits; anything else counts as
+   * none, and the caller says what none means.
+   */
   static fenOf(value: unknown): number | undefined {
     if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
     if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value.trim());
     return undefined;
+  }
+
+  /** Yuan, as a number or read like `fenOf`, in whole fen: 5 → 500, "0.1" → 10; none when it cannot be read. */
+  static fenOfYuan(yuan: number): number;
+  static fenOfYuan(yuan: unknown): number | undefined;
+  static fenOfYuan(yuan: unknown): number | undefined {
+    const value = MoneyUtil.fenOf(yuan);
+    // Yuan with a fraction of a fen of binary noise (0.1 * 100 = 10.000000000000002) are whole fen.
+    return value === undefined ? undefined : Math.round(value * 100);
   }
 
   /**

@@ -22,11 +22,13 @@ describe('TimeUtil.dateToTimestamp', () => {
     ['2024-01-02 03:04:05.250', Date.UTC(2024, 0, 1, 19, 4, 5, 250)],
     ['2024-01-02T03:04:05Z', Date.UTC(2024, 0, 2, 3, 4, 5)],
     ['2024-01-02T03:04:05+09:00', Date.UTC(2024, 0, 1, 18, 4, 5)],
+    ['20240102', Date.UTC(2024, 0, 1, 16, 0, 0)],
+    [' 2024-01-02 03:04:05 ', Date.UTC(2024, 0, 1, 19, 4, 5)],
   ])('reads %s as the moment %i', (text, millis) => {
     expect(TimeUtil.dateToTimestamp(text)).toBe(millis);
   });
 
-  it.each([['不是日期'], ['']])('gives NaN for %j', (text) => {
+  it.each([['不是日期'], [''], ['2024/01/02'], ['2024-01-02 3:04'], [20240102], [null]])('gives NaN for %j', (text) => {
     expect(TimeUtil.dateToTimestamp(text)).toBeNaN();
   });
 });

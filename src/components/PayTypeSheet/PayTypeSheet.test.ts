@@ -16,7 +16,7 @@ beforeAll(() => KVUtil.init());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-10T12:00:00+08:00'));
-  PayHelper.instance.lastTime = 0;
+  PayHelper.instance.sheetGuard.release();
   PayHelper.payActivityList = [];
 });
 afterEach(async () => {

@@ -51,7 +51,7 @@ export class PdfFileCache {
       }
       return path;
     } catch (error) {
-      console.warn('PDF file not ready', error);
+      Logger.Log.warn('PDF file not ready', error);
       throw new Error(PDF_FILE_ERROR);
     }
   }

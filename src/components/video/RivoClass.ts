@@ -1,4 +1,5 @@
 import { deviceScreen } from '@/platform/Screen';
+import { Logger } from '@/utils/LoggerUtil';
 
 export const RIVO_ACCENT = '#006eff';
 
@@ -34,7 +35,7 @@ export class RivoClass {
     try {
       await deviceScreen.setBrightness(level);
     } catch (error) {
-      console.error(error);
+      Logger.Log.fault(error);
       throw new Error('Failed to set application brightness');
     }
   }
@@ -43,7 +44,7 @@ export class RivoClass {
     try {
       await deviceScreen.resetBrightness();
     } catch (error) {
-      console.error(error);
+      Logger.Log.fault(error);
       throw new Error('Failed to reset application brightness');
     }
   }

@@ -1,7 +1,7 @@
 import { Request } from '@/network/Request';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '../CardStepAnswer';
 import { isEnd, transportError, type CardFlow, type CardFlowContext } from './CardFlow';
 import { ensureLive } from './SessionScope';
@@ -25,7 +25,7 @@ async function checkAccount(context: CardFlowContext, m: CardStepAnswer, cardFac
   const application = await Request.inspectQuery({
     applyType: 'annual',
     cardNo: status.cardNo,
-    userId: KVUtil.getAwaitString('appUserId'),
+    userId: Session.now.appUserId,
   });
   const applied: unknown = application?.data;
   if (isJsonMap(applied) && applied.createTime !== undefined && applied.createTime !== null) {

@@ -1,18 +1,22 @@
 // Platform and libraries
-import dayjs from 'dayjs';
 import { markRaw } from 'vue';
 
 // App services
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Request } from '@/network/Request';
 import type { RequestCatalogue } from '@/network/Request';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { SheetUtil } from '@/ui/SheetUtil';
 import type { SheetHandle } from '@/ui/SheetUtil';
 import type { PayFailCallback, PayParams, PaySuccessCallback, PayTypeCallback } from './PayBase';
 import { PayType } from './PayType';
+import { rechargeActivities } from './PayActivities';
+import type { PayActivity } from './PayActivities';
 
 // Components
 import PayTypeSheet from '@/components/PayTypeSheet/PayTypeSheet.vue';
@@ -21,13 +25,7 @@ import RechargePayCard from '@/components/PayTypeSheet/RechargePayCard.vue';
 
 export type { RechargePayInfo, SheetHeader } from '@/components/PayTypeSheet/payTypeSheetModel';
 
-/** One recharge activity: its remark shows under the channel while today lies within its dates. */
-export interface PayActivity {
-  payType: string;
-  startDate: string;
-  endDate: string;
-  remarks: string;
-}
+export type { PayActivity } from './PayActivities';
 
 /** The recharge page's order for the recharge pay order. */
 export interface RechargeOrderInfo {
@@ -73,7 +71,13 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 /** The one place where the app takes money: the pay-type sheet, the pay orders, the hand-over to a channel. */
 export class PayHelper {
   /** Replaced whole by the home start's activity query; empty until then. */
-  static payActivityList: PayActivity[] = [];
+  static get payActivityList(): PayActivity[] {
+    return rechargeActivities.list;
+  }
+
+  static set payActivityList(list: PayActivity[]) {
+    rechargeActivities.list = list;
+  }
 
   private static shared: PayHelper | undefined;
 
@@ -83,19 +87,20 @@ export class PayHelper {
 
   request: RequestCatalogue = Request;
   /** Epoch ms of the last sheet call that opened a sheet. */
-  lastTime = 0;
+  /** The sheet opens at most once in its window, however fast the taps come. */
+  readonly sheetGuard = new ActionGuard({ holdMs: SHEET_GUARD_MS });
   /** The sheet on screen, for tests and for closing it from code. */
   sheet: SheetHandle | undefined;
 
   /** The remark of the channel's activity that runs today (calendar dates, both ends included); '' for none. */
   static getActivityData(code: string): string {
-    const today = dayjs().format('YYYY-MM-DD');
+    const now = Date.now();
     for (const activity of PayHelper.payActivityList) {
       if (activity?.payType !== code) continue;
-      const start = dayjs(activity.startDate);
-      const end = dayjs(activity.endDate);
-      if (!start.isValid() || !end.isValid()) continue;
-      if (start.format('YYYY-MM-DD') <= today && today <= end.format('YYYY-MM-DD')) return String(activity.remarks ?? '');
+      const start = TimeUtil.dateOf(activity.startDate);
+      const end = TimeUtil.dateOf(activity.endDate);
+      if (!start || !end) continue;
+      if (start.startOf('day').valueOf() <= now && now <= end.endOf('day').valueOf()) return String(activity.remarks ?? '');
     }
     return '';
   }
@@ -103,9 +108,16 @@ export class PayHelper {
   /** Shows the pay-type sheet; returns at once. A second call within 500 ms of the last accepted one shows nothing. */
   choosePayTypeNew(onPay: PayTypeCallback<PayType>, header: SheetHeader | null | undefined, amount: number, discount?: number | null): void {
     const stored = KVUtil.getAwaitString(PAY_TYPE_KEY);
-    const now = Date.now();
-    if (now - this.lastTime < SHEET_GUARD_MS) return;
-    this.lastTime = now;
+    this.sheetGuard.run(() => this.openSheet(onPay, header, amount, discount, stored));
+  }
+
+  private openSheet(
+    onPay: PayTypeCallback<PayType>,
+    header: SheetHeader | null | undefined,
+    amount: number,
+    discount: number | null | undefined,
+    stored: string,
+  ): void {
     let handedOver = false;
     const rows: PayTypeRow[] = PayType.values.map((type) => ({
       code: type.payTypeCode,
@@ -158,7 +170,7 @@ export class PayHelper {
 
   /** The recharge pay order's body, entries that are none or empty left out. */
   static rechargeBody(order: RechargeOrderInfo, payType: PayType): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     const body: Record<string, unknown> = {
       cardCsn: order.cardCsn,
       cardFaceNo: order.cardFaceNo,
@@ -170,32 +182,32 @@ export class PayHelper {
       discountMoney: order.discountMoney,
       extra: order.extra,
       goodType: 0,
-      opNo: config.opNo,
-      openId: KVUtil.getAwaitString('openId'),
+      opNo,
+      openId: Session.now.openId,
       payAmount: order.payAmount,
       payTypeCode: payType.payTypeCode,
       rechargeMoney: order.rechargeMoney,
       rechargeType: order.rechargeType,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       subject: `${payType.title}充值`,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
     return Object.fromEntries(Object.entries(body).filter(([, value]) => !isBlank(value)));
   }
 
   /** The card-shop pay order's body; nothing is left out. */
   static cartBody(order: ShoppingOrderInfo): Record<string, unknown> {
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     return {
       goodType: '11',
-      openId: KVUtil.getAwaitString('openId'),
-      opNo: config.opNo,
+      openId: Session.now.openId,
+      opNo,
       orderNo: order.orderNo,
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       totalPrice: order.totalPrice,
-      userId: KVUtil.getAwaitString('appUserId'),
+      userId: Session.now.appUserId,
     };
   }
 

@@ -1,3 +1,5 @@
+import { MoneyUtil } from '@/utils/MoneyUtil';
+
 /** A decoded JSON object, as the back end sends it. */
 export type JsonMap = Record<string, unknown>;
 
@@ -6,10 +8,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A whole number the server may send as a number or a text ("12", "12.5" → 12); anything else reads as 0. */
+/**
+ * A whole number the server may send as a number or a text ("12", "12.5" → 12), read like an amount; anything
+ * else, "12abc" too, reads as 0. Where 0 would be taken for a real value, read with `MoneyUtil.fenOf`.
+ */
 export function intOf(value: unknown): number {
-  const n = Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
+  return Math.trunc(MoneyUtil.fenOf(value) ?? 0);
 }
 
 /** A reply field shown as text: a text as it is, a number or a truth value written out; anything else reads as "". */

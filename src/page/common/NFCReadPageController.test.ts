@@ -6,7 +6,7 @@ import { defineComponent, h as draw, nextTick } from 'vue';
 
 import { seedAnnual, seedTopUp, setListed } from '../../../sandbox/card/records';
 import { Registry } from '@/nav/Registry';
-import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, hookedSteps, stepHooks, until, type Harness } from '@testkit/cardSession';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { Nav } from '@/nav/Navigator';
 import NavigatorView from '@/nav/NavigatorView.vue';

@@ -1,14 +1,14 @@
 // Cash-out and the old-account transfer against the sandbox, the real store and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { openedController } from '@/route/routes.testkit';
-import { until } from '@/helper/cardSession.testkit';
+import { openedController } from '@testkit/routes';
+import { until } from '@testkit/cardSession';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { NettyError } from '@/network/base/NettyError';
 import { NettyErrorType } from '@/network/base/NettyErrorType';
 import type { RequestCatalogue } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from './ecard.testkit';
+import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, scriptableEcard, scriptedBodies, type Harness } from '@testkit/ecard';
 import { CashOutPageController, type CashOutRecord } from './CashOutPageController';
 import { LOOKUP_FAILED_TEXT, OldTransferNewPageController, TRANSFER_QUESTION } from './OldTransferNewPageController';
 
@@ -63,7 +63,7 @@ describe('cash-out', () => {
     expect(h.sent('/pay/refund/cashPostal')).toEqual([]);
   });
 
-  it('pays the chosen top-up back, leaving out empty fields, then reloads with the amount in progress', async () => {
+  it('pays the chosen top-up back, leaving out empty fields, then reloads with the amount in progress under its success', async () => {
     const toast = vi.spyOn(DialogUtil, 'showToast');
     const c = await cashOutPage();
     c.choose(1);
@@ -78,7 +78,16 @@ describe('cash-out', () => {
     await until(() => c.outingMoney === 2000, 'the reloaded list');
     expect(c.outingList).toHaveLength(1);
     await until(() => c.balance === 3000, 'the reloaded balance');
-    expect(toast.mock.calls).toEqual([['提现完成', { icon: 'success' }], ['有正在提现中订单，请稍后提现']]);
+    // The warning is for a payout found on opening the page, not for the one just confirmed.
+    expect(toast.mock.calls).toEqual([['提现完成', { icon: 'success' }]]);
+  });
+
+  it('tells a payout under way when the page opens on one', async () => {
+    scriptedBodies.set('/pay/refund/getCashOut', ok({ outingMoney: 2000, records: [] }));
+    const toast = vi.spyOn(DialogUtil, 'showToast');
+    const c = await cashOutPage();
+    expect(c.outingMoney).toBe(2000);
+    expect(toast.mock.calls).toEqual([['有正在提现中订单，请稍后提现']]);
   });
 
   it('reads the rows and the balance again after a payout whose answer was lost', async () => {

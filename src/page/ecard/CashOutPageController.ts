@@ -2,8 +2,9 @@
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { rejectionMessage } from './ecardShared';
@@ -46,7 +47,7 @@ export class CashOutPageController extends BaseController {
   chooseIndex: number | null = null;
   outingList: CashOutRecord[] = [];
   /** A cash-out is on its way: the button waits. */
-  cashing = false;
+  readonly cashing = new ActionGuard();
 
   override onReady(): void {
     void this.queryCashOutList();
@@ -56,19 +57,22 @@ export class CashOutPageController extends BaseController {
     this.chooseIndex = this.chooseIndex === index ? null : index;
   }
 
-  /** The list and the balance, asked together and shown as each answer comes. */
-  async queryCashOutList(): Promise<void> {
-    const [cardNo, userId] = await Promise.all([KVUtil.getString('cardNo'), KVUtil.getString('appUserId')]);
-    await Promise.all([this.loadList(cardNo, userId), this.loadBalance(cardNo)]);
+  /**
+   * The list and the balance, asked together and shown as each answer comes. `warnOuting` tells a payout under way;
+   * the reload after a cash-out leaves it out, as that payout is the one just confirmed.
+   */
+  async queryCashOutList({ warnOuting = true }: { warnOuting?: boolean } = {}): Promise<void> {
+    const { cardNo, appUserId: userId } = await Session.read();
+    await Promise.all([this.loadList(cardNo, userId, warnOuting), this.loadBalance(cardNo)]);
   }
 
-  private async loadList(cardNo: string, userId: string): Promise<void> {
+  private async loadList(cardNo: string, userId: string, warnOuting: boolean): Promise<void> {
     try {
       const reply = await this.request.queryCashoutList<unknown>({ cardNo, userId });
       if (!isJsonMap(reply.data)) return;
       this.outingMoney = MoneyUtil.fenOf(reply.data.outingMoney) ?? 0;
       this.outingList = Array.isArray(reply.data.records) ? reply.data.records.filter(isJsonMap) : [];
-      if (this.outingMoney !== 0) DialogUtil.showToast('有正在提现中订单，请稍后提现');
+      if (warnOuting && this.outingMoney !== 0) DialogUtil.showToast('有正在提现中订单，请稍后提现');
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
     }
@@ -85,30 +89,30 @@ export class CashOutPageController extends BaseController {
   }
 
   async cashOut(): Promise<void> {
-    if (this.cashing) return;
+    await this.cashing.run(() => this.cashOutNow());
+  }
+
+  private async cashOutNow(): Promise<void> {
     const record = this.chooseIndex === null ? undefined : this.outingList[this.chooseIndex];
     if (!record) {
       DialogUtil.showToast('请选择要提现的记录');
       return;
     }
-    const { saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
-    const body: Record<string, unknown> = { saleCenterId, saleTerminalId, userId: await KVUtil.getString('appUserId') };
+    // The cash-out names no operator.
+    const body: Record<string, unknown> = { ...GlobalConfig.terminal('saleCenterId', 'saleTerminalId'), userId: (await Session.read()).appUserId };
     for (const key of RECORD_KEYS) body[key] = record[key];
     for (const key of Object.keys(body)) if (body[key] === undefined || body[key] === null || body[key] === '') delete body[key];
-    this.cashing = true;
     try {
       const reply = await this.request.cashPostal(body);
       if (reply.data === null || reply.data === undefined) return;
       this.chooseIndex = null;
       DialogUtil.showToast('提现完成', { icon: 'success' });
-      void this.queryCashOutList();
+      void this.queryCashOutList({ warnOuting: false });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       // A lost answer may hide a payout that was made: the rows and the balance are read again before another try.
       this.chooseIndex = null;
       await this.queryCashOutList();
-    } finally {
-      this.cashing = false;
     }
   }
 }

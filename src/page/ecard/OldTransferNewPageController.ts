@@ -1,9 +1,10 @@
 // App services
-import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
+import { intOf, isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { rejectionMessage } from './ecardShared';
@@ -55,7 +56,7 @@ function decrypt(value: unknown): string {
 export class OldTransferNewPageController extends BaseController {
   data: OldAccountInfo = {};
   /** A transfer is on its way: the button waits. */
-  sending = false;
+  readonly sending = new ActionGuard();
   /** The look-up answered with an account: only then is there anything to move, and anything to send. */
   loaded = false;
 
@@ -65,7 +66,7 @@ export class OldTransferNewPageController extends BaseController {
 
   async lookUp(): Promise<void> {
     try {
-      const reply = await this.request.transferSelectPan<unknown>({ phone: await KVUtil.getDecryptString('phone') });
+      const reply = await this.request.transferSelectPan<unknown>({ phone: await Session.plainPhone() });
       if (isJsonMap(reply.data)) {
         this.data = reply.data as OldAccountInfo;
         this.loaded = true;
@@ -84,7 +85,7 @@ export class OldTransferNewPageController extends BaseController {
       { label: '身份证号', value: decrypt(data.idCard) },
       { label: '电子卡号', value: textOf(data.ecardNo) },
       { label: '余额', value: `￥${textOf(data.balance)}元` },
-      { label: '最后充值时间', value: TimeUtil.dateFormat(Number(data.lastRechargeTime ?? 0) * 1000) },
+      { label: '最后充值时间', value: TimeUtil.dateFormat(intOf(data.lastRechargeTime) * 1000) },
     ];
     return rows.filter((row) => row.value !== '');
   }
@@ -92,7 +93,7 @@ export class OldTransferNewPageController extends BaseController {
   get history(): HistoryStep[] {
     const list = Array.isArray(this.data.applayList) ? this.data.applayList.filter(isJsonMap) : [];
     return list.map((entry: TransferHistoryEntry) => ({
-      title: TimeUtil.dateFormat(Number(entry.insertTime ?? 0)),
+      title: TimeUtil.dateFormat(intOf(entry.insertTime)),
       lines: [
         `姓名：${decrypt(entry.realName)}`,
         `身份证号：${decrypt(entry.idCard)}`,
@@ -121,18 +122,21 @@ export class OldTransferNewPageController extends BaseController {
   }
 
   async transfer(): Promise<void> {
-    if (this.sending || !this.loaded) return;
+    await this.sending.run(() => this.transferNow());
+  }
+
+  private async transferNow(): Promise<void> {
+    if (!this.loaded) return;
     const { data } = this;
     const body = {
       balance: data.balance,
-      qeCardNo: await KVUtil.getString('cardNo'),
+      qeCardNo: (await Session.read()).cardNo,
       idCard: decrypt(data.idCard),
       lastRechargeTime: data.lastRechargeTime,
       panCardNo: data.ecardNo,
-      phone: await KVUtil.getDecryptString('phone'),
+      phone: await Session.plainPhone(),
       realName: decrypt(data.realName),
     };
-    this.sending = true;
     try {
       await this.request.transferSyncBalance(body);
       DialogUtil.showTipDialog('提交成功', { canPop: false, confirmCallback: (close) => close() });
@@ -144,8 +148,6 @@ export class OldTransferNewPageController extends BaseController {
       Logger.Log.e(rejectionMessage(error));
       this.loaded = false;
       await this.lookUp();
-    } finally {
-      this.sending = false;
     }
   }
 }

@@ -1,15 +1,15 @@
 // The e-card services and the opening of the ride code against the sandbox, the real store, navigator and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { openedController } from '@/route/routes.testkit';
-import { until } from '@/helper/cardSession.testkit';
+import { openedController } from '@testkit/routes';
+import { until } from '@testkit/cardSession';
 import { analytics } from '@/platform/Analytics';
 import { secureStorage } from '@/platform/SecureStorage';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
-import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, Stand, type Harness } from './ecard.testkit';
+import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, Stand, type Harness } from '@testkit/ecard';
 import { QRFunPagesController } from './QRFunPagesController';
 import { QROpenPageController } from './QROpenPageController';
 

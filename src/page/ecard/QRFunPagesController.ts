@@ -6,8 +6,9 @@ import { BaseController } from '@/base/BaseController';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { loadCardFace, rechargeArguments, rejectionMessage } from './ecardShared';
@@ -22,14 +23,16 @@ export interface QRFunItem {
 
 /** The e-card's service page: balance on request, opening or closing the ride code, quitting, cash-out. */
 export class QRFunPagesController extends BaseController {
+  /** Closing the code or quitting the e-card is on its way: a second confirmation sends nothing. */
+  readonly sending = new ActionGuard();
   openQR = false;
   cardNo = '';
   headCardBgUrl = '';
 
   override onInit(): void {
     super.onInit();
-    this.cardNo = KVUtil.getAwaitString('cardNo');
-    this.openQR = KVUtil.getAwaitBool('isOpenQR');
+    this.cardNo = Session.now.cardNo;
+    this.openQR = Session.now.isOpenQR;
   }
 
   override onReady(): void {
@@ -76,6 +79,10 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmOpenOrClose(): Promise<void> {
+    await this.sending.run(() => this.confirmOpenOrCloseNow());
+  }
+
+  private async confirmOpenOrCloseNow(): Promise<void> {
     if (!this.openQR) {
       // Opened or not, the rider lands on the ride code.
       await Nav.push('/qrOpenPage');
@@ -85,11 +92,11 @@ export class QRFunPagesController extends BaseController {
     try {
       const reply = await this.request.qrCodeClose({
         cardNo: this.cardNo,
-        payAccountId: await KVUtil.getString('payAccountId'),
-        userId: await KVUtil.getString('appUserId'),
+        payAccountId: (await Session.read()).payAccountId,
+        userId: (await Session.read()).appUserId,
       });
       if (reply.data === null || reply.data === undefined) return;
-      await KVUtil.putBool('isOpenQR', false);
+      await Session.write({ isOpenQR: false });
       Nav.back();
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
@@ -101,20 +108,18 @@ export class QRFunPagesController extends BaseController {
   }
 
   private async confirmQuit(): Promise<void> {
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
+    await this.sending.run(() => this.confirmQuitNow());
+  }
+
+  private async confirmQuitNow(): Promise<void> {
     try {
-      await this.request.quitEcard({ cardNo: this.cardNo, cardType: await KVUtil.getString('cardType'), opNo, saleCenterId, saleTerminalId });
+      await this.request.quitEcard({ cardNo: this.cardNo, cardType: (await Session.read()).cardType, ...GlobalConfig.terminal() });
     } catch (error) {
       Logger.Log.e(rejectionMessage(error));
       return;
     }
     // The ride code belonged to the card that is gone: a new e-card must not start with its open flag or account.
-    await Promise.all([
-      KVUtil.putString('cardType', ''),
-      KVUtil.putString('cardNo', ''),
-      KVUtil.putBool('isOpenQR', false),
-      KVUtil.putString('payAccountId', ''),
-    ]);
+    await Session.write({ cardType: '', cardNo: '', isOpenQR: false, payAccountId: '' });
     DialogUtil.showTipDialog('退卡成功', {
       canPop: false,
       confirmCallback: () => TabRoutes.toBottomNavigationPage(),

@@ -6,8 +6,9 @@ import { BaseController } from '@/base/BaseController';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { rejectionMessage } from './ecardShared';
@@ -21,6 +22,8 @@ export interface MaskedRow {
 
 /** Opens the ride code on the rider's e-card account once the privacy agreement is ticked. */
 export class QROpenPageController extends BaseController {
+  /** The opening is on its way: a second tap sends nothing. */
+  readonly opening = new ActionGuard();
   name = '';
   idCard = '';
   agree = false;
@@ -30,12 +33,12 @@ export class QROpenPageController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    this.cardNo = KVUtil.getAwaitString('cardNo');
+    this.cardNo = Session.now.cardNo;
     void this.loadHolder();
   }
 
   private async loadHolder(): Promise<void> {
-    const [idCard, name] = await Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]);
+    const [idCard, name] = await Promise.all([Session.plainIdCard(), Session.plainCustName()]);
     this.idCard = idCard;
     this.name = name;
     this.info =
@@ -57,21 +60,22 @@ export class QROpenPageController extends BaseController {
   }
 
   async openQR(): Promise<void> {
+    await this.opening.run(() => this.openQRNow());
+  }
+
+  private async openQRNow(): Promise<void> {
     if (!this.agree) {
       DialogUtil.showToast('请阅读相关协议并勾选');
       return;
     }
-    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.request_API_Config;
     let data: unknown;
     try {
       const reply = await this.request.qrCodeOpen({
         cardNo: this.cardNo,
-        cardType: await KVUtil.getString('cardType'),
-        opNo,
+        cardType: (await Session.read()).cardType,
+        ...GlobalConfig.terminal(),
         openType: 'charge',
-        saleCenterId,
-        saleTerminalId,
-        userId: await KVUtil.getString('appUserId'),
+        userId: (await Session.read()).appUserId,
       });
       data = reply.data;
     } catch (error) {
@@ -81,7 +85,7 @@ export class QROpenPageController extends BaseController {
     if (!isJsonMap(data)) return;
     const payAccountId = typeof data.payAccountId === 'string' ? data.payAccountId : '';
     // The answer's account private key is used nowhere in the app, so it is not kept anywhere either.
-    await Promise.all([KVUtil.putBool('isOpenQR', true), KVUtil.putString('payAccountId', payAccountId)]);
+    await Session.write({ isOpenQR: true, payAccountId });
     DialogUtil.showTipDialog('开通成功', { confirmCallback: () => Nav.back() });
   }
 }

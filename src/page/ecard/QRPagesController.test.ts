@@ -6,8 +6,8 @@ import { defineAsyncComponent, defineComponent, h as draw, type Component } from
 
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
-import { openedController, testTable } from '@/route/routes.testkit';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { openedController, testTable } from '@testkit/routes';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { clipboardSimulator as clipboard } from '@/platform/clipboard/ClipboardSimulator';
 import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulator';
 import { Nav } from '@/nav/Navigator';
@@ -19,7 +19,7 @@ import { Debouncer, REPEAT_TEXT } from '@/ui/Debouncer';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { BALANCE_UNREADABLE_TEXT, QRPagesController, QRState } from './QRPagesController';
+import { BALANCE_UNREADABLE_TEXT, QR_REFRESH_MS, QRPagesController, QRState } from './QRPagesController';
 
 const ECARD = '3301040000000001';
 // The store as the opening of the code or an earlier start leaves it.
@@ -100,8 +100,9 @@ describe('the start of the ride code', () => {
   it.each([
     ['a stored open code', OPEN, true, 0],
     ['an open record on the server', {}, true, 1],
-  ])('shows the code at once for %s', async (_case, stored, _open, queries) => {
+  ])('shows the code at once for %s, and its next step asks again 10 s later', async (_case, stored, _open, queries) => {
     await logIn(stored);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
     const c = await start();
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     expect(c.qrState).toBe(QRState.shown);
@@ -112,7 +113,11 @@ describe('the start of the ride code', () => {
     ]);
     expect(await KVUtil.getBool('isOpenQR')).toBe(true);
     expect(KVUtil.getAwaitString('payAccountId')).toBe('pa-10001');
-    expect(c.refreshTimer).toBeDefined();
+    const [step] = timers.mock.calls.find(([, ms]) => ms === QR_REFRESH_MS) ?? [];
+    expect(step).toBeTypeOf('function');
+    const asked = h.sent(MONEY).length;
+    (step as () => void)();
+    await until(() => h.sent(MONEY).length === asked + 1, "the next step's balance query");
   });
 
   it.each([

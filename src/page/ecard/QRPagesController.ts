@@ -11,7 +11,7 @@ import { Nav } from '@/nav/Navigator';
 import type { PageRoute } from '@/nav/types';
 import { Debouncer } from '@/ui/Debouncer';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { SystemUtil } from '@/ui/SystemUtil';
@@ -71,8 +71,8 @@ export class QRPagesController extends BaseController {
   override onInit(): void {
     super.onInit();
     if (this.route?.path === '/qrPages') this.ownRoute = this.route;
-    this.cardNo = KVUtil.getAwaitString('cardNo');
-    this.userId = KVUtil.getAwaitString('appUserId');
+    this.cardNo = Session.now.cardNo;
+    this.userId = Session.now.appUserId;
     void this.start();
   }
 
@@ -92,7 +92,7 @@ export class QRPagesController extends BaseController {
 
   /** Settles whether the code is open: a stored yes is trusted, otherwise the server's ride-code record decides. */
   async getQRState(): Promise<boolean> {
-    this.isOpenQR = await KVUtil.getBool('isOpenQR');
+    this.isOpenQR = (await Session.read()).isOpenQR;
     if (this.isOpenQR) return true;
     try {
       const reply = await this.request.qrCodeQuery<unknown>({ cardNo: this.cardNo, userId: this.userId });
@@ -109,12 +109,7 @@ export class QRPagesController extends BaseController {
       }
       const { payAccountId, cardType, cardNo } = first;
       if (typeof payAccountId !== 'string' || typeof cardType !== 'string' || typeof cardNo !== 'string') return false;
-      await Promise.all([
-        KVUtil.putString('payAccountId', payAccountId),
-        KVUtil.putString('cardType', cardType),
-        KVUtil.putString('cardNo', cardNo),
-        KVUtil.putBool('isOpenQR', true),
-      ]);
+      await Session.write({ payAccountId, cardType, cardNo, isOpenQR: true });
       this.isOpenQR = true;
       return true;
     } catch (error) {
@@ -147,13 +142,12 @@ export class QRPagesController extends BaseController {
   }
 
   private async fetchQR(): Promise<void> {
-    const [cardType, userId, payAccountId] = await Promise.all(['cardType', 'appUserId', 'payAccountId'].map((key) => KVUtil.getString(key)));
+    const { cardType, appUserId: userId, payAccountId } = await Session.read();
     if (!this.inSight()) return;
-    const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
     DialogUtil.showOverlayLoading('');
     this.isQrRefreshing = true;
     try {
-      const reply = await this.request.qrCodeGet<unknown>({ cardNo: this.cardNo, cardType, payAccountId, userId, saleCenterId, saleTerminalId, opNo });
+      const reply = await this.request.qrCodeGet<unknown>({ cardNo: this.cardNo, cardType, payAccountId, userId, ...GlobalConfig.terminal() });
       const data = reply.data;
       if (data === null || data === undefined) {
         this.qrErrorMsg = reply.msg || reply.respMsg || QR_FAILED_TEXT;
@@ -169,7 +163,7 @@ export class QRPagesController extends BaseController {
       if (this.qrErrorMsg === NO_USER_TEXT) {
         this.isOpenQR = false;
         this.qrDataBase64 = '';
-        await KVUtil.putBool('isOpenQR', false);
+        await Session.write({ isOpenQR: false });
       } else {
         this.qrState = QRState.error;
       }

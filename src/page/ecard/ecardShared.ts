@@ -6,7 +6,7 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { AppSettings } from '@/config/AppSettings';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import type { RequestCatalogue } from '@/network/Request';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 /** Every e-card top-up opens the recharge page with this map: the e-card of the ordinary adult card type. */
 export function rechargeArguments(cardNo: string): { data: { cardNo: string; cardKind: string; cardType: string; rechargeType: number } } {
@@ -26,7 +26,7 @@ export function rejectionMessage(error: unknown): string {
  */
 export async function loadCardFace(request: RequestCatalogue, onFace: (url: string) => void): Promise<void> {
   try {
-    const reply = await request.ecardImage<{ imageUrl?: unknown }>({ papersNo: await KVUtil.getString('idCard') });
+    const reply = await request.ecardImage<{ imageUrl?: unknown }>({ papersNo: (await Session.read()).idCard });
     const path = isJsonMap(reply.data) ? reply.data.imageUrl : undefined;
     if (typeof path === 'string' && path !== '') onFace(`${AppSettings.imageServer}${path}`);
   } catch {

@@ -5,8 +5,9 @@ import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { LogConsole } from '@/utils/LogConsole';
 import { Logger, LoggerUtil } from '@/utils/LoggerUtil';
 
@@ -26,6 +27,8 @@ class UploadStopped extends Error {}
 
 /** The feedback form: question type, description, photos, and the count of unread replies. */
 export class FeedbackPageController extends BaseController {
+  /** The feedback is on its way, its photos first: a second tap sends nothing. */
+  readonly submitting = new ActionGuard();
   inputText = '';
   /** Local paths of the chosen photos, in the order they are sent. */
   imageList: string[] = [];
@@ -49,7 +52,7 @@ export class FeedbackPageController extends BaseController {
   }
 
   async queryUnreadNum(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     try {
       const reply = await this.request.queryFeedbackUnreadNum({ userId });
       const count = Number(reply.data);
@@ -81,6 +84,10 @@ export class FeedbackPageController extends BaseController {
   }
 
   async onSubmit(): Promise<void> {
+    await this.submitting.run(() => this.onSubmitNow());
+  }
+
+  private async onSubmitNow(): Promise<void> {
     if (this.issueType === '') {
       DialogUtil.showToast(NO_TYPE_LABEL);
       return;
@@ -91,7 +98,7 @@ export class FeedbackPageController extends BaseController {
       DialogUtil.showToast('请输入大于10个字的内容');
       return;
     }
-    const phone = await KVUtil.getDecryptString('phone');
+    const phone = await Session.plainPhone();
     const questionType = this.issueType;
     let url: string[];
     try {
@@ -100,7 +107,7 @@ export class FeedbackPageController extends BaseController {
       // The failing upload has told the user why; nothing is sent without the photo.
       return;
     }
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     try {
       await this.request.feedback({ description, phone, questionType, url, userId });
     } catch {

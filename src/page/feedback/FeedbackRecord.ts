@@ -15,19 +15,14 @@ export interface FeedbackRecord {
   [key: string]: unknown;
 }
 
-/** The value under `key` as text; empty when absent. */
-export function getNoNullValue(map: FeedbackRecord, key: string): string {
-  return textOf(map[key]);
-}
-
 /** Whether the operator has answered; an absent reply counts as none. */
 export function hasReply(record: FeedbackRecord): boolean {
-  return getNoNullValue(record, 'replyContent') !== '';
+  return textOf(record.replyContent) !== '';
 }
 
 /** The list row's badge: a reply the user has not opened yet. */
 export function isUnreadReply(record: FeedbackRecord): boolean {
-  return getNoNullValue(record, 'replyTime') !== '' && getNoNullValue(record, 'readFlag') === '0';
+  return textOf(record.replyTime) !== '' && textOf(record.readFlag) === '0';
 }
 
 /** Date and time of a "yyyy-MM-dd HH:mm:ss" text; a text without its time part gives an empty time. */

@@ -1,9 +1,10 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import type { FeedbackRecord } from './FeedbackRecord';
 
 export const DELETE_QUESTION = '确认删除当前记录吗？';
@@ -13,10 +14,12 @@ const ignore = (): void => undefined;
 
 /** The user's feedback entries with the operator's replies, a page at a time. */
 export class FeedbackReplyController extends BaseController {
+  /** A delete is on its way: a second confirmation sends nothing. */
+  readonly deleting = new ActionGuard();
   readonly pageSize = 10;
   readonly pages = new PagedList<FeedbackRecord>(
     async ({ pageNo, pageSize }) => {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       return (await this.request.queryFeedbackReplayList({ pageNo, pageSize, userId })).data;
     },
     {
@@ -30,23 +33,11 @@ export class FeedbackReplyController extends BaseController {
     return this.pages.nextPage;
   }
 
-  get dataList(): FeedbackRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
   override onReady(): void {
     void this.onRefresh();
   }
 
   onRefresh(): Promise<void> {
-    return this.updateList();
-  }
-
-  bottomRefresh(): Promise<void> {
     return this.updateList();
   }
 
@@ -69,6 +60,10 @@ export class FeedbackReplyController extends BaseController {
   }
 
   private async deleteNow(id: unknown): Promise<void> {
+    await this.deleting.run(() => this.sendDelete(id));
+  }
+
+  private async sendDelete(id: unknown): Promise<void> {
     try {
       await this.request.deleteFeedback({ id });
     } catch {

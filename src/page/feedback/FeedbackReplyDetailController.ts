@@ -1,11 +1,11 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { DELETE_QUESTION } from './FeedbackReplyController';
-import { getNoNullValue, hasReply, type FeedbackRecord } from './FeedbackRecord';
+import { hasReply, type FeedbackRecord } from './FeedbackRecord';
 
 /** One feedback entry: marks its reply read when opened, and deletes it. */
 export class FeedbackReplyDetailController extends BaseController {
@@ -14,7 +14,7 @@ export class FeedbackReplyDetailController extends BaseController {
   override onReady(): void {
     const argument = this.route?.arguments;
     this.data = isJsonMap(argument) ? { ...argument } : {};
-    if (getNoNullValue(this.data, 'readFlag') === '0' && hasReply(this.data)) void this.markRead();
+    if (textOf(this.data.readFlag) === '0' && hasReply(this.data)) void this.markRead();
     Logger.Log.i(`数据：${messageText(this.data)}`);
   }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { Nav } from '@/nav/Navigator';
-import { openedController } from '@/route/routes.testkit';
+import { openedController } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
-import { OTHER_USER, pagesKit, USER } from '../pages.testkit';
+import { OTHER_USER, pagesKit, USER } from '@testkit/pages';
 import { FeedbackPageController } from './FeedbackPageController';
 import { FeedbackReplyController } from './FeedbackReplyController';
 import { FeedbackReplyDetailController } from './FeedbackReplyDetailController';
@@ -59,6 +59,16 @@ describe('feedback submission', () => {
       // The form is kept after sending.
       expect(controller.inputText).toBe(text);
     }
+  });
+
+  it('sends one feedback for two quick taps on 提交, and the button waits meanwhile', async () => {
+    const controller = await form();
+    controller.chooseType('1');
+    controller.onInput('一二三四五六七八九十');
+    const first = controller.onSubmit();
+    expect(controller.submitting.busy).toBe(true);
+    await Promise.all([first, controller.onSubmit()]);
+    expect([kit.rows('feedback').length, kit.tips(), controller.submitting.busy]).toEqual([1, ['提交成功'], false]);
   });
 
   it('labels the drop-down with the chosen type and keeps no more than 200 characters', async () => {
@@ -135,10 +145,10 @@ describe('feedback replies', () => {
   ])('with %i entries the first page holds %i rows, more to come: %s', async (count, shown, more) => {
     entries(count);
     const controller = await list();
-    expect([controller.dataList.length, controller.hasMore]).toEqual([shown, more]);
+    expect([controller.pages.rows.length, controller.pages.hasMore]).toEqual([shown, more]);
     if (more) {
-      await controller.bottomRefresh();
-      expect([controller.dataList.length, controller.hasMore, controller.dataList.at(-1)!.id]).toEqual([11, false, 'f11']);
+      await controller.updateList();
+      expect([controller.pages.rows.length, controller.pages.hasMore, controller.pages.rows.at(-1)!.id]).toEqual([11, false, 'f11']);
     }
   });
 
@@ -146,17 +156,17 @@ describe('feedback replies', () => {
     entries(11);
     const controller = await list();
     kit.sandbox.faults.set(`${SUG}/replayList`, { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
-    await controller.bottomRefresh();
-    expect([controller.dataList.length, controller.pageNo, controller.hasMore]).toEqual([10, 2, true]);
+    await controller.updateList();
+    expect([controller.pages.rows.length, controller.pageNo, controller.pages.hasMore]).toEqual([10, 2, true]);
   });
 
   it('deletes a row after the confirmation and reloads from the first page', async () => {
     entries(12);
     const controller = await list();
-    await controller.bottomRefresh();
+    await controller.updateList();
     controller.deleteFeedback('f3');
     confirm();
-    await kit.until(() => controller.dataList.length === 10 && !controller.dataList.some((r) => r.id === 'f3'), 'reload');
+    await kit.until(() => controller.pages.rows.length === 10 && !controller.pages.rows.some((r) => r.id === 'f3'), 'reload');
     expect(kit.toasts()).toEqual(['删除成功']);
     expect(kit.rows('feedback').map((r) => r.id)).not.toContain('f3');
   });
@@ -200,7 +210,7 @@ describe('reply detail', () => {
     const listed = await openedController(FeedbackReplyController, '/feedbackReplyPage');
     await listed.onRefresh();
     void Nav.push('/home');
-    const opened = listed.openDetail(listed.dataList[0]);
+    const opened = listed.openDetail(listed.pages.rows[0]);
     await Nav.settled();
     const controller = Nav.controllerOf(FeedbackReplyDetailController);
     controller.onReady();
@@ -209,6 +219,6 @@ describe('reply detail', () => {
     confirm();
     await opened;
     expect(kit.pages().at(-1)).toBe('/home');
-    expect(listed.dataList.map((r) => r.id)).toEqual(['f2']);
+    expect(listed.pages.rows.map((r) => r.id)).toEqual(['f2']);
   });
 });

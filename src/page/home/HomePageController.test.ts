@@ -1,8 +1,8 @@
 // The home controller against the real sandbox and navigator: what each start loads, and where links lead.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openedController } from '@/route/routes.testkit';
+import { openedController } from '@testkit/routes';
 import { HomePageController, NO_APP } from './HomePageController';
-import { homeHarness, launcherSim, names, takeToasts, topArguments, until, type HomeHarness } from './home.testkit';
+import { homeHarness, launcherSim, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 
 let h: HomeHarness;
 

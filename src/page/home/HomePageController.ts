@@ -11,7 +11,7 @@ import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { mapRows, noticePageArgs, type BannerRecord, type NewsRecord, type TravelNoticeRecord } from './HomeRecords';
+import { mapRows, noticePageArgs, type BannerRecord, type NewsRecord, type TravelNoticeRecord } from './HomeTypes';
 import { linkTarget, schemeList } from './LinkTarget';
 
 export const NO_APP = '未安装相关应用';

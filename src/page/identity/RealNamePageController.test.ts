@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -13,6 +13,7 @@ import { RealNamePageController } from './RealNamePageController';
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
+    init: async () => undefined,
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',
     putString: async (key: string, value: string) => (store.set(key, value), true),
@@ -160,7 +161,7 @@ describe('RealNamePageController', () => {
     controller.submit();
     confirmTop();
     await vi.waitFor(() => expect(toasts()).toEqual(['证件信息有误']));
-    expect([controller.name, controller.idCard, controller.submitting]).toEqual(['王五', '110101199003074477', false]);
+    expect([controller.name, controller.idCard, controller.submitting.busy]).toEqual(['王五', '110101199003074477', false]);
     expect(sandbox.state.users.get(UNVERIFIED)?.realName).toBeNull();
   });
 

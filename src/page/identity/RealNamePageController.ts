@@ -6,8 +6,9 @@ import type { IdCardOcrResult } from '@/helper/OCRHelper';
 import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
 import { VerifyUtil } from '@/ui/VerifyUtil';
@@ -28,7 +29,7 @@ export class RealNamePageController extends BaseController {
   papersType: JsonMap = {};
   selectedRow = 0;
   picker: PickerRequest | undefined;
-  submitting = false;
+  readonly submitting = new ActionGuard();
 
   override onReady(): void {
     void this.request.getPapersType().then(
@@ -125,7 +126,7 @@ export class RealNamePageController extends BaseController {
   }
 
   submit(): void {
-    if (this.submitting) return;
+    if (this.submitting.busy) return;
     const refusal = this.refusal();
     if (refusal) {
       DialogUtil.showToast(refusal);
@@ -135,17 +136,17 @@ export class RealNamePageController extends BaseController {
   }
 
   private async verify(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
+    await this.submitting.run(() => this.verifyNow());
+  }
+
+  private async verifyNow(): Promise<void> {
     try {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const { data } = await this.request.verifyReal({ custName: this.custName, idCard: this.idCard, userId, papersType: this.papersType.value });
       Logger.Log.i(`请求结果${JSON.stringify(data)}`);
     } catch {
       // The transport has shown the server's message; the form stays filled for another try.
       return;
-    } finally {
-      this.submitting = false;
     }
     // Stores the new record for the guards; the tip does not wait for it.
     void VerifyUtil.verifyRealName().catch((error: unknown) => Logger.Log.e(error));

@@ -1,12 +1,12 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 
 /**
  * A server list read page by page: the first page once the page is drawn, the next whenever the list reaches its
- * end while `hasMore` holds. A failed load keeps rows and page number, so the next try asks the same page again.
+ * end while more remain. A failed load keeps rows and page number, so the next try asks the same page again.
  */
 export abstract class InfoListController<T extends JsonMap = JsonMap> extends BaseController {
   readonly pageSize = 10;
@@ -20,14 +20,6 @@ export abstract class InfoListController<T extends JsonMap = JsonMap> extends Ba
   /** The next page to ask for. */
   get pageNo(): number {
     return this.pages.nextPage;
-  }
-
-  get dataList(): T[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
   }
 
   override onReady(): void {

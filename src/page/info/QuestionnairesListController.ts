@@ -1,5 +1,4 @@
 // Platform and libraries
-import dayjs from 'dayjs';
 
 // App services
 import type { JsonMap } from '@/network/entity/BaseResponse';
@@ -8,6 +7,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { linkTarget, schemeList } from '@/page/home/LinkTarget';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
 import { InfoListController } from './InfoListController';
 
 export interface SurveyRecord extends JsonMap {
@@ -20,9 +20,6 @@ export interface SurveyRecord extends JsonMap {
 export const SURVEY_CLOSED = '问卷已截止';
 export const SURVEY_NO_PAGE = '问卷地址无效';
 
-/** A deadline as "YYYY-MM-DD HH:mm:ss" (or with "T", a zone, or only a date); anything else is unreadable. */
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
 export class QuestionnairesListController extends InfoListController<SurveyRecord> {
   protected fetch(params: RequestParams) {
     return this.request.querySurvey(params);
@@ -33,10 +30,9 @@ export class QuestionnairesListController extends InfoListController<SurveyRecor
    * all of its last day. A deadline that cannot be read counts as closed, since it cannot be shown to be open.
    */
   timeIsAfter(validTime: unknown, now: Date = new Date()): boolean {
-    if (typeof validTime !== 'string' || !DATE_TIME.test(validTime.trim())) return true;
-    const deadline = dayjs(validTime.trim().replace(' ', 'T'));
-    if (!deadline.isValid()) return true;
-    return dayjs(now).startOf('day').isAfter(deadline.startOf('day'));
+    const deadline = TimeUtil.dateOf(validTime);
+    if (!deadline) return true;
+    return now.getTime() > deadline.endOf('day').valueOf();
   }
 
   open(record: SurveyRecord): void {

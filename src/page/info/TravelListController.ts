@@ -1,7 +1,7 @@
 // App services
 import type { RequestParams } from '@/network/RequestConfig';
 import { Nav } from '@/nav/Navigator';
-import { noticePageArgs, type TravelNoticeRecord } from '@/page/home/HomeRecords';
+import { noticePageArgs, type TravelNoticeRecord } from '@/page/home/HomeTypes';
 import { InfoListController } from './InfoListController';
 
 /**

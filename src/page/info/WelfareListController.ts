@@ -2,7 +2,7 @@
 import type { JsonMap } from '@/network/entity/BaseResponse';
 import type { RequestParams } from '@/network/RequestConfig';
 import { Nav } from '@/nav/Navigator';
-import { imageUrl } from '@/page/home/HomeRecords';
+import { imageUrl } from '@/page/home/HomeTypes';
 import type { VideoPlayerPageArgs } from '@/page/common/VideoPlayerPage.vue';
 import { InfoListController } from './InfoListController';
 

@@ -1,9 +1,9 @@
 // The three information lists against the real sandbox and navigator: paging, empty and failed loads, and rows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { openedController } from '@/route/routes.testkit';
+import { openedController } from '@testkit/routes';
 import { AppSettings } from '@/config/AppSettings';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import type { InfoListController } from './InfoListController';
@@ -39,7 +39,7 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText, route)
     const seen: [number, boolean][] = [];
     for (let i = 0; i < 3; i++) {
       await c.query();
-      seen.push([c.dataList.length, c.hasMore]);
+      seen.push([c.pages.rows.length, c.pages.hasMore]);
     }
     expect(seen).toEqual([
       [10, true],
@@ -47,23 +47,23 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText, route)
       [25, false],
     ]);
     expect(c.pageNo).toBe(4);
-    expect(c.dataList.at(-1)?.title).toBe('第25条');
+    expect(c.pages.rows.at(-1)?.title).toBe('第25条');
   });
 
   it('asks the first page once when the list asks again before it has come', async () => {
     h.setLists({ [slot]: rows(15, (i) => ({ title: `第${i + 1}条` })) });
     const c = await make();
     await Promise.all([c.query(), c.query()]);
-    expect(c.dataList.map((row) => row.title)).toEqual(rows(10, (i) => ({ title: `第${i + 1}条` })).map((row) => row.title));
-    expect([c.pageNo, c.hasMore]).toEqual([2, true]);
+    expect(c.pages.rows.map((row) => row.title)).toEqual(rows(10, (i) => ({ title: `第${i + 1}条` })).map((row) => row.title));
+    expect([c.pageNo, c.pages.hasMore]).toEqual([2, true]);
   });
 
   it('stays empty when the server has nothing', async () => {
     h.setLists({ [slot]: [] });
     const c = await make();
     await c.query();
-    expect(c.dataList).toEqual([]);
-    expect(c.hasMore).toBe(false);
+    expect(c.pages.rows).toEqual([]);
+    expect(c.pages.hasMore).toBe(false);
   });
 
   it('keeps its rows and asks the same page again after a failed load', async () => {
@@ -72,11 +72,11 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText, route)
     await c.query();
     h.sandbox.faults.set(path, { kind: 'code', code: 500, msg: '服务异常', times: 1 });
     await c.query();
-    expect([c.dataList.length, c.pageNo, c.hasMore]).toEqual([10, 2, true]);
+    expect([c.pages.rows.length, c.pageNo, c.pages.hasMore]).toEqual([10, 2, true]);
     await nextTick();
     expect(takeToasts()).toEqual(['服务异常']);
     await c.query();
-    expect([c.dataList.length, c.pageNo, c.hasMore]).toEqual([15, 3, false]);
+    expect([c.pages.rows.length, c.pageNo, c.pages.hasMore]).toEqual([15, 3, false]);
   });
 
   it(`shows "${loadingText}" while a page loads`, async () => {

@@ -4,7 +4,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { NettyError } from '@/network/base/NettyError';
 import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { couponsOf } from '../../../sandbox/pay/coupons';
-import { recordsKit, USER } from '../records/records.testkit';
+import { recordsKit, USER } from '@testkit/records';
 import { balanceText } from './IntegralHomeController';
 import { IntegralExchangeDetailController } from './IntegralExchangeDetailController';
 import { IntegralTicketController } from './IntegralTicketController';
@@ -77,6 +77,8 @@ describe('IntegralTicketController', () => {
     await vi.waitFor(() => expect(kit.sent('couponList')).toHaveLength(2));
     expect(kit.sent('couponList')[1]).toMatchObject({ pageNo: 1, used: 0, expired: 0 });
     expect(couponsOf(kit.sandbox.state, USER).find((c) => c.id === 'rc-ride')?.used).toBe(1);
+    // The use holds its button until the list has reloaded; only then is another use taken.
+    await vi.waitFor(() => expect(controller.using.busy).toBe(false));
 
     await controller.useRideCoupon({ id: 'theirs' });
     expect(kit.toasts()).toContain('优惠券不存在');

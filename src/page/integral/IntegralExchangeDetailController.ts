@@ -1,22 +1,18 @@
 // App services
 import { v4 as uuidv4 } from 'uuid';
 import { isJsonMap } from '@/network/entity/BaseResponse';
+import { MoneyUtil } from '@/utils/MoneyUtil';
 import { NettyError } from '@/network/base/NettyError';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import type { IntegralGoods } from './IntegralHomeController';
 
 const MIN = 1;
 const MAX = 99;
-
-const integerOf = (value: unknown): number | undefined => {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-};
 
 export function getTypeName(goodsType: unknown): string {
   if (goodsType === 'rechargeCoupon') return '充值券';
@@ -29,7 +25,8 @@ export class IntegralExchangeDetailController extends BaseController {
   stepSelectNum = 1;
   goods: IntegralGoods = {};
   sheetOpen = false;
-  private busy = false;
+  /** From the tap through the confirmation to the last answer. */
+  readonly exchanging = new ActionGuard();
 
   override onInit(): void {
     super.onInit();
@@ -42,22 +39,21 @@ export class IntegralExchangeDetailController extends BaseController {
   }
 
   get total(): number {
-    return this.stepSelectNum * (integerOf(this.goods.credit) ?? 0);
+    return this.stepSelectNum * (MoneyUtil.fenOf(this.goods.credit) ?? 0);
   }
 
   get orgTotal(): number {
-    return this.stepSelectNum * (integerOf(this.goods.orgCredit) ?? 0);
+    return this.stepSelectNum * (MoneyUtil.fenOf(this.goods.orgCredit) ?? 0);
   }
 
   /** Settles when the attempt has ended (cancelled, refused or done). */
   exchange(): Promise<void> {
-    if (this.busy) return Promise.resolve();
-    this.busy = true;
+    return this.exchanging.run(() => this.confirmAndExchange()) ?? Promise.resolve();
+  }
+
+  private confirmAndExchange(): Promise<void> {
     return new Promise((resolve) => {
-      const end = () => {
-        this.busy = false;
-        resolve();
-      };
+      const end = () => resolve();
       DialogUtil.showConfirmDialog(
         () => void this.confirmed().finally(end),
         '本券兑换后不可退，使用前请留意有效日期及使用规则，确认兑换吗？',
@@ -69,17 +65,17 @@ export class IntegralExchangeDetailController extends BaseController {
   private async confirmed(): Promise<void> {
     this.sheetOpen = false;
     try {
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       const balance = await this.request.residualIntegral({ cardNo, userId });
       const data = balance.data as Record<string, unknown> | null | undefined;
       if (!data) return;
-      if (integerOf(data.SUMCREDIT ?? 0) === undefined) throw new Error('积分余额格式错误');
-      const credit = integerOf(this.goods.credit);
+      if (MoneyUtil.fenOf(data.SUMCREDIT ?? 0) === undefined) throw new Error('积分余额格式错误');
+      const credit = MoneyUtil.fenOf(this.goods.credit);
       if (credit === undefined) throw new Error('积分格式错误');
       const spent = credit * this.stepSelectNum;
-      const before = integerOf(data.SUMCREDIT ?? 0)!;
-      const cardType = await KVUtil.getString('cardType');
+      const before = MoneyUtil.fenOf(data.SUMCREDIT ?? 0)!;
+      const cardType = (await Session.read()).cardType;
       const params = {
         cardNo,
         cardType,
@@ -105,7 +101,7 @@ export class IntegralExchangeDetailController extends BaseController {
   private async spentSince(before: number, spent: number, cardNo: string, userId: string): Promise<boolean> {
     try {
       const now = (await this.request.residualIntegral({ cardNo, userId })).data as Record<string, unknown> | null | undefined;
-      return isJsonMap(now) && integerOf(now.SUMCREDIT ?? 0) === before - spent;
+      return isJsonMap(now) && MoneyUtil.fenOf(now.SUMCREDIT ?? 0) === before - spent;
     } catch {
       return false;
     }

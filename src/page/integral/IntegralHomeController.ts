@@ -2,7 +2,7 @@
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 type Answer = Record<string, unknown>;
 
@@ -40,8 +40,8 @@ export class IntegralHomeController extends BaseController {
   }
 
   async updateIntegral(): Promise<void> {
-    const cardNo = await KVUtil.getString('cardNo');
-    const userId = await KVUtil.getString('appUserId');
+    const cardNo = (await Session.read()).cardNo;
+    const userId = (await Session.read()).appUserId;
     try {
       const data = mapOf((await this.request.residualIntegral({ cardNo, userId })).data);
       if (data) this.integral = data;

@@ -1,8 +1,8 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 export type IntegralRecord = Record<string, unknown>;
 
@@ -11,8 +11,8 @@ export class IntegralRecordingListController extends BaseController {
   readonly pageSize = 10;
   readonly pages = new PagedList<IntegralRecord>(
     async ({ pageNo, pageSize }) => {
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       return (await this.request.walletTsmList({ cardNo, pageNo, pageSize, userId })).data;
     },
     {
@@ -21,14 +21,6 @@ export class IntegralRecordingListController extends BaseController {
     },
   );
   ready: Promise<void> = Promise.resolve();
-
-  get dataList(): IntegralRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onInit(): void {
     super.onInit();
@@ -41,10 +33,6 @@ export class IntegralRecordingListController extends BaseController {
   }
 
   onRefresh(): Promise<void> {
-    return this.updateList();
-  }
-
-  bottomRefresh(): Promise<void> {
     return this.updateList();
   }
 

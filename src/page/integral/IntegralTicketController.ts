@@ -2,12 +2,13 @@
 import { intOf } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { IntegralCouponCardType } from '@/components/coupon/IntegralCouponCardType';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 
 // Shown as a toast by the request layer; the list stays.
@@ -22,6 +23,8 @@ const KIND_FILTERS = ['', 'rechargeCoupon', 'consumeCoupon'] as const;
 
 /** The user's coupons by state and kind, page by page; a coupon is used from its card. */
 export class IntegralTicketController extends BaseController {
+  /** A ride coupon is being used: a second confirmation sends nothing. */
+  readonly using = new ActionGuard();
   readonly pageSize = 10;
   used = 0;
   expired = 0;
@@ -33,8 +36,8 @@ export class IntegralTicketController extends BaseController {
   readonly pages = new PagedList<IntegralCoupon>(
     async ({ pageNo, pageSize }) => {
       const filter = { couponType: this.couponType, expired: this.expired, used: this.used };
-      const cardNo = await KVUtil.getString('cardNo');
-      const userId = await KVUtil.getString('appUserId');
+      const cardNo = (await Session.read()).cardNo;
+      const userId = (await Session.read()).appUserId;
       return (await this.request.couponList({ cardNo, ...filter, pageNo, pageSize, userId })).data;
     },
     {
@@ -43,14 +46,6 @@ export class IntegralTicketController extends BaseController {
     },
   );
   ready: Promise<void> = Promise.resolve();
-
-  get dataList(): IntegralCoupon[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onReady(): void {
     this.ready = this.getCouponList();
@@ -89,7 +84,7 @@ export class IntegralTicketController extends BaseController {
   /** 0 usable; -1 used, -2 expired (as the tab shows them); 1 or 2 unusable otherwise. */
   cardState(coupon: IntegralCoupon): number {
     let state = intOf(coupon.used);
-    if (!TimeUtil.checkOverdue(coupon.endDate == null ? null : String(coupon.endDate))) state += 1;
+    if (!TimeUtil.checkOverdue(coupon.endDate)) state += 1;
     if (state === 1) {
       if (this.used === 1) return -1;
       if (this.expired === 1) return -2;
@@ -104,7 +99,7 @@ export class IntegralTicketController extends BaseController {
   couponUse(coupon: IntegralCoupon): void {
     if (coupon.couponType === 'rechargeCoupon') {
       void (async () => {
-        const cardNo = await KVUtil.getString('cardNo');
+        const cardNo = (await Session.read()).cardNo;
         void Nav.push('/rechargePages', {
           arguments: { data: { cardNo, cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 } },
         });
@@ -115,6 +110,10 @@ export class IntegralTicketController extends BaseController {
   }
 
   async useRideCoupon(coupon: IntegralCoupon): Promise<void> {
+    await this.using.run(() => this.useRideCouponNow(coupon));
+  }
+
+  private async useRideCouponNow(coupon: IntegralCoupon): Promise<void> {
     try {
       await this.request.updateCouponConsume({ id: coupon.id ?? '' });
     } catch {

@@ -10,7 +10,7 @@ import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { COUNTDOWN_SECONDS, LoginPageController } from './LoginPageController';
 
 // What the user sees, recorded instead of drawn; the store as a plain map.

@@ -3,11 +3,11 @@ import { BaseController } from '@/base/BaseController';
 import { isClosed } from '@/nav/Controller';
 import { AppSettings } from '@/config/AppSettings';
 import { AgreeContent } from '@/helper/AgreeContent';
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session, SessionRecord, type SessionText } from '@/utils/Session';
 import { TextUtil } from '@/utils/TextUtil';
 
 /** Seconds before a new code may be requested. */
@@ -25,11 +25,6 @@ export function loginTestNumber(): string {
   const configured = (import.meta.env.VITE_LOGIN_TEST_PHONE as string | undefined)?.trim();
   if (configured) return configured;
   return import.meta.env.DEV || import.meta.env.MODE === 'test' ? AppSettings.loginTestPhone : '';
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 /** SMS-code login: the code request with its count-down, the login, and the records that complete the session. */
@@ -136,18 +131,13 @@ export class LoginPageController extends BaseController {
     try {
       const reply = await this.request.login({ phone: this.phone, captcha: this.captcha });
       const data: JsonMap = isJsonMap(reply.data) ? reply.data : {};
-      const session = { appUserId: text(data.appUserId), phone: text(data.phone), token: text(data.token) };
+      const session = { appUserId: textOf(data.appUserId), phone: textOf(data.phone), token: textOf(data.token) };
       // A session without its id, number or token cannot be used: store none of it.
       if (Object.values(session).some((value) => value === '')) {
         DialogUtil.showToast('登录失败，请重试');
         return;
       }
-      await Promise.all([
-        KVUtil.putString('appUserId', session.appUserId),
-        KVUtil.putString('phone', session.phone),
-        KVUtil.putString('token', session.token),
-        KVUtil.putString('openId', text(data.openId)),
-      ]);
+      await Session.write({ appUserId: session.appUserId, phone: session.phone, token: session.token, openId: textOf(data.openId) });
       analytics.signIn(this.phone);
       await this.getUserInfo(session.appUserId);
       this.closePage();
@@ -164,11 +154,11 @@ export class LoginPageController extends BaseController {
    * the real-name and e-card checks ask the server again when they need the record.
    */
   async getUserInfo(userId: string): Promise<void> {
-    await this.storeRecord(() => this.request.verifyQuery({ userId }, { loading: '' }), ['idCard', 'custName', 'id']);
-    await this.storeRecord(() => this.request.queryCardDetails({ userId }, { loading: '' }), ['cardNo', 'cardType']);
+    await this.storeRecord(() => this.request.verifyQuery({ userId }, { loading: '' }), SessionRecord.realName);
+    await this.storeRecord(() => this.request.queryCardDetails({ userId }, { loading: '' }), SessionRecord.ecard);
   }
 
-  private async storeRecord(query: () => Promise<{ data: unknown }>, keys: readonly string[]): Promise<void> {
+  private async storeRecord(query: () => Promise<{ data: unknown }>, keys: readonly SessionText[]): Promise<void> {
     let data: unknown;
     try {
       data = (await query()).data;
@@ -176,7 +166,7 @@ export class LoginPageController extends BaseController {
       return;
     }
     if (!isJsonMap(data)) return;
-    await Promise.all(keys.map((key) => KVUtil.putString(key, text(data[key]))));
+    await Session.write(Object.fromEntries(keys.map((key) => [key, textOf(data[key])])));
   }
 
   showAgree(key: 'user' | 'privacy'): void {

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
-import { openedController } from '@/route/routes.testkit';
-import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@/page/home/home.testkit';
+import { openedController } from '@testkit/routes';
+import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -52,10 +52,12 @@ describe('the caring edition', () => {
 
   it('starts its page in the analytics and ends it when it closes', async () => {
     analytics.clear();
+    const pages = () => analytics.records.filter((r) => r.call.startsWith('page'));
     const c = await make();
+    expect(pages()).toEqual([{ call: 'pageStart', args: ['mainApp'] }]);
     Nav.back();
     expect(c).toBeDefined();
-    expect(analytics.records.filter((r) => r.call.startsWith('page'))).toEqual([
+    expect(pages()).toEqual([
       { call: 'pageStart', args: ['mainApp'] },
       { call: 'pageEnd', args: ['mainApp'] },
     ]);

@@ -5,8 +5,7 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
 import { APKUtil } from '@/ui/APKUtil';
-import { PayHelper } from '@/helper/pay/PayHelper';
-import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { rechargeActivities } from '@/helper/pay/PayActivities';
 import { FrameStartup } from './FrameStartup';
 
 const shown = vi.hoisted(() => ({ announcements: [] as unknown[], toasts: [] as string[] }));
@@ -18,6 +17,13 @@ vi.mock('@/ui/DialogUtil', () => ({
     dismissLoading: () => {},
   },
 }));
+// The helpers a start must not load: each records its loading.
+const loaded = vi.hoisted(() => new Set<string>());
+vi.mock('@/helper/NFCHelper', async (original) => (loaded.add('card session'), original()));
+vi.mock('@/helper/pay/PayHelper', async (original) => (loaded.add('pay sheet'), original()));
+vi.mock('@/helper/pay/WeChatHelper', async (original) => (loaded.add('WeChat payment and sharing'), original()));
+const registerWeChat = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('@/helper/pay/WeChatRegistration', () => ({ registerWeChat }));
 vi.mock('@/utils/KVUtil', () => ({ KVUtil: { getAwaitString: () => '', getString: async () => '' } }));
 
 let sandbox: RunningSandbox;
@@ -32,7 +38,7 @@ beforeEach(() => {
   sandbox.state.reset();
   sandbox.faults.clear();
   FrameStartup.resetRun();
-  PayHelper.payActivityList = [];
+  rechargeActivities.list = [];
   shown.announcements.length = 0;
   shown.toasts.length = 0;
 });
@@ -76,17 +82,17 @@ describe('the version check', () => {
 describe('the recharge activities', () => {
   it('replace the list on success and leave it on failure', async () => {
     await FrameStartup.rechargeActivities(Request);
-    expect(PayHelper.payActivityList).toEqual([expect.objectContaining({ payType: 'WECHAT_APP_PAY' })]);
+    expect(rechargeActivities.list).toEqual([expect.objectContaining({ payType: 'WECHAT_APP_PAY' })]);
     sandbox.faults.set('/busic/manage/card/activity/query', { kind: 'code', code: 500, msg: '系统繁忙' });
     await expect(FrameStartup.rechargeActivities(Request)).rejects.toMatchObject({ msg: '系统繁忙' });
-    expect(PayHelper.payActivityList).toHaveLength(1);
+    expect(rechargeActivities.list).toHaveLength(1);
     expect(shown.toasts).toEqual(['系统繁忙']);
   });
 });
 
 describe('starting a frame', () => {
   it('starts every task at once, and one failing stops none of the others', async () => {
-    vi.spyOn(WeChatHelper.instance, 'init').mockImplementation(() => {
+    registerWeChat.mockImplementationOnce(() => {
       throw new Error('SDK missing');
     });
     sandbox.faults.set('/busic/manage/card/version/query', { kind: 'http', status: 500 });
@@ -95,6 +101,17 @@ describe('starting a frame', () => {
     expect(returned).toBeUndefined();
     await vi.waitFor(() => expect(shown.announcements).toHaveLength(1));
     // The caring edition leaves the recharge activities alone.
-    expect(PayHelper.payActivityList).toEqual([]);
+    expect(rechargeActivities.list).toEqual([]);
+  });
+
+  it('fetches its calls and lays out its tiles without loading the card session, the pay sheet or WeChat payment', async () => {
+    FrameStartup.run('main', Request);
+    await vi.waitFor(() => expect(rechargeActivities.list).not.toEqual([]));
+    await vi.waitFor(() => expect(registerWeChat).toHaveBeenCalled());
+    const { cardCommands } = await import('@/helper/CardCommands');
+    await vi.waitFor(() => expect(cardCommands.sets.size).toBeGreaterThan(0));
+    const { ItemHelper } = await import('@/helper/ItemHelper');
+    expect(ItemHelper.pick(['recharge', 'balance_query', 'wx_min_charge'])).toHaveLength(3);
+    expect([...loaded]).toEqual([]);
   });
 });

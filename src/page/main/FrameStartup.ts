@@ -1,6 +1,8 @@
 // App services
 import { afterDraw } from '@/base/afterDraw';
-import type { PayActivity } from '@/helper/pay/PayHelper';
+import { rechargeActivities } from '@/helper/pay/PayActivities';
+import type { PayActivity } from '@/helper/pay/PayActivities';
+import { registerWeChat } from '@/helper/pay/WeChatRegistration';
 import { UMHelper } from '@/helper/UMHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import type { RequestCatalogue } from '@/network/Request';
@@ -37,11 +39,11 @@ export class FrameStartup {
    * is drawn with what it first shows, whose loading `shown` settles with.
    */
   static run(kind: FrameKind, request: RequestCatalogue, shown: Promise<unknown> = Promise.resolve()): void {
-    // The helpers behind these tasks (card, payment, update sheet) load with their task, not with the frame.
-    detached(async () => (await import('@/helper/pay/WeChatHelper')).WeChatHelper.instance.init());
+    // What these tasks need (the card commands, the update sheet) loads with its task, not with the frame.
+    detached(() => registerWeChat());
     detached(() => UMHelper.init());
     const calls: (() => unknown)[] = [
-      async () => (await import('@/helper/NFCHelper')).NFCHelper.nfcSign(),
+      async () => (await import('@/helper/CardCommands')).signForCardCommands(),
       () => FrameStartup.apkUpload(request),
       () => FrameStartup.announcement(kind, request),
     ];
@@ -69,8 +71,7 @@ export class FrameStartup {
   static async rechargeActivities(request: RequestCatalogue): Promise<void> {
     const data = (await request.getRechargeActivity()).data;
     if (!Array.isArray(data)) return;
-    const { PayHelper } = await import('@/helper/pay/PayHelper');
-    PayHelper.payActivityList = data as PayActivity[];
+    rechargeActivities.list = data as PayActivity[];
   }
 
   /** Forgets the announcements shown (a new run, in tests). */

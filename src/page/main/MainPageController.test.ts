@@ -6,7 +6,7 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { SystemUtil } from '@/ui/SystemUtil';
 import { BUS_BAR_COLOR, EXIT_WINDOW_MS, MainPageController } from './MainPageController';
 import { FrameStartup } from './FrameStartup';
@@ -24,6 +24,7 @@ vi.mock('@/ui/DialogUtil', () => ({
 }));
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
+    init: async () => undefined,
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',
     putString: async (key: string, value: string) => (store.set(key, value), true),

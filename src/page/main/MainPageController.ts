@@ -5,7 +5,7 @@ import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
 import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { SystemUtil } from '@/ui/SystemUtil';
 import { VerifyUtil } from '@/ui/VerifyUtil';
 import { FrameStartup } from './FrameStartup';
@@ -81,7 +81,7 @@ export class MainPageController extends BaseController {
     const needs = TAB_ITEMS[index]?.needs;
     if (needs === undefined) return;
     if (needs !== 'nothing') {
-      if ((await KVUtil.getString('phone')) === '') {
+      if (((await Session.read()).phone) === '') {
         void Nav.push('/loginPage');
         return;
       }

@@ -5,6 +5,7 @@ import { analytics } from '@/platform/Analytics';
 import { ImageDiskCache } from '@/components/image/ImageDiskCache';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { KVUtil } from '@/utils/KVUtil';
+import { Logger } from '@/utils/LoggerUtil';
 
 /** Ends the session on this phone and leaves the user of the account behind; nothing is asked of the server. */
 export class AccountSession {
@@ -21,7 +22,7 @@ export class AccountSession {
   static async signOut(): Promise<void> {
     await Promise.all([
       KVUtil.clear(),
-      ImageDiskCache.clear().catch((error: unknown) => console.warn('The pictures on the disk could not be removed', error)),
+      ImageDiskCache.clear().catch((error: unknown) => Logger.Log.warn('The pictures on the disk could not be removed', error)),
     ]);
     analytics.signOff();
     AccountSession.toHomeTab();

@@ -13,7 +13,7 @@ import {
   REAL_NAME_STILL_HELD,
   sizeText,
 } from './ConcerningController';
-import { mineKit } from './mine.testkit';
+import { mineKit } from '@testkit/mine';
 
 const kit = mineKit();
 afterEach(() => vi.unstubAllGlobals());

@@ -7,7 +7,7 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/nav/Navigator';
 import { APKUtil } from '@/ui/APKUtil';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { AccountSession } from './AccountSession';
 import { runEntry } from './MinePageController';
@@ -128,9 +128,9 @@ export class ConcerningController extends BaseController {
   }
 
   private async cancelAccount(): Promise<void> {
-    if ((await KVUtil.getString('cardNo')) !== '') return DialogUtil.showTipDialog(ECARD_STILL_HELD);
+    if (((await Session.read()).cardNo) !== '') return DialogUtil.showTipDialog(ECARD_STILL_HELD);
     // A stored record that cannot be read is still a record: the server keeps it until it is cancelled.
-    if ((await KVUtil.getString('idCard')) !== '') return DialogUtil.showTipDialog(REAL_NAME_STILL_HELD);
+    if (((await Session.read()).idCard) !== '') return DialogUtil.showTipDialog(REAL_NAME_STILL_HELD);
     await AccountSession.signOut();
   }
 }

@@ -3,7 +3,7 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { CANCEL_WARNING, MineInfoPageController } from './MineInfoPageController';
-import { mineKit } from './mine.testkit';
+import { mineKit } from '@testkit/mine';
 
 const kit = mineKit();
 

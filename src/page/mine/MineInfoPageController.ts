@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { TextEncryptType } from '@/utils/TextEncryptType';
 import { AccountSession } from './AccountSession';
@@ -26,9 +26,9 @@ export class MineInfoPageController extends BaseController {
   }
 
   async load(): Promise<void> {
-    this.phone = await KVUtil.getDecryptString('phone');
-    this.idCard = await KVUtil.getDecryptString('idCard');
-    this.custName = await KVUtil.getDecryptString('custName');
+    this.phone = await Session.plainPhone();
+    this.idCard = await Session.plainIdCard();
+    this.custName = await Session.plainCustName();
     this.info = [
       { title: '姓名', content: this.custName, type: TextEncryptType.name, encrypt: true },
       { title: '身份证', content: this.idCard, type: TextEncryptType.idcard, encrypt: true },
@@ -44,7 +44,7 @@ export class MineInfoPageController extends BaseController {
     if (this.cancelling) return;
     this.cancelling = true;
     try {
-      await this.request.verifyRealCancel({ userId: await KVUtil.getString('appUserId') });
+      await this.request.verifyRealCancel({ userId: (await Session.read()).appUserId });
     } catch (error) {
       // The server's refusal has been shown as a toast; the record stays.
       Logger.Log.e(error);
@@ -52,9 +52,7 @@ export class MineInfoPageController extends BaseController {
     } finally {
       this.cancelling = false;
     }
-    void KVUtil.putString('idCard', '');
-    void KVUtil.putString('custName', '');
-    void KVUtil.putString('id', '');
+    void Session.write({ idCard: '', custName: '', id: '' });
     DialogUtil.showTipDialog('注销成功', {
       canPop: false,
       confirmCallback: (closeTip) => {

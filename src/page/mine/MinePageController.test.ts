@@ -5,7 +5,7 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { creditOf, MinePageController, SERVICE_HOURS } from './MinePageController';
-import { mineKit } from './mine.testkit';
+import { mineKit } from '@testkit/mine';
 
 const kit = mineKit();
 

@@ -6,7 +6,8 @@ import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { SheetUtil } from '@/ui/SheetUtil';
 import { SystemUtil } from '@/ui/SystemUtil';
@@ -78,7 +79,7 @@ export class MinePageController extends BaseController {
     super.onInit();
     // Pages closing above its route (the frame's in the tab, its own as a page) refresh it.
     if (this.route) this.unsubscribe = Nav.subscribe(this.route, { didPopNext: () => this.didPopNext() });
-    void KVUtil.getDecryptString('phone').then((phone) => {
+    void Session.plainPhone().then((phone) => {
       this.phone = TextUtil.encryptText(phone, TextEncryptType.phone);
     });
     const args = Nav.top?.arguments;
@@ -110,13 +111,13 @@ export class MinePageController extends BaseController {
   }
 
   async residualIntegral(): Promise<void> {
-    const params = { cardNo: await KVUtil.getString('cardNo'), userId: await KVUtil.getString('appUserId') };
+    const params = { cardNo: (await Session.read()).cardNo, userId: (await Session.read()).appUserId };
     const reply = await this.quietly(this.request.residualIntegral(params));
     if (isJsonMap(reply?.data)) this.integral = reply.data;
   }
 
   async cardBagTotalQuery(): Promise<void> {
-    const params = { appId: '456', pageNo: 1, pageSize: 999, userId: await KVUtil.getString('appUserId') };
+    const params = { appId: '456', pageNo: 1, pageSize: 999, userId: (await Session.read()).appUserId };
     const reply = await this.quietly(this.request.queryCardHolder(params));
     const data = reply?.data;
     if (!isJsonMap(data)) return;
@@ -159,14 +160,14 @@ export class MinePageController extends BaseController {
 
   /** Stores the other edition and leaves the app: the next start opens the frame of that edition. */
   async switchEdition(): Promise<void> {
-    const caring = await KVUtil.getBool('caringEdition');
+    const caring = await KVUtil.getBool(KVConstant.caringEdition);
     const [now, next] = caring ? ['关怀版', '普通版'] : ['普通版', '关怀版'];
     DialogUtil.showConfirmDialog(
       () =>
         void (async () => {
           // Leaving with the old flag on disk would start the same edition again as if nothing had been asked.
-          if (await KVUtil.putBool('caringEdition', !caring)) return SystemUtil.popSystem();
-          void KVUtil.putBool('caringEdition', caring);
+          if (await KVUtil.putBool(KVConstant.caringEdition, !caring)) return SystemUtil.popSystem();
+          void KVUtil.putBool(KVConstant.caringEdition, caring);
           DialogUtil.showToast(EDITION_NOT_SAVED);
         })(),
       `当前为${now},切换为${next}模式，需重启应用，是否确认切换？`,

@@ -1,9 +1,9 @@
 // App services
-import type { RequestCatalogue } from '@/network/Request';
-import { isJsonMap } from '@/network/entity/BaseResponse';
-import { KVUtil } from '@/utils/KVUtil';
+import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { Logger } from '@/utils/LoggerUtil';
-import { intOf, present, type RechargeCoupon, type RechargeMoneyOption } from './RechargeRecords';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { Session } from '@/utils/Session';
+import { present, type RechargeCoupon, type RechargeForm, type RechargeMoneyOption } from './RechargeTypes';
 
 const STAFF_UNKNOWN_CODE = 4000;
 
@@ -26,7 +26,7 @@ export class RechargeAmounts {
   ticketInfo: RechargeCoupon = {};
   rechargeTicketIndex = 0;
 
-  constructor(private readonly request: () => RequestCatalogue) {}
+  constructor(private readonly form: RechargeForm) {}
 
   getCouponRequiredMoney(coupon: RechargeCoupon | undefined): boolean {
     const minimum = couponMinimum(coupon);
@@ -36,16 +36,16 @@ export class RechargeAmounts {
   /** The selected option's bonus in fen, whether or not the user may have it. */
   get selectedBonus(): number {
     const selected = this.rechargeMoneyList.find((o) => o.isSelected === true);
-    return selected ? intOf(selected.discountMoney) * 100 : 0;
+    return selected ? MoneyUtil.fenOfYuan(intOf(selected.discountMoney)) : 0;
   }
 
   get coupon(): number {
-    return Math.round((Number(this.ticketInfo.couponMoney) || 0) * 100);
+    return MoneyUtil.fenOfYuan(this.ticketInfo.couponMoney) ?? 0;
   }
 
   /** Fen the payment takes: the chosen amount less the coupon (the bonus is given on top, not taken off). */
   get chargedMoney(): number {
-    return this.payAmount * 100 - this.coupon;
+    return MoneyUtil.fenOfYuan(this.payAmount) - this.coupon;
   }
 
   chooseRechargeMoney(index: number): void {
@@ -79,15 +79,15 @@ export class RechargeAmounts {
 
   async getCouponList(): Promise<void> {
     try {
-      await KVUtil.init();
-      const reply = await this.request().couponList<{ total?: unknown; records?: unknown }>({
-        cardNo: KVUtil.getAwaitString('cardNo'),
+      const session = await Session.read();
+      const reply = await this.form.request.couponList<{ total?: unknown; records?: unknown }>({
+        cardNo: session.cardNo,
         couponType: 'rechargeCoupon',
         expired: 0,
         pageNo: 1,
         pageSize: 100,
         used: 0,
-        userId: KVUtil.getAwaitString('appUserId'),
+        userId: session.appUserId,
       });
       const data = reply.data;
       if (!isJsonMap(data) || intOf(data.total) <= 0 || !Array.isArray(data.records)) return;
@@ -102,7 +102,7 @@ export class RechargeAmounts {
 
   async loadAmounts(): Promise<void> {
     try {
-      const reply = await this.request().queryRechargeDiscount<unknown>();
+      const reply = await this.form.request.queryRechargeDiscount<unknown>();
       if (!Array.isArray(reply.data)) return;
       const list = reply.data.filter(isJsonMap) as RechargeMoneyOption[];
       this.rechargeMoneyList = list;
@@ -116,13 +116,11 @@ export class RechargeAmounts {
   }
 
   async checkStaff(): Promise<void> {
-    await KVUtil.init();
-    const custName = await KVUtil.getDecryptString('custName');
-    const idCard = KVUtil.getAwaitString('idCard');
-    const phone = KVUtil.getAwaitString('phone');
+    const { idCard, phone } = await Session.read();
+    const custName = await Session.plainCustName();
     if (!custName || !idCard || !phone) return;
     try {
-      await this.request().checkStaff({ custName, idCard, phone });
+      await this.form.request.checkStaff({ custName, idCard, phone });
       this.isStaff = true;
     } catch (error) {
       if (isJsonMap(error) && intOf(error.code) === STAFF_UNKNOWN_CODE) this.isStaff = false;

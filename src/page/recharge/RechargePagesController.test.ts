@@ -1,12 +1,13 @@
 // The recharge page's decisions against the real sandbox: amounts, bonus and coupons, the checks before payment, the
 // pay order it sends and the payment-status polling.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 
 import { startSandbox } from '../../../sandbox/testServer';
 import type { RunningSandbox } from '../../../sandbox/testServer';
 import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
 import { closeController } from '@/nav/Controller';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
@@ -86,7 +87,7 @@ async function page(args: RechargePagesArguments = ECARD_ARGS): Promise<Recharge
   const c = await openedController(RechargePagesController, '/rechargePages', { arguments: args });
   open.push(c);
   c.readArguments(args);
-  await Promise.all([c.getCouponList(), c.loadAmounts(), c.checkStaff()]);
+  await Promise.all([c.amounts.getCouponList(), c.amounts.loadAmounts(), c.amounts.checkStaff()]);
   return c;
 }
 
@@ -96,9 +97,9 @@ const setEcardBalance = (fen: number) => (sandbox.state.users.get('10001')!.ecar
 describe('amounts, bonus and coupons', () => {
   it('starts on the preselected amount with the activity on, and loads the unused recharge coupons', async () => {
     const c = await page();
-    expect(c.rechargeMoneyList.map((o) => o.label)).toEqual(['20元', '50元', '100元']);
-    expect([c.payAmount, c.hasActivity, c.checkDiscounts, c.isStaff]).toEqual([20, true, true, false]);
-    expect(c.rechargeTicketList.map((t) => t.id)).toEqual(['rc-5', 'rc-10']);
+    expect(c.amounts.rechargeMoneyList.map((o) => o.label)).toEqual(['20元', '50元', '100元']);
+    expect([c.amounts.payAmount, c.amounts.hasActivity, c.checkDiscounts, c.amounts.isStaff]).toEqual([20, true, true, false]);
+    expect(c.amounts.rechargeTicketList.map((t) => t.id)).toEqual(['rc-5', 'rc-10']);
     expect(c.cardNo).toBe(ECARD);
   });
 
@@ -111,56 +112,56 @@ describe('amounts, bonus and coupons', () => {
     ['a deferred top-up never gets the bonus', { showCardBag: true, data: { rechargeType: 0 } }, 1, null, true, { chooseMoney: 5000, payAmount: 5000, discountMoney: 0 }],
   ])('%s: the sheet shows and the pay order sends the amount charged', async (_case, args, amount, coupon, bonusOn, expected) => {
     const c = await page(args);
-    c.chooseRechargeMoney(amount);
+    c.amounts.chooseRechargeMoney(amount);
     c.discountsSwitch = bonusOn;
-    if (coupon !== null) c.chooseTicket(coupon);
-    expect(c.payInfo()).toMatchObject(expected);
-    const order = c.orderInfo();
+    if (coupon !== null) c.amounts.chooseTicket(coupon);
+    expect(c.payment.payInfo()).toMatchObject(expected);
+    const order = c.payment.orderInfo();
     expect([order.payAmount, order.rechargeMoney, order.discountMoney]).toEqual([expected.payAmount, expected.payAmount, expected.discountMoney]);
     expect(order.extra).toBe(coupon === null ? '' : 'rc-5');
   });
 
   it('keeps a coupon whose minimum the new amount still meets, and drops it otherwise', async () => {
     const c = await page();
-    c.chooseRechargeMoney(1);
-    c.chooseTicket(1);
-    c.chooseRechargeMoney(2);
-    expect(c.ticketInfo.id).toBe('rc-5');
-    c.chooseRechargeMoney(0);
-    expect([c.rechargeTicketIndex, c.ticketInfo]).toEqual([0, {}]);
+    c.amounts.chooseRechargeMoney(1);
+    c.amounts.chooseTicket(1);
+    c.amounts.chooseRechargeMoney(2);
+    expect(c.amounts.ticketInfo.id).toBe('rc-5');
+    c.amounts.chooseRechargeMoney(0);
+    expect([c.amounts.rechargeTicketIndex, c.amounts.ticketInfo]).toEqual([0, {}]);
     // Below its minimum a coupon cannot be chosen at all.
-    c.chooseTicket(2);
-    expect(c.rechargeTicketIndex).toBe(0);
+    c.amounts.chooseTicket(2);
+    expect(c.amounts.rechargeTicketIndex).toBe(0);
   });
 
   it('keeps the chosen coupon when a refreshed list has as many records, and drops it when the count changes', async () => {
     const c = await page();
-    c.chooseRechargeMoney(2);
-    c.chooseTicket(2);
+    c.amounts.chooseRechargeMoney(2);
+    c.amounts.chooseTicket(2);
     const coupons = sandbox.state.slot<Map<string, Record<string, unknown>[]>>('coupons', () => new Map()).get('10001')!;
     coupons[0] = { id: 'other', couponType: 'rechargeCoupon', couponMoney: 2, useRule: '20-2', used: 0 };
-    await c.getCouponList();
-    expect([c.rechargeTicketIndex, c.rechargeTicketList[0].id]).toEqual([2, 'other']);
+    await c.amounts.getCouponList();
+    expect([c.amounts.rechargeTicketIndex, c.amounts.rechargeTicketList[0].id]).toEqual([2, 'other']);
     coupons.push({ id: 'third', couponType: 'rechargeCoupon', couponMoney: 1, useRule: '20-1', used: 0 });
-    await c.getCouponList();
-    expect([c.rechargeTicketIndex, c.ticketInfo]).toEqual([0, {}]);
+    await c.amounts.getCouponList();
+    expect([c.amounts.rechargeTicketIndex, c.amounts.ticketInfo]).toEqual([0, {}]);
   });
 
   it('sends no bonus once the staff check says the user is staff', async () => {
     sandbox.faults.set('/manage/card/baseStaff/check', { kind: 'code', code: 200, msg: 'ok' });
     const c = await page();
-    c.chooseRechargeMoney(1);
-    expect([c.isStaff, c.checkDiscounts, c.payInfo().discountMoney]).toEqual([true, false, 0]);
+    c.amounts.chooseRechargeMoney(1);
+    expect([c.amounts.isStaff, c.checkDiscounts, c.payment.payInfo().discountMoney]).toEqual([true, false, 0]);
   });
 });
 
 describe('the checks before payment', () => {
   it.each([
     ['no card number', { data: { rechargeType: 0 }, showCardBag: true }, () => {}, '请输入卡号'],
-    ['a top-up of nothing', ECARD_ARGS, (c: RechargePagesController) => c.setPayAmount(0), '请选择充值金额'],
+    ['a top-up of nothing', ECARD_ARGS, (c: RechargePagesController) => c.amounts.setPayAmount(0), '请选择充值金额'],
     ['a coupon worth the whole amount', ECARD_ARGS, (c: RechargePagesController) => {
-      c.rechargeTicketList = [{ id: 'big', couponMoney: 20, useRule: '20-20' }];
-      c.chooseTicket(1);
+      c.amounts.rechargeTicketList = [{ id: 'big', couponMoney: 20, useRule: '20-20' }];
+      c.amounts.chooseTicket(1);
     }, '优惠券金额不能大于或等于充值金额，请重新选择'],
     ['an e-card reaching exactly 1000 yuan', ECARD_ARGS, () => setEcardBalance(98000), '充值后账户总金额不能大于1000元，本次无法充值!'],
     ['a read card reaching 1000 yuan', { data: { ...PHYSICAL, cardMoney: 98000 } }, () => {}, '充值后账户总金额不能大于1000元，本次无法充值!'],
@@ -169,7 +170,7 @@ describe('the checks before payment', () => {
     arrange(c);
     const toast = vi.spyOn(DialogUtil, 'showToast');
     const confirmed = vi.fn();
-    await c.rechargeVerify(confirmed);
+    await c.checks.rechargeVerify(confirmed);
     expect(confirmed).not.toHaveBeenCalled();
     expect([...dialogs(), ...toast.mock.calls.map((call) => call[0])]).toEqual([message]);
   });
@@ -178,9 +179,9 @@ describe('the checks before payment', () => {
     setEcardBalance(97999);
     const c = await page();
     const confirmed = vi.fn();
-    await c.rechargeVerify(confirmed);
+    await c.checks.rechargeVerify(confirmed);
     expect(confirmed).toHaveBeenCalledOnce();
-    expect(c.balance).toBe(97999);
+    expect(c.checks.balance).toBe(97999);
   });
 
   it.each([
@@ -189,7 +190,7 @@ describe('the checks before payment', () => {
   ])('show a refused %s in a tip', async (_case, args, path, message) => {
     sandbox.faults.set(path, { kind: 'code', code: 500, msg: '余额服务维护' });
     const c = await page(args);
-    await c.rechargeVerify(vi.fn());
+    await c.checks.rechargeVerify(vi.fn());
     expect(dialogs()).toEqual([message]);
   });
 
@@ -210,10 +211,19 @@ describe('the checks before payment', () => {
     sandbox.faults.set('/account/query/money', { kind: 'http', status: 200, body: { code: 200, msg: 'success', data } });
     const c = await page();
     const confirmed = vi.fn();
-    await c.rechargeVerify(confirmed);
+    await c.checks.rechargeVerify(confirmed);
     expect(confirmed).not.toHaveBeenCalled();
     expect(dialogs()).toEqual(['查询异常M：查询异常']);
-    expect(c.balance).toBeUndefined();
+    expect(c.checks.balance).toBeUndefined();
+  });
+
+  it.each([['abc'], ['12元'], [{ fen: 2350 }]])('stop at a read card whose balance %j cannot be read, asking nothing', async (cardMoney) => {
+    const c = await page({ tip: 'captivity', data: { ...PHYSICAL, cardMoney } as RechargePagesArguments['data'] });
+    const confirmed = vi.fn();
+    await c.checks.rechargeVerify(confirmed);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual(['查询异常M：查询异常']);
+    expect(c.checks.balance).toBeUndefined();
   });
 
   it('asks the holder of a read card to confirm, masked, and sends that card with the pay order', async () => {
@@ -221,14 +231,14 @@ describe('the checks before payment', () => {
     // Typing cannot turn the top-up of the card in hand into one of another card.
     c.setCardNo('2150000000000003');
     const confirmed = vi.fn();
-    await c.rechargeVerify(confirmed);
+    await c.checks.rechargeVerify(confirmed);
     const [dialog] = DialogUtil.openDialogs;
     expect([dialog.title, dialog.cancelText, dialog.confirmText]).toEqual(['充值信息', '取消充值', '确认充值']);
     expect(dialog.message.split('\n')).toEqual(['姓名：*三', '身份证号：330********1234', '卡类型：大众卡', '卡面号：2150000000000001', '卡芯片号：04A1B2C3']);
     expect(confirmed).not.toHaveBeenCalled();
     dialog.onConfirm?.();
     expect(confirmed).toHaveBeenCalledOnce();
-    expect(c.orderInfo()).toMatchObject({ cardCsn: '04A1B2C3', cardFaceNo: '2150000000000001', cardNo: '2150000000000001', rechargeType: 1, detail: 'IC卡2150000000000001' });
+    expect(c.payment.orderInfo()).toMatchObject({ cardCsn: '04A1B2C3', cardFaceNo: '2150000000000001', cardNo: '2150000000000001', rechargeType: 1, detail: 'IC卡2150000000000001' });
   });
 });
 
@@ -251,7 +261,7 @@ describe('the payment-status polling', () => {
   async function polled(c: RechargePagesController, payOrderNo: string) {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const replace = vi.spyOn(Nav, 'replace').mockResolvedValue(undefined);
-    c.payQuickStatus(payOrderNo);
+    c.payment.payQuickStatus(payOrderNo);
     expect(DialogUtil.loadingText).toBe('正在查询...');
     return { queries: statusQueries, replace };
   }
@@ -281,7 +291,7 @@ describe('the payment-status polling', () => {
     await tick(3);
     expect(queries).toHaveBeenCalledTimes(10);
     expect(dialogs()).toEqual(['请稍后查询到账情况！']);
-    expect([c.polling, DialogUtil.loadingText]).toEqual([false, undefined]);
+    expect([c.payment.polling, DialogUtil.loadingText]).toEqual([false, undefined]);
   });
 
   it('stops at a refused query with its tip', async () => {
@@ -317,13 +327,15 @@ describe('the payment-status polling', () => {
   ] as const)('after %s, asks before the form pays again, and pays only when told to', async (_case, fault, ticks, tip) => {
     if (fault) sandbox.faults.set('/pay/query/quickStatus', fault);
     const c = await page();
-    expect(c.unconfirmed).toBe(false);
+    // Read as the page's note reads it: set by the poller, it must redraw what was drawn before.
+    const note = computed(() => c.payment.unconfirmed);
+    expect(note.value).toBe(false);
     await polled(c, payOrder().payOrderNo);
     await tick(ticks);
     expect(dialogs()).toEqual([tip]);
     DialogUtil.closeAll();
     vi.useRealTimers();
-    expect(c.unconfirmed).toBe(true);
+    expect(note.value).toBe(true);
 
     const sheet = vi.spyOn(PayHelper.instance, 'chooseRechargePay').mockImplementation(() => {});
     const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
@@ -348,7 +360,7 @@ describe('the payment-status polling', () => {
     closeController(c);
     await tick(3);
     expect(queries).toHaveBeenCalledTimes(1);
-    expect([c.polling, DialogUtil.loadingText, dialogs()]).toEqual([false, undefined, []]);
+    expect([c.payment.polling, DialogUtil.loadingText, dialogs()]).toEqual([false, undefined, []]);
   });
 });
 

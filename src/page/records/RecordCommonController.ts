@@ -1,9 +1,9 @@
 // App services
 import { intOf, isJsonMap } from '@/network/entity/BaseResponse';
 import { BaseController } from '@/base/BaseController';
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { recordRow, recordTypeOf, type RecordRow, type RecordTypeMember } from './RecordType';
 
@@ -32,21 +32,13 @@ export class RecordCommonController extends BaseController {
     return this.pages;
   }
 
-  get dataList(): RecordRow[] {
-    return this.list.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
-  }
-
   override onInit(): void {
     super.onInit();
     this.kind = recordTypeOf(this.route?.parameters?.recordType) ?? recordTypeOf('recharge');
     this.pages = this.pagesOf(this.recordType.key);
     this.ready = (async () => {
-      this.userId = await KVUtil.getString('appUserId');
-      this.cardNo = await KVUtil.getString('cardNo');
+      this.userId = (await Session.read()).appUserId;
+      this.cardNo = (await Session.read()).cardNo;
       await this.onRefresh();
     })();
   }
@@ -59,10 +51,6 @@ export class RecordCommonController extends BaseController {
     // The request layer has shown what it shows; the list stays.
     await this.list.load().catch(() => undefined);
     return true;
-  }
-
-  bottomRefresh(): Promise<boolean> {
-    return this.onRefresh();
   }
 
   private pagesOf(key: RecordTypeMember['key']): PagedList<RecordRow> {

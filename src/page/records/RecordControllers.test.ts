@@ -6,7 +6,7 @@ import { NettyErrorType } from '@/network/base/NettyErrorType';
 import { RecordCommonController } from './RecordCommonController';
 import { RecordDetailController } from './RecordDetailController';
 import { RecordType, type RecordTypeMember } from './RecordType';
-import { CARD, recordsKit, USER } from './records.testkit';
+import { CARD, recordsKit, USER } from '@testkit/records';
 
 const kit = recordsKit();
 
@@ -41,9 +41,9 @@ describe('RecordCommonController', () => {
     rows(slot, 11);
     const sent = () => kit.sent(slot === 'recharges' ? 'queryRechargeRecord' : 'queryCashoutRecord');
     const controller = await openList(route);
-    expect([controller.dataList.length, controller.hasMore]).toEqual([10, true]);
-    await controller.bottomRefresh();
-    expect([controller.dataList.length, controller.hasMore]).toEqual([11, false]);
+    expect([controller.list.rows.length, controller.list.hasMore]).toEqual([10, true]);
+    await controller.onRefresh();
+    expect([controller.list.rows.length, controller.list.hasMore]).toEqual([11, false]);
     expect(sent().map((c) => c.pageNo)).toEqual([1, 2]);
     expect(sent()[0]).toMatchObject({ pageSize: 10, userId: USER });
   });
@@ -51,9 +51,9 @@ describe('RecordCommonController', () => {
   it('asks for nothing more while a page is on its way', async () => {
     rows('recharges', 25);
     const controller = await openList('/rechargeRecordPages');
-    await Promise.all([controller.bottomRefresh(), controller.bottomRefresh()]);
+    await Promise.all([controller.onRefresh(), controller.onRefresh()]);
     expect(kit.sent('queryRechargeRecord').map((c) => c.pageNo)).toEqual([1, 2]);
-    expect(controller.dataList).toHaveLength(20);
+    expect(controller.list.rows).toHaveLength(20);
   });
 
   it.each([
@@ -63,10 +63,10 @@ describe('RecordCommonController', () => {
     // The stand-in has no rides; the server's page of them is given here.
     kit.answerOnce('queryTravelRecord', { total: 99, records: [{ routeNo: '1', busNo: 'B', tradeMoney: 100 }], ...answer });
     const controller = await openList('/busRecordPages');
-    expect(controller.hasMore).toBe(hasMore);
+    expect(controller.list.hasMore).toBe(hasMore);
     expect(kit.sent('queryTravelRecord')[0]).toEqual({ cardNo: '3301040000000001', pageNo: 1, pageSize: 10 });
     if (nextPage) {
-      await controller.bottomRefresh();
+      await controller.onRefresh();
       expect(kit.sent('queryTravelRecord')[1].pageNo).toBe(nextPage);
     }
   });
@@ -74,7 +74,7 @@ describe('RecordCommonController', () => {
   it('an empty answer leaves the list empty with nothing more to load', async () => {
     rows('recharges', 0);
     const controller = await openList('/rechargeRecordPages');
-    expect([controller.dataList.length, controller.hasMore]).toEqual([0, false]);
+    expect([controller.list.rows.length, controller.list.hasMore]).toEqual([0, false]);
   });
 });
 

@@ -4,6 +4,7 @@ import { BaseController } from '@/base/BaseController';
 import { CardSystemRequest } from '@/helper/CardSystemRequest';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { RecordType, recordTypeOf, type RecordTypeMember } from './RecordType';
@@ -29,7 +30,7 @@ export class RecordDetailController extends BaseController {
   showRefund = false;
   private orderNo = '';
   /** A refund is on its way: further taps send nothing. */
-  refunding = false;
+  readonly refunding = new ActionGuard();
   /** The refund was accepted and is being processed ("退款中"): there is nothing more to send. */
   private refundSent = false;
   ready: Promise<void> = Promise.resolve();
@@ -89,13 +90,9 @@ export class RecordDetailController extends BaseController {
     return MoneyUtil.yuanText(this.recordType.key === 'payouts' ? this.record.refundMoney : this.record.tradeMoney, { prefix: '+￥', suffix: '元' });
   }
 
-  private get opNo(): string {
-    return GlobalConfig.request_API_Config.opNo;
-  }
-
   async queryOrder(): Promise<void> {
     const quickchargeNo = textOf(this.record.outTransactionId);
-    const inputBo: RecordMap = { opNo: this.opNo, ...(quickchargeNo ? { quickchargeNo } : {}) };
+    const inputBo: RecordMap = { ...GlobalConfig.terminal('opNo'), ...(quickchargeNo ? { quickchargeNo } : {}) };
     let data: RecordMap | undefined;
     try {
       data = mapOf((await this.request.refundVoucher(CardSystemRequest.order('orderQuery', inputBo))).data) ?? {};
@@ -114,10 +111,13 @@ export class RecordDetailController extends BaseController {
 
   /** Sends the refund once: a tap while it is under way, or after it was accepted, sends nothing. */
   async quitMoney(): Promise<void> {
-    if (this.refunding || this.refundSent || !this.showRefund) return;
-    this.refunding = true;
+    await this.refunding.run(() => this.quitMoneyNow());
+  }
+
+  private async quitMoneyNow(): Promise<void> {
+    if (this.refundSent || !this.showRefund) return;
     try {
-      const reply = await this.request.quitMoney(CardSystemRequest.order('orderQuit', { opNo: this.opNo, orderNo: this.orderNo }));
+      const reply = await this.request.quitMoney(CardSystemRequest.order('orderQuit', { ...GlobalConfig.terminal('opNo'), orderNo: this.orderNo }));
       const retCode = String(mapOf(reply.data)?.retCode ?? '');
       if (retCode === '1') {
         this.refundSent = true;
@@ -133,8 +133,6 @@ export class RecordDetailController extends BaseController {
       // offered again only once the order's status, read again, still says it was never written.
       this.showRefund = false;
       await this.queryOrder();
-    } finally {
-      this.refunding = false;
     }
   }
 }

@@ -32,7 +32,6 @@ export interface RecordRow {
   data: RecordMap;
 }
 
-const fen = (value: unknown): number => MoneyUtil.fenOf(value) ?? 0;
 
 /** The row the list shows for one record of the kind. */
 export function recordRow(kind: RecordTypeKey, data: RecordMap): RecordRow {
@@ -41,7 +40,7 @@ export function recordRow(kind: RecordTypeKey, data: RecordMap): RecordRow {
       return {
         info: textOf(String(data.cardKind) === '01' ? data.cardCsn : data.cardNo),
         date: textOf(data.payTime),
-        amount: MoneyUtil.yuanText(fen(data.tradeMoney) + fen(data.discountMoney)),
+        amount: MoneyUtil.yuanText((MoneyUtil.fenOf(data.tradeMoney) ?? 0) + (MoneyUtil.fenOf(data.discountMoney) ?? 0)),
         method: textOf(data.tradeSource),
         data,
       };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
-import { openedController } from '@/route/routes.testkit';
+import { openedController } from '@testkit/routes';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
-import type { ShoppingCartItem } from './ShoppingRecords';
-import { shopKit } from './shop.testkit';
+import type { ShoppingCartItem } from './ShoppingTypes';
+import { shopKit } from '@testkit/shop';
 
 const kit = shopKit();
 

@@ -2,10 +2,10 @@
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { countOf, mapsOf, type ShoppingCartItem } from './ShoppingRecords';
+import { countOf, mapsOf, type ShoppingCartItem } from './ShoppingTypes';
 
 /** What one row of the cart costs: base fee and unit price, times the cards. */
 export function rowTotalFen(row: ShoppingCartItem): number {
@@ -32,7 +32,7 @@ export class ShoppingCartController extends BaseController {
   async queryCartList(): Promise<void> {
     this.tickedTotal = 0;
     this.tickMap = {};
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     try {
       const reply = await this.request.cartListNew({ userId });
       this.dataList = mapsOf<ShoppingCartItem>(reply.data);

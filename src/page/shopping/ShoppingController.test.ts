@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { ShoppingController } from './ShoppingController';
-import { shopKit, USER } from './shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 
 const kit = shopKit();
 

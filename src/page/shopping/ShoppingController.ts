@@ -2,10 +2,10 @@
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import { countOf, mapsOf, type ShoppingCartItem, type ShoppingCategory, type ShoppingGoods } from './ShoppingRecords';
+import { countOf, mapsOf, type ShoppingCartItem, type ShoppingCategory, type ShoppingGoods } from './ShoppingTypes';
 
 export interface SideItem {
   label: string;
@@ -107,7 +107,7 @@ export class ShoppingController extends BaseController {
   }
 
   async queryCart(): Promise<void> {
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     const reply = await this.quietly(this.request.cartListNew({ userId }));
     if (!reply) return;
     const rows = mapsOf<ShoppingCartItem>(reply.data);

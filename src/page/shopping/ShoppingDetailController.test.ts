@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { ShoppingDetailController } from './ShoppingDetailController';
-import type { CardHolderInfo } from './ShoppingRecords';
-import { shopKit } from './shop.testkit';
+import type { CardHolderInfo } from './ShoppingTypes';
+import { shopKit } from '@testkit/shop';
 
 const kit = shopKit();
 

@@ -3,9 +3,10 @@ import { BaseController } from '@/base/BaseController';
 import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { TextUtil } from '@/utils/TextUtil';
@@ -17,7 +18,7 @@ import {
   type ShoppingDetailType,
   type ShoppingGoods,
   type ShoppingGoodsVariant,
-} from './ShoppingRecords';
+} from './ShoppingTypes';
 
 const MIN_QUANTITY = 1;
 const MAX_QUANTITY = 99;
@@ -54,7 +55,7 @@ export class ShoppingDetailController extends BaseController {
   /** The holder-form sheet is open. */
   sheetVisible = false;
   /** A submission is running: a second tap does nothing. */
-  submitting = false;
+  readonly submitting = new ActionGuard();
 
   private removeSheetOverlay: (() => void) | undefined;
 
@@ -109,7 +110,7 @@ export class ShoppingDetailController extends BaseController {
   private async load(): Promise<void> {
     const args = this.routeArguments;
     if (this.type === 'cart') {
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const rows = mapsOf<ShoppingGoods>((await this.quietly(this.request.cateDetailInfo({ userId, cartIds: args.cartIds })))?.data);
       if (rows.length === 0) return;
       this.goods = rows[0];
@@ -243,13 +244,7 @@ export class ShoppingDetailController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await this.submitOnce();
-    } finally {
-      this.submitting = false;
-    }
+    await this.submitting.run(() => this.submitOnce());
   }
 
   private async submitOnce(): Promise<void> {
@@ -287,7 +282,7 @@ export class ShoppingDetailController extends BaseController {
     const args = this.routeArguments;
     const body: Record<string, unknown> = {
       specesId: this.standards.id,
-      userId: await KVUtil.getString('appUserId'),
+      userId: (await Session.read()).appUserId,
       goodsId: mode === 'shopping' ? args.id : this.goods.goodsId,
       goodsMoney: this.goods.coupon,
       upNum: this.goods.upNum,

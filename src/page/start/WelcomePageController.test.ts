@@ -15,6 +15,7 @@ vi.mock('@/ui/DialogUtil', () => ({
   },
 }));
 vi.mock('@/utils/KVUtil', () => ({
+  KVConstant: { needShowPrivacy: 'needShowPrivacy', caringEdition: 'caringEdition' },
   KVUtil: {
     getBool: async (key: string) => store.get(key) ?? false,
     putBool: async (key: string, value: boolean) => (store.set(key, value), true),

@@ -3,7 +3,7 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/nav/Navigator';
 import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { SystemUtil } from '@/ui/SystemUtil';
 
@@ -45,8 +45,8 @@ export class WelcomePageController extends Controller {
   }
 
   async decide(): Promise<void> {
-    this.caring = await KVUtil.getBool('caringEdition');
-    const agreed = await KVUtil.getBool('needShowPrivacy');
+    this.caring = await KVUtil.getBool(KVConstant.caringEdition);
+    const agreed = await KVUtil.getBool(KVConstant.needShowPrivacy);
     if (agreed) {
       void Nav.replace(this.frameRoute);
       return;
@@ -88,7 +88,7 @@ export class WelcomePageController extends Controller {
     if (this.agreeing) return;
     this.agreeing = true;
     try {
-      await KVUtil.putBool('needShowPrivacy', true);
+      await KVUtil.putBool(KVConstant.needShowPrivacy, true);
       this.closeConsent();
       void Nav.push(this.frameRoute);
     } finally {

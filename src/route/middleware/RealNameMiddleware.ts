@@ -1,6 +1,6 @@
 import { Nav } from '@/nav/Navigator';
 import { handleZoneError } from '@/ui/ErrorHooks';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import type { GuardResult, RouteGuard } from '@/nav/types';
 
@@ -26,9 +26,9 @@ const checking = new Set<string>();
  * Passes while `key` is stored; otherwise holds the navigation back and runs `check`, reopening the route on
  * success. A second tap while the route's check is still out asks nothing more, so it offers one dialog at most.
  */
-export function passWhenStored(key: string, routeName: string, check: () => Promise<boolean>): GuardResult {
+export function passWhenStored(key: 'idCard' | 'cardNo', routeName: string, check: () => Promise<boolean>): GuardResult {
   Logger.Log.i(`路由${routeName}`);
-  if (KVUtil.getAwaitString(key) !== '') return { kind: 'pass' };
+  if (Session.now[key] !== '') return { kind: 'pass' };
   const pending = `${key} ${routeName}`;
   if (checking.has(pending)) return { kind: 'stop' };
   checking.add(pending);

@@ -1,5 +1,5 @@
 // App services
-import { WeChatHelper } from '@/helper/pay/WeChatHelper';
+import { WeChatShare } from '@/components/WeChatShare';
 import { MapUtils } from '@/ui/MapUtils';
 import { Logger } from '@/utils/LoggerUtil';
 import type { PositionRecord } from './PositionText';
@@ -46,7 +46,7 @@ function record(position: DevicePosition): PositionRecord {
 
 export const bridgeServices: BridgeServices = {
   async commonUrlShow(map) {
-    const sharing = WeChatHelper.instance.commonUrlShow(map);
+    const sharing = WeChatShare.commonUrlShow(map);
     // The outcome of the share is the user's business: only a request refused at once is the page's answer.
     sharing.catch((error: unknown) => Logger.Log.e(error));
     await Promise.race([sharing, Promise.resolve()]);

@@ -44,12 +44,12 @@ export async function handleBridgeCall(
 ): Promise<JsAnswer | undefined> {
   if (!live()) return undefined;
   if (!WebOrigins.isAllowedOrigin(event.origin)) {
-    console.warn(`Bridge call from ${event.origin || 'an opaque origin'} refused`);
+    Logger.Log.warn(`Bridge call from ${event.origin || 'an opaque origin'} refused`);
     return undefined;
   }
   const text = args[0];
   if (typeof text === 'string' && text.length > BRIDGE_MAX_CALL) {
-    console.warn('Bridge call refused: too large');
+    Logger.Log.warn('Bridge call refused: too large');
     return undefined;
   }
   let call: JsMessageData;
@@ -57,7 +57,7 @@ export async function handleBridgeCall(
     call = JsMessageData.fromJson(text);
   } catch (error) {
     // Without a usable callback there is nobody to answer.
-    console.warn(`Bridge call refused: ${error instanceof JsMessageError ? error.message : String(error)}`);
+    Logger.Log.warn(`Bridge call refused: ${error instanceof JsMessageError ? error.message : String(error)}`);
     return undefined;
   }
   const answer = await run(call);

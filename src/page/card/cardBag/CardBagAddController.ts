@@ -5,13 +5,12 @@ import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { faceNoOf, nicknameOf } from './CardBagEntry';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** Adds a card to the bag: a nickname and the face number, typed or read from the card. */
 export class CardBagAddController extends BaseController {
@@ -21,7 +20,7 @@ export class CardBagAddController extends BaseController {
   nfcState: 1 | 0 | -1 = -1;
   /** A card session runs (or the reader is being asked): a second tap on "读卡" does nothing. */
   reading = false;
-  adding = false;
+  readonly adding = new ActionGuard();
 
   override onInit(): void {
     super.onInit();
@@ -65,11 +64,11 @@ export class CardBagAddController extends BaseController {
 
   private onRead(m: CardStepAnswer): void {
     // The chip number is printed in capitals; the reader may spell the tag identifier in small letters.
-    const faceNo = m.cardKind === '01' ? text(m.id).toUpperCase() : text(m.cardNo);
+    const faceNo = m.cardKind === '01' ? textOf(m.id).toUpperCase() : textOf(m.cardNo);
     NFCHelper.stopRead();
     if (faceNo === '') {
       // The card system did not know the card: its words, or ours.
-      DialogUtil.showToast(text(m.retMsg) || '读取异常，请重新贴卡');
+      DialogUtil.showToast(textOf(m.retMsg) || '读取异常，请重新贴卡');
       return;
     }
     this.setCardFaceNo(faceNo);
@@ -77,44 +76,42 @@ export class CardBagAddController extends BaseController {
 
   /** "添加". */
   async addCard(): Promise<void> {
-    if (this.adding) return;
+    await this.adding.run(() => this.addCardNow());
+  }
+
+  private async addCardNow(): Promise<void> {
     if (this.cardFaceNo === '') return DialogUtil.showToast('请输入卡号');
     if (this.nickname === '') return DialogUtil.showToast('请输入昵称');
-    this.adding = true;
+    const cardFaceNo = this.cardFaceNo;
+    let account: Record<string, unknown>;
     try {
-      const cardFaceNo = this.cardFaceNo;
-      let account: Record<string, unknown>;
-      try {
-        const reply = await this.request.queryAccount({ cardFaceNo });
-        if (!isJsonMap(reply.data)) {
-          DialogUtil.showToast('未查询到此卡信息');
-          return;
-        }
-        account = reply.data;
-      } catch (error) {
-        if (error instanceof NettyError || BusinessError.isBusinessError(error)) DialogUtil.showTipDialog(String(error.msg ?? ''));
+      const reply = await this.request.queryAccount({ cardFaceNo });
+      if (!isJsonMap(reply.data)) {
+        DialogUtil.showToast('未查询到此卡信息');
         return;
       }
-      const params: Record<string, unknown> = {
-        appId: '456',
-        cardCsn: account.cardCsn,
-        cardNo: account.cardNo,
-        cardType: account.cardType,
-        cardFaceNo,
-        nickName: this.nickname,
-        userId: KVUtil.getAwaitString('appUserId'),
-      };
-      for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
-      try {
-        await this.request.addCardHolder(params);
-      } catch {
-        // The transport's toast has said why.
-        return;
-      }
-      DialogUtil.showToast('添加成功');
-      Nav.back(true);
-    } finally {
-      this.adding = false;
+      account = reply.data;
+    } catch (error) {
+      if (error instanceof NettyError || BusinessError.isBusinessError(error)) DialogUtil.showTipDialog(String(error.msg ?? ''));
+      return;
     }
+    const params: Record<string, unknown> = {
+      appId: '456',
+      cardCsn: account.cardCsn,
+      cardNo: account.cardNo,
+      cardType: account.cardType,
+      cardFaceNo,
+      nickName: this.nickname,
+      userId: Session.now.appUserId,
+    };
+    for (const key of Object.keys(params)) if (params[key] == null || params[key] === '') delete params[key];
+    try {
+      await this.request.addCardHolder(params);
+    } catch {
+      // The transport's toast has said why.
+      return;
+    }
+    DialogUtil.showToast('添加成功');
+    Nav.back(true);
   }
 }

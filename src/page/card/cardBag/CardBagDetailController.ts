@@ -2,6 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { nicknameOf, type CardBagEntry } from './CardBagEntry';
@@ -12,7 +13,8 @@ export class CardBagDetailController extends BaseController {
   /** The rename dialog: open, and the text typed into it. */
   renaming = false;
   renameText = '';
-  private busy = false;
+  /** A rename or a delete is on its way; either waits for the other. */
+  private readonly sending = new ActionGuard();
   private removeOverlay: (() => void) | undefined;
 
   override onInit(): void {
@@ -53,8 +55,11 @@ export class CardBagDetailController extends BaseController {
       return false;
     }
     this.closeRename();
-    if (this.busy) return true;
-    this.busy = true;
+    await this.sending.run(() => this.sendRename(nickName));
+    return true;
+  }
+
+  private async sendRename(nickName: string): Promise<void> {
     try {
       await this.request.editHolder({ id: this.data.id, nickName });
       DialogUtil.showToast('修改成功');
@@ -62,10 +67,7 @@ export class CardBagDetailController extends BaseController {
       this.update();
     } catch {
       // The transport's toast has said why; the name stays.
-    } finally {
-      this.busy = false;
     }
-    return true;
   }
 
   /** "删除卡": asks first. */
@@ -74,16 +76,16 @@ export class CardBagDetailController extends BaseController {
   }
 
   private async sendDelete(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    await this.sending.run(() => this.sendDeleteNow());
+  }
+
+  private async sendDeleteNow(): Promise<void> {
     try {
       await this.request.deleteCard({ id: this.data.id });
       DialogUtil.showToast('删除成功');
       Nav.back(true);
     } catch {
       // The transport's toast has said why.
-    } finally {
-      this.busy = false;
     }
   }
 

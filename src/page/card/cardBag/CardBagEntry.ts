@@ -1,4 +1,5 @@
 import { FuntionHelper } from '@/helper/FuntionHelper';
+import { textOf } from '@/network/entity/BaseResponse';
 import { TextUtil } from '@/utils/TextUtil';
 
 export const NICKNAME_MAX = 6;
@@ -14,11 +15,9 @@ export interface CardBagEntry {
   [more: string]: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** The name the server gives the card's type, else the app's own name for its code. */
 export function cardTypeNameOf(entry: CardBagEntry): string {
-  return text(entry.cardTypeName) || FuntionHelper.cardTypeName(text(entry.cardType)) || '未知卡类型';
+  return textOf(entry.cardTypeName) || FuntionHelper.cardTypeName(textOf(entry.cardType)) || '未知卡类型';
 }
 
 /**
@@ -33,5 +32,3 @@ export function nicknameOf(typed: string): string {
 export function faceNoOf(typed: string): string {
   return TextUtil.inputReg(typed, 'numberAndLetter').slice(0, FACE_NO_MAX);
 }
-
-export { text as entryText };

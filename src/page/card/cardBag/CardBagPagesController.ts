@@ -1,9 +1,9 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import type { CardBagEntry } from './CardBagEntry';
 import { cardBagPagesTypeOf, type CardBagPagesType } from './CardBagPagesType';
@@ -20,18 +20,10 @@ export class CardBagPagesController extends BaseController {
   readonly pages = new PagedList<CardBagEntry>(
     ({ pageNo, pageSize }) =>
       this.request
-        .queryCardHolder({ appId: '456', pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') })
+        .queryCardHolder({ appId: '456', pageNo, pageSize, userId: Session.now.appUserId })
         .then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
-
-  get dataList(): CardBagEntry[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   get isChoose(): boolean {
     return this.cardBagPagesType.name === 'choose';
@@ -60,8 +52,6 @@ export class CardBagPagesController extends BaseController {
   reset(): Promise<void> {
     return this.pages.refresh().catch(ignore);
   }
-
-  bottomRefresh = (): Promise<void> => this.updateList();
 
   /** Show mode: the card's details; choose mode: the card's face number back to the page that asked. */
   tapEntry(entry: CardBagEntry): void {

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { ok } from '../../../../sandbox/types';
 import type { SandboxModule } from '../../../../sandbox/types';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { CardBagAddController } from './CardBagAddController';
@@ -65,16 +65,16 @@ describe('the card-bag list', () => {
   it('asks page 0, 1 and 2 of 25 cards and then knows there are no more', async () => {
     seedBag(25);
     const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
-    await until(() => list.dataList.length === 10, 'the first page');
+    await until(() => list.pages.rows.length === 10, 'the first page');
     expect(list.cardBagPagesType.title).toBe('卡包');
-    expect(list.hasMore).toBe(true);
-    await list.bottomRefresh();
-    await list.bottomRefresh();
+    expect(list.pages.hasMore).toBe(true);
+    await list.updateList();
+    await list.updateList();
     expect(pageNos()).toEqual([0, 1, 2]);
-    expect(list.dataList).toHaveLength(25);
-    expect(new Set(list.dataList.map((e) => e.id)).size).toBe(25);
-    expect(list.hasMore).toBe(false);
-    await list.bottomRefresh();
+    expect(list.pages.rows).toHaveLength(25);
+    expect(new Set(list.pages.rows.map((e) => e.id)).size).toBe(25);
+    expect(list.pages.hasMore).toBe(false);
+    await list.updateList();
     expect(pageNos()).toEqual([0, 1, 2]);
   });
 
@@ -82,22 +82,22 @@ describe('the card-bag list', () => {
     seedBag(25);
     const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
     // Still on its way: the first page.
-    await Promise.all([list.bottomRefresh(), list.bottomRefresh()]);
-    await until(() => list.dataList.length === 10, 'the first page');
-    await Promise.all([list.bottomRefresh(), list.bottomRefresh(), list.bottomRefresh()]);
+    await Promise.all([list.updateList(), list.updateList()]);
+    await until(() => list.pages.rows.length === 10, 'the first page');
+    await Promise.all([list.updateList(), list.updateList(), list.updateList()]);
     expect(pageNos()).toEqual([0, 1]);
-    expect(list.dataList).toHaveLength(20);
+    expect(list.pages.rows).toHaveLength(20);
   });
 
   it('starts over from page 0 and drops a load-more of the list before', async () => {
     seedBag(25);
     const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
-    await until(() => list.dataList.length === 10, 'the first page');
-    const stale = list.bottomRefresh();
+    await until(() => list.pages.rows.length === 10, 'the first page');
+    const stale = list.updateList();
     await list.reset();
     await stale;
     expect(pageNos()).toEqual([0, 1, 0]);
-    expect(list.dataList.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => `e${i}`));
+    expect(list.pages.rows.map((e) => e.id)).toEqual(Array.from({ length: 10 }, (_, i) => `e${i}`));
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('the card-bag list', () => {
     const list = await openedController(CardBagPagesController, '/cardBagPages', { parameters, arguments: args });
     await until(() => pageNos().length === 1, 'the first page');
     await list.updateList();
-    expect([list.cardBagPagesType.title, list.tip, list.dataList.length, list.hasMore]).toEqual([title, tip, 0, false]);
+    expect([list.cardBagPagesType.title, list.tip, list.pages.rows.length, list.pages.hasMore]).toEqual([title, tip, 0, false]);
   });
 });
 

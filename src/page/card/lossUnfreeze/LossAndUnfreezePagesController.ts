@@ -3,7 +3,7 @@ import { Controller } from '@/nav/Controller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 import { configOf, type LossAndUnfreezeConfig } from './LossAndUnfreezeConfig';
 
@@ -22,7 +22,7 @@ export class LossAndUnfreezePagesController extends Controller {
   override onInit(): void {
     super.onInit();
     this.type = this.route?.parameters?.type ?? '';
-    void Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]).then(([idCard, name]) => {
+    void Promise.all([Session.plainIdCard(), Session.plainCustName()]).then(([idCard, name]) => {
       if (this.agent) return;
       this.idCard = idCard;
       this.name = name;
@@ -39,7 +39,7 @@ export class LossAndUnfreezePagesController extends Controller {
   }
 
   lossRecord(): void {
-    if (KVUtil.getAwaitString('appUserId') === '') {
+    if (Session.now.appUserId === '') {
       DialogUtil.showToast('请先登录');
       return;
     }

@@ -3,9 +3,10 @@ import { BaseController } from '@/base/BaseController';
 import { BusinessError } from '@/network/base/BusinessError';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** A card of the account query, as the server sends it. */
@@ -34,7 +35,7 @@ function recordsOf(map: unknown): LossCard[] | undefined {
 export class LossCardListPageController extends BaseController {
   idCard = '';
   cardList: LossCard[] = [];
-  private reporting = false;
+  private readonly reporting = new ActionGuard();
 
   override onReady(): void {
     const args = this.route?.arguments;
@@ -67,26 +68,23 @@ export class LossCardListPageController extends BaseController {
   }
 
   private async lossRegister(card: LossCard): Promise<void> {
-    if (this.reporting) return;
-    this.reporting = true;
+    await this.reporting.run(() => this.lossRegisterNow(card));
+  }
+
+  private async lossRegisterNow(card: LossCard): Promise<void> {
     try {
-      const { saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
       const reply = await this.request.lossRegister({
         custName: card.name,
         idCard: card.papersNo,
         cardNo: card.cardNo,
         cardType: card.cardType,
-        userId: KVUtil.getAwaitString('appUserId'),
-        saleCenterId,
-        saleTerminalId,
-        opNo,
+        userId: Session.now.appUserId,
+        ...GlobalConfig.terminal(),
       });
       Logger.Log.i('挂失成功：' + JSON.stringify(reply.data));
     } catch {
       // The transport's toast has said why; the list stays.
       return;
-    } finally {
-      this.reporting = false;
     }
     await this.queryAccount();
   }

@@ -1,7 +1,7 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
-import { KVUtil } from '@/utils/KVUtil';
+import { PagedList } from '@/components/PagedList';
+import { Session } from '@/utils/Session';
 
 /** A loss report as the server lists it. */
 export interface LossRecord {
@@ -16,17 +16,9 @@ export class LossRecordController extends BaseController {
   readonly pageSize = 10;
   readonly pages = new PagedList<LossRecord>(
     ({ pageNo, pageSize }) =>
-      this.request.queryLossList({ pageNo, pageSize, userId: KVUtil.getAwaitString('appUserId') }).then((reply) => reply.data),
+      this.request.queryLossList({ pageNo, pageSize, userId: Session.now.appUserId }).then((reply) => reply.data),
     { firstPage: 0, pageSize: this.pageSize },
   );
-  get dataList(): LossRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
   override onReady(): void {
     void this.load();
   }

@@ -4,8 +4,8 @@ import { defineComponent, h as draw } from 'vue';
 
 import { cardSystemState } from '../../../../sandbox/card/records';
 import { ok, type SandboxModule } from '../../../../sandbox/types';
-import { openedController, testTable } from '@/route/routes.testkit';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { openedController, testTable } from '@testkit/routes';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
 import { DialogUtil } from '@/ui/DialogUtil';

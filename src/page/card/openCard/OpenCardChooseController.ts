@@ -2,7 +2,7 @@
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 /** An e-card type the server offers this user. */
 export interface EcardType {
@@ -21,7 +21,7 @@ export class OpenCardChooseController extends BaseController {
   }
 
   async load(): Promise<void> {
-    const [phone, custName, idCard] = await Promise.all(['phone', 'custName', 'idCard'].map((key) => KVUtil.getDecryptString(key)));
+    const [phone, custName, idCard] = await Promise.all([Session.plainPhone(), Session.plainCustName(), Session.plainIdCard()]);
     try {
       const reply = await this.request.queryCardList({ phone, custName, idCard });
       this.typeList = Array.isArray(reply.data) ? (reply.data.filter(isJsonMap) as EcardType[]) : [];

@@ -4,8 +4,9 @@ import { AgreeContent } from '@/helper/AgreeContent';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { TabRoutes } from '@/nav/TabRoutes';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
 
 /** Opens the chosen e-card type for the user's verified identity. */
@@ -15,13 +16,13 @@ export class OpenCardPageController extends BaseController {
   idCard = '';
   agree = false;
   isOpen = false;
-  opening = false;
+  readonly opening = new ActionGuard();
 
   override onInit(): void {
     super.onInit();
     const args = this.route?.arguments;
     this.cardType = isJsonMap(args) && typeof args.type === 'string' ? args.type : '';
-    void Promise.all([KVUtil.getDecryptString('idCard'), KVUtil.getDecryptString('custName')]).then(([idCard, name]) => {
+    void Promise.all([Session.plainIdCard(), Session.plainCustName()]).then(([idCard, name]) => {
       this.idCard = idCard;
       this.name = name;
     });
@@ -29,34 +30,32 @@ export class OpenCardPageController extends BaseController {
 
   /** "开通": the checks in the order consent, ID number, name; a second tap while it is sent does nothing. */
   async openCard(): Promise<void> {
-    if (this.opening) return;
+    await this.opening.run(() => this.openCardNow());
+  }
+
+  private async openCardNow(): Promise<void> {
     if (!this.agree) return DialogUtil.showToast('请阅读相关协议并勾选');
     if (this.idCard === '') return DialogUtil.showToast('身份证号不能为空');
     if (this.name === '') return DialogUtil.showToast('姓名不能为空');
-    this.opening = true;
     try {
-      const { cardKind, saleCenterId, saleTerminalId, opNo } = GlobalConfig.request_API_Config;
+      const { cardKind } = GlobalConfig.request_API_Config;
       const params = {
         custName: this.name,
         idCard: this.idCard,
         cardType: this.cardType,
-        phone: await KVUtil.getDecryptString('phone'),
+        phone: await Session.plainPhone(),
         cardKind,
-        saleCenterId,
-        saleTerminalId,
-        opNo,
-        userId: KVUtil.getAwaitString('appUserId'),
+        ...GlobalConfig.terminal(),
+        userId: Session.now.appUserId,
       };
       const reply = await this.request.openEcard(params);
       Logger.Log.i('返回值' + JSON.stringify(reply.data));
       if (reply.data == null) return;
       this.isOpen = true;
       // The e-card number comes with the next e-card check, which asks the server.
-      await KVUtil.putString('cardType', this.cardType);
+      await Session.write({ cardType: this.cardType });
     } catch {
       // The transport's toast has said why; the page stays as it was.
-    } finally {
-      this.opening = false;
     }
   }
 

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
-import { cardHarness, until, type Harness } from '@/helper/cardSession.testkit';
+import { openedController, testTable } from '@testkit/routes';
+import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';

@@ -13,13 +13,14 @@ import { UPLOAD_PATH } from '@/network/endpoints';
 import { Request } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { Nav } from '@/nav/Navigator';
-import { openedController, testTable } from '@/route/routes.testkit';
+import { openedController, testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { OCR_RUNNING, YearCheckPagesController } from './YearCheckPagesController';
 
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('@/utils/KVUtil', () => ({
   KVUtil: {
+    init: async () => undefined,
     getString: async (key: string) => store.get(key) ?? '',
     getAwaitString: (key: string) => store.get(key) ?? '',
     putString: async (key: string, value: string) => (store.set(key, value), true),

@@ -8,10 +8,11 @@ import type { CardAccountStatus } from '@/helper/CardStepAnswer';
 import { OCRHelper } from '@/helper/OCRHelper';
 import { BusinessError } from '@/network/base/BusinessError';
 import { NettyError } from '@/network/base/NettyError';
-import { isJsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { TimeUtil } from '@/utils/TimeUtil';
 import { decryptedOrEmpty } from './yearCheckRows';
 
@@ -33,7 +34,6 @@ export const GRADES: readonly string[] = Object.freeze([
   '高中三年级',
 ]);
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The year-check application of a card just read: holder identity checked against the ID-card photo, then applied for. */
 export class YearCheckPagesController extends BaseController {
@@ -43,7 +43,7 @@ export class YearCheckPagesController extends BaseController {
   currentIdCard = '';
   photoPath = '';
   gradeIndex = 99;
-  submitting = false;
+  readonly submitting = new ActionGuard();
   picker: PickerRequest | undefined;
   // Only the latest photo's recognition may speak: an earlier run can end after its photo is gone.
   private ocrRun = 0;
@@ -55,12 +55,12 @@ export class YearCheckPagesController extends BaseController {
     card.idCard = idCard;
     this.cardData = card;
     this.currentIdCard = idCard;
-    this.custName = text(card.custName);
+    this.custName = textOf(card.custName);
   }
 
   /** Not yet due while the card's check date still lies ahead; a card without one is due. */
   get due(): boolean {
-    return !TimeUtil.checkOverdue(text(this.cardData.annualDate) || null);
+    return !TimeUtil.checkOverdue(this.cardData.annualDate);
   }
 
   get isStudentCard(): boolean {
@@ -68,7 +68,7 @@ export class YearCheckPagesController extends BaseController {
   }
 
   get cardNumber(): string {
-    return text(this.cardData.cardKind === '01' ? this.cardData.cardCsn : this.cardData.cardNo);
+    return textOf(this.cardData.cardKind === '01' ? this.cardData.cardCsn : this.cardData.cardNo);
   }
 
   get gradeText(): string {
@@ -123,42 +123,40 @@ export class YearCheckPagesController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await this.submitting.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     const refusal = this.refusal();
     if (refusal) {
       DialogUtil.showTipDialog(refusal);
       return;
     }
-    this.submitting = true;
+    const photo = await this.uploadPhoto();
+    // Without its photo the application would be refused at the office: the user sees why and tries again.
+    if (photo === undefined) return;
+    const card = this.cardData;
+    const params: Record<string, unknown> = {
+      annualDate: card.annualDate,
+      applyType: 'annual',
+      cardCsn: card.cardCsn,
+      cardNo: card.cardNo,
+      cardType: card.cardType,
+      custName: card.custName,
+      idCard: this.currentIdCard,
+      photos: [photo],
+      userId: (await Session.read()).appUserId,
+    };
+    if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
+    let data: unknown;
     try {
-      const photo = await this.uploadPhoto();
-      // Without its photo the application would be refused at the office: the user sees why and tries again.
-      if (photo === undefined) return;
-      const card = this.cardData;
-      const params: Record<string, unknown> = {
-        annualDate: card.annualDate,
-        applyType: 'annual',
-        cardCsn: card.cardCsn,
-        cardNo: card.cardNo,
-        cardType: card.cardType,
-        custName: card.custName,
-        idCard: this.currentIdCard,
-        photos: [photo],
-        userId: await KVUtil.getString('appUserId'),
-      };
-      if (this.isStudentCard) params.grade = GRADES[this.gradeIndex];
-      let data: unknown;
-      try {
-        ({ data } = await this.request.inspectApply(params));
-      } catch {
-        // The transport has shown the server's message; the form stays for another try.
-        return;
-      }
-      const answer = isJsonMap(data) ? data : {};
-      void Nav.replace('/yearCheckSuccessPage', { arguments: { ...answer, idCard: this.currentIdCard, custName: this.custName } });
-    } finally {
-      this.submitting = false;
+      ({ data } = await this.request.inspectApply(params));
+    } catch {
+      // The transport has shown the server's message; the form stays for another try.
+      return;
     }
+    const answer = isJsonMap(data) ? data : {};
+    void Nav.replace('/yearCheckSuccessPage', { arguments: { ...answer, idCard: this.currentIdCard, custName: this.custName } });
   }
 
   /** The uploaded photo's address; undefined after a failure the user has been told about. */
@@ -170,8 +168,8 @@ export class YearCheckPagesController extends BaseController {
     }
     DialogUtil.showLoading('上传中...');
     try {
-      const reply = await this.request.upload(file, `${text(this.cardData.cardNo)}-${Date.now()}`, { compress: false });
-      const address = text(reply.data);
+      const reply = await this.request.upload(file, `${textOf(this.cardData.cardNo)}-${Date.now()}`, { compress: false });
+      const address = textOf(reply.data);
       if (address === '') DialogUtil.showToast('照片上传失败，请重试');
       return address === '' ? undefined : address;
     } catch (error) {

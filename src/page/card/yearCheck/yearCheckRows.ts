@@ -1,5 +1,5 @@
 // App services
-import { isJsonMap, type JsonMap } from '@/network/entity/BaseResponse';
+import { isJsonMap, textOf } from '@/network/entity/BaseResponse';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 
 /** One label/value row of the year-check result pages. */
@@ -8,11 +8,6 @@ export interface YearCheckRow {
   value: string;
 }
 
-const text = (map: JsonMap, key: string): string => {
-  const value = map[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-};
 
 /** The clear text of an AES value the server sent; "" when absent, not a text or not decryptable. */
 export function decryptedOrEmpty(value: unknown): string {
@@ -33,10 +28,10 @@ function idRow(id: string): YearCheckRow {
 export function submittedRows(args: unknown): YearCheckRow[] {
   const map = isJsonMap(args) ? args : {};
   return [
-    { label: text(map, 'cardTypeCN'), value: text(map, 'cardCsn') },
-    { label: '姓名', value: text(map, 'custName') },
+    { label: textOf(map.cardTypeCN), value: textOf(map.cardCsn) },
+    { label: '姓名', value: textOf(map.custName) },
     idRow(decryptedOrEmpty(map.idCard)),
-    { label: '申请日期', value: text(map, 'createTime') },
+    { label: '申请日期', value: textOf(map.createTime) },
   ];
 }
 
@@ -44,10 +39,10 @@ export function submittedRows(args: unknown): YearCheckRow[] {
 export function approvedRows(args: unknown): YearCheckRow[] {
   const map = isJsonMap(args) ? args : {};
   return [
-    { label: '', value: text(map, 'cardCsn') },
-    { label: '姓名', value: text(map, 'custName') },
-    idRow(text(map, 'idCard')),
-    { label: '申请日期', value: text(map, 'createTime') },
+    { label: '', value: textOf(map.cardCsn) },
+    { label: '姓名', value: textOf(map.custName) },
+    idRow(textOf(map.idCard)),
+    { label: '申请日期', value: textOf(map.createTime) },
   ];
 }
 
@@ -56,11 +51,11 @@ export function writtenRows(args: unknown): YearCheckRow[] {
   if (!isJsonMap(args)) return [];
   const id = decryptedOrEmpty(args.idCard);
   return [
-    { label: '卡号', value: text(args, 'cardNo') },
-    { label: '卡面号', value: text(args, 'cardCsn') },
-    { label: '卡类型', value: text(args, 'cardTypeCn') },
-    { label: '姓名', value: text(args, 'custName') },
+    { label: '卡号', value: textOf(args.cardNo) },
+    { label: '卡面号', value: textOf(args.cardCsn) },
+    { label: '卡类型', value: textOf(args.cardTypeCn) },
+    { label: '姓名', value: textOf(args.custName) },
     ...(id === '' ? [] : [idRow(id)]),
-    { label: '下次年检日期', value: text(args, 'newDate') },
+    { label: '下次年检日期', value: textOf(args.newDate) },
   ];
 }

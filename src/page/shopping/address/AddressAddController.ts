@@ -1,11 +1,13 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TextUtil } from '@/utils/TextUtil';
-import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressRecords';
+import { ADDRESS_INFO_KEY, type DeliveryAddress } from './AddressTypes';
 import { regionTreeOf, type AddressInfo, type LevelModel } from './RegionCascader';
 
 export const NO_REGION = '点击选择';
@@ -23,7 +25,7 @@ export class AddressAddController extends BaseController {
   selectedAddress = NO_REGION;
   selectedAddressCode = '';
   regionTree: AddressInfo[] = [];
-  submitting = false;
+  readonly submitting = new ActionGuard();
   private record: DeliveryAddress | undefined;
 
   override onInit(): void {
@@ -107,7 +109,10 @@ export class AddressAddController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    await this.submitting.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     // Blanks and new lines typed around the name and the detail are not part of them, neither checked nor sent.
     const name = this.name.trim();
     const detail = this.detailAddress.trim();
@@ -129,19 +134,16 @@ export class AddressAddController extends BaseController {
       addressPhone: this.phone,
       areaCode: this.selectedAddressCode || undefined,
       isDefault: true,
-      userId: await KVUtil.getString('appUserId'),
+      userId: (await Session.read()).appUserId,
     };
     if (body.areaCode === undefined) delete body.areaCode;
     const addressId = this.record?.addressId;
-    this.submitting = true;
     try {
       if (addressId) await this.request.addressEdit({ ...body, addressId });
       else await this.request.addressAdd(body);
       DialogUtil.showTipDialog(addressId ? '提交成功' : '添加成功', { canPop: false, confirmCallback: (close) => close() });
     } catch {
       // The request layer has shown why; the form stays.
-    } finally {
-      this.submitting = false;
     }
   }
 }

@@ -3,8 +3,9 @@ import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { mapsOf } from '../ShoppingRecords';
-import { ADDRESS_INFO_KEY, EXPRESS_QUERY_VER_KEY, type DeliveryAddress } from './AddressRecords';
+import { Session } from '@/utils/Session';
+import { mapsOf } from '../ShoppingTypes';
+import { ADDRESS_INFO_KEY, EXPRESS_QUERY_VER_KEY, type DeliveryAddress } from './AddressTypes';
 
 /** The user's delivery addresses; with type "choose" a tapped row is the page's result. */
 export class AddressListController extends BaseController {
@@ -23,7 +24,7 @@ export class AddressListController extends BaseController {
 
   async onRefresh(): Promise<void> {
     try {
-      const reply = await this.request.addressList({ userId: await KVUtil.getString('appUserId') });
+      const reply = await this.request.addressList({ userId: (await Session.read()).appUserId });
       if (reply.data) this.dataList = mapsOf<DeliveryAddress>(reply.data);
     } catch {
       // The request layer has shown why; the rows stay.

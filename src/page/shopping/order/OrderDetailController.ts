@@ -7,9 +7,10 @@ import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger, messageText } from '@/utils/LoggerUtil';
-import { countOf, mapsOf } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
+import { countOf, mapsOf } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 const DELIVERY_STATUSES = ['2', '5', '6'];
@@ -62,8 +63,8 @@ export class OrderDetailController extends BaseController {
     }
     const lines = mapsOf<CardOrderDetail>(data.orderDetailList);
     Logger.Log.i(messageText(lines));
-    this.goodsPrice = lines.reduce((s, l) => s + fen(l.goodsMoney) * countOf(l.goodsNum, 1), 0);
-    this.otherPrice = lines.reduce((s, l) => s + fen(l.price) * countOf(l.goodsNum, 1), 0);
+    this.goodsPrice = lines.reduce((s, l) => s + (MoneyUtil.fenOf(l.goodsMoney) ?? 0) * countOf(l.goodsNum, 1), 0);
+    this.otherPrice = lines.reduce((s, l) => s + (MoneyUtil.fenOf(l.price) ?? 0) * countOf(l.goodsNum, 1), 0);
     this.dataMap = { ...data, orderDetailList: lines };
     if (this.dataMap.deliveryStyle !== 'express' && this.outletList.length === 0 && this.rowStatus === '3') {
       try {

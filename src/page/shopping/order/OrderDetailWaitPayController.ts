@@ -6,9 +6,11 @@ import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { countOf, mapsOf } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, groupBy, localMillis, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderRecords';
+import { countOf, mapsOf } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { TimeUtil } from '@/utils/TimeUtil';
+import { groupBy, type CardOrder, type CardOrderDetail, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 /** The tips that end an action here close only themselves. */
@@ -37,7 +39,7 @@ export class OrderDetailWaitPayController extends BaseController {
     super.onInit();
     const args = this.route?.arguments;
     this.row = isJsonMap(args) ? (args as CardOrder) : {};
-    const left = localMillis(this.row.validTime) - Date.now();
+    const left = TimeUtil.dateToTimestamp(this.row.validTime) - Date.now();
     // An unreadable deadline counts as passed: the back end decides whether the order can still be paid.
     if (left > 0) this.validTimer = setTimeout(() => endTip('订单已过期'), left);
     else endTip('订单已过期');
@@ -71,8 +73,8 @@ export class OrderDetailWaitPayController extends BaseController {
     }
     const lines = mapsOf<CardOrderDetail>(data.orderDetailList);
     // Each line times its quantity, as the order detail counts it.
-    this.otherPrice = lines.reduce((s, l) => s + fen(l.price) * countOf(l.goodsNum, 1), 0);
-    this.goodsPrice = lines.reduce((s, l) => s + fen(l.goodsMoney) * countOf(l.goodsNum, 1), 0);
+    this.otherPrice = lines.reduce((s, l) => s + (MoneyUtil.fenOf(l.price) ?? 0) * countOf(l.goodsNum, 1), 0);
+    this.goodsPrice = lines.reduce((s, l) => s + (MoneyUtil.fenOf(l.goodsMoney) ?? 0) * countOf(l.goodsNum, 1), 0);
     this.dataMap = { ...data, orderDetailList: lines, cacheOrderDetailList: groupBy(lines, 'goodsId') };
     if (this.dataMap.deliveryStyle !== 'express' && this.outletList.length === 0) {
       try {
@@ -127,7 +129,7 @@ export class OrderDetailWaitPayController extends BaseController {
         );
       },
       null,
-      fen(this.dataMap.totalPrice),
+      (MoneyUtil.fenOf(this.dataMap.totalPrice) ?? 0),
       null,
     );
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { shopKit, USER } from '../shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 import { OrderListController } from './OrderListController';
 
 const kit = shopKit();
@@ -35,14 +35,14 @@ describe('order list', () => {
     const { c, asked } = await list(12);
     await Promise.all([c.onRefresh(), c.onRefresh()]);
     expect(asked()).toEqual([1, 2]);
-    expect([c.dataList.length, c.hasMore]).toEqual([12, false]);
+    expect([c.pages.rows.length, c.pages.hasMore]).toEqual([12, false]);
   });
 
   it('keeps its orders when a pull-down reload fails, and tells the list so', async () => {
     const { c } = await list(3);
     kit.sandbox.faults.set('/manage/card/order/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await expect(c.pullRefresh()).rejects.toBeDefined();
-    expect(c.dataList.map((row) => row.orderNo)).toEqual(['o1', 'o2', 'o3']);
+    expect(c.pages.rows.map((row) => row.orderNo)).toEqual(['o1', 'o2', 'o3']);
   });
 
   it('reloads under its own header, without the loading dialog, and shows a new order', async () => {
@@ -51,6 +51,6 @@ describe('order list', () => {
     const showLoading = vi.spyOn(DialogUtil, 'showLoading');
     await c.pullRefresh();
     expect(showLoading).not.toHaveBeenCalled();
-    expect(c.dataList).toHaveLength(2);
+    expect(c.pages.rows).toHaveLength(2);
   });
 });

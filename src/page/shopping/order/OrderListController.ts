@@ -1,12 +1,13 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { PagedList } from '@/components/RefreshListView';
+import { PagedList } from '@/components/PagedList';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
-import { mapsOf } from '../ShoppingRecords';
-import { CardOrderStatus, localMillis, statusText, type CardOrder } from './OrderRecords';
+import { mapsOf } from '../ShoppingTypes';
+import { TimeUtil } from '@/utils/TimeUtil';
+import { CardOrderStatus, statusText, type CardOrder } from './OrderTypes';
 
 // The request layer has shown why; rows and page stay.
 const ignore = (): void => undefined;
@@ -21,7 +22,7 @@ export class OrderListController extends BaseController {
     async ({ pageNo, pageSize }) => {
       // Read before the first wait: the flag holds only while the reload asks.
       const isShowLoading = !this.quiet;
-      const userId = await KVUtil.getString('appUserId');
+      const userId = (await Session.read()).appUserId;
       const reply = await this.request.orderList<{ total?: unknown; records?: unknown }>({ pageNo, pageSize, userId }, isShowLoading);
       Logger.Log.i(`页面号：${pageNo}`);
       return reply.data;
@@ -35,14 +36,6 @@ export class OrderListController extends BaseController {
       },
     },
   );
-
-  get dataList(): CardOrder[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
 
   override onReady(): void {
     void this.onRefresh();
@@ -71,18 +64,18 @@ export class OrderListController extends BaseController {
   /** Milliseconds left to pay a row; 0 for an order that does not wait for payment. */
   static leftToPay(row: CardOrder, now = Date.now()): number {
     if (String(row.status) !== '0') return 0;
-    const left = localMillis(row.validTime) - now;
+    const left = TimeUtil.dateToTimestamp(row.validTime) - now;
     return left > 0 ? left : 0;
   }
 
   static stateText(row: CardOrder, now = Date.now()): string {
-    if (String(row.status) === '0' && localMillis(row.validTime) < now) return '已取消';
+    if (String(row.status) === '0' && TimeUtil.dateToTimestamp(row.validTime) < now) return '已取消';
     return statusText(row.status);
   }
 
   async open(row: CardOrder): Promise<void> {
     row.stateName = statusText(row.status);
-    const payable = String(row.status) === '0' && localMillis(row.validTime) >= Date.now();
+    const payable = String(row.status) === '0' && TimeUtil.dateToTimestamp(row.validTime) >= Date.now();
     await Nav.push(payable ? '/orderDetailWaitPayPage' : '/orderDetailPage', { arguments: { ...row } });
     await this.reset();
   }

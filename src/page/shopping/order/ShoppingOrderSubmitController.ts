@@ -5,15 +5,18 @@ import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
 import { isClosed } from '@/nav/Controller';
+import { intOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
+import { ActionGuard } from '@/ui/ActionGuard';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { FuntionHelper } from '@/helper/FuntionHelper';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingRecords';
-import type { DeliveryAddress } from '../address/AddressRecords';
-import { fen, groupBy, type PickupOutlet } from './OrderRecords';
+import { countOf, mapsOf, type ShoppingCartItem } from '../ShoppingTypes';
+import type { DeliveryAddress } from '../address/AddressTypes';
+import { MoneyUtil } from '@/utils/MoneyUtil';
+import { groupBy, type PickupOutlet } from './OrderTypes';
 import { popupRight } from './popupRight';
 
 export type FetchType = 'express' | 'himself';
@@ -33,7 +36,8 @@ export class ShoppingOrderSubmitController extends BaseController {
   otherPrice = 0;
   rechargePrice = 0;
   freightPrice = 0;
-  lastSubmitTime = 0;
+  /** "立即下单" is taken once in its window; a tap within it is told so. */
+  readonly submitting = new ActionGuard({ holdMs: SUBMIT_WINDOW_MS, onRefused: () => DialogUtil.showToast('请勿重复提交') });
   rows: ShoppingCartItem[] = [];
   private readonly poller = new PayStatusPoller({
     owner: this,
@@ -51,9 +55,9 @@ export class ShoppingOrderSubmitController extends BaseController {
     for (const group of groups) {
       group[0].goodsNum = group.reduce((sum, row) => sum + countOf(row.goodsNum, 1), 0);
     }
-    this.goodsPrice = this.rows.reduce((s, r) => s + fen(r.coupon) * countOf(r.goodsNum, 1), 0);
-    this.otherPrice = this.rows.reduce((s, r) => s + fen(r.price) * countOf(r.goodsNum, 1), 0);
-    this.rechargePrice = this.rows.reduce((s, r) => s + fen(r.rechargeAmt), 0);
+    this.goodsPrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.coupon) ?? 0) * countOf(r.goodsNum, 1), 0);
+    this.otherPrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.price) ?? 0) * countOf(r.goodsNum, 1), 0);
+    this.rechargePrice = this.rows.reduce((s, r) => s + (MoneyUtil.fenOf(r.rechargeAmt) ?? 0), 0);
     this.dataList = groups;
   }
 
@@ -98,7 +102,7 @@ export class ShoppingOrderSubmitController extends BaseController {
             ['网点地址', String(record.outletsAddress ?? '')],
             ['营业时间', String(record.outletsTime ?? '')],
           ];
-    this.freightPrice = Math.trunc(Number(String(record.deliveryPrice ?? 0))) || 0;
+    this.freightPrice = intOf(record.deliveryPrice);
   }
 
   addressMapAdd(mode: FetchType, record: Pick): void {
@@ -117,17 +121,15 @@ export class ShoppingOrderSubmitController extends BaseController {
   }
 
   async submit(): Promise<void> {
-    const now = Date.now();
-    if (now - this.lastSubmitTime <= SUBMIT_WINDOW_MS - 1) {
-      DialogUtil.showToast('请勿重复提交');
-      return;
-    }
-    this.lastSubmitTime = now;
+    await this.submitting.run(() => this.submitNow());
+  }
+
+  private async submitNow(): Promise<void> {
     if (this.address.fetchType !== this.fetchType) {
       DialogUtil.showToast(this.fetchType === 'express' ? '请选择收货地址' : '请选择自取地址');
       return;
     }
-    const userId = await KVUtil.getString('appUserId');
+    const userId = (await Session.read()).appUserId;
     const orderList = this.rows.map((row) => ({
       cartsId: row.cartIds,
       goodsId: row.goodsId,
@@ -136,19 +138,19 @@ export class ShoppingOrderSubmitController extends BaseController {
       specesId: row.specesId,
     }));
     for (const row of this.rows) Logger.Log.i(`单商品详情：${messageText(row)}`);
-    const config = GlobalConfig.request_API_Config;
+    const { opNo, saleCenterId, saleTerminalId } = GlobalConfig.terminal();
     const body: Record<string, unknown> = {
       addressId: this.address.addressId,
       deliveryPrice: this.fetchType === 'express' ? this.freightPrice : 0,
       deliveryStyle: this.fetchType,
       goodType: '11',
-      openId: await KVUtil.getString('openId'),
-      opNo: config.opNo,
+      openId: (await Session.read()).openId,
+      opNo,
       orderList,
       outletsId: this.address.outletsId,
       payTypeCode: '',
-      saleCenterId: config.saleCenterId,
-      saleTerminalId: config.saleTerminalId,
+      saleCenterId,
+      saleTerminalId,
       totalPrice: this.amountDue,
       userId,
       validTime: TimeUtil.getFormatNowTime(),

@@ -11,12 +11,12 @@ import { alipay } from '@/platform/Alipay';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import { Nav } from '@/nav/Navigator';
 import type { Type } from '@/nav/types';
-import { openedController } from '@/route/routes.testkit';
+import { openedController } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
 import { TimeUtil } from '@/utils/TimeUtil';
-import { shopKit, USER } from '../shop.testkit';
+import { shopKit, USER } from '@testkit/shop';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
 import { OrderDetailWaitPayController } from './OrderDetailWaitPayController';
@@ -65,8 +65,13 @@ describe('order confirmation', () => {
   it('replaces no page for a payment that fails after the confirmation was left', async () => {
     const orderAddNew = (() => Promise.resolve({ data: { orderNo: 'O-1' } })) as never;
     const c = await opened('/shoppingOrderSubmitPage', ShoppingOrderSubmitController, [row({})], { ...Request, orderAddNew });
+    // The user confirms an express order and picks Alipay on the pay sheet.
+    c.addressMapAdd('express', { addressId: 'x', addressName: '甲', deliveryPrice: 800 });
+    vi.spyOn(PayHelper.instance, 'choosePayTypeNew').mockImplementation((onPay) => void onPay(PayType.alipay));
     const pay = vi.spyOn(PayHelper.instance, 'shoppingOrder').mockResolvedValue(undefined);
-    await (c as unknown as { order(body: Record<string, unknown>, type: PayType): Promise<void> }).order({}, PayType.alipay);
+    await c.submit();
+    await kit.until(() => pay.mock.calls.length === 1, 'the payment started');
+    expect(pay.mock.calls[0].slice(0, 2)).toEqual([expect.objectContaining({ orderNo: 'O-1', payTypeCode: PayType.alipay.payTypeCode }), PayType.alipay]);
     const fail = pay.mock.calls[0][2];
     closeController(c);
     fail(-4, '支付失败');
@@ -196,7 +201,7 @@ describe('unpaid order', () => {
       const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 10 * 86_400_000) });
       const c = await opened('/orderDetailWaitPayPage', OrderDetailWaitPayController, { orderId: order.orderId, validTime: order.validTime }, counted);
       await c.orderQueryDetail();
-      PayHelper.instance.lastTime = 0;
+      PayHelper.instance.sheetGuard.release();
       c.submit();
       const sheet = () => document.querySelector<HTMLElement>('[data-test=pay-type-sheet][data-opened=true]');
       await kit.until(() => sheet() !== null, 'the pay-type sheet');

@@ -1,5 +1,5 @@
 import { SheetUtil } from '@/ui/SheetUtil';
-import type { PickupOutlet } from './OrderRecords';
+import type { PickupOutlet } from './OrderTypes';
 
 /** The outlet picker sliding in from the right; completes with the tapped outlet, or undefined when closed. */
 export async function popupRight(outlets: readonly PickupOutlet[]): Promise<PickupOutlet | undefined> {

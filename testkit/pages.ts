@@ -2,10 +2,10 @@
 // the real key-value store, dialogs and navigator, with blank pages for the routes the controllers open.
 
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@/route/routes.testkit';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';

@@ -2,13 +2,13 @@
 // store, dialogs and navigator, with stand-in pages for the routes the account pages open.
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { realNameData } from '../../../sandbox/modules/session';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { realNameData } from '../sandbox/modules/session';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@/route/routes.testkit';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';

@@ -1,15 +1,15 @@
 // Shared set-up of the card-session tests: the real card session against the simulated card and an in-process
 // card system on loopback, with the dialogs recorded instead of drawn.
 
-import { startSandbox, type RunningSandbox } from '../../sandbox/testServer';
-import { sandboxModules } from '../../sandbox/modules';
-import { fail, ok, type SandboxModule } from '../../sandbox/types';
-import { CardSystem, CardSystemError } from '../../sandbox/card/CardSystem';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { sandboxModules } from '../sandbox/modules';
+import { fail, ok, type SandboxModule } from '../sandbox/types';
+import { CardSystem, CardSystemError } from '../sandbox/card/CardSystem';
 import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { nfcSimulator, type NfcSimulator } from '@/platform/nfc/NfcSimulator';
-import { NFCHelper, type StartReadOptions } from './NFCHelper';
-import type { CardAccountStatus, CardStepAnswer } from './CardStepAnswer';
+import { NFCHelper, type StartReadOptions } from '@/helper/NFCHelper';
+import type { CardAccountStatus, CardStepAnswer } from '@/helper/CardStepAnswer';
 
 type Answer = Record<string, unknown>;
 

@@ -3,15 +3,15 @@
 import { defineComponent, h as draw } from 'vue';
 
 import { Registry } from '@/nav/Registry';
-import { cardHarness, type Harness } from '@/helper/cardSession.testkit';
+import { cardHarness, type Harness } from './cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
 import type { RouteEntry } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import { ecardAccount } from '../../../sandbox/modules/ecard';
-import type { SandboxHandler, SandboxModule } from '../../../sandbox/types';
+import { ecardAccount } from '../sandbox/modules/ecard';
+import type { SandboxHandler, SandboxModule } from '../sandbox/types';
 
 export const ECARD = '3301040000000001';
 

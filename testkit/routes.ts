@@ -5,7 +5,7 @@ import type { RequestCatalogue } from '@/network/Request';
 import type { Controller } from '@/nav/Controller';
 import { Nav, nameWithQuery } from '@/nav/Navigator';
 import type { NavOptions, RouteEntry, Type } from '@/nav/types';
-import { RouterHelper } from './RouterHelper';
+import { RouterHelper } from '@/route/RouterHelper';
 
 const blank = async () => ({ render: () => null });
 

@@ -1,12 +1,12 @@
 // Set-up of the records, points and coupon controller tests: the real transport against an in-process sandbox, the
 // real key-value store and dialogs, and the navigator with stand-in pages for the routes these pages open.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { issuePayOrder, settlePayOrder } from '../sandbox/pay/orders';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@/route/routes.testkit';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 

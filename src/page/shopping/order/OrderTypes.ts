@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/network/entity/BaseResponse';
 import { MoneyUtil } from '@/utils/MoneyUtil';
-import type { BaseFeeItem } from '../ShoppingRecords';
+import type { BaseFeeItem } from '../ShoppingTypes';
 
 /** A pick-up outlet as the back end lists it. */
 export interface PickupOutlet extends JsonMap {
@@ -51,14 +51,6 @@ export const CardOrderStatus: Readonly<Record<string, string>> = {
 
 export const statusText = (status: unknown): string => CardOrderStatus[String(status ?? '')] ?? '';
 
-export const fen = (value: unknown): number => MoneyUtil.fenOf(value) ?? 0;
-
-/** "yyyy-MM-dd HH:mm:ss" in local time as epoch ms; NaN when unreadable. */
-export function localMillis(text: unknown): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? '').trim());
-  if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
-}
 
 /** The tip of a line's base fee: what it is made of. */
 export function feeTip(goodsName: unknown, priceList: unknown): string {

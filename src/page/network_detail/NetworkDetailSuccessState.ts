@@ -2,9 +2,9 @@
 import { markRaw, reactive } from 'vue';
 
 // App services
-import { countedPage, PagedList } from '@/components/RefreshListView';
+import { countedPage, PagedList } from '@/components/PagedList';
 import { Request, type RequestCatalogue } from '@/network/Request';
-import { KVUtil } from '@/utils/KVUtil';
+import { Session } from '@/utils/Session';
 
 /** One online application as the office sends it, handed unchanged to the detail page. */
 export interface NetworkOfficeRecord {
@@ -36,7 +36,7 @@ export class NetworkDetailSuccessState {
     this._request = markRaw(Request);
     this.pages = new PagedList(
       async ({ pageNo, pageSize }) => {
-        const userId = await KVUtil.getString('appUserId');
+        const userId = (await Session.read()).appUserId;
         return (await this._request.queryNetworkOffice({ pageNo, pageSize, status: this.status, userId })).data;
       },
       { pageSize: this.pageSize, read: (data) => countedPage<NetworkOfficeRecord>(data) },
@@ -50,14 +50,6 @@ export class NetworkDetailSuccessState {
   /** The next page to ask for. */
   get pageNo(): number {
     return this.pages.nextPage;
-  }
-
-  get records(): NetworkOfficeRecord[] {
-    return this.pages.rows;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
   }
 
   /** The first page, then the next at each call. */

@@ -46,6 +46,12 @@ export interface PageQuery {
   pageSize: number;
 }
 
+/**
+ * What the list knows: the first page is on its way (`loading`), rows are in and more remain (`loaded`), nothing more
+ * remains (`ended`), or the last page asked for did not come (`failed`; `load` asks it again).
+ */
+export type PagedListStatus = 'loading' | 'loaded' | 'ended' | 'failed';
+
 export interface PagedListOptions<T> {
   pageSize?: number;
   firstPage?: number;
@@ -59,15 +65,23 @@ export interface PagedListOptions<T> {
  * methods to a component as callbacks, and reactive wherever it lives.
  */
 export class PagedList<T = Record<string, unknown>> {
-  private readonly state: { rows: T[]; total: number; nextPage: number; loaded: boolean; more: boolean; busy: boolean } =
-    reactive({
-      rows: [],
-      total: 0,
-      nextPage: 1,
-      loaded: false,
-      more: false,
-      busy: false,
-    });
+  private readonly state: {
+    rows: T[];
+    total: number;
+    nextPage: number;
+    loaded: boolean;
+    more: boolean;
+    busy: boolean;
+    failed: boolean;
+  } = reactive({
+    rows: [],
+    total: 0,
+    nextPage: 1,
+    loaded: false,
+    more: false,
+    busy: false,
+    failed: false,
+  });
   readonly pageSize: number;
   readonly firstPage: number;
   private readonly read: (data: unknown) => PageAnswer<T> | undefined;
@@ -110,6 +124,19 @@ export class PagedList<T = Record<string, unknown>> {
     return this.state.loaded && this.state.rows.length === 0;
   }
 
+  get status(): PagedListStatus {
+    if (this.state.failed) return 'failed';
+    if (!this.state.loaded) return 'loading';
+    return this.state.more ? 'loaded' : 'ended';
+  }
+
+  /** Records how an ask of this generation ended; a failed reload of rows already shown leaves them as they were. */
+  private settle(generation: number, failed: boolean, firstPage: boolean): void {
+    if (generation !== this.generation) return;
+    if (!failed) this.state.failed = false;
+    else if (!firstPage || !this.state.loaded) this.state.failed = true;
+  }
+
   /** Takes a page in; an empty one ends the list, or a server that sends one before its total would be asked forever. */
   private take(page: PageAnswer<T>, asked: number): void {
     this.state.total = page.total;
@@ -121,14 +148,19 @@ export class PagedList<T = Record<string, unknown>> {
   refresh = async (): Promise<void> => {
     const generation = ++this.generation;
     this.state.busy = false;
+    if (!this.state.loaded) this.state.failed = false;
     this.refreshing++;
     const run = (async () => {
       try {
         const page = this.read(await this.fetch({ pageNo: this.firstPage, pageSize: this.pageSize }));
+        this.settle(generation, false, true);
         if (generation !== this.generation || !page) return;
         this.state.rows = page.records;
         this.take(page, this.firstPage);
         this.state.loaded = true;
+      } catch (error) {
+        this.settle(generation, true, true);
+        throw error;
       } finally {
         this.refreshing--;
       }
@@ -150,6 +182,7 @@ export class PagedList<T = Record<string, unknown>> {
     this.state.total = 0;
     this.state.more = false;
     this.state.loaded = false;
+    this.state.failed = false;
     this.state.nextPage = this.firstPage;
     this.firstLoad = undefined;
     return this.refresh();
@@ -167,46 +200,19 @@ export class PagedList<T = Record<string, unknown>> {
     const generation = this.generation;
     const asked = this.state.nextPage;
     this.state.busy = true;
+    this.state.failed = false;
     try {
       const page = this.read(await this.fetch({ pageNo: asked, pageSize: this.pageSize }));
+      this.settle(generation, false, false);
       // Rows of the list as it was before a refresh would land after rows they do not follow.
       if (generation !== this.generation || !page) return;
       this.state.rows.push(...page.records);
       this.take(page, asked);
+    } catch (error) {
+      this.settle(generation, true, false);
+      throw error;
     } finally {
       if (generation === this.generation) this.state.busy = false;
     }
   };
-}
-
-/**
- * Decides when the list's request for more rows reaches the page: once per arrival at the end.
- * After a load that changed nothing, only a new scroll asks again, so a failing server is not
- * asked in a loop while the list rests at its end.
- */
-export class LoadMoreGate {
-  private lengthAtLoad = -1;
-  private scrolled = false;
-  /** A request was held back until the next scroll. */
-  held = false;
-
-  /** The list reached its end; true when the page is to be asked. */
-  request(length: number): boolean {
-    if (length === this.lengthAtLoad && !this.scrolled) {
-      this.held = true;
-      return false;
-    }
-    this.lengthAtLoad = length;
-    this.scrolled = false;
-    this.held = false;
-    return true;
-  }
-
-  /** The user scrolled; true when a held request may be made again. */
-  scroll(): boolean {
-    this.scrolled = true;
-    const release = this.held;
-    this.held = false;
-    return release;
-  }
 }

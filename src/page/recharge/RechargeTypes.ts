@@ -1,5 +1,5 @@
 import type { IntegralCoupon } from '@/components/coupon/IntegralCoupon';
-import type { CardAccountStatus } from '@/helper/CardStepAnswer';
+import type { RequestCatalogue } from '@/network/Request';
 
 /** The card a top-up is for, as its opener hands it over; other keys travel along untouched. */
 export interface RechargeCardData {
@@ -32,27 +32,17 @@ export interface RechargeMoneyOption {
 
 export type RechargeCoupon = IntegralCoupon;
 
-/** What the checks before payment and the payment read of the top-up form; the checks note the balance and holder. */
+/** What the top-up's pieces read of the page: the card the top-up is for, and the catalogue they ask through. */
 export interface RechargeForm {
+  readonly request: RequestCatalogue;
   readonly cardNo: string;
   readonly cardData: RechargeCardData | undefined;
   readonly showCardPacks: boolean;
   readonly rechargeType: number;
   readonly isEcard: boolean;
-  /** Whole yuan. */
-  readonly payAmount: number;
-  /** Fen: the activity's bonus, the coupon's worth, and what the payment takes. */
+  /** Fen: the activity's bonus, while the user takes part in it. */
   readonly bonus: number;
-  readonly coupon: number;
-  readonly chargedMoney: number;
-  readonly ticketInfo: RechargeCoupon;
-  accountInfo: CardAccountStatus;
-  /** Fen; undefined until known. */
-  balance: number | undefined;
-  /** Set once a payment ended without the back end confirming it. */
-  unconfirmed: boolean;
 }
 
-export { intOf, textOf } from '@/network/entity/BaseResponse';
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 export const firstOf = (...values: unknown[]): unknown => values.find(present);

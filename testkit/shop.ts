@@ -2,11 +2,11 @@
 // key-value store and dialogs, and the navigator with stand-in pages for the routes the shop opens.
 
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
-import { cartRowsOf, shopCategories, type StoredCartRow } from '../../../sandbox/modules/shop';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { cartRowsOf, shopCategories, type StoredCartRow } from '../sandbox/modules/shop';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@/route/routes.testkit';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 

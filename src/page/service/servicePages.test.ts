@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
-import { openedController } from '@/route/routes.testkit';
-import { pagesKit } from '../pages.testkit';
-import { BusBusinessPageController, OfficeInquirePageController, type BusModuleRecord } from './ServiceControllers';
+import { openedController } from '@testkit/routes';
+import { pagesKit } from '@testkit/pages';
+import { BusBusinessPageController } from './BusBusinessPageController';
+import { OfficeInquirePageController } from './OfficeInquirePageController';
+import type { BusModuleRecord } from './ServiceTypes';
 
 const kit = pagesKit(['/busBusinessPage', '/officeInquirePages', '/pdfScreenPage', '/commonLocalHtmlPage']);
 
@@ -31,8 +33,8 @@ describe('service outlets', () => {
     const controller = await openedController(OfficeInquirePageController, '/officeInquirePages');
     kit.sandbox.faults.set('/busic/manage/card/outlets/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.query();
-    expect([controller.dataList, kit.toasts()]).toEqual([[], []]);
+    expect([controller.pages.rows, kit.toasts()]).toEqual([[], []]);
     await controller.query();
-    expect(controller.dataList.map((o) => o.outletsName)).toEqual(['武林服务网点', '城站服务网点']);
+    expect(controller.pages.rows.map((o) => o.outletsName)).toEqual(['武林服务网点', '城站服务网点']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pagesKit } from '../pages.testkit';
+import { pagesKit } from '@testkit/pages';
 import { isApproved, NetworkDetailSuccessState, type NetworkStatus } from './NetworkDetailSuccessState';
 
 const kit = pagesKit(['/networkDetailSuccessPage']);
@@ -20,9 +20,9 @@ describe('online-service progress', () => {
   it('loads ten applications, then the last two, and stops', async () => {
     applications(12, 'approved');
     const state = await tab('approved');
-    expect([state.records.length, state.hasMore, state.pageNo]).toEqual([10, true, 2]);
+    expect([state.pages.rows.length, state.pages.hasMore, state.pageNo]).toEqual([10, true, 2]);
     await state.onRefresh();
-    expect([state.records.length, state.hasMore]).toEqual([12, false]);
+    expect([state.pages.rows.length, state.pages.hasMore]).toEqual([12, false]);
   });
 
   it.each([
@@ -32,16 +32,16 @@ describe('online-service progress', () => {
   ] as const)('%s', async (_name, stored, shown, count) => {
     applications(1, stored);
     const state = await tab(shown);
-    expect(state.records).toHaveLength(count);
-    expect(state.hasMore).toBe(false);
+    expect(state.pages.rows).toHaveLength(count);
+    expect(state.pages.hasMore).toBe(false);
   });
 
   it('asks a page once when the end of the list is reached again while it is on its way', async () => {
     applications(12, 'approved');
     const state = await tab('approved');
     await Promise.all([state.onRefresh(), state.onRefresh()]);
-    expect(state.records.map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => `a${i + 1}`));
-    expect(state.hasMore).toBe(false);
+    expect(state.pages.rows.map((r) => r.id)).toEqual(Array.from({ length: 12 }, (_, i) => `a${i + 1}`));
+    expect(state.pages.hasMore).toBe(false);
   });
 
   it('keeps what it had when a page fails', async () => {
@@ -49,7 +49,7 @@ describe('online-service progress', () => {
     const state = await tab('approved');
     kit.sandbox.faults.set('/busic/manage/card/office/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await state.onRefresh();
-    expect([state.records.length, state.pageNo, kit.toasts()]).toEqual([10, 2, ['系统繁忙']]);
+    expect([state.pages.rows.length, state.pageNo, kit.toasts()]).toEqual([10, 2, ['系统繁忙']]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Shared set-up of the tests of the home and information pages: the real sandbox over loopback, the real
 // navigator with every page of the route table standing in as a page of its own name, and the toasts on screen.
-import { homeContent, type HomeContent } from '../../../sandbox/modules/homeContent';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
+import { homeContent, type HomeContent } from '../sandbox/modules/homeContent';
+import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { closeToast } from 'vant';
 import { defineComponent, h } from 'vue';
 import { launcherSimulator, type LauncherSimulator } from '@/platform/launcher/LauncherSimulator';
