@@ -51,6 +51,13 @@ describe('points for coupons', () => {
     await detail.locator('[data-test=exchange-open]').click();
     const sheet = p.locator('[data-test=exchange-sheet]');
     await sheet.waitFor({ state: 'visible' });
+    // Back closes the open sheet, not the page under it.
+    await p.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await topName(p)).toBe('/integralExchangeDetailPage');
+    await snap(p, `${edition}-2b-sheet-closed-by-back`);
+    await detail.locator('[data-test=exchange-open]').click();
+    await sheet.waitFor({ state: 'visible' });
     await sheet.locator('.van-stepper__plus').click();
     await expect.poll(() => sheet.locator('[data-test=exchange-total]').innerText()).toBe('40积分');
     await snap(p, `${edition}-3-sheet`);

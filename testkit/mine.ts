@@ -4,16 +4,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { realNameData } from '../sandbox/modules/session';
-import { BaseController } from '@/base/BaseController';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
-const ROUTES = ['/main', '/caringEditionPage', '/mineInfoPage', '/concerningPage', '/cardBagPagesShow', '/integralHomePage', '/commonLocalHtmlPage'];
+// The frames and the pages the mine tab opens stand in without controllers; the mine tab is opened as the page of its
+// own route.
+const STAND_INS = ['/main', '/caringEditionPage', '/cardBagPagesShow', '/integralHomePage', '/commonLocalHtmlPage'];
+const ROUTES = ['/minePage', '/mineInfoPage', '/concerningPage'];
 const blank = async () => ({ render: () => null });
 
 export interface MineKit {
@@ -79,15 +82,15 @@ export function mineKit(): MineKit {
     vi.spyOn(DialogUtil, 'showToast');
     sent.clear();
     const catalogue = countingCatalogue(inFlight, sent);
-    vi.spyOn(BaseController, 'requestProvider').mockReturnValue(catalogue);
     analytics.clear();
     await KVUtil.clear();
     await KVUtil.putBool('caringEdition', false);
     Nav.reset();
-    Nav.setTable(
-      ROUTES.map((name) => ({ name, page: blank })),
-      { name: '/transparentPage', page: blank },
-    );
+    // The routes' own controllers, asking the counting catalogue.
+    Nav.setTable([...STAND_INS.map((name) => ({ name, page: blank })), ...testTable(ROUTES, { page: blank, request: () => catalogue })], {
+      name: '/transparentPage',
+      page: blank,
+    });
   });
 
   const top = () => DialogUtil.openDialogs[DialogUtil.openDialogs.length - 1];

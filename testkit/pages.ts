@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -43,10 +44,7 @@ export function pagesKit(routes: readonly string[]): PagesKit {
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
-    Nav.setTable(
-      ['/home', ...routes].map((name) => ({ name, page: blank })),
-      { name: '/transparentPage', page: blank },
-    );
+    Nav.setTable([{ name: '/home', page: blank }, ...testTable(routes, { page: blank })], { name: '/transparentPage', page: blank });
   });
 
   const rows = (slot: string, userId = USER) => {

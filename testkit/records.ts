@@ -3,10 +3,10 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { issuePayOrder, settlePayOrder } from '../sandbox/pay/orders';
-import { BaseController } from '@/base/BaseController';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -73,15 +73,12 @@ export function recordsKit(): RecordsKit {
     sandbox!.faults.clear();
     calls.length = 0;
     answers.clear();
-    BaseController.requestProvider = () => recording;
     DialogUtil.closeAll();
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
-    Nav.setTable(
-      ROUTES.map((name) => ({ name, page: blank })),
-      { name: '/transparentPage', page: blank },
-    );
+    // The routes' own controllers, asking the recording catalogue.
+    Nav.setTable(testTable(ROUTES, { page: blank, request: () => recording }), { name: '/transparentPage', page: blank });
   });
 
   return {

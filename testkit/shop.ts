@@ -6,6 +6,7 @@ import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { cartRowsOf, shopCategories, type StoredCartRow } from '../sandbox/modules/shop';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
+import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -55,10 +56,7 @@ export function shopKit(): ShopKit {
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
-    Nav.setTable(
-      ROUTES.map((name) => ({ name, page: blank })),
-      { name: '/transparentPage', page: blank },
-    );
+    Nav.setTable(testTable(ROUTES, { page: blank }), { name: '/transparentPage', page: blank });
   });
 
   return {

@@ -2,14 +2,15 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, provide } from 'vue';
-import { PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
+import { PAGE_CONTROLLER_KEY, PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
 import type { PageRoute } from '@/nav/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ColorTheme } from '@/utils/ColorTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { useBasePage, type BasePageOptions } from './BasePage';
-import { Controller, Registry } from '@/nav/Registry';
+import { Controller, openController } from '@/nav/Controller';
+import { Registry } from '@/nav/Registry';
 
 class BagController extends Controller {
   closes = 0;
@@ -21,7 +22,9 @@ class BagController extends Controller {
   }
 }
 
-function mountPage(route: Partial<PageRoute>, options: BasePageOptions = {}) {
+class OtherController extends Controller {}
+
+function mountPage(route: Partial<PageRoute>, options: BasePageOptions = {}, controller: Controller = new BagController()) {
   const Page = defineComponent({
     setup() {
       const page = useBasePage(BagController, options);
@@ -31,6 +34,7 @@ function mountPage(route: Partial<PageRoute>, options: BasePageOptions = {}) {
   const Host = defineComponent({
     setup() {
       provide(PAGE_ROUTE_KEY, { id: 1, name: '/x', arguments: undefined, parameters: {}, ...route });
+      provide(PAGE_CONTROLLER_KEY, controller);
       return () => h(Page);
     },
   });
@@ -40,45 +44,18 @@ function mountPage(route: Partial<PageRoute>, options: BasePageOptions = {}) {
 beforeEach(() => Registry.reset());
 
 describe('useBasePage', () => {
-  it('takes the controller registered under the route’s page tag, not the untagged one', () => {
-    Registry.lazyPut(BagController, () => new BagController('untagged'));
-    Registry.lazyPut(BagController, () => new BagController('cardBagPagesShow'), 'cardBagPagesShow');
-    expect(mountPage({ pageTag: 'cardBagPagesShow' }).text()).toBe('cardBagPagesShow');
+  it('draws from the controller its host hands down', () => {
+    const handed = openController(() => new BagController('handed'), { id: 1, name: '/x', arguments: undefined, parameters: {} });
+    expect(mountPage({}, {}, handed).text()).toBe('handed');
   });
 
-  it('hands the controller it creates the page’s route before its onInit, and again at a later build', () => {
-    const seen: string[] = [];
-    class RouteController extends BagController {
-      override onInit(): void {
-        seen.push(`init ${this.route?.name}`);
-      }
-      override attachRoute(route: PageRoute): void {
-        super.attachRoute(route);
-        seen.push(`route ${route.name}`);
-      }
-    }
-    Registry.lazyPut(BagController, () => new RouteController());
-    mountPage({ name: '/first' });
-    mountPage({ name: '/second' });
-    expect(seen).toEqual(['route /first', 'init /first', 'route /second']);
-  });
-
-  it('gives each build of the page its own controller when the registration is per view', () => {
-    let made = 0;
-    Registry.lazyPut(BagController, () => new BagController(`made ${++made}`), undefined, { perView: true });
-    const first = mountPage({});
-    const controller = Registry.find(BagController);
-    expect(first.text()).toBe('made 1');
-
-    first.unmount();
-
-    expect(controller.closes).toBe(1);
-    expect(Registry.isRegistered(BagController)).toBe(true);
-    expect(mountPage({}).text()).toBe('made 2');
+  it('fails clearly when its host hands down a controller of another type', () => {
+    expect(() => mountPage({ name: '/cardBagPagesShow' }, {}, new OtherController())).toThrow(
+      '/cardBagPagesShow was given OtherController, not its BagController: bind it in the route table',
+    );
   });
 
   it('closes a loading dialog that another call opened when the page goes', () => {
-    Registry.lazyPut(BagController, () => new BagController());
     const page = mountPage({});
     DialogUtil.showLoading('加载中 ...');
 
@@ -87,16 +64,14 @@ describe('useBasePage', () => {
     expect(DialogUtil.loadingText).toBeUndefined();
   });
 
-  it('leaves a shared controller open when one page on it goes', () => {
-    const registered = Registry.put(BagController, new BagController('registered'));
-    mountPage({}).unmount();
-    expect(registered.closes).toBe(0);
-    expect(Registry.find(BagController)).toBe(registered);
+  it('leaves its controller open when the page goes: the route closes it', () => {
+    const controller = new BagController();
+    mountPage({}, {}, controller).unmount();
+    expect(controller.closes).toBe(0);
   });
 
   it('follows a switch of the system between light and dark without being opened again', async () => {
     AppTheme.apply(AppTheme.customLightTheme());
-    Registry.lazyPut(BagController, () => new BagController());
     const page = mountPage({});
     const light = page.find('p').attributes('style');
 

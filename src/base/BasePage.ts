@@ -1,24 +1,21 @@
-import { getCurrentInstance, onMounted, onUnmounted, toRaw, watch } from 'vue';
-import { usePageRoute } from '@/nav/usePageRoute';
-import type { PageRoute } from '@/nav/types';
+import { getCurrentInstance, inject, onMounted, onUnmounted, toRaw, watch } from 'vue';
+import { PAGE_CONTROLLER_KEY, usePageRoute } from '@/nav/usePageRoute';
+import type { PageRoute, Type } from '@/nav/types';
 import { AppTheme } from '@/utils/AppTheme';
 import { ComponentColors } from '@/utils/ComponentColors';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { isClosed, Registry, type Controller, type Type } from '@/nav/Registry';
+import { isClosed, type Controller } from '@/nav/Controller';
+import { Registry } from '@/nav/Registry';
 
 export interface BasePageOptions {
-  /** Tag under which the controller is looked up; the route's page tag when absent. */
-  tag?: string;
   onCreate?: () => void;
   /** Runs after the base has closed the loading dialog. */
   onDestroy?: () => void;
 }
 
 export interface BasePage<C extends Controller> {
-  /** The controller the page draws from (reactive). */
+  /** The controller the page draws from (reactive): the one made for its route. */
   readonly controller: C;
-  /** The controller registered for the page's type under its tag. */
-  readonly rootController: C;
   /** The colours of the current theme. */
   readonly componentColors: ComponentColors;
   readonly route: PageRoute;
@@ -32,24 +29,20 @@ function afterFirstFrame(run: () => void): void {
 }
 
 /**
- * Binds the calling page to its controller: the one its route registered for `type` (and the tag), created on this
- * first lookup. The controller gets the page's route before its `onInit` (and at every later build of a page on it).
- * The page redraws from the controller's fields and at each `update`.
+ * Binds the calling page to the controller the navigator made for its route (a tab page: its frame made it), handed
+ * down by the page's host. The page redraws from the controller's fields and at each `update`.
  */
 export function useBasePage<C extends Controller>(type: Type<C>, options: BasePageOptions = {}): BasePage<C> {
   const route = usePageRoute();
-  const tag = options.tag ?? route.pageTag;
   // The colours travel as a shared instance, so services without a page can read them too; both follow the
   // system's switch between light and dark while the page is open.
   Registry.put(ComponentColors, AppTheme.current.value.componentColors);
   watch(AppTheme.current, (theme) => void Registry.put(ComponentColors, theme.componentColors));
 
-  let handed = false;
-  const controller = Registry.find(type, tag, (created) => {
-    handed = true;
-    created.attachRoute(route);
-  });
-  if (!handed) controller.attachRoute(route);
+  const controller = inject(PAGE_CONTROLLER_KEY, undefined);
+  if (!(controller instanceof type)) {
+    throw new Error(`${route.name || 'The page'} was given ${controller?.constructor.name ?? 'no controller'}, not its ${type.name}: bind it in the route table`);
+  }
 
   options.onCreate?.();
 
@@ -72,14 +65,10 @@ export function useBasePage<C extends Controller>(type: Type<C>, options: BasePa
     // Whoever opened it, a loading dialog does not outlive the page.
     DialogUtil.dismissLoading();
     options.onDestroy?.();
-    Registry.releaseView(type, tag, controller);
   });
 
   return {
     controller,
-    get rootController() {
-      return Registry.find(type, tag);
-    },
     get componentColors() {
       return AppTheme.current.value.componentColors;
     },

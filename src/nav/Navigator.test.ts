@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, toRaw } from 'vue';
-import { Controller, Registry } from '@/nav/Registry';
+import { defineComponent } from 'vue';
+import { Controller, isClosed } from '@/nav/Controller';
 import { Nav } from './Navigator';
 import type { GuardResult, RouteEntry, RouteGuard } from './types';
 
@@ -39,10 +39,7 @@ function names(): string[] {
   return Nav.stack.map((r) => r.name);
 }
 
-beforeEach(() => {
-  Nav.reset();
-  Registry.reset();
-});
+beforeEach(() => Nav.reset());
 
 describe('results', () => {
   it.each([
@@ -157,7 +154,8 @@ describe('route data', () => {
     expect(Nav.top?.arguments).toEqual({ id: 7 });
     expect(Nav.stack).toHaveLength(2);
     expect(log).toEqual([]);
-    expect(Registry.isRegistered(ListController)).toBe(false);
+    expect(factory).not.toHaveBeenCalled();
+    expect(Nav.top?.controller).toBeUndefined();
   });
 });
 
@@ -262,7 +260,6 @@ describe('covering and uncovering', () => {
     Nav.subscribe(Nav.top!, { didPopNext: () => order.push('popNext') });
     void Nav.push('/reader');
     await Nav.settled();
-    Registry.find(ReaderController);
     Nav.back();
     expect(order).toEqual(['close', 'popNext']);
   });
@@ -303,94 +300,70 @@ describe('covering and uncovering', () => {
 });
 
 describe('controllers', () => {
-  const binding = (tag?: string) => ({ type: ListController, tag, factory: () => new ListController() });
+  const binding = () => ({ type: ListController, factory: () => new ListController() });
+  const controllers = () => Nav.stack.map((record) => record.controller as ListController | undefined);
 
-  it('registers on opening, creates on the first lookup and closes when the route leaves', async () => {
-    const factory = vi.fn(() => new ListController());
-    await start({ name: '/list', page, controller: { type: ListController, factory } });
-    void Nav.push('/list');
+  it('makes the controller when its route opens, with that route before its onInit, and closes it when the route leaves', async () => {
+    const seen: string[] = [];
+    class RouteController extends ListController {
+      override onInit(): void {
+        seen.push(`${this.route?.name} ${Nav.top?.name}`);
+      }
+    }
+    await start({ name: '/list', page, controller: { type: RouteController, factory: () => new RouteController() } });
+    void Nav.push('/list?x=1');
     await Nav.settled();
-    expect(Registry.isRegistered(ListController)).toBe(true);
-    expect(factory).not.toHaveBeenCalled();
-    const controller = Registry.find(ListController);
+    const controller = Nav.controllerOf(RouteController);
+    expect(seen).toEqual(['/list?x=1 /list?x=1']);
     Nav.back();
-    expect(controller.closedCount).toBe(1);
-    expect(Registry.isRegistered(ListController)).toBe(false);
+    expect([controller.closedCount, isClosed(controller)]).toEqual([1, true]);
   });
 
-  it('registers a controller fetched together with the page, and only once it has arrived', async () => {
+  it('makes a controller fetched together with the page only once it has arrived', async () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     await start({ name: '/list', page, loadController: () => arrived.then(() => binding()) });
     void Nav.push('/list');
     await Promise.resolve();
-    expect(Registry.isRegistered(ListController)).toBe(false);
+    expect(names()).toEqual(['/home']);
     arrive();
     await Nav.settled();
-    expect(Nav.top?.name).toBe('/list');
-    expect(Registry.isRegistered(ListController)).toBe(true);
-    Nav.back();
-    expect(Registry.isRegistered(ListController)).toBe(false);
+    expect(Nav.controllerOf(ListController)).toBeInstanceOf(ListController);
   });
 
   it.each([
     ['replaced', () => Nav.replace('/list2')],
     ['popped before a push', () => Nav.popAndPush('/list2')],
     ['cleared', () => Nav.clearAndPush('/list2')],
-  ])('gives a route of the same type its own controller once the old one is %s', async (_, leave) => {
+  ])('closes the old controller before the new route of the same type makes its own when the old route is %s', async (_, leave) => {
     await start({ name: '/list', page, controller: binding() }, { name: '/list2', page, controller: binding() });
     void Nav.push('/list');
     await Nav.settled();
-    const old = Registry.find(ListController);
+    const old = Nav.controllerOf(ListController);
     void leave();
     await Nav.settled();
     expect(old.closedCount).toBe(1);
-    expect(Registry.find(ListController)).not.toBe(old);
+    expect(Nav.controllerOf(ListController)).not.toBe(old);
   });
 
-  it('keeps tagged controllers apart and leaves the one below intact', async () => {
-    await start(
-      { name: '/cardBagPagesShow', page, controller: binding('cardBagPagesShow'), pageTag: 'cardBagPagesShow' },
-      { name: '/cardBagPagesChoose', page, controller: binding('cardBagPagesChoose'), pageTag: 'cardBagPagesChoose' },
-    );
-    void Nav.push('/cardBagPagesShow');
-    void Nav.push('/cardBagPagesChoose');
+  it.each([
+    ['two openings of one route', '/read?type=0', '/read?type=1'],
+    ['two routes of one controller type', '/read', '/read2'],
+  ])('gives %s controllers of their own and leaves the one below intact', async (_, lower, upper) => {
+    await start({ name: '/read', page, controller: binding() }, { name: '/read2', page, controller: binding() });
+    void Nav.push(lower);
+    void Nav.push(upper);
     await Nav.settled();
-    const show = Registry.find(ListController, 'cardBagPagesShow');
-    const choose = Registry.find(ListController, 'cardBagPagesChoose');
-    expect(show).not.toBe(choose);
-    expect(Nav.top?.pageTag).toBe('cardBagPagesChoose');
+    const [, below, above] = controllers();
+    expect(above).not.toBe(below);
     Nav.back();
-    expect(choose.closedCount).toBe(1);
-    expect(show.closedCount).toBe(0);
-    expect(Registry.find(ListController, 'cardBagPagesShow')).toBe(show);
+    expect([above?.closedCount, below?.closedCount]).toEqual([1, 0]);
+    expect(Nav.controllerOf(ListController)).toBe(below);
   });
 
-  it('gives every opening of a route that asks for it a controller of its own', async () => {
-    const own = () => ({ ...binding(), perRoute: true });
-    await start({ name: '/read', page, controller: own() });
-    void Nav.push('/read', { parameters: { type: '0' } });
-    void Nav.push('/read', { parameters: { type: '1' } });
-    await Nav.settled();
-    const [lower, upper] = Nav.stack.slice(1).map((record) => Registry.find(ListController, record.pageTag));
-    expect(upper).not.toBe(lower);
-    Nav.back();
-    expect([toRaw(upper).closedCount, toRaw(lower).closedCount]).toEqual([1, 0]);
-    expect(Registry.find(ListController, Nav.top?.pageTag)).toBe(lower);
-  });
-
-  it('shares a live controller with a later route of the same type and closes it only with its owner', async () => {
-    await start({ name: '/list', page, controller: binding() }, { name: '/list2', page, controller: binding() });
-    void Nav.push('/list');
-    await Nav.settled();
-    const shared = Registry.find(ListController);
-    void Nav.push('/list2');
-    await Nav.settled();
-    expect(Registry.find(ListController)).toBe(shared);
-    Nav.back();
-    expect(shared.closedCount).toBe(0);
-    Nav.back();
-    expect(shared.closedCount).toBe(1);
+  it('fails clearly when asked for a controller its route did not make', async () => {
+    await start();
+    expect(() => Nav.controllerOf(ListController)).toThrow('/home has no ListController: its route table row binds no controller');
   });
 });
 

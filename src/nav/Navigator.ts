@@ -1,5 +1,5 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import { Registry, type Type } from '@/nav/Registry';
+import { closeController, openController, type Controller } from '@/nav/Controller';
 import { shell } from '@/platform/Shell';
 import { Logger } from '@/utils/LoggerUtil';
 import type {
@@ -14,6 +14,7 @@ import type {
   RouteEntry,
   RouteParameters,
   RouteTransition,
+  Type,
 } from './types';
 import { HistoryMirror, type HistoryPort } from './HistoryMirror';
 
@@ -29,13 +30,11 @@ let nextId = 1;
 /** One page on the stack: what the page reads of its route, and what the navigator keeps for it. */
 export class PageRecord implements PageRoute {
   readonly id = nextId++;
-  /** Controllers this route registered; removed with it. */
-  readonly registrations: { type: Type<unknown>; tag?: string }[] = [];
+  /** The controller the navigator made for this route; closed when the route leaves the stack. */
+  controller: Controller | undefined;
   /** Route-aware pages subscribed with this route. */
   readonly aware = new Set<RouteAware>();
   readonly result: Promise<unknown>;
-  /** Tag under which the page finds its controller; a route with a controller of its own gets one of its own. */
-  pageTag: string | undefined;
   /**
    * Uncovered while its view was taken down: the page built again for it still has to hear `didPopNext`.
    * Holds only until the rebuild has been drawn.
@@ -52,10 +51,8 @@ export class PageRecord implements PageRoute {
     readonly args: RouteArguments,
     readonly transition: RouteTransition,
     readonly keepAlive: boolean,
-    pageTag: string | undefined,
     readonly anonymous: boolean,
   ) {
-    this.pageTag = pageTag;
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
@@ -165,7 +162,6 @@ export class Navigator {
         opts.arguments,
         opts.transition ?? 'default',
         opts.keepAlive ?? true,
-        undefined,
         true,
       );
       this.apply(record, 'push');
@@ -247,6 +243,16 @@ export class Navigator {
     }
     if (this.records.length > 1) this.backNow(undefined);
     else this.exitApp();
+  }
+
+  /** The controller the navigator made for `route` (the top page when absent); fails clearly when it made none of `type`. */
+  controllerOf<C extends Controller>(type: Type<C>, route: PageRoute | undefined = this.top): C {
+    const controller = this.records.find((record) => record.id === route?.id)?.controller;
+    if (!(controller instanceof type)) {
+      if (!route) throw new Error(`No page is open to have a ${type.name}`);
+      throw new Error(`${route.name} has no ${type.name}: its route table row binds ${controller?.constructor.name ?? 'no controller'}`);
+    }
+    return controller;
   }
 
   /** Subscribes a route-aware page to the covering and uncovering of `route`; again with the same route changes nothing. */
@@ -406,7 +412,6 @@ export class Navigator {
       args,
       entry.transition ?? 'default',
       entry.keepAlive ?? true,
-      entry.pageTag,
       false,
     );
   }
@@ -448,10 +453,11 @@ export class Navigator {
       this.closeOverlays();
     }
     else if ((mode === 'replace' || mode === 'popAndPush') && below) removed = [this.records.pop() as PageRecord];
-    // The routes leaving give their controllers back first, so that a new route of the same type registers its own.
+    // The routes leaving close their controllers before the new route's controller starts.
     removed.forEach((old) => this.dispose(old, undefined));
-    if (binding) this.register(record, binding);
     this.records.push(record);
+    // Made once the route stands on the stack, so that it may subscribe to its route from `onInit`.
+    if (binding) record.controller = openController(binding.factory, record);
     if (mode === 'push') this.notify(below, 'didPushNext');
     this.history?.sync();
   }
@@ -466,19 +472,8 @@ export class Navigator {
     }
   }
 
-  private register(record: PageRecord, binding: ControllerBinding): void {
-    // A route that must not share gets a tag of its own, which its page looks its controller up by.
-    const tag = binding.perRoute ? `${binding.tag ?? ''}#route${record.id}` : binding.tag;
-    if (binding.perRoute) record.pageTag = tag;
-    // A live controller of the same type and tag (from a route still on the stack, or its owner's) is shared.
-    if (Registry.isRegistered(binding.type, tag)) return;
-    Registry.lazyPut(binding.type, binding.factory, tag, { perView: binding.perView });
-    record.registrations.push({ type: binding.type, tag });
-  }
-
   private dispose(record: PageRecord, result: unknown): void {
-    for (const { type, tag } of record.registrations) Registry.delete(type, tag);
-    record.registrations.length = 0;
+    closeController(record.controller);
     // Listeners that outlive the page (a shared controller's) let go of the route here.
     this.notify(record, 'didPop');
     record.aware.clear();

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw, nextTick, toRaw } from 'vue';
 import { useBasePage } from '@/base/BasePage';
-import { Controller, Registry } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Nav } from './Navigator';
 import NavigatorView from './NavigatorView.vue';
@@ -71,7 +71,6 @@ async function frame(): Promise<void> {
 
 beforeEach(() => {
   Nav.reset();
-  Registry.reset();
   lifecycle.length = 0;
   events.length = 0;
 });
@@ -85,7 +84,7 @@ describe('NavigatorView', () => {
   ])('with keepAlive %s keeps or rebuilds the covered page around the same controller', async (keepAlive, expected, popEvents) => {
     const view = await show(keepAlive);
     await frame();
-    const controller = Registry.find(PlayerController);
+    const controller = Nav.controllerOf(PlayerController);
     void Nav.push('/other');
     await Nav.settled();
     await nextTick();
@@ -96,14 +95,14 @@ describe('NavigatorView', () => {
     expect(view.find('.player').exists()).toBe(true);
     expect(lifecycle).toEqual(expected);
     expect(events).toEqual(['pushNext', ...Array(popEvents).fill('popNext')]);
-    expect(Registry.find(PlayerController)).toBe(controller);
+    expect(Nav.controllerOf(PlayerController)).toBe(controller);
     expect(controller.ready).toBe(1);
     expect(controller.closes).toBe(0);
   });
 
   it('redraws the page at update and closes its controller when the route goes', async () => {
     const view = await show(true);
-    const controller = Registry.find(PlayerController);
+    const controller = Nav.controllerOf(PlayerController);
     controller.raw.text = 'second';
     await nextTick();
     expect(view.find('.player').text()).toBe('/videoPlayerPage first');

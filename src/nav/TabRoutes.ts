@@ -1,50 +1,61 @@
-import type { Component } from 'vue';
-import { Registry } from '@/nav/Registry';
+import { defineComponent, h, onUnmounted, provide, type Component } from 'vue';
+import { closeController, openController, type Controller } from '@/nav/Controller';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { Nav } from './Navigator';
-import type { ControllerBinding, RouteEntry } from './types';
+import type { ControllerBinding, RouteEntry, Type } from './types';
+import { PAGE_CONTROLLER_KEY, usePageRoute } from './usePageRoute';
 
 /** The frame's tabs, in tab order. */
 export const TAB_NAMES: readonly string[] = Object.freeze(['/home', '/customBusPage', '/qrPages', '/shoppingPage', '/minePage']);
 
+/** Tabs whose page makes its controller anew each time it is built, so that coming back to the tab loads it afresh. */
+const MADE_WITH_EACH_BUILD: readonly string[] = ['/home', '/customBusPage'];
+
 let entries: readonly RouteEntry[] = [];
 
-/** What the frame that asked last has registered, each tab's registration started when that tab is first wanted. */
+/** The tab controllers of the frame that opened last: each made when its tab is first built, all closed with the frame. */
 interface FrameTabs {
-  removed: boolean;
-  own: ControllerBinding[];
-  registrations: Map<RouteEntry, Promise<void>>;
+  closed: boolean;
+  controllers: Map<RouteEntry, Controller>;
 }
 let frame: FrameTabs | undefined;
-const bindings = new WeakMap<RouteEntry, Promise<ControllerBinding | undefined>>();
+const bindings = new WeakMap<object, Promise<ControllerBinding | undefined>>();
 
 /** A tab's binding, loaded once; a tab whose controller failed to load has none (its page then fails to draw). */
 function bindingOf(entry: RouteEntry): Promise<ControllerBinding | undefined> {
-  let binding = bindings.get(entry);
+  // Keyed by what loads it: a tab's binding is loaded once.
+  const key = entry.loadController ?? entry;
+  let binding = bindings.get(key);
   if (!binding) {
     binding = (entry.loadController?.() ?? Promise.resolve(entry.controller)).catch((error: unknown) => {
       Logger.Log.fault(`The controller of ${entry.name} failed to load`, error);
       return undefined;
     });
-    bindings.set(entry, binding);
+    bindings.set(key, binding);
   }
   return binding;
 }
 
-function registrationOf(entry: RouteEntry): Promise<void> | undefined {
-  const tabs = frame;
-  if (!tabs) return undefined;
-  let registration = tabs.registrations.get(entry);
-  if (!registration) {
-    registration = bindingOf(entry).then((binding) => {
-      if (tabs.removed || !binding || Registry.isRegistered(binding.type, binding.tag)) return;
-      Registry.lazyPut(binding.type, binding.factory, binding.tag, { perView: binding.perView });
-      tabs.own.push(binding);
-    });
-    tabs.registrations.set(entry, registration);
-  }
-  return registration;
+/** Draws a tab page inside its frame and hands it its controller, made with the frame's route. */
+function tabHost(entry: RouteEntry, page: Component, binding: ControllerBinding | undefined): Component {
+  return defineComponent({
+    name: 'TabPageHost',
+    setup() {
+      const route = usePageRoute();
+      let controller: Controller | undefined;
+      if (binding && MADE_WITH_EACH_BUILD.includes(entry.name)) {
+        const own = openController(binding.factory, route);
+        onUnmounted(() => closeController(own));
+        controller = own;
+      } else if (binding && frame && !frame.closed) {
+        controller = frame.controllers.get(entry);
+        if (!controller) frame.controllers.set(entry, (controller = openController(binding.factory, route)));
+      }
+      provide(PAGE_CONTROLLER_KEY, controller);
+      return () => h(page);
+    },
+  });
 }
 
 /**
@@ -62,18 +73,23 @@ export class TabRoutes {
   }
 
   /**
-   * Registers the controllers of the tab pages for the frame, each once its tab is first shown (`tabPage` waits for
-   * it), so that a start builds only the tab it shows. Returns the removal, for when the frame closes; a controller
-   * that was already registered is left to its owner.
+   * The one exception to a controller per route: the frame's tab pages are drawn inside it without routes of their
+   * own, so the frame owns their controllers, each made with the frame's route when its tab is first built. Returns
+   * the closing of them all, for when the frame closes.
    */
-  static registerTabControllers(): () => void {
-    const own: FrameTabs = { removed: false, own: [], registrations: new Map() };
+  static openFrameTabs(): () => void {
+    const own: FrameTabs = { closed: false, controllers: new Map() };
     frame = own;
     return () => {
-      own.removed = true;
-      for (const binding of own.own) Registry.delete(binding.type, binding.tag);
-      own.own.length = 0;
+      own.closed = true;
+      for (const controller of own.controllers.values()) closeController(controller);
+      own.controllers.clear();
     };
+  }
+
+  /** The tab controller of `type` that the frame made, once its tab has been built. */
+  static controllerOf<C extends Controller>(type: Type<C>): C | undefined {
+    return [...(frame?.controllers.values() ?? [])].find((controller): controller is C => controller instanceof type);
   }
 
   /** Starts loading a tab's page and controller ahead of its frame; a failure shows when the frame opens the tab. */
@@ -84,13 +100,14 @@ export class TabRoutes {
     void entry.page?.().catch(() => undefined);
   }
 
-  /** The page of a tab, for the frame: resolved once the tab's controller is registered. */
+  /** The page of a tab, for the frame: resolved once its page and its controller have loaded. */
   static tabPage(entry: RouteEntry): (() => Promise<Component>) | undefined {
     const page = entry.page;
     if (!page) return undefined;
     return async () => {
-      const [loaded] = await Promise.all([page(), registrationOf(entry)]);
-      return typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
+      const [loaded, binding] = await Promise.all([page(), bindingOf(entry)]);
+      const component = typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : (loaded as Component);
+      return tabHost(entry, component, binding);
     };
   }
 

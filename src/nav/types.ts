@@ -1,4 +1,8 @@
 import type { Component } from 'vue';
+import type { Controller } from './Controller';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Type<T> = abstract new (...args: any[]) => T;
 
 /** Arguments handed from the opener to the opened page; as a rule a map, sometimes one text. */
 export type RouteArguments = unknown;
@@ -14,15 +18,10 @@ export interface RouteGuard {
   redirect(routeName: string): GuardResult | Promise<GuardResult>;
 }
 
+/** How a route's controller is made: the navigator makes one for each opening of the route. */
 export interface ControllerBinding {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  type: abstract new (...args: any[]) => object;
-  tag?: string;
-  factory: () => object;
-  /** Every opening of the route gets a controller of its own instead of sharing a live one of the same type. */
-  perRoute?: boolean;
-  /** Every build of the page (a page taken down while covered is built again) makes a controller of its own. */
-  perView?: boolean;
+  type: Type<Controller>;
+  factory: () => Controller;
 }
 
 export interface RouteEntry {
@@ -38,8 +37,6 @@ export interface RouteEntry {
   transition?: RouteTransition;
   /** False: the page's view is taken down while covered and built again when uncovered. */
   keepAlive?: boolean;
-  /** Built with this tag so that the page finds the controller registered under it. */
-  pageTag?: string;
 }
 
 export interface NavOptions {
@@ -64,8 +61,6 @@ export interface PageRoute {
   readonly parameters: RouteParameters;
   /** The name without its query. */
   readonly path?: string;
-  /** Tag under which the page looks up its controller. */
-  readonly pageTag?: string;
 }
 
 export interface RouteAware {

@@ -1,8 +1,11 @@
 import { defineComponent, h, inject, onUnmounted, provide, type InjectionKey, type PropType } from 'vue';
+import type { Controller } from './Controller';
 import { Nav, type PageRecord } from './Navigator';
 import type { PageRoute, RouteAware } from './types';
 
 export const PAGE_ROUTE_KEY: InjectionKey<PageRoute> = Symbol('pageRoute');
+/** The controller made for the page's route (or, for a tab page, by its frame). */
+export const PAGE_CONTROLLER_KEY: InjectionKey<Controller | undefined> = Symbol('pageController');
 
 const NO_ROUTE: PageRoute = { id: 0, name: '', path: '', arguments: undefined, parameters: {} };
 
@@ -26,12 +29,13 @@ export function useBackInterceptor(fn: () => boolean, route?: PageRoute): void {
   onUnmounted(remove);
 }
 
-/** Draws one page of the stack and hands it its route. */
+/** Draws one page of the stack and hands it its route and the controller the navigator made for it. */
 export const PageHost = defineComponent({
   name: 'PageHost',
   props: { record: { type: Object as PropType<PageRecord>, required: true } },
   setup(props) {
     provide(PAGE_ROUTE_KEY, props.record);
+    provide(PAGE_CONTROLLER_KEY, props.record.controller);
     return () => h(props.record.component);
   },
 });

@@ -1,10 +1,14 @@
+/* eslint-disable vue/one-component-per-file -- small pages made for the test */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h, inject, nextTick, provide, type Component } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Nav } from '@/nav/Navigator';
 import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
 import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
-import { Controller, Registry } from '@/nav/Registry';
+import { Controller, isClosed } from '@/nav/Controller';
+import { PAGE_CONTROLLER_KEY, PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
+import { testTable } from '@testkit/routes';
 import { NFCReadPageController } from '@/page/common/NFCReadPageController';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -99,9 +103,22 @@ describe('RouterHelper.routes', () => {
     expect(byName(name).parameters).toEqual(parameters);
   });
 
-  it('builds each card-bag page with the tag its controller is registered under', () => {
-    expect(byName('/cardBagPagesShow').pageTag).toBe('cardBagPagesShow');
-    expect(byName('/cardBagPagesChoose').pageTag).toBe('cardBagPagesChoose');
+  it.each([
+    ['/rechargePages', '/eCardRechargePages'],
+    ['/cardBagPagesShow', '/cardBagPagesChoose'],
+  ])('gives %s and %s a controller each while both are open', async (lower, upper) => {
+    Nav.reset();
+    Nav.setTable(testTable(['/home', lower, upper]), RouterHelper.unknownRoute);
+    await Nav.setHome({ name: '/home', page: async () => defineComponent({ render: () => null }) });
+    void Nav.push(lower);
+    void Nav.push(upper);
+    await Nav.settled();
+    const [, below, above] = Nav.stack.map((record) => record.controller);
+    expect(below).toBeDefined();
+    expect(above).not.toBe(below);
+    Nav.back();
+    expect([isClosed(above!), isClosed(below!)]).toEqual([true, false]);
+    Nav.reset();
   });
 
   it('takes down exactly the pages that are rebuilt when uncovered', () => {
@@ -156,19 +173,17 @@ describe('RouterHelper.routes', () => {
     // The first load of a page compiles it and its components: slow on a busy machine.
   }, 30_000);
 
-  it('registers the read page\'s controller through its route, loaded with the page and created only on lookup', async () => {
+  it('binds the read page\'s controller through its route, loaded with the page', async () => {
     expect(byName('/nfcReadPages').controller).toBeUndefined();
     const binding = await byName('/nfcReadPages').loadController?.();
     expect(binding?.type).toBe(NFCReadPageController);
-    expect(binding?.tag).toBeUndefined();
     expect(binding?.factory()).toBeInstanceOf(NFCReadPageController);
   });
 
-  it('binds a controller only beside a page, under the tag the page is built with', async () => {
+  it('binds a controller only beside a page, of the bound type', async () => {
     for (const entry of RouterHelper.routes.filter((e) => e.controller || e.loadController)) {
       expect(entry.page, entry.name).toBeDefined();
       const binding = entry.controller ?? (await entry.loadController?.());
-      expect(binding?.tag, entry.name).toBe(entry.pageTag);
       expect(binding?.factory(), entry.name).toBeInstanceOf(binding!.type);
     }
   }, 30_000);
@@ -192,9 +207,10 @@ describe('TabRoutes.toBottomNavigationPage', () => {
     await KVUtil.putBool('caringEdition', stored.caringEdition);
     if (stored.phone) await KVUtil.putString('phone', stored.phone);
     Nav.reset();
-    // Every route built, so that what opens is the route itself rather than the unknown-route page.
+    // Every route built, so that what opens is the route itself rather than the unknown-route page; only where each
+    // goes is checked here, not what the pages' controllers do.
     Nav.setTable(
-      RouterHelper.routes.map((entry) => ({ ...entry, page: async () => Page })),
+      RouterHelper.routes.map((entry) => ({ ...entry, page: async () => Page, loadController: undefined })),
       RouterHelper.unknownRoute,
     );
     await Nav.setHome({ name: '/start', page: async () => Page });
@@ -252,65 +268,63 @@ describe('TabRoutes.toBottomNavigationPage', () => {
   });
 });
 
-describe('TabRoutes.registerTabControllers', () => {
-  class QRPagesStandIn extends Controller {
-    static closed = 0;
-    override onClose(): void {
-      QRPagesStandIn.closed++;
-    }
-  }
-  class MineStandIn extends Controller {}
+describe('TabRoutes.openFrameTabs', () => {
+  class QRPagesStandIn extends Controller {}
+  class HomeStandIn extends Controller {}
   const tabs = () => RouterHelper.bottomNavigationPage;
+  const frameRoute = { id: 99, name: '/main', arguments: undefined, parameters: {} };
+  const Seen = defineComponent({
+    setup() {
+      seen.push(inject(PAGE_CONTROLLER_KEY) as Controller);
+      return () => null;
+    },
+  });
+  let seen: Controller[] = [];
+  let saved: Pick<RouteEntry, 'page' | 'loadController'>[] = [];
+
+  /** Builds a tab page inside the frame's route, as the frame does. */
+  async function build(index: number) {
+    const page = (await TabRoutes.tabPage(tabs()[index])?.()) as Component;
+    return mount(defineComponent({ setup: () => (provide(PAGE_ROUTE_KEY, frameRoute), () => h(page)) }));
+  }
 
   beforeEach(() => {
-    Registry.reset();
-    QRPagesStandIn.closed = 0;
-    saved = tabs().map((tab) => tab.loadController);
-    tabs().forEach((tab) => delete tab.loadController);
+    seen = [];
+    saved = tabs().map(({ page, loadController }) => ({ page, loadController }));
+    tabs()[0].page = async () => Seen;
+    tabs()[2].page = async () => Seen;
+    tabs()[0].loadController = lazyBind(async () => HomeStandIn);
     tabs()[2].loadController = lazyBind(async () => QRPagesStandIn);
-    tabs()[4].loadController = lazyBind(async () => MineStandIn);
   });
-  afterEach(() => {
-    tabs().forEach((tab, i) => (tab.loadController = saved[i]));
-    Registry.reset();
+  afterEach(() => tabs().forEach((tab, i) => Object.assign(tab, saved[i])));
+
+  it("makes a tab's controller with the frame's route at its first build, keeps it for later builds, and closes it with the frame", async () => {
+    const close = TabRoutes.openFrameTabs();
+    (await build(2)).unmount();
+    await build(2);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBeInstanceOf(QRPagesStandIn);
+    expect(seen[1]).toBe(seen[0]);
+    expect(seen[0].route).toEqual(frameRoute);
+
+    close();
+    await nextTick();
+    expect(isClosed(seen[0])).toBe(true);
   });
-  let saved: RouteEntry['loadController'][] = [];
 
-  it('registers the tab controllers without creating them before their page is handed out, and removes them with the frame', async () => {
-    const remove = TabRoutes.registerTabControllers();
-    await TabRoutes.tabPage(tabs()[2])?.();
-    expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
-    expect(Registry.isCreated(QRPagesStandIn)).toBe(false);
-    expect(Registry.find(QRPagesStandIn)).toBeInstanceOf(QRPagesStandIn);
-
-    remove();
-
-    expect(Registry.isRegistered(QRPagesStandIn)).toBe(false);
-    expect(Registry.isRegistered(MineStandIn)).toBe(false);
-    expect(QRPagesStandIn.closed).toBe(1);
+  it('makes the home tab a controller of its own at each build and closes it when the page goes', async () => {
+    TabRoutes.openFrameTabs();
+    const first = await build(0);
+    first.unmount();
+    await build(0);
+    expect(seen[1]).not.toBe(seen[0]);
+    expect([isClosed(seen[0]), isClosed(seen[1])]).toEqual([true, false]);
   });
 
   it("hands out a tab's page while another tab's controller is still on its way", async () => {
-    const page = tabs()[2].page;
-    tabs()[2].page = async () => Page;
     tabs()[4].loadController = () => new Promise(() => undefined);
-    try {
-      const remove = TabRoutes.registerTabControllers();
-      await TabRoutes.tabPage(tabs()[2])?.();
-      expect(Registry.isRegistered(QRPagesStandIn)).toBe(true);
-      remove();
-    } finally {
-      tabs()[2].page = page;
-    }
-  });
-
-  it('leaves a controller that is already registered to its owner', async () => {
-    const owned = Registry.put(MineStandIn, new MineStandIn());
-
-    const remove = TabRoutes.registerTabControllers();
-    await TabRoutes.tabPage(tabs()[4])?.();
-    remove();
-
-    expect(Registry.find(MineStandIn)).toBe(owned);
+    TabRoutes.openFrameTabs();
+    await build(2);
+    expect(seen[0]).toBeInstanceOf(QRPagesStandIn);
   });
 });

@@ -3,6 +3,7 @@ import { EcardMiddleware } from './middleware/EcardMiddleware';
 import { LoginMiddleware } from './middleware/LoginMiddleware';
 import { RealNameMiddleware } from './middleware/RealNameMiddleware';
 import { GlobalConfig } from '@/helper/GlobalConfig';
+import type { Controller } from '@/nav/Controller';
 import type { ControllerBinding, RouteArguments, RouteEntry, RouteGuard, RouteParameters, RouteTransition } from '@/nav/types';
 
 type GuardKind = 'login' | 'realName' | 'ecard';
@@ -30,7 +31,6 @@ interface RouteRow {
   arguments?: () => RouteArguments;
   transition?: RouteTransition;
   keepAlive?: false;
-  pageTag?: string;
 }
 
 const LOGIN = ['login'] as const;
@@ -40,41 +40,25 @@ const LOGIN_ECARD = ['login', 'ecard'] as const;
 
 const recordList: Pick<RouteRow, 'page' | 'controller'> = {
   page: () => import('@/page/records/RecordCommonPages.vue'),
-  controller: lazyBind(() => import('@/page/records/RecordCommonController').then((m) => m.RecordCommonController), { perRoute: true }),
+  controller: lazyBind(() => import('@/page/records/RecordCommonController').then((m) => m.RecordCommonController)),
 };
 
 const transparentPage: RouteEntry['page'] = () => import('@/page/common/TransparentPage.vue');
 const cardBagPages: RouteEntry['page'] = () => import('@/page/card/cardBag/CardBagPages.vue');
-const cardBagController = (tag: string) =>
-  lazyBind(() => import('@/page/card/cardBag/CardBagPagesController').then((m) => m.CardBagPagesController), { tag });
+const cardBagController = lazyBind(() => import('@/page/card/cardBag/CardBagPagesController').then((m) => m.CardBagPagesController));
 const lossAndUnfreezePages: RouteEntry['page'] = () => import('@/page/card/lossUnfreeze/LossAndUnfreezePages.vue');
 const modeSelectPage: RouteEntry['page'] = () => import('@/page/recharge/YRModeSelectPage.vue');
 const rechargePage: RouteEntry['page'] = () => import('@/page/recharge/RechargePages.vue');
+const rechargeController = lazyBind(() => import('@/page/recharge/RechargePagesController').then((m) => m.RechargePagesController));
 
-export interface BindOptions {
-  /** Registered under this tag; the route's page is built with the same one. */
-  tag?: string;
-  /** Every opening of the route gets a controller of its own. */
-  perRoute?: boolean;
-  /** Every build of the page gets a controller of its own (for pages taken down while covered). */
-  perView?: boolean;
-}
-
-/** A route's controller, loaded with its page and created on the first lookup by the page. */
-export function lazyBind<T extends object>(load: () => Promise<new () => T>, options: BindOptions = {}): () => Promise<ControllerBinding> {
-  return () =>
-    load().then((type) => {
-      const binding: ControllerBinding = { type, factory: () => new type() };
-      if (options.tag) binding.tag = options.tag;
-      if (options.perRoute) binding.perRoute = true;
-      if (options.perView) binding.perView = true;
-      return binding;
-    });
+/** A route's controller class, loaded with its page; the navigator makes one for each opening of the route. */
+export function lazyBind<T extends Controller>(load: () => Promise<new () => T>): () => Promise<ControllerBinding> {
+  return () => load().then((type) => ({ type, factory: () => new type() }));
 }
 
 const tabRows: RouteRow[] = [
-  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue'), controller: lazyBind(() => import('@/page/home/HomePageController').then((m) => m.HomePageController), { perView: true }) },
-  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue'), controller: lazyBind(() => import('@/page/custombus/CustombusPageController').then((m) => m.CustombusPageController), { perView: true }) },
+  { name: '/home', keepAlive: false, page: () => import('@/page/home/HomePage.vue'), controller: lazyBind(() => import('@/page/home/HomePageController').then((m) => m.HomePageController)) },
+  { name: '/customBusPage', keepAlive: false, page: () => import('@/page/custombus/CustombusPage.vue'), controller: lazyBind(() => import('@/page/custombus/CustombusPageController').then((m) => m.CustombusPageController)) },
   {
     name: '/qrPages',
     guards: LOGIN_REAL_ECARD,
@@ -95,13 +79,13 @@ const tabRows: RouteRow[] = [
 const welcomeRow = (name: string): RouteRow => ({
   name,
   page: () => import('@/page/start/WelcomePage.vue'),
-  controller: lazyBind(() => import('@/page/start/WelcomePageController').then((m) => m.WelcomePageController), { perRoute: true }),
+  controller: lazyBind(() => import('@/page/start/WelcomePageController').then((m) => m.WelcomePageController)),
 });
 
 const leadingRows: RouteRow[] = [
   { name: '/main', keepAlive: false, page: () => import('@/page/main/MainPage.vue'), controller: lazyBind(() => import('@/page/main/MainPageController').then((m) => m.MainPageController)) },
   welcomeRow('/welcomePageWelcomePage'),
-  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue'), controller: lazyBind(() => import('@/page/main/CaringEditionPageController').then((m) => m.CaringEditionPageController), { perRoute: true }) },
+  { name: '/caringEditionPage', page: () => import('@/page/main/CaringEditionPage.vue'), controller: lazyBind(() => import('@/page/main/CaringEditionPageController').then((m) => m.CaringEditionPageController)) },
 ];
 
 const otherRows: RouteRow[] = [
@@ -115,8 +99,8 @@ const otherRows: RouteRow[] = [
   { name: '/morePage', page: () => import('@/page/home/MorePage.vue') },
   { name: '/officeInquirePages', page: () => import('@/page/service/OfficeInquirePages.vue'), controller: lazyBind(() => import('@/page/service/OfficeInquirePageController').then((m) => m.OfficeInquirePageController)) },
   { name: '/lostAndFoundPage', page: () => import('@/page/service/LostAndFoundPages.vue'), controller: lazyBind(() => import('@/page/service/LostAndFoundController').then((m) => m.LostAndFoundController)) },
-  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController), { perRoute: true }) },
-  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController), { perRoute: true }) },
+  { name: '/lossPage', guards: LOGIN_REAL, parameters: { type: 'loss' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController)) },
+  { name: '/unfreezePages', guards: LOGIN_REAL, parameters: { type: 'unfreeze' }, page: lossAndUnfreezePages, controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossAndUnfreezePagesController').then((m) => m.LossAndUnfreezePagesController)) },
   { name: '/yearCheckSelectPage', guards: LOGIN, parameters: { type: 'yearCheck' }, page: modeSelectPage },
   { name: '/rechargeSelectPage', guards: LOGIN, parameters: { type: 'recharge' }, page: modeSelectPage },
   { name: '/rechargeInfoPage', guards: LOGIN, page: () => import('@/page/recharge/RechargeInfoPage.vue') },
@@ -124,8 +108,7 @@ const otherRows: RouteRow[] = [
     name: '/nfcReadPages',
     guards: LOGIN,
     page: () => import('@/page/common/NFCReadPages.vue'),
-    // Two read pages may stand on the stack (one opened from a page above the other): each runs its own session.
-    controller: lazyBind(() => import('@/page/common/NFCReadPageController').then((m) => m.NFCReadPageController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/common/NFCReadPageController').then((m) => m.NFCReadPageController)),
   },
   {
     name: '/yearCheckPages',
@@ -133,12 +116,12 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/card/yearCheck/YearCheckPages.vue'),
     controller: lazyBind(() => import('@/page/card/yearCheck/YearCheckPagesController').then((m) => m.YearCheckPagesController)),
   },
-  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: lazyBind(() => import('@/page/recharge/RechargePagesController').then((m) => m.RechargePagesController)) },
+  { name: '/rechargePages', guards: LOGIN, page: rechargePage, controller: rechargeController },
   {
     name: '/eCardRechargePages',
     guards: LOGIN,
     page: rechargePage,
-    controller: lazyBind(() => import('@/page/recharge/RechargePagesController').then((m) => m.RechargePagesController)),
+    controller: rechargeController,
     // An e-card top-up of the ordinary adult card type.
     arguments: () => ({
       data: { cardKind: GlobalConfig.request_API_Config.cardKind, cardType: '0000', rechargeType: 0 },
@@ -164,11 +147,10 @@ const otherRows: RouteRow[] = [
   },
   { name: '/webCommonPage', transition: 'fade', page: () => import('@/page/common/WebCommonPage.vue') },
   { name: '/commissionPage', guards: LOGIN, page: () => import('@/page/identity/CommissionPage.vue') },
-  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossRecordController').then((m) => m.LossRecordController), { perRoute: true }) },
-  // Both card-bag routes may stand on the stack at once; the tag keeps their controllers apart.
-  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, pageTag: 'cardBagPagesShow', page: cardBagPages, controller: cardBagController('cardBagPagesShow') },
-  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, pageTag: 'cardBagPagesChoose', page: cardBagPages, controller: cardBagController('cardBagPagesChoose') },
-  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagAddController').then((m) => m.CardBagAddController), { perRoute: true }) },
+  { name: '/lossRecordPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossRecordPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossRecordController').then((m) => m.LossRecordController)) },
+  { name: '/cardBagPagesShow', guards: LOGIN, parameters: { cardBagPagesType: '1' }, page: cardBagPages, controller: cardBagController },
+  { name: '/cardBagPagesChoose', guards: LOGIN, parameters: { cardBagPagesType: '0' }, page: cardBagPages, controller: cardBagController },
+  { name: '/cardBagAddPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagAddPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagAddController').then((m) => m.CardBagAddController)) },
   { name: '/loginPage', page: () => import('@/page/login/LoginPage.vue'), controller: lazyBind(() => import('@/page/login/LoginPageController').then((m) => m.LoginPageController)) },
   { name: '/concerningPage', page: () => import('@/page/mine/ConcerningPage.vue'), controller: lazyBind(() => import('@/page/mine/ConcerningController').then((m) => m.ConcerningController)) },
   {
@@ -177,8 +159,8 @@ const otherRows: RouteRow[] = [
     page: () => import('@/page/identity/RealNamePage.vue'),
     controller: lazyBind(() => import('@/page/identity/RealNamePageController').then((m) => m.RealNamePageController)),
   },
-  { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardChooseController').then((m) => m.OpenCardChooseController), { perRoute: true }) },
-  { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardPageController').then((m) => m.OpenCardPageController), { perRoute: true }) },
+  { name: '/openCardChoosePage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardChoosePage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardChooseController').then((m) => m.OpenCardChooseController)) },
+  { name: '/openCardPage', guards: LOGIN_REAL, page: () => import('@/page/card/openCard/OpenCardPage.vue'), controller: lazyBind(() => import('@/page/card/openCard/OpenCardPageController').then((m) => m.OpenCardPageController)) },
   {
     name: '/qrOpenPage',
     guards: LOGIN_REAL_ECARD,
@@ -189,7 +171,7 @@ const otherRows: RouteRow[] = [
     name: '/recordDetailPage',
     guards: LOGIN,
     page: () => import('@/page/records/RecordDetailPage.vue'),
-    controller: lazyBind(() => import('@/page/records/RecordDetailController').then((m) => m.RecordDetailController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/records/RecordDetailController').then((m) => m.RecordDetailController)),
   },
   { name: '/transparentPage', page: transparentPage },
   {
@@ -200,7 +182,7 @@ const otherRows: RouteRow[] = [
   },
   { name: '/busBusinessPage', page: () => import('@/page/service/BusBusinessPage.vue'), controller: lazyBind(() => import('@/page/service/BusBusinessPageController').then((m) => m.BusBusinessPageController)) },
   { name: '/commonLocalHtmlPage', transition: 'leftToRight', page: () => import('@/page/common/CommonLocalHtmlPage.vue') },
-  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagDetailController').then((m) => m.CardBagDetailController), { perRoute: true }) },
+  { name: '/cardBagDetailPage', guards: LOGIN, page: () => import('@/page/card/cardBag/CardBagDetailPage.vue'), controller: lazyBind(() => import('@/page/card/cardBag/CardBagDetailController').then((m) => m.CardBagDetailController)) },
   { name: '/yearCheckWriteSuccessPage', page: () => import('@/page/card/yearCheck/YearCheckWriteSuccessPage.vue') },
   { name: '/qrScannerPage', page: () => import('@/page/common/QrScannerPage.vue') },
   { name: '/networkDetailSuccessPage', guards: LOGIN, page: () => import('@/page/network_detail/NetworkDetailSuccessPage.vue') },
@@ -216,7 +198,7 @@ const otherRows: RouteRow[] = [
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailSuccessPage.vue'),
   },
-  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossCardListPageController').then((m) => m.LossCardListPageController), { perRoute: true }) },
+  { name: '/lossCardListPage', guards: LOGIN, page: () => import('@/page/card/lossUnfreeze/LossCardListPage.vue'), controller: lazyBind(() => import('@/page/card/lossUnfreeze/LossCardListPageController').then((m) => m.LossCardListPageController)) },
   {
     name: '/travelListPage',
     page: () => import('@/page/info/TravelListPage.vue'),
@@ -226,25 +208,25 @@ const otherRows: RouteRow[] = [
     name: '/integralHomePage',
     guards: LOGIN_REAL,
     page: () => import('@/page/integral/IntegralHomePage.vue'),
-    controller: lazyBind(() => import('@/page/integral/IntegralHomeController').then((m) => m.IntegralHomeController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/integral/IntegralHomeController').then((m) => m.IntegralHomeController)),
   },
   {
     name: '/integralRecordingListPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralRecordingListPage.vue'),
-    controller: lazyBind(() => import('@/page/integral/IntegralRecordingListController').then((m) => m.IntegralRecordingListController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/integral/IntegralRecordingListController').then((m) => m.IntegralRecordingListController)),
   },
   {
     name: '/integralTicketPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralCouponListPage.vue'),
-    controller: lazyBind(() => import('@/page/integral/IntegralTicketController').then((m) => m.IntegralTicketController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/integral/IntegralTicketController').then((m) => m.IntegralTicketController)),
   },
   {
     name: '/integralExchangeDetailPage',
     guards: LOGIN,
     page: () => import('@/page/integral/IntegralExchangeDetailPage.vue'),
-    controller: lazyBind(() => import('@/page/integral/IntegralExchangeDetailController').then((m) => m.IntegralExchangeDetailController), { perRoute: true }),
+    controller: lazyBind(() => import('@/page/integral/IntegralExchangeDetailController').then((m) => m.IntegralExchangeDetailController)),
   },
   { name: '/feedbackReplyPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyPage.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackReplyController').then((m) => m.FeedbackReplyController)) },
   {
@@ -262,34 +244,34 @@ const otherRows: RouteRow[] = [
   {
     name: '/addressListPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/address/AddressListPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressListController').then((m) => m.AddressListController), { perRoute: true }),
+    page: () => import('@/page/shopping/address/AddressListPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressListController').then((m) => m.AddressListController)),
   },
   {
     name: '/addressAddPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/address/AddressAddPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressAddController').then((m) => m.AddressAddController), { perRoute: true }),
+    page: () => import('@/page/shopping/address/AddressAddPage.vue'), controller: lazyBind(() => import('@/page/shopping/address/AddressAddController').then((m) => m.AddressAddController)),
   },
   {
     name: '/shoppingOrderSubmitPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/ShoppingOrderSubmitPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/ShoppingOrderSubmitController').then((m) => m.ShoppingOrderSubmitController), { perRoute: true }),
+    page: () => import('@/page/shopping/order/ShoppingOrderSubmitPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/ShoppingOrderSubmitController').then((m) => m.ShoppingOrderSubmitController)),
   },
   {
     name: '/orderListPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderListPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderListController').then((m) => m.OrderListController), { perRoute: true }),
+    page: () => import('@/page/shopping/order/OrderListPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderListController').then((m) => m.OrderListController)),
   },
   {
     name: '/orderDetailPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderDetailPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailController').then((m) => m.OrderDetailController), { perRoute: true }),
+    page: () => import('@/page/shopping/order/OrderDetailPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailController').then((m) => m.OrderDetailController)),
   },
   {
     name: '/orderDetailWaitPayPage',
     guards: LOGIN,
-    page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailWaitPayController').then((m) => m.OrderDetailWaitPayController), { perRoute: true }),
+    page: () => import('@/page/shopping/order/OrderDetailWaitPayPage.vue'), controller: lazyBind(() => import('@/page/shopping/order/OrderDetailWaitPayController').then((m) => m.OrderDetailWaitPayController)),
   },
-  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network_detail/NetworkDetailPage.vue'), controller: lazyBind(() => import('@/base/CommonController').then((m) => m.CommonController), { perRoute: true, perView: true }) },
+  { name: '/networkDetailPage', guards: LOGIN, keepAlive: false, page: () => import('@/page/network_detail/NetworkDetailPage.vue'), controller: lazyBind(() => import('@/base/CommonController').then((m) => m.CommonController)) },
   { name: '/h5Page', page: () => import('@/page/common/H5Page.vue') },
   { name: '/feedbackReplyDetailPage', guards: LOGIN, page: () => import('@/page/feedback/FeedbackReplyDetailPage.vue'), controller: lazyBind(() => import('@/page/feedback/FeedbackReplyDetailController').then((m) => m.FeedbackReplyDetailController)) },
   {
@@ -332,7 +314,6 @@ function toEntry(row: RouteRow): RouteEntry {
   if (row.arguments) Object.defineProperty(entry, 'arguments', { get: row.arguments, enumerable: true });
   if (row.transition) entry.transition = row.transition;
   if (row.keepAlive === false) entry.keepAlive = false;
-  if (row.pageTag) entry.pageTag = row.pageTag;
   return entry;
 }
 

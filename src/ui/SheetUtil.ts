@@ -1,9 +1,8 @@
 // Bottom sheets opened from code (the pay-type sheet, the share sheet). Each is a small app of its own beside the
 // page stack; it registers with the navigator so that the back key closes it before any page.
 import { createApp, h, ref, type Component } from 'vue';
-import { Nav } from '@/nav/Navigator';
-import type { OverlayHandle } from '@/nav/types';
 import { hookVueApp } from './ErrorHooks';
+import { holdBack } from './PageOverlay';
 
 export interface SheetHandle {
   close(): void;
@@ -51,8 +50,7 @@ export class SheetUtil {
     // Taps inside the sheet run the callers' actions: their failures are the app's, reported like any other.
     hookVueApp(app);
     app.mount(host);
-    const handle: OverlayHandle & { close(): void } = { onBack: onBack ? () => onBack(close) : close, close };
-    removeOverlay = Nav.pushOverlay(handle);
+    removeOverlay = holdBack(close, onBack ? () => onBack(close) : undefined);
     return {
       close,
       get closed() {

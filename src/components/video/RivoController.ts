@@ -1,5 +1,5 @@
 // The player's shared state, registered by the video page's route; every part of the player draws from it.
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { deviceScreen } from '@/platform/Screen';
 import { RivoClass } from './RivoClass';
 

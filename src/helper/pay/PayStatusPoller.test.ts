@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, adoptController, closeController } from '@/nav/Registry';
+import { Controller, closeController, openController } from '@/nav/Controller';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { PayStatusPoller, type PayStatusEndpoint, type PollEnd, type PollIndicator } from './PayStatusPoller';
@@ -22,6 +22,7 @@ class Page extends Controller {
 }
 
 describe('PayStatusPoller', () => {
+  const PAGE_ROUTE = { id: 1, name: '/rechargePages', arguments: undefined, parameters: {} };
   let ends: PollEnd[];
   beforeEach(() => {
     vi.useFakeTimers();
@@ -32,7 +33,7 @@ describe('PayStatusPoller', () => {
   afterEach(() => vi.useRealTimers());
 
   function poller(s: ReturnType<typeof server>, over: { owner?: Page; endpoint?: PayStatusEndpoint; indicator?: PollIndicator } = {}) {
-    const owner = over.owner ?? adoptController(new Page(s.request));
+    const owner = over.owner ?? openController(() => new Page(s.request), PAGE_ROUTE);
     return new PayStatusPoller({
       owner,
       endpoint: over.endpoint ?? 'payQuickCartStatus',
@@ -107,7 +108,7 @@ describe('PayStatusPoller', () => {
 
   it('acts for its page only while the page is open: closed, it sends nothing and drops an answer still out', async () => {
     const s = server();
-    const owner = adoptController(new Page(s.request));
+    const owner = openController(() => new Page(s.request), PAGE_ROUTE);
     const p = poller(s, { owner });
     p.start('P1');
     await vi.advanceTimersByTimeAsync(1000);

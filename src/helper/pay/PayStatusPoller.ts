@@ -1,6 +1,6 @@
 // Asks the back end once a second whether a payment has arrived, ten times at most. Only one query is out at a
 // time: a tick while one is open waits, so one payment gives one answer and one dialog.
-import { isClosed } from '@/nav/Registry';
+import { isClosed } from '@/nav/Controller';
 import type { RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';

@@ -141,7 +141,7 @@ describe('the read page', () => {
   it('runs its own session above another read page, and the lower one reads again for its own type', async () => {
     await openReader({ type: '0', gotoPage: '/rechargeInfoPage' });
     await openReader({ type: '1', gotoPage: '/yearCheckPages' });
-    const [lower, upper] = Nav.stack.slice(1).map((r) => Registry.find(NFCReadPageController, r.pageTag));
+    const [lower, upper] = Nav.stack.slice(1).map((r) => Nav.controllerOf(NFCReadPageController, r));
     expect([lower.type, upper.type]).toEqual(['0', '1']);
     Nav.back();
     await until(() => h.sim.polling, 'the lower page polling again');

@@ -1,11 +1,11 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { isClosed } from '@/nav/Controller';
 import { isRetCodeSuccess, type CardAccountStatus, type CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { TabRoutes } from '@/nav/TabRoutes';
-import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 
@@ -18,11 +18,10 @@ export class NFCReadPageController extends BaseController {
   gotoPage = '';
   type = '0';
   info: Record<string, unknown> = {};
-  private closed = false;
 
-  override attachRoute(route: PageRoute): void {
-    super.attachRoute(route);
-    this.type = route.parameters?.type || '0';
+  override onInit(): void {
+    super.onInit();
+    this.type = this.route?.parameters?.type || '0';
   }
 
   override onReady(): void {
@@ -34,7 +33,6 @@ export class NFCReadPageController extends BaseController {
   }
 
   override onClose(): void {
-    this.closed = true;
     NFCHelper.stopRead();
     super.onClose();
   }
@@ -126,7 +124,7 @@ export class NFCReadPageController extends BaseController {
       canPop: false,
       confirmCallback: () => {
         Nav.back();
-        if (!this.closed) this.startRead();
+        if (!isClosed(this)) this.startRead();
       },
     });
     DialogUtil.hideOverlayLoading();

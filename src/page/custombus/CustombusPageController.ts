@@ -1,5 +1,5 @@
 // App services
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
 import { LOCATION_EXPLANATION, PermissionUtil } from '@/ui/PermissionUtil';

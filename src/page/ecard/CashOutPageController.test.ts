@@ -1,7 +1,7 @@
 // Cash-out and the old-account transfer against the sandbox, the real store and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/nav/Registry';
+import { openedController } from '@testkit/routes';
 import { until } from '@testkit/cardSession';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { NettyError } from '@/network/base/NettyError';
@@ -42,7 +42,7 @@ function loseAnswer(c: { request: RequestCatalogue }, name: 'cashPostal' | 'tran
 }
 
 async function cashOutPage(): Promise<CashOutPageController> {
-  const c = adoptController(new CashOutPageController());
+  const c = await openedController(CashOutPageController, '/cashOutPage');
   await c.queryCashOutList();
   return c;
 }
@@ -125,7 +125,7 @@ describe('the old-account transfer', () => {
   });
 
   async function transferPage(): Promise<OldTransferNewPageController> {
-    const c = adoptController(new OldTransferNewPageController());
+    const c = await openedController(OldTransferNewPageController, '/oldTransferNewPage');
     await c.lookUp();
     return c;
   }

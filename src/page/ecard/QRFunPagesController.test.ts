@@ -1,7 +1,7 @@
 // The e-card services and the opening of the ride code against the sandbox, the real store, navigator and dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { adoptController } from '@/nav/Registry';
+import { openedController } from '@testkit/routes';
 import { until } from '@testkit/cardSession';
 import { analytics } from '@/platform/Analytics';
 import { secureStorage } from '@/platform/SecureStorage';
@@ -9,7 +9,7 @@ import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 import { LogConsole } from '@/utils/LogConsole';
-import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, type Harness } from '@testkit/ecard';
+import { cardHarness, dialogTexts, ECARD, freshNavigator, logIn, paths, scriptableEcard, scriptedBodies, Stand, type Harness } from '@testkit/ecard';
 import { QRFunPagesController } from './QRFunPagesController';
 import { QROpenPageController } from './QROpenPageController';
 
@@ -32,12 +32,10 @@ afterEach(() => {
 const confirmTop = () => DialogUtil.openDialogs.at(-1)!.onConfirm();
 const ecardOf = (id = '10001') => h.sandbox.state.users.get(id)!.ecard;
 
-/** The services page opened over the ride code, as its entry does. */
+/** The services page opened over the ride code (a stand-in, so that its own balance query stays out), as its entry does. */
 async function openServices(): Promise<QRFunPagesController> {
-  void Nav.push('/qrPages');
-  void Nav.push('/qrFunPage');
-  await Nav.settled();
-  return adoptController(new QRFunPagesController());
+  void Nav.pushPage(Stand, { name: '/qrPages' });
+  return openedController(QRFunPagesController, '/qrFunPage');
 }
 
 describe('the e-card services page', () => {
@@ -123,9 +121,7 @@ describe('the e-card services page', () => {
 
 describe('opening the ride code', () => {
   const opening = async (): Promise<QROpenPageController> => {
-    void Nav.push('/qrOpenPage');
-    await Nav.settled();
-    const c = adoptController(new QROpenPageController());
+    const c = await openedController(QROpenPageController, '/qrOpenPage');
     await until(() => c.info !== undefined || c.name === '', 'the holder read');
     return c;
   };

@@ -6,7 +6,7 @@ import { defineAsyncComponent, defineComponent, h as draw, type Component } from
 
 import QRCode from 'qrcode';
 import { ok, type SandboxModule, type SandboxState } from '../../../sandbox/types';
-import { adoptController, Registry } from '@/nav/Registry';
+import { openedController, testTable } from '@testkit/routes';
 import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { clipboardSimulator as clipboard } from '@/platform/clipboard/ClipboardSimulator';
 import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulator';
@@ -72,7 +72,7 @@ beforeEach(async () => {
   h.reset();
   deviceScreen.reset();
   Nav.reset();
-  Registry.reset();
+  Nav.setTable(testTable(['/qrPages']), RouterHelper.unknownRoute);
   await logIn();
 });
 afterEach(() => {
@@ -89,9 +89,9 @@ afterEach(() => {
 const card = () => h.sandbox.state.users.get('10001')!.ecard!;
 const dialogs = () => DialogUtil.openDialogs.map((d) => d.message);
 
-/** A controller as the route makes it; its start sequence runs at once. */
-function start(): QRPagesController {
-  const controller = adoptController(new QRPagesController());
+/** The controller the ride code's route makes; its start sequence runs at once. */
+async function start(): Promise<QRPagesController> {
+  const controller = await openedController(QRPagesController, '/qrPages');
   controllers.push(controller);
   return controller;
 }
@@ -103,7 +103,7 @@ describe('the start of the ride code', () => {
   ])('shows the code at once for %s, and its next step asks again 10 s later', async (_case, stored, _open, queries) => {
     await logIn(stored);
     const timers = vi.spyOn(globalThis, 'setTimeout');
-    const c = start();
+    const c = await start();
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     expect(c.qrState).toBe(QRState.shown);
     expect(c.balance).toBe('50.0');
@@ -127,7 +127,7 @@ describe('the start of the ride code', () => {
   ])('offers to open the code for %s, with no cycle running', async (_case, arrange) => {
     // The record of the seeded user exists once asked for: make it, then change it.
     arrange();
-    const c = start();
+    const c = await start();
     await until(() => h.sent(QUERY).length === 1, 'the record query');
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(c.qrState).toBe(QRState.notOpen);
@@ -145,7 +145,7 @@ describe('the balance', () => {
   ])('shows %i fen as ￥%s', async (fen, text) => {
     await logIn(OPEN);
     card().balance = fen;
-    const c = start();
+    const c = await start();
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     expect(c.balance).toBe(text);
   });
@@ -155,7 +155,7 @@ describe('the balance', () => {
     card().balance = 0;
     Nav.setTable(RouterHelper.routes.map((e) => ({ ...e, page: async () => Stand, guards: undefined })), RouterHelper.unknownRoute);
     await Nav.setHome({ name: '/main', page: async () => Stand });
-    const c = start();
+    const c = await start();
     await until(() => dialogs().length === 1, 'the top-up offer');
     expect(dialogs()).toEqual(['余额不足是否前往充值？']);
     expect(c.qrState).toBe(QRState.noBalance);
@@ -172,7 +172,7 @@ describe('the balance', () => {
   ])('shows the error square for %s and tries again from it', async (_case, arrange, text) => {
     await logIn(OPEN);
     arrange();
-    const c = start();
+    const c = await start();
     await until(() => c.qrState === QRState.error, 'the failed balance');
     expect(c.qrErrorMsg).toBe(text);
     expect(h.sent(QR)).toEqual([]);
@@ -191,7 +191,7 @@ describe('the QR fetch', () => {
   ])('after %s shows state %s', async (_case, arrange, state, text) => {
     await logIn(OPEN);
     arrange();
-    const c = start();
+    const c = await start();
     await until(() => c.qrState !== QRState.shown, 'the failed fetch');
     expect(c.qrState).toBe(state);
     expect(c.qrErrorMsg).toBe(text);
@@ -200,7 +200,7 @@ describe('the QR fetch', () => {
 
   it('keeps image and state for an answer with an empty "qrData"', async () => {
     await logIn(OPEN);
-    const c = start();
+    const c = await start();
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     const shown = c.qrDataBase64;
     scripted(h.sandbox.state).qr = { qrData: '' };
@@ -214,7 +214,7 @@ describe('the QR fetch', () => {
 
   it('sends one fetch for two taps within 2000 ms and says so over the page', async () => {
     await logIn(OPEN);
-    const c = start();
+    const c = await start();
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     Debouncer.remove('refreshQR');
     c.refreshQR();
@@ -226,11 +226,14 @@ describe('the QR fetch', () => {
 });
 
 describe('the page in the frame', () => {
-  // A frame like the main one: its tab pages use the controllers it registers, and it is not kept while covered.
+  // A frame like the main one (whose route's controller opens the tabs' controllers): its tab pages use the
+  // controllers it makes, and it is not kept while covered.
+  let closeTabs = () => {};
+  beforeEach(() => void (closeTabs = TabRoutes.openFrameTabs()));
+  afterEach(() => closeTabs());
   // eslint-disable-next-line vue/one-component-per-file
   const Frame = defineComponent({
     setup() {
-      TabRoutes.registerTabControllers();
       const ride = RouterHelper.bottomNavigationPage.find((entry) => entry.name === '/qrPages') as RouteEntry;
       const page = defineAsyncComponent(TabRoutes.tabPage(ride) as () => Promise<Component>);
       return () => draw(page);
@@ -246,8 +249,8 @@ describe('the page in the frame', () => {
     Nav.setTable(table, RouterHelper.unknownRoute);
     await Nav.setHome(table[0]);
     view = mount(NavigatorView, { props: { history: false, animate: false } });
-    await until(() => Registry.isCreated(QRPagesController), 'the tab page built');
-    const c = Registry.find(QRPagesController);
+    await until(() => TabRoutes.controllerOf(QRPagesController) !== undefined, 'the tab page built');
+    const c = TabRoutes.controllerOf(QRPagesController)!;
     await until(() => c.qrDataBase64 !== '', 'the QR image');
     expect(deviceScreen.state).toMatchObject({ brightness: 1, captureProtected: true });
     expect(view.find('[data-test=qr-image]').exists()).toBe(true);
@@ -270,7 +273,7 @@ describe('the page in the frame', () => {
     expect(h.sent(MONEY)).toHaveLength(money + 1);
     expect(h.sent(QR)).toHaveLength(2);
     expect(deviceScreen.state).toMatchObject({ brightness: 1, captureProtected: true });
-    expect(Registry.find(QRPagesController)).toBe(c);
+    expect(TabRoutes.controllerOf(QRPagesController)).toBe(c);
     // Waits out one real throttle window; a busy machine needs more than the default limit.
   }, 15_000);
 
@@ -291,7 +294,7 @@ describe('copying the card number', () => {
     [500, [ECARD]],
   ])('after a press of %i ms copies %j', async (held, copied) => {
     await logIn(OPEN);
-    const c = start();
+    const c = await start();
     const toast = vi.spyOn(DialogUtil, 'showToast');
     const before = clipboard.written.length;
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);

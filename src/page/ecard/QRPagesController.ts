@@ -5,6 +5,7 @@ import { clipboard } from '@/platform/Clipboard';
 
 // App services
 import { BaseController } from '@/base/BaseController';
+import { isClosed } from '@/nav/Controller';
 import { GlobalConfig } from '@/helper/GlobalConfig';
 import { Nav } from '@/nav/Navigator';
 import type { PageRoute } from '@/nav/types';
@@ -57,7 +58,6 @@ export class QRPagesController extends BaseController {
   private visible = false;
   /** Hidden since it was last shown: the cycle waits for the page to be seen again. */
   private paused = false;
-  private closed = false;
 
   get qrState(): number {
     return this.isOpenQR ? this.heldState : QRState.notOpen;
@@ -70,13 +70,13 @@ export class QRPagesController extends BaseController {
 
   override onInit(): void {
     super.onInit();
+    if (this.route?.path === '/qrPages') this.ownRoute = this.route;
     this.cardNo = Session.now.cardNo;
     this.userId = Session.now.appUserId;
     void this.start();
   }
 
   override onClose(): void {
-    this.closed = true;
     Debouncer.remove('refreshQR');
     Debouncer.remove('queryMoney');
     this.cancelTimer();
@@ -130,7 +130,7 @@ export class QRPagesController extends BaseController {
 
   /** Neither closed nor hidden since it was last shown. */
   private inSight(): boolean {
-    return !this.closed && !this.paused;
+    return !isClosed(this) && !this.paused;
   }
 
   /** A QR fetch, at most one per 2000 ms whoever asks. */
@@ -240,14 +240,9 @@ export class QRPagesController extends BaseController {
   }
 
   /** Inside the frame the route is the frame's; a ride-code page of its own may close itself. */
-  override attachRoute(route: PageRoute): void {
-    super.attachRoute(route);
-    if (route.path === '/qrPages') this.ownRoute = route;
-  }
-
   /** The page was built, or uncovered: full brightness and capture protection, and the cycle goes on. */
   async pageShown(): Promise<void> {
-    if (this.visible || this.closed) return;
+    if (this.visible || isClosed(this)) return;
     this.visible = true;
     const resume = this.paused;
     this.paused = false;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '@/config/AppSettings';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
@@ -15,8 +16,7 @@ const SUG = '/busic/manage/card/sug';
 
 async function form(): Promise<FeedbackPageController> {
   await kit.logIn();
-  const controller = new FeedbackPageController();
-  controller.onInit();
+  const controller = await openedController(FeedbackPageController, '/feedbackPages');
   await controller.queryTypes();
   return controller;
 }
@@ -94,8 +94,7 @@ describe('feedback submission', () => {
 
   it('refuses photo addresses that are not uploads of this server', async () => {
     await kit.logIn();
-    const controller = new FeedbackPageController();
-    controller.onInit();
+    const controller = await openedController(FeedbackPageController, '/feedbackPages');
     await expect(
       controller.request.feedback({ description: '一二三四五六七八九十', phone: '', questionType: '1', url: ['../../etc/passwd'], userId: USER }),
     ).rejects.toThrow('图片地址无效');
@@ -134,8 +133,7 @@ describe('feedback submission', () => {
 describe('feedback replies', () => {
   async function list(): Promise<FeedbackReplyController> {
     await kit.logIn();
-    const controller = new FeedbackReplyController();
-    controller.onInit();
+    const controller = await openedController(FeedbackReplyController, '/feedbackReplyPage');
     await controller.onRefresh();
     return controller;
   }
@@ -188,9 +186,7 @@ describe('feedback replies', () => {
 describe('reply detail', () => {
   async function detail(record: FeedbackRecord): Promise<FeedbackReplyDetailController> {
     await kit.logIn();
-    const controller = new FeedbackReplyDetailController();
-    controller.onInit();
-    controller.attachRoute({ id: 1, name: '/feedbackReplyDetailPage', parameters: {}, arguments: record });
+    const controller = await openedController(FeedbackReplyDetailController, '/feedbackReplyDetailPage', { arguments: record });
     controller.onReady();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return controller;
@@ -211,15 +207,12 @@ describe('reply detail', () => {
   it('closes with true after a deletion, so that the list reloads', async () => {
     entries(2);
     await kit.logIn();
-    const listed = new FeedbackReplyController();
-    listed.onInit();
+    const listed = await openedController(FeedbackReplyController, '/feedbackReplyPage');
     await listed.onRefresh();
     void Nav.push('/home');
     const opened = listed.openDetail(listed.pages.rows[0]);
     await Nav.settled();
-    const controller = new FeedbackReplyDetailController();
-    if (Nav.top) controller.attachRoute(Nav.top);
-    controller.onInit();
+    const controller = Nav.controllerOf(FeedbackReplyDetailController);
     controller.onReady();
     expect(controller.data.id).toBe('f1');
     controller.deleteFeedback();

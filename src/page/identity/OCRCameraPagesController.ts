@@ -4,7 +4,7 @@ import { camera, PhotoFiles, type CameraController } from '@/platform/Camera';
 import { shell } from '@/platform/Shell';
 
 // App services
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { Nav } from '@/nav/Navigator';
 import { Logger } from '@/utils/LoggerUtil';
 

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@testkit/routes';
 import { TabRoutes } from '@/nav/TabRoutes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -28,8 +29,7 @@ const dialogs = () => DialogUtil.openDialogs.map((d) => d.message);
 const confirmTop = () => DialogUtil.openDialogs.at(-1)!.onConfirm();
 
 async function open(): Promise<RealNamePageController> {
-  const controller = new RealNamePageController();
-  controller.onInit();
+  const controller = await openedController(RealNamePageController, '/realNamePage');
   controller.onReady();
   await vi.waitFor(() => expect(controller.typeList).toBeDefined());
   return controller;
@@ -48,6 +48,8 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 beforeEach(() => {
+  Nav.reset();
+  Nav.setTable(testTable(['/realNamePage']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   sandbox.state.reset();
   sandbox.faults.clear();
   HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
@@ -76,8 +78,7 @@ describe('RealNamePageController', () => {
 
   it('cannot choose a type when the dictionary failed to come', async () => {
     sandbox.faults.set('/manage/card/sys/dict/getDictItems/papers_type', { kind: 'code', code: 500 });
-    const controller = new RealNamePageController();
-    controller.onInit();
+    const controller = await openedController(RealNamePageController, '/realNamePage');
     controller.onReady();
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
     controller.openTypePicker();
@@ -165,8 +166,8 @@ describe('RealNamePageController', () => {
   });
 
   it('takes name and number from the ID-card upload page as they come, and nothing when it is left by back', async () => {
-    const push = vi.spyOn(Nav, 'push').mockResolvedValueOnce({ name: '张三', id: '330102199001011234' }).mockResolvedValueOnce(undefined);
     const controller = await open();
+    const push = vi.spyOn(Nav, 'push').mockResolvedValueOnce({ name: '张三', id: '330102199001011234' }).mockResolvedValueOnce(undefined);
     await controller.openOcr();
     expect(push).toHaveBeenCalledWith('/commissionPage', { parameters: { title: '实名' } });
     await controller.openOcr();

@@ -1,7 +1,7 @@
 // The three information lists against the real sandbox and navigator: paging, empty and failed loads, and rows.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Registry } from '@/nav/Registry';
+import { openedController } from '@testkit/routes';
 import { AppSettings } from '@/config/AppSettings';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
@@ -25,17 +25,17 @@ beforeEach(async () => {
 const rows = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i));
 
 const lists = [
-  ['travel notices', TravelListController, 'notices', '/manage/card/travel/list', '加载中'],
-  ['publicity videos', WelfareListController, 'welfare', '/manage/card/welfare/list', '加载中  ...'],
-  ['questionnaires', QuestionnairesListController, 'surveys', '/manage/card/survey/list', '加载中  ...'],
+  ['travel notices', TravelListController, 'notices', '/manage/card/travel/list', '加载中', '/travelListPage'],
+  ['publicity videos', WelfareListController, 'welfare', '/manage/card/welfare/list', '加载中  ...', '/welfareListPage'],
+  ['questionnaires', QuestionnairesListController, 'surveys', '/manage/card/survey/list', '加载中  ...', '/questionnairesListPage'],
 ] as const;
 
-describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
-  const make = (): InfoListController => Registry.put<InfoListController>(Type, new Type());
+describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText, route) => {
+  const make = (): Promise<InfoListController> => openedController<InfoListController>(Type, route);
 
   it('loads 25 rows in pages of 10 and then shows its end', async () => {
     h.setLists({ [slot]: rows(25, (i) => ({ title: `第${i + 1}条`, validTime: '2099-01-01 00:00:00' })) });
-    const c = make();
+    const c = await make();
     const seen: [number, boolean][] = [];
     for (let i = 0; i < 3; i++) {
       await c.query();
@@ -52,7 +52,7 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
 
   it('asks the first page once when the list asks again before it has come', async () => {
     h.setLists({ [slot]: rows(15, (i) => ({ title: `第${i + 1}条` })) });
-    const c = make();
+    const c = await make();
     await Promise.all([c.query(), c.query()]);
     expect(c.pages.rows.map((row) => row.title)).toEqual(rows(10, (i) => ({ title: `第${i + 1}条` })).map((row) => row.title));
     expect([c.pageNo, c.pages.hasMore]).toEqual([2, true]);
@@ -60,7 +60,7 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
 
   it('stays empty when the server has nothing', async () => {
     h.setLists({ [slot]: [] });
-    const c = make();
+    const c = await make();
     await c.query();
     expect(c.pages.rows).toEqual([]);
     expect(c.pages.hasMore).toBe(false);
@@ -68,7 +68,7 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
 
   it('keeps its rows and asks the same page again after a failed load', async () => {
     h.setLists({ [slot]: rows(15, (i) => ({ title: `第${i + 1}条` })) });
-    const c = make();
+    const c = await make();
     await c.query();
     h.sandbox.faults.set(path, { kind: 'code', code: 500, msg: '服务异常', times: 1 });
     await c.query();
@@ -81,7 +81,7 @@ describe.each(lists)('the list of %s', (_, Type, slot, path, loadingText) => {
 
   it(`shows "${loadingText}" while a page loads`, async () => {
     h.sandbox.faults.set(path, { kind: 'delay', ms: 150, times: 1 });
-    const c = make();
+    const c = await make();
     const load = c.query();
     await until(() => DialogUtil.loadingText !== undefined, 'the loading dialog');
     expect(DialogUtil.loadingText).toBe(loadingText);
@@ -102,9 +102,9 @@ describe('travel notices', () => {
   });
 
   it('opens a notice on the notice page', async () => {
-    const c = Registry.put(TravelListController, new TravelListController());
+    const c = await openedController(TravelListController, '/travelListPage');
     c.open({ title: 'T', content: '<p>C</p>', createTime: '2024-01-01 10:00:00' });
-    await until(() => names().length === 2, 'the notice page');
+    await until(() => names().at(-1) === '/commonLocalHtmlPage', 'the notice page');
     expect(names().at(-1)).toBe('/commonLocalHtmlPage');
     expect(topArguments()).toEqual({ title: '公告信息', content: '<p>C</p>', time: '2024-01-01 10:00:00', contentTitle: 'T' });
   });
@@ -115,9 +115,9 @@ describe('publicity videos', () => {
     ['its clip on the image server', 'files/video/welfare.webm', `${AppSettings.imageServer}files/video/welfare.webm`],
     ['no address when the record has none', undefined, undefined],
   ])('open the player with %s', async (_, videoUrl, address) => {
-    const c = Registry.put(WelfareListController, new WelfareListController());
+    const c = await openedController(WelfareListController, '/welfareListPage');
     c.open({ title: '文明乘车', videoUrl });
-    await until(() => names().length === 2, 'the player');
+    await until(() => names().at(-1) === '/videoPlayerPage', 'the player');
     expect(names().at(-1)).toBe('/videoPlayerPage');
     expect(topArguments()).toEqual({ videoUrl: address });
   });
@@ -125,7 +125,7 @@ describe('publicity videos', () => {
 
 describe('questionnaires', () => {
   const at = new Date(2024, 4, 10, 15, 30);
-  const c = () => Registry.put(QuestionnairesListController, new QuestionnairesListController());
+  const c = () => openedController(QuestionnairesListController, '/questionnairesListPage');
 
   it.each([
     ['due today at midnight', '2024-05-10 00:00:00', false],
@@ -136,29 +136,29 @@ describe('questionnaires', () => {
     ['given by date only', '2024-05-10', false],
     ['without a deadline', undefined, true],
     ['with an unreadable deadline', '下周五', true],
-  ])('counts one %s as closed: %s', (_, validTime, closed) => {
-    expect(c().timeIsAfter(validTime, at)).toBe(closed);
+  ])('counts one %s as closed: %s', async (_, validTime, closed) => {
+    expect((await c()).timeIsAfter(validTime, at)).toBe(closed);
   });
 
   it('only tells that a closed questionnaire has ended', async () => {
-    c().open({ title: '旧问卷', validTime: '2020-01-01 00:00:00', url: 'https://example.com/s' });
+    (await c()).open({ title: '旧问卷', validTime: '2020-01-01 00:00:00', url: 'https://example.com/s' });
     await nextTick();
     expect(takeToasts()).toEqual([SURVEY_CLOSED]);
-    expect(names()).toEqual(['/start']);
+    expect(names()).toEqual(['/start', '/questionnairesListPage']);
   });
 
   it('opens an open questionnaire as an H5 page with its title bar', async () => {
-    c().open({ title: '问卷', validTime: '2099-12-31 23:59:59', url: 'https://example.com/survey/1' });
-    await until(() => names().length === 2, 'the H5 page');
+    (await c()).open({ title: '问卷', validTime: '2099-12-31 23:59:59', url: 'https://example.com/survey/1' });
+    await until(() => names().length === 3, 'the H5 page');
     expect(Nav.top?.path).toBe('/h5Page');
     expect(Nav.top?.parameters).toEqual({ url: 'https://example.com/survey/1' });
     expect(topArguments()).toEqual({ toolbar: true, title: '问卷调查' });
   });
 
   it('does not open a questionnaire whose address is not a web page', async () => {
-    c().open({ title: '问卷', validTime: '2099-12-31 23:59:59', url: 'javascript:alert(1)' });
+    (await c()).open({ title: '问卷', validTime: '2099-12-31 23:59:59', url: 'javascript:alert(1)' });
     await nextTick();
     expect(takeToasts()).toEqual(['问卷地址无效']);
-    expect(names()).toEqual(['/start']);
+    expect(names()).toEqual(['/start', '/questionnairesListPage']);
   });
 });

@@ -14,8 +14,7 @@ const kit = recordsKit();
 async function openTickets(): Promise<IntegralTicketController> {
   await kit.logIn();
   await kit.open('/integralTicketPage');
-  const controller = new IntegralTicketController();
-  controller.onInit();
+  const controller = Nav.controllerOf(IntegralTicketController);
   controller.onReady();
   await controller.ready;
   return controller;
@@ -26,10 +25,7 @@ const GOODS = { id: 'g1', name: '2元充值券', goodsType: 'rechargeCoupon', cr
 async function openExchange(goods: Record<string, unknown> = GOODS): Promise<IntegralExchangeDetailController> {
   await kit.logIn();
   await kit.open('/integralExchangeDetailPage', { arguments: goods });
-  const controller = new IntegralExchangeDetailController();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
+  const controller = Nav.controllerOf(IntegralExchangeDetailController);
   return controller;
 }
 

@@ -10,6 +10,7 @@ import { HttpUtil } from '@/network/HttpUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@testkit/routes';
 import { COUNTDOWN_SECONDS, LoginPageController } from './LoginPageController';
 
 // What the user sees, recorded instead of drawn; the store as a plain map.
@@ -54,12 +55,7 @@ afterAll(() => sandbox.close());
 /** The frame below and the login page over it, as the frame opens it. */
 async function openLogin(): Promise<LoginPageController> {
   void Nav.pushPage(Blank, { name: '/main' });
-  void Nav.pushPage(Blank, { name: '/loginPage' });
-  await Nav.settled();
-  const controller = new LoginPageController();
-  controller.onInit();
-  if (Nav.top) controller.attachRoute(Nav.top);
-  return controller;
+  return openedController(LoginPageController, '/loginPage');
 }
 
 const stack = () => Nav.stack.map((record) => record.name);
@@ -75,6 +71,7 @@ async function filled(phone: string, captcha = AppSettings.smsDevCode): Promise<
 
 beforeEach(() => {
   Nav.reset();
+  Nav.setTable(testTable(['/loginPage']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   sandbox.state.reset();
   sandbox.faults.clear();
   store.clear();

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/nav/Registry';
+import { isClosed } from '@/nav/Controller';
 import { AppSettings } from '@/config/AppSettings';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';

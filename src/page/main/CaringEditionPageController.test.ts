@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { analytics } from '@/platform/Analytics';
-import { Registry } from '@/nav/Registry';
+import { openedController } from '@testkit/routes';
 import { homeHarness, names, takeToasts, topArguments, until, type HomeHarness } from '@testkit/home';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -26,11 +26,11 @@ beforeEach(async () => {
   takeToasts();
 });
 
-const make = () => Registry.put(CaringEditionPageController, new CaringEditionPageController());
+const make = () => openedController(CaringEditionPageController, '/caringEditionPage');
 
 describe('the caring edition', () => {
-  it('lays out its six tiles in order, the last three telling their pages where they come from', () => {
-    const tiles = make().tiles;
+  it('lays out its six tiles in order, the last three telling their pages where they come from', async () => {
+    const tiles = (await make()).tiles;
     expect(tiles.map((t) => [t.name, t.onPage, t.arguments])).toEqual([
       ['出行信息', '/travelListPage', undefined],
       ['网点查询', '/officeInquirePages', undefined],
@@ -43,19 +43,20 @@ describe('the caring edition', () => {
   });
 
   it('opens a tile’s page with its arguments', async () => {
-    const c = make();
+    const c = await make();
     c.open(c.tiles[4]);
-    await until(() => names().length === 2, 'the ride code');
+    await until(() => names().at(-1) === '/qrPages', 'the ride code');
     expect(names().at(-1)).toBe('/qrPages');
     expect(topArguments()).toEqual({ caringEdition: true });
   });
 
-  it('starts its page in the analytics and ends it when it closes', () => {
+  it('starts its page in the analytics and ends it when it closes', async () => {
     analytics.clear();
     const pages = () => analytics.records.filter((r) => r.call.startsWith('page'));
-    make();
+    const c = await make();
     expect(pages()).toEqual([{ call: 'pageStart', args: ['mainApp'] }]);
-    Registry.delete(CaringEditionPageController);
+    Nav.back();
+    expect(c).toBeDefined();
     expect(pages()).toEqual([
       { call: 'pageStart', args: ['mainApp'] },
       { call: 'pageEnd', args: ['mainApp'] },
@@ -68,7 +69,7 @@ describe('the caring edition', () => {
     ['two presses further apart', [0, 2001], [false, false]],
     ['a third press after leaving was declined', [0, 2500, 3000], [false, false, true]],
   ])('leaves the app after %s only when the second follows within 2 s', async (_, times, leaves) => {
-    const c = make();
+    const c = await make();
     expect(times.map((t) => c.closeOnConfirm(t))).toEqual(leaves);
     // Each warning replaces the one before on screen.
     await nextTick();
@@ -76,7 +77,7 @@ describe('the caring edition', () => {
   });
 
   it('stores the standard edition and leaves the app after "确定"', async () => {
-    make().exitCaring();
+    (await make()).exitCaring();
     const [question] = DialogUtil.openDialogs;
     expect([question.title, question.message, question.cancelText, question.confirmText]).toEqual(['提示', SWITCH_QUESTION, '取消', '确定']);
     question.onConfirm?.();
@@ -85,7 +86,7 @@ describe('the caring edition', () => {
   });
 
   it('changes nothing after "取消"', async () => {
-    make().exitCaring();
+    (await make()).exitCaring();
     DialogUtil.openDialogs[0].onCancel?.();
     await nextTick();
     expect(DialogUtil.openDialogs).toEqual([]);

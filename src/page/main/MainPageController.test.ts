@@ -6,6 +6,7 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { analytics } from '@/platform/Analytics';
 import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@testkit/routes';
 import { SystemUtil } from '@/ui/SystemUtil';
 import { BUS_BAR_COLOR, EXIT_WINDOW_MS, MainPageController } from './MainPageController';
 import { FrameStartup } from './FrameStartup';
@@ -42,7 +43,10 @@ afterAll(() => sandbox.close());
 
 beforeEach(() => {
   Nav.reset();
-  Nav.setTable([{ name: '/loginPage', page: async () => Blank }], { name: '/transparentPage', page: async () => Blank });
+  Nav.setTable([{ name: '/loginPage', page: async () => Blank }, ...testTable(['/main'], { page: async () => Blank })], {
+    name: '/transparentPage',
+    page: async () => Blank,
+  });
   sandbox.state.reset();
   sandbox.faults.clear();
   store.clear();
@@ -55,13 +59,7 @@ beforeEach(() => {
 
 /** A frame opened as the route "/main" with `args`. */
 async function openFrame(args?: unknown): Promise<MainPageController> {
-  void Nav.pushPage(Blank, { name: '/main', arguments: args });
-  await Nav.settled();
-  const controller = new MainPageController();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
-  return controller;
+  return openedController(MainPageController, '/main', { arguments: args });
 }
 
 function logIn(userId: string): void {

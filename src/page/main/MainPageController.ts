@@ -45,14 +45,14 @@ export class MainPageController extends BaseController {
   /** Tabs whose page has been built; a kept-alive tab stays built once shown. */
   visited: number[] = [];
   private lastBack: number | undefined;
-  private unregisterTabs: (() => void) | undefined;
+  private closeTabs: (() => void) | undefined;
   /** Reads the time; tests move it. */
   now: () => number = () => Date.now();
 
   override onInit(): void {
     super.onInit();
-    // The tab pages look up their controllers by type: they must exist before a tab is first shown.
-    this.unregisterTabs = TabRoutes.registerTabControllers();
+    // The frame owns its tab pages' controllers; they close with it.
+    this.closeTabs = TabRoutes.openFrameTabs();
     const initialPage = initialPageOf(this.route);
     this.currentIndex = initialPage ?? 0;
     this.visited = [this.currentIndex];
@@ -64,8 +64,8 @@ export class MainPageController extends BaseController {
   }
 
   override onClose(): void {
-    this.unregisterTabs?.();
-    this.unregisterTabs = undefined;
+    this.closeTabs?.();
+    this.closeTabs = undefined;
     analytics.onPageEnd('mainApp');
   }
 

@@ -23,8 +23,7 @@ async function opened(): Promise<ConcerningController> {
   await Nav.settled();
   void Nav.push('/concerningPage');
   await Nav.settled();
-  const controller = new ConcerningController();
-  controller.onInit();
+  const controller = Nav.controllerOf(ConcerningController);
   return controller;
 }
 

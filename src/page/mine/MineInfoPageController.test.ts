@@ -13,8 +13,7 @@ async function opened(userId: string): Promise<MineInfoPageController> {
   await Nav.settled();
   void Nav.push('/mineInfoPage');
   await Nav.settled();
-  const controller = new MineInfoPageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(MineInfoPageController);
   await kit.until(() => controller.info.length === 3, 'the record');
   return controller;
 }

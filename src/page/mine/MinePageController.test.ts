@@ -16,11 +16,9 @@ function cardsOf(userId: string, count: number): void {
 
 async function opened(userId: string, args?: unknown): Promise<MinePageController> {
   await kit.logIn(userId);
-  void Nav.push('/main', { arguments: args ?? { initialPage: 4 } });
-    await Nav.settled();
+  void Nav.push('/minePage', { arguments: args ?? { initialPage: 4 } });
   await Nav.settled();
-  const controller = Registry.put(MinePageController, new MinePageController());
-  controller.attachRoute(Nav.top!);
+  const controller = Nav.controllerOf(MinePageController);
   controller.onReady();
   await kit.idle();
   return controller;
@@ -36,9 +34,7 @@ describe('MinePageController', () => {
   });
 
   it('asks for the points of a user without an e-card with an empty card number', async () => {
-    await kit.logIn('10003');
-    const controller = Registry.put(MinePageController, new MinePageController());
-    controller.onReady();
+    const controller = await opened('10003');
     await kit.until(() => controller.credit === 300, 'the points');
     expect(kit.sent('residualIntegral')).toEqual([{ cardNo: '', userId: '10003' }]);
   });
@@ -114,7 +110,7 @@ describe('MinePageController', () => {
     row('自助客服').click();
     expect(kit.toasts()).toEqual(['功能暂未开通']);
     expect(DialogUtil.openDialogs).toHaveLength(0);
-    expect(kit.pages()).toEqual(['/main']);
+    expect(kit.pages()).toEqual(['/minePage']);
 
     await controller.contact();
     await kit.until(() => document.querySelectorAll('.contact-sheet__row').length >= 2, 'the sheet again');

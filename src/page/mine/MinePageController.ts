@@ -5,7 +5,6 @@ import { Registry } from '@/nav/Registry';
 import { AppSettings } from '@/config/AppSettings';
 import { TelAndSmsService } from '@/helper/TelAndSmsService';
 import { Nav } from '@/nav/Navigator';
-import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { Session } from '@/utils/Session';
@@ -74,10 +73,12 @@ export class MinePageController extends BaseController {
     { name: '关于我们', icon: 'info-o', onPage: '/concerningPage' },
   ];
 
-  private readonly subscriptions = new Map<number, () => void>();
+  private unsubscribe: (() => void) | undefined;
 
   override onInit(): void {
     super.onInit();
+    // Pages closing above its route (the frame's in the tab, its own as a page) refresh it.
+    if (this.route) this.unsubscribe = Nav.subscribe(this.route, { didPopNext: () => this.didPopNext() });
     void Session.plainPhone().then((phone) => {
       this.phone = TextUtil.encryptText(phone, TextEncryptType.phone);
     });
@@ -91,16 +92,8 @@ export class MinePageController extends BaseController {
   }
 
   override onClose(): void {
-    this.subscriptions.forEach((unsubscribe) => unsubscribe());
-    this.subscriptions.clear();
+    this.unsubscribe?.();
     super.onClose();
-  }
-
-  /** Listens for pages closing above `route` (the frame's route in the tab, its own as a page). */
-  override attachRoute(route: PageRoute): void {
-    super.attachRoute(route);
-    if (this.subscriptions.has(route.id)) return;
-    this.subscriptions.set(route.id, Nav.subscribe(route, { didPopNext: () => this.didPopNext() }));
   }
 
   get visibleEntries(): readonly MineEntry[] {

@@ -2,9 +2,8 @@
 import { markRaw, reactive } from 'vue';
 
 // App services
-import { BaseController } from '@/base/BaseController';
 import { countedPage, PagedList } from '@/components/PagedList';
-import type { RequestCatalogue } from '@/network/Request';
+import { Request, type RequestCatalogue } from '@/network/Request';
 import { Session } from '@/utils/Session';
 
 /** One online application as the office sends it, handed unchanged to the detail page. */
@@ -34,7 +33,7 @@ export class NetworkDetailSuccessState {
   private readonly _request: RequestCatalogue;
 
   constructor(readonly status: NetworkStatus) {
-    this._request = markRaw(BaseController.requestProvider());
+    this._request = markRaw(Request);
     this.pages = new PagedList(
       async ({ pageNo, pageSize }) => {
         const userId = (await Session.read()).appUserId;

@@ -6,8 +6,8 @@ import { computed } from 'vue';
 import { startSandbox } from '../../../sandbox/testServer';
 import type { RunningSandbox } from '../../../sandbox/testServer';
 import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
-import { BaseController } from '@/base/BaseController';
-import { adoptController, closeController, Registry } from '@/nav/Registry';
+import { closeController } from '@/nav/Controller';
+import { openedController, testTable } from '@testkit/routes';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   sandbox.state.reset();
   sandbox.faults.clear();
   Nav.reset();
-  Registry.reset();
+  Nav.setTable(testTable(['/rechargePages'], { request: () => counted }), { name: '/transparentPage', page: async () => ({ render: () => null }) });
   DialogUtil.closeAll();
   await KVUtil.init();
   await KVUtil.clear();
@@ -81,11 +81,10 @@ async function answered(): Promise<void> {
   // The page's handlers run in the microtasks behind the answer; one turn of the event loop is behind them all.
   await new Promise((done) => setTimeout(done, 0));
 }
-BaseController.requestProvider = () => counted;
 
 /** A page opened with these arguments, its first calls answered. */
 async function page(args: RechargePagesArguments = ECARD_ARGS): Promise<RechargePagesController> {
-  const c = adoptController(new RechargePagesController());
+  const c = await openedController(RechargePagesController, '/rechargePages', { arguments: args });
   open.push(c);
   c.readArguments(args);
   await Promise.all([c.amounts.getCouponList(), c.amounts.loadAmounts(), c.amounts.checkStaff()]);

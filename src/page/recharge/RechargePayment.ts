@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 
 // App services
-import { isClosed } from '@/nav/Registry';
+import { isClosed } from '@/nav/Controller';
 import type { PayParams } from '@/helper/pay/PayBase';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import type { RechargeOrderInfo, RechargePayInfo } from '@/helper/pay/PayHelper';

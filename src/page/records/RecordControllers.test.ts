@@ -18,11 +18,8 @@ function rows(slot: string, count: number, userId = USER): void {
 async function openList(route: string): Promise<RecordCommonController> {
   await kit.logIn();
   // The route table gives each list route its kind.
-  await kit.open(route, { parameters: { recordType: route.replace(/^\/(\w+?)RecordPages$/, '$1') } });
-  const controller = new RecordCommonController();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
+  await kit.open(route);
+  const controller = Nav.controllerOf(RecordCommonController);
   await controller.ready;
   return controller;
 }
@@ -30,10 +27,7 @@ async function openList(route: string): Promise<RecordCommonController> {
 async function openDetail(data: Record<string, unknown>, recordType: RecordTypeMember = RecordType.recharge): Promise<RecordDetailController> {
   await kit.logIn();
   await kit.open('/recordDetailPage', { arguments: { recordType, data } });
-  const controller = new RecordDetailController();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
+  const controller = Nav.controllerOf(RecordDetailController);
   controller.onReady();
   await controller.ready;
   return controller;

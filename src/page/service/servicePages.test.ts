@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@testkit/routes';
 import { pagesKit } from '@testkit/pages';
 import { BusBusinessPageController } from './BusBusinessPageController';
 import { OfficeInquirePageController } from './OfficeInquirePageController';
 import type { BusModuleRecord } from './ServiceTypes';
 
-const kit = pagesKit(['/busBusinessPage', '/pdfScreenPage', '/commonLocalHtmlPage']);
+const kit = pagesKit(['/busBusinessPage', '/officeInquirePages', '/pdfScreenPage', '/commonLocalHtmlPage']);
 
 describe('bus-business guides', () => {
   it.each([
@@ -21,8 +22,7 @@ describe('bus-business guides', () => {
   });
 
   it('lists the modules of the server', async () => {
-    const controller = new BusBusinessPageController();
-    controller.onInit();
+    const controller = await openedController(BusBusinessPageController, '/busBusinessPage');
     await controller.query();
     expect(controller.itemList.map((m) => m.moduleName)).toEqual(['办卡指南', '乘车指南', '年检须知']);
   });
@@ -30,8 +30,7 @@ describe('bus-business guides', () => {
 
 describe('service outlets', () => {
   it('lists the outlets, and fails quietly', async () => {
-    const controller = new OfficeInquirePageController();
-    controller.onInit();
+    const controller = await openedController(OfficeInquirePageController, '/officeInquirePages');
     kit.sandbox.faults.set('/busic/manage/card/outlets/list', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.query();
     expect([controller.pages.rows, kit.toasts()]).toEqual([[], []]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Nav } from '@/nav/Navigator';
+import { openedController } from '@testkit/routes';
 import { rowTotalFen, ShoppingCartController } from './ShoppingCartController';
 import type { ShoppingCartItem } from './ShoppingTypes';
 import { shopKit } from '@testkit/shop';
@@ -12,8 +13,7 @@ function stored(goodsId: string, specesId: string, goodsNum: number) {
 
 async function opened(): Promise<ShoppingCartController> {
   await kit.logIn();
-  const controller = new ShoppingCartController();
-  controller.onInit();
+  const controller = await openedController(ShoppingCartController, '/shoppingCartPage');
   await controller.queryCartList();
   return controller;
 }

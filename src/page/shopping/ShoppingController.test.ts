@@ -7,8 +7,9 @@ const kit = shopKit();
 
 async function opened(): Promise<ShoppingController> {
   await kit.logIn();
-  const controller = new ShoppingController();
-  controller.onInit();
+  void Nav.push('/shoppingPage');
+  await Nav.settled();
+  const controller = Nav.controllerOf(ShoppingController);
   controller.onReady();
   await kit.until(() => controller.categoryPageData.length > 0, 'the first category');
   return controller;
@@ -49,11 +50,7 @@ describe('ShoppingController', () => {
   });
 
   it('reloads the category and the cart when a page above it closes', async () => {
-    void Nav.push('/shoppingPage');
-    await Nav.settled();
     const controller = await opened();
-    controller.attachRoute(Nav.top!);
-    controller.attachRoute(Nav.top!);
 
     void Nav.push('/shoppingDetailPage');
     await Nav.settled();
@@ -63,7 +60,7 @@ describe('ShoppingController', () => {
     expect(controller.priceTotal).toBe(60);
   });
 
-  it('lets go of each opening of the catalogue\'s route when that route closes, though it outlives them', async () => {
+  it('listens to its route once and lets go when the route closes, however often the catalogue is opened', async () => {
     await kit.logIn();
     const subscribe = Nav.subscribe.bind(Nav);
     let listening = 0;
@@ -80,30 +77,21 @@ describe('ShoppingController', () => {
     // The page below, which the catalogue is opened over again and again.
     void Nav.pushPage({ render: () => null });
     await Nav.settled();
-    // One controller for every opening, as the frame's tab shares its controller with the route.
-    const controller = new ShoppingController();
-    controller.onInit();
     for (let opening = 0; opening < 100; opening++) {
       void Nav.push('/shoppingPage');
       await Nav.settled();
-      controller.attachRoute(Nav.top!);
+      expect(listening).toBe(1);
       Nav.back();
     }
-    expect(listening).toBe(0);
-
-    void Nav.push('/shoppingPage');
-    await Nav.settled();
-    controller.attachRoute(Nav.top!);
-    expect(listening).toBe(1);
-    controller.onClose();
     expect(listening).toBe(0);
   });
 
   it('keeps what it has when a call fails', async () => {
     await kit.logIn();
     kit.sandbox.faults.set('/busic/manage/card/goods/listAll/', { kind: 'code', code: 500, msg: '系统繁忙' });
-    const controller = new ShoppingController();
-    controller.onInit();
+    void Nav.push('/shoppingPage');
+    await Nav.settled();
+    const controller = Nav.controllerOf(ShoppingController);
     await controller.getShoppingGoodsCategoryAll();
     expect(controller.category).toEqual([]);
     expect(controller.sideIndex).toBe(-1);
@@ -195,7 +183,7 @@ describe('ShoppingController', () => {
     await controller.queryCart();
     controller.order();
     await Nav.settled();
-    expect(kit.pages()).toEqual(['/shoppingOrderSubmitPage']);
+    expect(kit.pages()).toEqual(['/shoppingPage', '/shoppingOrderSubmitPage']);
     expect(Nav.top?.arguments).toEqual([expect.objectContaining({ goodsId: 'sg1', coupon: 2000, price: 500 })]);
   });
 });

@@ -1,7 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
 import { Nav } from '@/nav/Navigator';
-import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Session } from '@/utils/Session';
 import { Logger } from '@/utils/LoggerUtil';
@@ -58,23 +57,12 @@ export class ShoppingController extends BaseController {
   /** Bumped at each reload of the sections, so the page puts the column back at its top. */
   sectionsVersion = 0;
 
-  /** By route id: the routes showing the catalogue (its own, the frame's) whose uncovering reloads it. */
-  private readonly subscriptions = new Map<number, () => void>();
+  private unsubscribe: (() => void) | undefined;
 
-  /**
-   * Listens to pages closing above a route that shows the catalogue. The page may be built again and again
-   * while covered and uncovered; the controller listens once per route, until that route closes (the frame's
-   * controller outlives every opening of the catalogue's own route).
-   */
-  override attachRoute(route: PageRoute): void {
-    super.attachRoute(route);
-    if (this.subscriptions.has(route.id)) return;
-    const id = route.id;
-    const release = () => {
-      this.subscriptions.get(id)?.();
-      this.subscriptions.delete(id);
-    };
-    this.subscriptions.set(id, Nav.subscribe(route, { didPopNext: () => this.didPopNext(), didPop: release }));
+  /** Pages closing above the catalogue (its own route, or the frame's in the tab) reload it. */
+  override onInit(): void {
+    super.onInit();
+    if (this.route) this.unsubscribe = Nav.subscribe(this.route, { didPopNext: () => this.didPopNext() });
   }
 
   override onReady(): void {
@@ -83,8 +71,7 @@ export class ShoppingController extends BaseController {
   }
 
   override onClose(): void {
-    this.subscriptions.forEach((unsubscribe) => unsubscribe());
-    this.subscriptions.clear();
+    this.unsubscribe?.();
     super.onClose();
   }
 

@@ -12,9 +12,9 @@ const ID_2 = '330108199211303313';
 
 async function opened(parameters: Record<string, string>, args?: Record<string, unknown>): Promise<ShoppingDetailController> {
   await kit.logIn();
-  const controller = new ShoppingDetailController();
-  controller.attachRoute({ id: 1, name: '/shoppingDetailPage', parameters, arguments: args });
-  controller.onInit();
+  void Nav.push('/shoppingDetailPage', { parameters, arguments: args });
+  await Nav.settled();
+  const controller = Nav.controllerOf(ShoppingDetailController);
   controller.onReady();
   await kit.until(() => controller.goods.goodsName !== undefined, 'the goods');
   return controller;
@@ -164,11 +164,9 @@ describe('ShoppingDetailController', () => {
 
   it('hands the corrected holder of an order line back as the page\'s result', async () => {
     void Nav.push('/shoppingPage');
-    void Nav.push('/shoppingDetailPage');
-    await Nav.settled();
-    const result = Nav.top!.result;
     const line = { goodsId: 'sg3', isAuth: 1, userName: '张三', idCard: ID_1, remarks: '旧留言', photos: ['files/upload/a.jpg', 'files/upload/b.jpg'] };
     const controller = await opened({ type: 'order' }, line);
+    const result = Nav.top!.result;
     await kit.until(() => controller.stepDisabled, 'the goods');
     expect(controller.buttonText).toBe('继续');
     controller.settingRealNameInfo(0, 'remarks', '新留言');

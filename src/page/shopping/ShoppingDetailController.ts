@@ -4,6 +4,7 @@ import { FuntionHelper } from '@/helper/FuntionHelper';
 import { isJsonMap, type JsonMap, textOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
+import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { Session } from '@/utils/Session';
 import { Logger, messageText } from '@/utils/LoggerUtil';
@@ -212,8 +213,7 @@ export class ShoppingDetailController extends BaseController {
   openSheet(): void {
     if (this.sheetVisible) return;
     this.sheetVisible = true;
-    const remove = Nav.pushOverlay({ onBack: () => this.closeSheet() });
-    this.removeSheetOverlay = remove;
+    this.removeSheetOverlay = holdBack(() => this.closeSheet());
   }
 
   closeSheet(): void {

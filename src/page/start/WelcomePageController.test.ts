@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Nav } from '@/nav/Navigator';
+import { RouterHelper } from '@/route/RouterHelper';
 import { SPLASH_DELAY_MS, WelcomePageController } from './WelcomePageController';
 
 const screen = vi.hoisted(() => ({ toasts: [] as string[], agreements: [] as string[] }));
@@ -30,7 +31,8 @@ beforeEach(async () => {
     ['/main', '/caringEditionPage'].map((name) => ({ name, page: async () => Blank })),
     { name: '/transparentPage', page: async () => Blank },
   );
-  await Nav.setHome({ name: '/', page: async () => Blank });
+  // The splash page's own route, which makes its controller.
+  await Nav.setHome({ ...RouterHelper.homeRoute, page: async () => Blank });
   exits = 0;
   Nav.exitHandler = () => void exits++;
   store.clear();
@@ -40,8 +42,7 @@ afterEach(() => vi.useRealTimers());
 
 async function splash(): Promise<WelcomePageController> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const controller = new WelcomePageController();
-  controller.onInit();
+  const controller = Nav.controllerOf(WelcomePageController);
   controller.onReady();
   await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
   await Nav.settled();

@@ -1,6 +1,7 @@
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/nav/Navigator';
+import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVConstant, KVUtil } from '@/utils/KVUtil';
 import { Logger } from '@/utils/LoggerUtil';
@@ -60,12 +61,13 @@ export class WelcomePageController extends Controller {
     this.consentShown = true;
     this.removeOverlay?.();
     // Back cannot close the question: it leaves the app.
-    this.removeOverlay = Nav.pushOverlay({
-      onBack: () => {
+    this.removeOverlay = holdBack(
+      () => this.closeConsent(),
+      () => {
         Logger.Log.i('状态：false');
         SystemUtil.popSystem();
       },
-    });
+    );
   }
 
   toggle(key: AgreeKey): void {

@@ -1,5 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
+import { isClosed } from '@/nav/Controller';
 import type { CardStepAnswer } from '@/helper/CardStepAnswer';
 import { NFCHelper } from '@/helper/NFCHelper';
 import { BusinessError } from '@/network/base/BusinessError';
@@ -20,7 +21,6 @@ export class CardBagAddController extends BaseController {
   /** A card session runs (or the reader is being asked): a second tap on "读卡" does nothing. */
   reading = false;
   readonly adding = new ActionGuard();
-  private closed = false;
 
   override onInit(): void {
     super.onInit();
@@ -28,7 +28,6 @@ export class CardBagAddController extends BaseController {
   }
 
   override onClose(): void {
-    this.closed = true;
     if (this.reading) NFCHelper.stopRead();
     super.onClose();
   }
@@ -47,7 +46,7 @@ export class CardBagAddController extends BaseController {
     this.reading = true;
     try {
       this.nfcState = await NFCHelper.getNFCState();
-      if (this.closed) return;
+      if (isClosed(this)) return;
       if (this.nfcState !== 1) {
         DialogUtil.showToast('NFC未开启请开启后再重新尝试');
         return;

@@ -3,6 +3,7 @@ import { BaseController } from '@/base/BaseController';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';
+import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { nicknameOf, type CardBagEntry } from './CardBagEntry';
 
@@ -32,7 +33,7 @@ export class CardBagDetailController extends BaseController {
     if (this.renaming) return;
     this.renameText = typeof this.data.nickName === 'string' ? this.data.nickName : '';
     this.renaming = true;
-    this.removeOverlay = Nav.pushOverlay({ onBack: () => this.closeRename(), close: () => this.closeRename() });
+    this.removeOverlay = holdBack(() => this.closeRename());
   }
 
   setRenameText(value: string): void {

@@ -5,10 +5,10 @@ import { ok } from '../../../../sandbox/types';
 import type { SandboxModule } from '../../../../sandbox/types';
 import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { NFCHelper } from '@/helper/NFCHelper';
-import { adoptController } from '@/nav/Registry';
+import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
-import type { PageRoute } from '@/nav/types';
 import { CardBagAddController } from './CardBagAddController';
 import { CardBagDetailController } from './CardBagDetailController';
 import { CardBagPagesController } from './CardBagPagesController';
@@ -43,6 +43,10 @@ beforeEach(async () => {
   await KVUtil.clear();
   await KVUtil.putString('appUserId', HOLDER);
   await KVUtil.putString('token', h.sandbox.state.openSession(HOLDER));
+  // The bag's own routes, and one of its page without a fixed mode.
+  const rows = testTable(['/cardBagPagesShow', '/cardBagPagesChoose', '/cardBagAddPage', '/cardBagDetailPage']);
+  Nav.reset();
+  Nav.setTable([...rows, { ...rows[0], name: '/cardBagPages', parameters: undefined }], { name: '/transparentPage', page: async () => ({ render: () => null }) });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -50,7 +54,6 @@ afterEach(() => {
   DialogUtil.closeAll();
 });
 
-const route = (parameters: Record<string, string>, args?: unknown): PageRoute => ({ id: 1, name: '/cardBag', arguments: args, parameters });
 const pageNos = (harness = h) => harness.sent(LIST).map((p) => Number(p.pageNo));
 
 function seedBag(count: number): void {
@@ -61,7 +64,7 @@ function seedBag(count: number): void {
 describe('the card-bag list', () => {
   it('asks page 0, 1 and 2 of 25 cards and then knows there are no more', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
+    const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
     await until(() => list.pages.rows.length === 10, 'the first page');
     expect(list.cardBagPagesType.title).toBe('卡包');
     expect(list.pages.hasMore).toBe(true);
@@ -77,7 +80,7 @@ describe('the card-bag list', () => {
 
   it('never asks a page twice when load-more comes again while it is on its way', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
+    const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
     // Still on its way: the first page.
     await Promise.all([list.updateList(), list.updateList()]);
     await until(() => list.pages.rows.length === 10, 'the first page');
@@ -88,7 +91,7 @@ describe('the card-bag list', () => {
 
   it('starts over from page 0 and drops a load-more of the list before', async () => {
     seedBag(25);
-    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route({ cardBagPagesType: '1' })));
+    const list = await openedController(CardBagPagesController, '/cardBagPagesShow');
     await until(() => list.pages.rows.length === 10, 'the first page');
     const stale = list.updateList();
     await list.reset();
@@ -102,7 +105,7 @@ describe('the card-bag list', () => {
     ['the choose mode with its tip', { cardBagPagesType: '0' }, { tip: '请选择要充值的卡片' }, '选择卡', '请选择要充值的卡片'],
     ['a route without the parameter', {}, undefined, '选择卡', ''],
   ])('opens %s on an empty bag', async (_case, parameters, args, title, tip) => {
-    const list = adoptController(new CardBagPagesController(), (c) => c.attachRoute(route(parameters, args)));
+    const list = await openedController(CardBagPagesController, '/cardBagPages', { parameters, arguments: args });
     await until(() => pageNos().length === 1, 'the first page');
     await list.updateList();
     expect([list.cardBagPagesType.title, list.tip, list.pages.rows.length, list.pages.hasMore]).toEqual([title, tip, 0, false]);
@@ -110,10 +113,10 @@ describe('the card-bag list', () => {
 });
 
 describe('adding a card', () => {
-  const adder = () => adoptController(new CardBagAddController());
+  const adder = () => openedController(CardBagAddController, '/cardBagAddPage');
 
-  it('cleans what is typed', () => {
-    const add = adder();
+  it('cleans what is typed', async () => {
+    const add = await adder();
     add.setNickname(' my b us ');
     add.setCardFaceNo('21-50 00ab');
     expect([add.nickname, add.cardFaceNo]).toEqual(['MYBUS', '215000ab']);
@@ -123,22 +126,22 @@ describe('adding a card', () => {
     ['a nickname of blanks', '      ', '', '2150 0000', '21500000'],
     ['full-width digits and letters', 'ｂｕｓ１', 'BUS1', '２１５０ＡＢ', '2150AB'],
     ['blanks before the limit', ' a b c d e f g ', 'ABCDEF', ' 2150-0000-0000-0000-0001-23 ', '21500000000000000001'],
-  ])('keeps the ASCII letters and digits of %s', (_case, nickname, keptNickname, faceNo, keptFaceNo) => {
-    const add = adder();
+  ])('keeps the ASCII letters and digits of %s', async (_case, nickname, keptNickname, faceNo, keptFaceNo) => {
+    const add = await adder();
     add.setNickname(nickname);
     add.setCardFaceNo(faceNo);
     expect([add.nickname, add.cardFaceNo]).toEqual([keptNickname, keptFaceNo]);
   });
 
   it('asks for the card number first when both fields are empty', async () => {
-    await adder().addCard();
+    await (await adder()).addCard();
     expect(toasts).toEqual(['请输入卡号']);
   });
 
   it('shows the card system’s refusal of somebody else’s card in a tip', async () => {
     await KVUtil.putString('appUserId', '10003');
     await KVUtil.putString('token', h.sandbox.state.openSession('10003'));
-    const add = adder();
+    const add = await adder();
     add.setNickname('A');
     add.setCardFaceNo('2150000000000001');
     await add.addCard();
@@ -150,7 +153,7 @@ describe('adding a card', () => {
     stub.activate();
     await KVUtil.putString('token', stub.sandbox.state.openSession(HOLDER));
     accountOverride = { status: 'open', cardNo: '2150000000000001', cardType: '0000', cardCsn: '' };
-    const add = adder();
+    const add = await adder();
     add.setNickname('A');
     add.setCardFaceNo('2150000000000001');
     await add.addCard();
@@ -163,7 +166,7 @@ describe('adding a card', () => {
     ['a card whose face number is its chip number', '0477E1D2', '0477E1D2'],
     ['a card whose face number is its card number', '04A1B2C3', '2150000000000001'],
   ])('reads the face number of %s, in one session however often "读卡" is tapped', async (_case, uid, faceNo) => {
-    const add = adder();
+    const add = await adder();
     await until(() => add.nfcState === 1, 'the reader state');
     const first = add.readCard();
     const second = add.readCard();
@@ -179,7 +182,7 @@ describe('adding a card', () => {
 describe('a card of the bag', () => {
   async function detail(): Promise<CardBagDetailController> {
     h.sandbox.state.slot('cardBag', () => new Map<string, unknown[]>()).set(HOLDER, [{ id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' }]);
-    return adoptController(new CardBagDetailController(), (c) => c.attachRoute(route({}, { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' })));
+    return openedController(CardBagDetailController, '/cardBagDetailPage', { arguments: { id: 'e1', cardFaceNo: 'F1', nickName: 'OLD' } });
   }
 
   it('keeps the rename dialog open on an empty name, and shows the new name once the server has it', async () => {

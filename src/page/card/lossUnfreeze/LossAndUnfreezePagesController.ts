@@ -1,5 +1,5 @@
 // App services
-import { Controller } from '@/nav/Registry';
+import { Controller } from '@/nav/Controller';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';

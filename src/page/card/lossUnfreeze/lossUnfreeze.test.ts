@@ -4,11 +4,10 @@ import { defineComponent, h as draw } from 'vue';
 
 import { cardSystemState } from '../../../../sandbox/card/records';
 import { ok, type SandboxModule } from '../../../../sandbox/types';
-import { adoptController } from '@/nav/Registry';
+import { openedController, testTable } from '@testkit/routes';
 import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
-import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -16,6 +15,8 @@ import { LossAndUnfreezePagesController } from './LossAndUnfreezePagesController
 import { LossCardListPageController, clip } from './LossCardListPageController';
 
 const HOLDER = '10001';
+// The identity page first: it is also opened on a route of its own without a fixed type.
+const TESTED = ['/lossPage', '/lossCardListPage'];
 const HOLDER_ID = '330102199001011234';
 const E_CARD = '3301040000000001';
 
@@ -43,7 +44,14 @@ beforeEach(async () => {
   await KVUtil.putString('appUserId', HOLDER);
   await KVUtil.putString('token', h.sandbox.state.openSession(HOLDER));
   Nav.reset();
-  Nav.setTable(RouterHelper.routes.map((entry) => ({ name: entry.name, page: async () => Stand })), RouterHelper.unknownRoute);
+  // The pages under test make their own controllers; the pages they open stand in without any. The identity page is
+  // also opened on a route without a fixed type, for a type no route gives.
+  const tested = testTable(TESTED, { page: async () => Stand });
+  const anyType = { ...tested[0], name: '/identityPage', parameters: undefined };
+  Nav.setTable(
+    [...RouterHelper.routes.map((entry) => tested.find((t) => t.name === entry.name) ?? { name: entry.name, page: async () => Stand }), anyType],
+    RouterHelper.unknownRoute,
+  );
   await Nav.setHome({ name: '/start', page: async () => Stand });
 });
 afterEach(() => {
@@ -51,10 +59,9 @@ afterEach(() => {
   DialogUtil.closeAll();
 });
 
-const route = (parameters: Record<string, string>, args?: unknown): PageRoute => ({ id: 1, name: '/x', arguments: args, parameters });
 
 async function cardList(idCard = HOLDER_ID): Promise<LossCardListPageController> {
-  const list = adoptController(new LossCardListPageController(), (c) => c.attachRoute(route({}, { info: { idCard, name: '张三' } })));
+  const list = await openedController(LossCardListPageController, '/lossCardListPage', { arguments: { info: { idCard, name: '张三' } } });
   list.onReady();
   await until(() => h.sent('/account/query/queryAccBaseInfo').length > 0, 'the account query');
   await list.queryAccount();
@@ -76,7 +83,7 @@ describe('the loss card list', () => {
   it('reads the list of a back end that answers it as a success too', async () => {
     success.activate();
     await KVUtil.putString('token', success.sandbox.state.openSession(HOLDER));
-    const list = adoptController(new LossCardListPageController(), (c) => c.attachRoute(route({}, { info: { idCard: HOLDER_ID } })));
+    const list = await openedController(LossCardListPageController, '/lossCardListPage', { arguments: { info: { idCard: HOLDER_ID } } });
     await list.queryAccount();
     expect(list.cardList.map((c) => c.cardNo)).toEqual(['X1']);
   });
@@ -115,7 +122,7 @@ describe('the identity page', () => {
       await KVUtil.putString('idCard', EncryptUtil.aesEncrypt(HOLDER_ID));
       await KVUtil.putString('custName', EncryptUtil.aesEncrypt('张三'));
     }
-    const page = adoptController(new LossAndUnfreezePagesController(), (c) => c.attachRoute(route({ type })));
+    const page = await openedController(LossAndUnfreezePagesController, '/identityPage', { parameters: { type } });
     if (stored) await until(() => page.name !== '', 'the stored identity');
     return page;
   }
@@ -135,7 +142,7 @@ describe('the identity page', () => {
     page.next();
     await Nav.settled();
     expect(DialogUtil.openDialogs.map((d) => d.message)).toEqual(['无身份信息，请登录或者点击“代办”录入信息']);
-    expect(Nav.top?.path).toBe('/start');
+    expect(Nav.top?.path).toBe('/identityPage');
   });
 
   it('acts for the person whose ID card "代办" read, and keeps the identity when it is left without a result', async () => {
@@ -162,6 +169,6 @@ describe('the identity page', () => {
     expect(page.config.title).toBe('');
     page.next();
     await Nav.settled();
-    expect(Nav.top?.path).toBe('/start');
+    expect(Nav.top?.path).toBe('/identityPage');
   });
 });

@@ -1,9 +1,9 @@
 // The e-card opening against the sandbox, for its verified user without an e-card.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 
-import { adoptController } from '@/nav/Registry';
+import { Nav } from '@/nav/Navigator';
+import { openedController, testTable } from '@testkit/routes';
 import { cardHarness, until, type Harness } from '@testkit/cardSession';
-import type { PageRoute } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -28,20 +28,20 @@ beforeEach(async () => {
   await KVUtil.clear();
   const stored = { appUserId: USER, token: h.sandbox.state.openSession(USER), phone: EncryptUtil.aesEncrypt('13900000003'), idCard: EncryptUtil.aesEncrypt('330106198506124024'), custName: EncryptUtil.aesEncrypt('李四') };
   for (const [key, value] of Object.entries(stored)) await KVUtil.putString(key, value);
+  Nav.reset();
+  Nav.setTable(testTable(['/openCardChoosePage', '/openCardPage']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
 });
 afterEach(() => vi.restoreAllMocks());
 
-const route = (args: unknown): PageRoute => ({ id: 1, name: '/openCardPage', arguments: args, parameters: {} });
-
 async function openingPage(): Promise<OpenCardPageController> {
-  const page = adoptController(new OpenCardPageController(), (c) => c.attachRoute(route({ type: '0300' })));
+  const page = await openedController(OpenCardPageController, '/openCardPage', { arguments: { type: '0300' } });
   await until(() => page.name !== '', 'the stored identity');
   return page;
 }
 
 describe('opening an e-card', () => {
   it('lists the offered types for the stored identity, sent in clear inside the envelope', async () => {
-    const choose = adoptController(new OpenCardChooseController());
+    const choose = await openedController(OpenCardChooseController, '/openCardChoosePage');
     await until(() => choose.typeList.length > 0, 'the type list');
     expect(choose.typeList.map((t) => t.typeCode)).toEqual(['0000', '0300']);
     const [sent] = h.sent('/manage/card/ecardType/query');

@@ -13,7 +13,7 @@ import { UPLOAD_PATH } from '@/network/endpoints';
 import { Request } from '@/network/Request';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { Nav } from '@/nav/Navigator';
-import type { PageRoute } from '@/nav/types';
+import { openedController, testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { OCR_RUNNING, YearCheckPagesController } from './YearCheckPagesController';
 
@@ -48,10 +48,11 @@ async function accountOf(uid: string): Promise<CardAccountStatus> {
   return data as CardAccountStatus;
 }
 
-function open(card: CardAccountStatus): YearCheckPagesController {
-  const controller = new YearCheckPagesController();
-  controller.onInit();
-  controller.attachRoute({ id: 7, name: '/yearCheckPages', arguments: card, parameters: {} } as PageRoute);
+async function open(card: CardAccountStatus): Promise<YearCheckPagesController> {
+  // Each card read opens the page afresh.
+  Nav.reset();
+  Nav.setTable(testTable(['/yearCheckPages']), { name: '/transparentPage', page: async () => ({ render: () => null }) });
+  const controller = await openedController(YearCheckPagesController, '/yearCheckPages', { arguments: card });
   controller.onReady();
   return controller;
 }
@@ -92,19 +93,19 @@ afterEach(() => {
 
 describe('YearCheckPagesController', () => {
   it('shows the holder of the card read, with the ID number decrypted', async () => {
-    const controller = open(await accountOf(SENIOR_FACE));
+    const controller = await open(await accountOf(SENIOR_FACE));
     expect([controller.custName, controller.currentIdCard, controller.cardData.idCard]).toEqual([HOLDER.name, HOLDER.id, HOLDER.id]);
     expect(controller.cardNumber).toBe('2150000000000003');
-    expect(open(await accountOf(STUDENT)).cardNumber).toBe(STUDENT);
+    expect((await open(await accountOf(STUDENT))).cardNumber).toBe(STUDENT);
   });
 
   it.each([
     ['tomorrow', 1, false],
     ['yesterday', -1, true],
     ['absent', undefined, true],
-  ])('takes a card whose check date is %s as due: %s', (_case, days, due) => {
+  ])('takes a card whose check date is %s as due: %s', async (_case, days, due) => {
     const date = days === undefined ? undefined : new Date(Date.now() + days * 86400_000).toISOString().slice(0, 10).replace(/-/g, '');
-    expect(open({ annualDate: date }).due).toBe(due);
+    expect((await open({ annualDate: date })).due).toBe(due);
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('YearCheckPagesController', () => {
     ['for another holder', `李四,${HOLDER.id}`, '身份证不一致，请重试！'],
     ['for a lower-case check letter', '张三,33010219900101123x', '身份证不一致，请重试！'],
   ])('refuses to apply %s', async (_case, ocrInfo, tip) => {
-    const controller = open({ ...(await accountOf(SENIOR_FACE)), idCard: EncryptUtil.aesEncrypt('33010219900101123X') });
+    const controller = await open({ ...(await accountOf(SENIOR_FACE)), idCard: EncryptUtil.aesEncrypt('33010219900101123X') });
     controller.ocrInfo = ocrInfo;
     await controller.submit();
     expect(tips()).toEqual([tip]);
@@ -123,7 +124,7 @@ describe('YearCheckPagesController', () => {
   });
 
   it('applies with the photo as taken and replaces itself with the approved page', async () => {
-    const controller = open(await accountOf(SENIOR_FACE));
+    const controller = await open(await accountOf(SENIOR_FACE));
     await recognised(controller);
     expect(controller.ocrInfo).toBe(`${HOLDER.name},${HOLDER.id}`);
     await controller.submit();
@@ -140,7 +141,7 @@ describe('YearCheckPagesController', () => {
   });
 
   it('asks a student card for its grade and sends it', async () => {
-    const controller = open({ ...(await accountOf(STUDENT)), annualDate: '20200101' });
+    const controller = await open({ ...(await accountOf(STUDENT)), annualDate: '20200101' });
     await recognised(controller);
     await controller.submit();
     expect(tips()).toEqual(['请选择年级后再申请年检']);
@@ -154,7 +155,7 @@ describe('YearCheckPagesController', () => {
   });
 
   it('sends no application without its photo and lets the user try again', async () => {
-    const controller = open(await accountOf(SENIOR_FACE));
+    const controller = await open(await accountOf(SENIOR_FACE));
     await recognised(controller);
     sandbox.faults.set(UPLOAD_PATH, { kind: 'http', status: 503, times: 1 });
     await controller.submit();
@@ -170,7 +171,7 @@ describe('YearCheckPagesController', () => {
   });
 
   it('stays after a refused application and uploads the photo again on the next try', async () => {
-    const controller = open(await accountOf(SENIOR_FACE));
+    const controller = await open(await accountOf(SENIOR_FACE));
     await recognised(controller);
     sandbox.faults.set('/manage/card/office/apply', { kind: 'code', code: 500, msg: '系统繁忙', times: 1 });
     await controller.submit();
@@ -182,7 +183,7 @@ describe('YearCheckPagesController', () => {
   });
 
   it('forgets the recognition when the photo is removed, also one that ends afterwards', async () => {
-    const controller = open(await accountOf(SENIOR_FACE));
+    const controller = await open(await accountOf(SENIOR_FACE));
     controller.cameraCallback(photo());
     controller.cameraCallback('');
     expect(controller.ocrInfo).toBe('');

@@ -1,6 +1,6 @@
 // App services
 import { BaseController } from '@/base/BaseController';
-import { isClosed } from '@/nav/Registry';
+import { isClosed } from '@/nav/Controller';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT } from '@/helper/pay/PayStatusPoller';
 import { isJsonMap } from '@/network/entity/BaseResponse';

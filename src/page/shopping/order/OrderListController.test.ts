@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shopOrders } from '../../../../sandbox/shop/orders';
+import { Nav } from '@/nav/Navigator';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { shopKit, USER } from '@testkit/shop';
 import { OrderListController } from './OrderListController';
@@ -14,8 +15,9 @@ function orders(count: number): void {
 async function list(count: number): Promise<{ c: OrderListController; asked: () => unknown[] }> {
   orders(count);
   await kit.logIn();
-  const c = new OrderListController();
-  c.onInit();
+  void Nav.push('/orderListPage');
+  await Nav.settled();
+  const c = Nav.controllerOf(OrderListController);
   // The real catalogue, with the page numbers it is asked for written down on the way.
   const real = c.request;
   const pages: unknown[] = [];

@@ -4,7 +4,7 @@ import { GlobalConfig } from '@/helper/GlobalConfig';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayStatusPoller, POLL_END_TEXT, type PollEnd } from '@/helper/pay/PayStatusPoller';
 import type { PayType } from '@/helper/pay/PayType';
-import { isClosed } from '@/nav/Registry';
+import { isClosed } from '@/nav/Controller';
 import { intOf } from '@/network/entity/BaseResponse';
 import { Nav } from '@/nav/Navigator';
 import { ActionGuard } from '@/ui/ActionGuard';

@@ -3,14 +3,15 @@ import { nextTick } from 'vue';
 import { shopOrders } from '../../../../sandbox/shop/orders';
 import { addressesOf } from '../../../../sandbox/modules/shopOrders';
 import { BaseController } from '@/base/BaseController';
-import { closeController } from '@/nav/Registry';
+import { closeController } from '@/nav/Controller';
 import { PayHelper } from '@/helper/pay/PayHelper';
 import { PayType } from '@/helper/pay/PayType';
-import { Request } from '@/network/Request';
+import { Request, type RequestCatalogue } from '@/network/Request';
 import { alipay } from '@/platform/Alipay';
 import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
 import { Nav } from '@/nav/Navigator';
-import type { PageRoute } from '@/nav/types';
+import type { Type } from '@/nav/types';
+import { openedController } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { LogConsole } from '@/utils/LogConsole';
 import { LoggerUtil } from '@/utils/LoggerUtil';
@@ -19,22 +20,20 @@ import { shopKit, USER } from '@testkit/shop';
 import { AddressAddController } from '../address/AddressAddController';
 import { OrderDetailController } from './OrderDetailController';
 import { OrderDetailWaitPayController } from './OrderDetailWaitPayController';
+import { OrderListController } from './OrderListController';
 import { ShoppingOrderSubmitController } from './ShoppingOrderSubmitController';
 
 const kit = shopKit();
 
-async function opened<C extends { onInit(): void; attachRoute(route: PageRoute): void }>(route: string, make: () => C, args?: unknown): Promise<C> {
+/** The page of `route` opened over the shop, as the app opens it; `request` stands in for the server's catalogue. */
+async function opened<C extends BaseController>(route: string, type: Type<C>, args?: unknown, request?: RequestCatalogue): Promise<C> {
   await kit.logIn();
   if (Nav.stack.length === 0) {
     void Nav.push('/shoppingPage');
     await kit.until(() => Nav.top?.name === '/shoppingPage', 'the shop');
   }
-  void Nav.push(route, { arguments: args });
-  await kit.until(() => Nav.top?.name === route, route);
-  const controller = make();
-  // The page's base hands the controller its route before onInit.
-  if (Nav.top) controller.attachRoute(Nav.top);
-  controller.onInit();
+  const controller = await openedController(type, route, { arguments: args });
+  if (request) controller.request = request;
   return controller;
 }
 
@@ -43,7 +42,7 @@ const row = (over: Record<string, unknown>) => ({ cartIds: 'c', goodsId: 'g', go
 describe('order confirmation', () => {
   it('groups rows by variant in the copy only and sums each row times its own cards, top-ups once', async () => {
     const rows = [row({ cartIds: 'a', goodsNum: 1, coupon: 1500, price: 1000 }), row({ cartIds: 'b', goodsNum: 2, coupon: 1500, price: 1000, rechargeAmt: 5000 })];
-    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), rows);
+    const c = await opened('/shoppingOrderSubmitPage', ShoppingOrderSubmitController, rows);
     expect(c.dataList).toHaveLength(1);
     expect(c.dataList[0][0].goodsNum).toBe(3);
     expect(rows[0].goodsNum).toBe(1);
@@ -52,7 +51,7 @@ describe('order confirmation', () => {
   });
 
   it('keeps each mode’s pick, refuses the other mode’s pick, and refuses a second tap within two seconds', async () => {
-    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), [row({})]);
+    const c = await opened('/shoppingOrderSubmitPage', ShoppingOrderSubmitController, [row({})]);
     c.addressMapAdd('express', { addressId: 'x', addressName: '甲', deliveryPrice: 800 });
     c.setFetchType('himself');
     expect([c.addressLines, c.freightPrice]).toEqual([[], 0]);
@@ -64,10 +63,8 @@ describe('order confirmation', () => {
   });
 
   it('replaces no page for a payment that fails after the confirmation was left', async () => {
-    const provider = BaseController.requestProvider;
-    BaseController.requestProvider = () => ({ ...Request, orderAddNew: (() => Promise.resolve({ data: { orderNo: 'O-1' } })) as never });
-    const c = await opened('/shoppingOrderSubmitPage', () => new ShoppingOrderSubmitController(), [row({})]);
-    BaseController.requestProvider = provider;
+    const orderAddNew = (() => Promise.resolve({ data: { orderNo: 'O-1' } })) as never;
+    const c = await opened('/shoppingOrderSubmitPage', ShoppingOrderSubmitController, [row({})], { ...Request, orderAddNew });
     // The user confirms an express order and picks Alipay on the pay sheet.
     c.addressMapAdd('express', { addressId: 'x', addressName: '甲', deliveryPrice: 800 });
     vi.spyOn(PayHelper.instance, 'choosePayTypeNew').mockImplementation((onPay) => void onPay(PayType.alipay));
@@ -92,7 +89,7 @@ describe('address page', () => {
     [{ name: '张三', phone: '13800138000' }, '请选择地区'],
     [{ name: '张三', phone: '13800138000', region: true }, '请输入详细收货地址'],
   ])('refuses %o with its reason', async (form, reason) => {
-    const c = await opened('/addressAddPage', () => new AddressAddController());
+    const c = await opened('/addressAddPage', AddressAddController);
     await c.load();
     if (form.name) c.setName(form.name);
     if (form.phone) c.setPhone(form.phone);
@@ -104,7 +101,7 @@ describe('address page', () => {
   });
 
   it('sends the region labels and detail as one text and splits it again for editing', async () => {
-    const c = await opened('/addressAddPage', () => new AddressAddController());
+    const c = await opened('/addressAddPage', AddressAddController);
     await c.load();
     // Blanks and the new line typed around the name and the detail are not part of them.
     c.setName(' 张三 ');
@@ -119,7 +116,7 @@ describe('address page', () => {
     DialogUtil.closeAll();
     Nav.back();
     await kit.until(() => Nav.top?.name !== '/addressAddPage', 'the first address page closed');
-    const edit = await opened('/addressAddPage', () => new AddressAddController(), { ...stored });
+    const edit = await opened('/addressAddPage', AddressAddController, { ...stored });
     await edit.load();
     expect([edit.selectedAddress, edit.detailAddress, edit.selectedAddressCode]).toEqual(['浙江省/杭州市/西湖区', '文三路2号', '330106']);
   });
@@ -130,7 +127,7 @@ describe('address page log', () => {
     LoggerUtil.enable();
     LogConsole.clear();
     const record = { addressId: 'a-9', addressName: '王小二', addressPhone: '13800138000', address: '浙江省杭州市西湖区文三路2号', areaCode: '330106' };
-    const edit = await opened('/addressAddPage', () => new AddressAddController(), record);
+    const edit = await opened('/addressAddPage', AddressAddController, record);
     await edit.load();
     const written = JSON.stringify([LogConsole.lines, LogConsole.flows]);
     expect(written).toContain('arguments:');
@@ -156,7 +153,7 @@ function seedOrder(over: Record<string, unknown>) {
 describe('unpaid order', () => {
   it('groups lines by goods and multiplies each line by its quantity, as the order detail does', async () => {
     const order = seedOrder({});
-    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+    const c = await opened('/orderDetailWaitPayPage', OrderDetailWaitPayController, { orderId: order.orderId, validTime: order.validTime });
     await c.orderQueryDetail();
     expect(c.cards.map((g) => g.length)).toEqual([2, 1]);
     expect([c.goodsPrice, c.otherPrice]).toEqual([1500 * 3 + 2000, 1000 * 3 + 500]);
@@ -165,8 +162,8 @@ describe('unpaid order', () => {
 
   it('goes back past the page below only while a payment is being confirmed, and stops asking', async () => {
     const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 30 * 60_000) });
-    await opened('/orderListPage', () => ({ onInit: () => undefined, attachRoute: () => undefined }));
-    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+    await opened('/orderListPage', OrderListController);
+    const c = await opened('/orderDetailWaitPayPage', OrderDetailWaitPayController, { orderId: order.orderId, validTime: order.validTime });
     await c.orderQueryDetail();
     expect(c.leave()).toBe(false);
     expect(Nav.top?.name).toBe('/orderDetailWaitPayPage');
@@ -181,12 +178,10 @@ describe('unpaid order', () => {
 
   describe('left while the payment app is up', () => {
     const statusQueries = vi.fn();
-    const provider = BaseController.requestProvider;
     const origin = location.href;
     /** Moves the test document to another origin (happy-dom's own control). */
     const setURL = (url: string) => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
     afterEach(() => {
-      BaseController.requestProvider = provider;
       statusQueries.mockClear();
       vi.useRealTimers();
       payAppSimulator()?.reset();
@@ -196,7 +191,6 @@ describe('unpaid order', () => {
     /** The order's page with its payment handed to the Alipay app, the app's screen up, and the page then left. */
     async function leftWhilePaying() {
       const counted: typeof Request = { ...Request, payQuickCartStatus: (map) => (statusQueries(map), Request.payQuickCartStatus(map)) };
-      BaseController.requestProvider = () => counted;
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       await alipay.isInstalled();
       const sim = payAppSimulator()!;
@@ -205,7 +199,7 @@ describe('unpaid order', () => {
       setURL(`${kit.sandbox.url}/`);
       // Due in days: a deadline beyond what one timer holds would fire at once.
       const order = seedOrder({ validTime: TimeUtil.dateFormat(Date.now() + 10 * 86_400_000) });
-      const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: order.orderId, validTime: order.validTime });
+      const c = await opened('/orderDetailWaitPayPage', OrderDetailWaitPayController, { orderId: order.orderId, validTime: order.validTime }, counted);
       await c.orderQueryDetail();
       PayHelper.instance.sheetGuard.release();
       c.submit();
@@ -237,7 +231,7 @@ describe('unpaid order', () => {
   });
 
   it('reports a passed deadline at once', async () => {
-    const c = await opened('/orderDetailWaitPayPage', () => new OrderDetailWaitPayController(), { orderId: 'x', validTime: '2000-01-01 00:00:00' });
+    const c = await opened('/orderDetailWaitPayPage', OrderDetailWaitPayController, { orderId: 'x', validTime: '2000-01-01 00:00:00' });
     expect(kit.tips()).toEqual(['订单已过期']);
     c.onClose();
   });
@@ -245,7 +239,7 @@ describe('unpaid order', () => {
 
 describe('order detail', () => {
   it('offers no action after a failed order query', async () => {
-    const c = await opened('/orderDetailPage', () => new OrderDetailController(), { orderId: 'foreign', status: '5', stateName: '已发货' });
+    const c = await opened('/orderDetailPage', OrderDetailController, { orderId: 'foreign', status: '5', stateName: '已发货' });
     await c.orderQueryDetail();
     expect(c.loaded).toBe(false);
     c.orderConfirm();
@@ -256,7 +250,7 @@ describe('order detail', () => {
 
   it('confirms a receipt once; a second tap sends nothing', async () => {
     const order = seedOrder({ status: '5' });
-    const c = await opened('/orderDetailPage', () => new OrderDetailController(), { orderId: order.orderId, status: '5', stateName: '已发货' });
+    const c = await opened('/orderDetailPage', OrderDetailController, { orderId: order.orderId, status: '5', stateName: '已发货' });
     await c.orderQueryDetail();
     c.orderConfirm();
     DialogUtil.openDialogs[0].onConfirm?.();
