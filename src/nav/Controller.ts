@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { PageRoute } from '@/nav/types';
+import type { PageRoute } from '@/nav/PageRoute';
 import { Logger } from '@/utils/LoggerUtil';
 
 /**

@@ -1,12 +1,12 @@
 import type { Component } from 'vue';
 import type { Controller } from './Controller';
+import type { RouteArguments, RouteParameters } from './PageRoute';
+
+export type { PageRoute, RouteArguments, RouteParameters } from './PageRoute';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
 
-/** Arguments handed from the opener to the opened page; as a rule a map, sometimes one text. */
-export type RouteArguments = unknown;
-export type RouteParameters = Record<string, string>;
 
 export type RouteTransition = 'default' | 'fade' | 'leftToRight' | 'rightToLeft' | 'none';
 
@@ -53,15 +53,6 @@ export interface PagePushOptions {
   keepAlive?: boolean;
 }
 
-/** What a page sees of the route that shows it. */
-export interface PageRoute {
-  readonly id: number;
-  readonly name: string;
-  readonly arguments: RouteArguments;
-  readonly parameters: RouteParameters;
-  /** The name without its query. */
-  readonly path?: string;
-}
 
 export interface RouteAware {
   didPushNext?(): void;
