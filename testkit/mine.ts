@@ -1,12 +1,12 @@
 // Shared set-up of the account page tests: the real transport against an in-process sandbox, the real key-value
 // store, dialogs and navigator, with stand-in pages for the routes the account pages open.
 
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { RunningSandbox } from '../sandbox/testServer';
+import { fileSandbox } from './fileSandbox';
 import { realNameData } from '../sandbox/modules/session';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';
-import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
 import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -52,7 +52,6 @@ function countingCatalogue(inFlight: { count: number }, sent: Map<string, unknow
 }
 
 export function mineKit(): MineKit {
-  let sandbox: RunningSandbox | undefined;
   const inFlight = { count: 0 };
   const sent = new Map<string, unknown[]>();
   const until = async (condition: () => boolean, what: string) => {
@@ -63,20 +62,14 @@ export function mineKit(): MineKit {
     }
   };
 
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
-    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
-    await KVUtil.init();
+  const sandbox = fileSandbox({
     // The pages go to the home tab through the route table, which they load on use; loaded here, its cold compile on a
     // busy machine is not counted against a test.
-    await import('@/route/RouterHelper');
-  }, 60_000);
-  afterAll(() => sandbox?.close());
+    beforeStart: () => import('@/route/RouterHelper'),
+    startBudgetMs: 60_000,
+  });
   afterEach(() => until(() => inFlight.count === 0, 'the calls to end'));
   beforeEach(async () => {
-    sandbox!.state.reset();
-    sandbox!.faults.clear();
     DialogUtil.closeAll();
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
@@ -97,13 +90,13 @@ export function mineKit(): MineKit {
 
   return {
     get sandbox() {
-      return sandbox!;
+      return sandbox();
     },
     async logIn(userId) {
-      const user = sandbox!.state.users.get(userId)!;
+      const user = sandbox().state.users.get(userId)!;
       await KVUtil.putString('appUserId', user.id);
       await KVUtil.putString('phone', EncryptUtil.aesEncrypt(user.phone));
-      await KVUtil.putString('token', sandbox!.state.openSession(user.id));
+      await KVUtil.putString('token', sandbox().state.openSession(user.id));
       const rn = realNameData(user);
       await KVUtil.putString('idCard', rn?.idCard ?? '');
       await KVUtil.putString('custName', rn?.custName ?? '');

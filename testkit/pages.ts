@@ -1,9 +1,9 @@
 // Shared set-up of the controller tests of the information pages: the real transport against an in-process sandbox,
 // the real key-value store, dialogs and navigator, with blank pages for the routes the controllers open.
 
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
-import { HttpUtil } from '@/network/HttpUtil';
+import { beforeEach, vi } from 'vitest';
+import type { RunningSandbox } from '../sandbox/testServer';
+import { fileSandbox } from './fileSandbox';
 import { Nav } from '@/nav/Navigator';
 import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -28,18 +28,9 @@ export interface PagesKit {
 }
 
 export function pagesKit(routes: readonly string[]): PagesKit {
-  let sandbox: RunningSandbox | undefined;
 
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
-    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
-    await KVUtil.init();
-  });
-  afterAll(() => sandbox?.close());
+  const sandbox = fileSandbox();
   beforeEach(() => {
-    sandbox!.state.reset();
-    sandbox!.faults.clear();
     DialogUtil.closeAll();
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
@@ -48,19 +39,19 @@ export function pagesKit(routes: readonly string[]): PagesKit {
   });
 
   const rows = (slot: string, userId = USER) => {
-    const byUser = sandbox!.state.slot(slot, () => new Map<string, Record<string, unknown>[]>());
+    const byUser = sandbox().state.slot(slot, () => new Map<string, Record<string, unknown>[]>());
     if (!byUser.has(userId)) byUser.set(userId, []);
     return byUser.get(userId)!;
   };
 
   return {
     get sandbox() {
-      return sandbox!;
+      return sandbox();
     },
     async logIn(userId = USER, phone = '13800000000') {
       await KVUtil.putString('appUserId', userId);
       await KVUtil.putString('phone', EncryptUtil.aesEncrypt(phone));
-      await KVUtil.putString('token', sandbox!.state.openSession(userId));
+      await KVUtil.putString('token', sandbox().state.openSession(userId));
     },
     rows,
     toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),

@@ -1,9 +1,9 @@
 // Set-up of the records, points and coupon controller tests: the real transport against an in-process sandbox, the
 // real key-value store and dialogs, and the navigator with stand-in pages for the routes these pages open.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { beforeEach, vi } from 'vitest';
+import type { RunningSandbox } from '../sandbox/testServer';
+import { fileSandbox } from './fileSandbox';
 import { issuePayOrder, settlePayOrder } from '../sandbox/pay/orders';
-import { HttpUtil } from '@/network/HttpUtil';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
 import { testTable } from '@testkit/routes';
@@ -42,7 +42,6 @@ export interface RecordsKit {
 }
 
 export function recordsKit(): RecordsKit {
-  let sandbox: RunningSandbox | undefined;
   const calls: { name: string; params: Record<string, unknown> }[] = [];
   const answers = new Map<string, unknown>();
   // The real catalogue, with each call written down on its way to the sandbox.
@@ -61,16 +60,8 @@ export function recordsKit(): RecordsKit {
     ]),
   ) as unknown as RequestCatalogue;
 
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
-    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
-    await KVUtil.init();
-  });
-  afterAll(() => sandbox?.close());
+  const sandbox = fileSandbox();
   beforeEach(() => {
-    sandbox!.state.reset();
-    sandbox!.faults.clear();
     calls.length = 0;
     answers.clear();
     DialogUtil.closeAll();
@@ -83,15 +74,15 @@ export function recordsKit(): RecordsKit {
 
   return {
     get sandbox() {
-      return sandbox!;
+      return sandbox();
     },
     async logIn(userId = USER) {
       await KVUtil.putString('appUserId', userId);
       await KVUtil.putString('cardNo', '3301040000000001');
-      await KVUtil.putString('token', sandbox!.state.openSession(userId));
+      await KVUtil.putString('token', sandbox().state.openSession(userId));
     },
     paidTopUp(fen, userId = USER) {
-      const state = sandbox!.state;
+      const state = sandbox().state;
       const order = issuePayOrder(state, Date.now(), {
         userId,
         kind: 'recharge',

@@ -1,10 +1,10 @@
 // Shared set-up of the card-shop controller tests: the real transport against an in-process sandbox, the real
 // key-value store and dialogs, and the navigator with stand-in pages for the routes the shop opens.
 
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
+import { beforeEach, vi } from 'vitest';
+import type { RunningSandbox } from '../sandbox/testServer';
+import { fileSandbox } from './fileSandbox';
 import { cartRowsOf, shopCategories, type StoredCartRow } from '../sandbox/modules/shop';
-import { HttpUtil } from '@/network/HttpUtil';
 import { Nav } from '@/nav/Navigator';
 import { testTable } from '@testkit/routes';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -40,18 +40,9 @@ export interface ShopKit {
 export const USER = '10001';
 
 export function shopKit(): ShopKit {
-  let sandbox: RunningSandbox | undefined;
 
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
-    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
-    await KVUtil.init();
-  });
-  afterAll(() => sandbox?.close());
+  const sandbox = fileSandbox();
   beforeEach(() => {
-    sandbox!.state.reset();
-    sandbox!.faults.clear();
     DialogUtil.closeAll();
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
@@ -61,15 +52,15 @@ export function shopKit(): ShopKit {
 
   return {
     get sandbox() {
-      return sandbox!;
+      return sandbox();
     },
     async logIn(userId = USER) {
       await KVUtil.putString('appUserId', userId);
-      await KVUtil.putString('token', sandbox!.state.openSession(userId));
+      await KVUtil.putString('token', sandbox().state.openSession(userId));
     },
-    cart: (userId = USER) => cartRowsOf(sandbox!.state, userId),
+    cart: (userId = USER) => cartRowsOf(sandbox().state, userId),
     variant(goodsId, variantId) {
-      for (const category of shopCategories(sandbox!.state)) {
+      for (const category of shopCategories(sandbox().state)) {
         for (const sub of category.children) {
           const variant = sub.goods.find((g) => g.id === goodsId)?.list.find((s) => s.id === variantId);
           if (variant) return variant;
