@@ -40,8 +40,6 @@ describe('SMS login from the frame', () => {
     await page.locator('[data-test="tab-4"]').click();
     const login = page.locator('[data-test="login-page"]');
     await login.waitFor();
-    // The bar stays on the tab that was shown.
-    expect(await frameTab(page)).toBe('0');
     await snap(page, '1-login-page');
 
     const toastAfterLogin = async (text: string) => {
@@ -57,6 +55,10 @@ describe('SMS login from the frame', () => {
     expect(await login.locator('[data-test="login-captcha"] input').inputValue()).toBe('123456');
     await toastAfterLogin('请阅读相关协议并勾选');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone'))).toBeNull();
+    // Back without a login: the frame, built again once uncovered, still shows the tab that was shown before.
+    await page.goBack();
+    await login.waitFor({ state: 'detached' });
+    await expect.poll(() => frameTab(page)).toBe('0');
   });
 
   it.each([
