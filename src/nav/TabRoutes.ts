@@ -112,6 +112,14 @@ export class TabRoutes {
   }
 
   /**
+   * The page of a tab that the frame brings in its own chunk, with its controller's class: ready at once, so the frame
+   * lays it out in its own first render and the tab's controller is made there, as any tab's is when first built.
+   */
+  static tabPageNow(entry: RouteEntry, page: Component, type: new () => Controller): Component {
+    return tabHost(entry, page, { type, factory: () => new type() });
+  }
+
+  /**
    * Back to a tab from anywhere: a fresh frame on the tab of `name` ("/home" when absent), or in the
    * caring edition its page with `name` opened on top. Returns at once.
    */

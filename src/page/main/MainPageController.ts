@@ -26,6 +26,8 @@ export const TAB_ITEMS: readonly TabItem[] = [
   { label: '我的', icon: 'user-circle-o', needs: 'login' },
 ];
 
+/** The tab the frame brings with itself. */
+export const HOME_TAB = 0;
 export const BUS_TAB = 1;
 /** The status bar above the real-time-bus tab. */
 export const BUS_BAR_COLOR = 0xff3697db;
@@ -56,8 +58,8 @@ export class MainPageController extends BaseController {
     const initialPage = initialPageOf(this.route);
     this.currentIndex = initialPage ?? 0;
     this.visited = [this.currentIndex];
-    // The shown tab's page, loaded once by its frame and here only awaited, comes first.
-    const entry = TabRoutes.entries[this.currentIndex];
+    // The shown tab's page, loaded once by its frame and here only awaited, comes first; the home tab has nothing to load.
+    const entry = this.currentIndex === HOME_TAB ? undefined : TabRoutes.entries[this.currentIndex];
     FrameStartup.run('main', this.request, (entry && TabRoutes.tabPage(entry)?.()) ?? Promise.resolve());
     analytics.onPageStart('mainApp');
     if (initialPage !== undefined) this.setCurrentIndex(initialPage);
