@@ -86,7 +86,6 @@ export class PayHelper {
   }
 
   request: RequestCatalogue = Request;
-  /** Epoch ms of the last sheet call that opened a sheet. */
   /** The sheet opens at most once in its window, however fast the taps come. */
   readonly sheetGuard = new ActionGuard({ holdMs: SHEET_GUARD_MS });
   /** The sheet on screen, for tests and for closing it from code. */

@@ -59,7 +59,8 @@ export class RechargeChecks {
         DialogUtil.showTipDialog(`查询异常M：${BALANCE_UNREADABLE}`);
         return;
       }
-      if (balance === undefined) {
+      // An account's balance is asked at every check: a payment made since the last one (confirmed or not) counts.
+      if (!present(this.form.cardData?.cardMoney)) {
         try {
           balance = await this.queryBalance();
           this.queriedBalance = balance;
@@ -81,7 +82,11 @@ export class RechargeChecks {
     let account: CardAccountStatus;
     try {
       const reply = await form.request.queryAccount<CardAccountStatus>({ cardFaceNo: form.cardNo });
-      if (!isJsonMap(reply.data)) return;
+      if (!isJsonMap(reply.data)) {
+        // The card system knows no card of this number; the call itself shows nothing.
+        DialogUtil.showTipDialog('未查询到此卡信息');
+        return;
+      }
       account = reply.data as CardAccountStatus;
     } catch (error) {
       DialogUtil.showTipDialog(`查询异常I：${failureMessage(error)}`);

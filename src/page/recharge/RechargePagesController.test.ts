@@ -184,6 +184,29 @@ describe('the checks before payment', () => {
     expect(c.checks.balance).toBe(97999);
   });
 
+  it('asks the e-card balance again at each check, so a payment since the last one counts against the ceiling', async () => {
+    setEcardBalance(40000);
+    const c = await page();
+    const confirmed = vi.fn();
+    await c.checks.rechargeVerify(confirmed);
+    expect(confirmed).toHaveBeenCalledOnce();
+    // An earlier payment of this form arrived although the page could not confirm it.
+    setEcardBalance(90000);
+    c.amounts.chooseRechargeMoney(2);
+    await c.checks.rechargeVerify(confirmed);
+    expect(confirmed).toHaveBeenCalledOnce();
+    expect(dialogs()).toEqual(['充值后账户总金额不能大于1000元，本次无法充值!']);
+  });
+
+  it('says so when the card system knows no card of the typed number, instead of stopping in silence', async () => {
+    const c = await page({ showCardBag: true, tip: 'captivity', data: { rechargeType: 0 } });
+    c.setCardNo('2159999999999999');
+    const confirmed = vi.fn();
+    await c.checks.rechargeVerify(confirmed);
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual(['未查询到此卡信息']);
+  });
+
   it.each([
     ['the balance query', ECARD_ARGS, '/account/query/money', '查询异常M：余额服务维护'],
     ['the holder query', { data: PHYSICAL }, '/account/query/appStatus', '查询异常I：余额服务维护'],
