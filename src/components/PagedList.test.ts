@@ -141,6 +141,15 @@ describe('PagedList answers and entry points', () => {
   it.each([
     ['no data', null],
     ['data that is no map', 'busy'],
+  ])('ends as an empty list, not loading for good, when the first page answers with %s', async (_, data) => {
+    const list = new PagedList<number>(vi.fn().mockResolvedValueOnce(data));
+    await list.load();
+    expect([list.status, list.rows, list.hasMore]).toEqual(['ended', [], false]);
+  });
+
+  it.each([
+    ['no data', null],
+    ['data that is no map', 'busy'],
     ['a list where a map belongs', [1, 2]],
   ])('changes nothing for an answer with %s', async (_, data) => {
     const fetch = vi.fn().mockResolvedValueOnce({ records: [1], total: 5 }).mockResolvedValueOnce(data);

@@ -154,7 +154,12 @@ export class PagedList<T = Record<string, unknown>> {
       try {
         const page = this.read(await this.fetch({ pageNo: this.firstPage, pageSize: this.pageSize }));
         this.settle(generation, false, true);
-        if (generation !== this.generation || !page) return;
+        if (generation !== this.generation) return;
+        if (!page) {
+          // A first page without its rows is an empty list; rows already shown stay as they are.
+          if (!this.state.loaded) Object.assign(this.state, { rows: [], more: false, loaded: true });
+          return;
+        }
         this.state.rows = page.records;
         this.take(page, this.firstPage);
         this.state.loaded = true;
