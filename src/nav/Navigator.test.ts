@@ -249,6 +249,21 @@ describe('covering and uncovering', () => {
     expect(idle.didPopNext).not.toHaveBeenCalled();
   });
 
+  it('still covers the page below when the new route’s controller fails to start', async () => {
+    class FaultyController extends Controller {
+      override onInit(): void {
+        throw new Error('broken');
+      }
+    }
+    await start({ name: '/faulty', page, controller: { type: FaultyController, factory: () => new FaultyController() } });
+    const aware = { didPushNext: vi.fn() };
+    Nav.subscribe(Nav.top!, aware);
+    void Nav.push('/faulty');
+    await Nav.settled();
+    expect(names()).toEqual(['/home', '/faulty']);
+    expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the leaving page’s controller before the page below hears it is uncovered', async () => {
     const order: string[] = [];
     class ReaderController extends Controller {

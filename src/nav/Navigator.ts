@@ -457,7 +457,14 @@ export class Navigator {
     removed.forEach((old) => this.dispose(old, undefined));
     this.records.push(record);
     // Made once the route stands on the stack, so that it may subscribe to its route from `onInit`.
-    if (binding) record.controller = openController(binding.factory, record);
+    if (binding) {
+      try {
+        record.controller = openController(binding.factory, record);
+      } catch (error) {
+        // A faulty controller must not leave the stack half moved: the page below still hears it is covered.
+        Logger.Log.fault(`${record.name}: its controller failed to start`, error);
+      }
+    }
     if (mode === 'push') this.notify(below, 'didPushNext');
     this.history?.sync();
   }

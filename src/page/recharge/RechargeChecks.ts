@@ -53,14 +53,16 @@ export class RechargeChecks {
       return;
     }
     if (!form.showCardPacks) {
-      let balance = this.balance;
-      // A card's balance that cannot be read is no balance of 0: the ceiling could not hold.
-      if (present(this.form.cardData?.cardMoney) && balance === undefined) {
-        DialogUtil.showTipDialog(`查询异常M：${BALANCE_UNREADABLE}`);
-        return;
-      }
-      // An account's balance is asked at every check: a payment made since the last one (confirmed or not) counts.
-      if (!present(this.form.cardData?.cardMoney)) {
+      let balance: number;
+      if (present(this.form.cardData?.cardMoney)) {
+        // A card's balance that cannot be read is no balance of 0: the ceiling could not hold.
+        if (this.balance === undefined) {
+          DialogUtil.showTipDialog(`查询异常M：${BALANCE_UNREADABLE}`);
+          return;
+        }
+        balance = this.balance;
+      } else {
+        // An account's balance is asked at every check: a payment made since the last one (confirmed or not) counts.
         try {
           balance = await this.queryBalance();
           this.queriedBalance = balance;
