@@ -104,6 +104,21 @@ describe('the stand-in card system', () => {
     expect([sim.balance, sim.counter, status()]).toEqual([3150, 1, ['written']]);
   });
 
+  it('never credits again a torn credit the card took, even when fares before and after it hide the balance it signed', async () => {
+    const { state, sim, relay, firstStep, next, status } = setUp();
+    seedTopUp(state, sim.uid, 1000, Date.now());
+    const challengeStep = await firstStep();
+    const creditStep = await next(challengeStep, await relay(challengeStep.oCmds));
+    sim.balance -= 200;
+    await relay(creditStep.oCmds); // the card took it; its answer never came back
+    sim.balance -= 200;
+    let step = await firstStep();
+    for (let n = 0; step.stepNo !== '-1' && n < 5; n++) step = await next(step, await relay(step.oCmds));
+    expect(step).toMatchObject({ retCode: '1', orgMoney: 1950, cardMoney: 2950, supplyMoney: 1000 });
+    expect([sim.balance, sim.counter]).toEqual([2950, 1]);
+    expect(status()).toEqual(['written']);
+  });
+
   it.each([
     ['an exchange that failed on the way', '6a80'],
     ['a stale challenge', '6985'],

@@ -179,6 +179,17 @@ export class CardSystem {
     return false;
   }
 
+  /**
+   * A torn credit the card took: its check code proves it, or, when fares before and after it hide the balance it
+   * signed, the card's own record of its last credit names this order's amount at the counter the credit was bound to.
+   */
+  private async creditTaken(order: TopUpOrder, record: CardRecord, reply: CardReply | undefined, session: CardSession): Promise<boolean> {
+    if (await this.creditProved(order, record, reply, session.balance)) return true;
+    if (!reply || reply.cmdSW !== SW.ok || order.newCounter === undefined || session.info.counter < order.newCounter) return false;
+    const last = Reply.parseLastCredit(reply.retData);
+    return last.counter === order.newCounter && last.amount === order.amount;
+  }
+
   private written(order: TopUpOrder, record: CardRecord, session: CardSession, cardMoney: number): Answer {
     order.status = 'written';
     order.tradeDate ??= stamp(this.now());
@@ -203,11 +214,16 @@ export class CardSystem {
       const fields = this.cardFields(record, session);
       const order = this.pendingTopUp(record);
       if (order && blocked) return this.refuse('卡片已锁定，请先解锁后再写卡', record, session);
-      if (order?.status === 'writing' && (await this.creditProved(order, record, replies.get('getLastCredit'), session.balance))) {
+      if (order?.status === 'writing' && (await this.creditTaken(order, record, replies.get('getLastCredit'), session))) {
         // The credit reached the card but its answer did not reach us: confirm the balance instead of crediting again.
         session.phase = 'confirm';
         session.orderNo = order.orderNo;
         return { stepNo: '1', retCode: '1', ...fields, orderNo: order.orderNo, supplyMoney: order.amount, cardMoney: session.balance, oCmds: [command(1, Apdu.getBalance())] };
+      }
+      // The card's counter moved past the credit this order was bound to, yet its last credit is not this one: crediting
+      // again could pay twice, so the top-up waits for the operator.
+      if (order?.status === 'writing' && order.newCounter !== undefined && session.info.counter >= order.newCounter) {
+        return this.refuse('写卡结果待核实，请联系客服', record, session);
       }
       if (order) {
         order.status = 'paid';
@@ -226,6 +242,8 @@ export class CardSystem {
 
     if (session.phase === 'confirm') {
       const balance = Reply.parseBalance(need(readReplies(input.iCmds), 'getBalance').retData);
+      // Fares paid around the credit are not the top-up's: the success page shows the credit on what the card holds now.
+      order.orgMoney = balance - order.amount;
       return this.written(order, record, session, balance);
     }
     if (session.phase === 'challenge') {
