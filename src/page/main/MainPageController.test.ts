@@ -120,6 +120,21 @@ describe('selecting a tab', () => {
     expect(screen.offers).toEqual([]);
   });
 
+  it('asks once for two quick taps on a checked tab, and a tab tapped meanwhile is not taken back by the late answer', async () => {
+    logIn('10002');
+    const controller = await openFrame();
+    const first = controller.onItemSelected(2);
+    const second = controller.onItemSelected(2);
+    await Promise.all([first, second]);
+    expect(screen.offers).toEqual(['检测到您尚未实名，是否去实名？']);
+
+    logIn('10001');
+    const rideCode = controller.onItemSelected(2);
+    await controller.onItemSelected(1);
+    await rideCode;
+    expect(controller.currentIndex).toBe(1);
+  });
+
   it('colours the status bar for the real-time-bus tab only', async () => {
     const controller = await openFrame();
     await controller.onItemSelected(1);

@@ -47,6 +47,10 @@ export class MainPageController extends BaseController {
   /** Tabs whose page has been built; a kept-alive tab stays built once shown. */
   visited: number[] = [];
   private lastBack: number | undefined;
+  /** Taps on the bar so far; only the latest one's checks may change the tab. */
+  private taps = 0;
+  /** The tab whose checks are being asked. */
+  private checking: number | undefined = undefined;
   private closeTabs: (() => void) | undefined;
   /** Reads the time; tests move it. */
   now: () => number = () => Date.now();
@@ -82,22 +86,32 @@ export class MainPageController extends BaseController {
   async onItemSelected(index: number): Promise<void> {
     const needs = TAB_ITEMS[index]?.needs;
     if (needs === undefined) return;
-    if (needs !== 'nothing') {
-      if (((await Session.read()).phone) === '') {
-        void Nav.push('/loginPage');
-        return;
-      }
-      if (needs === 'verified') {
-        try {
-          if (!(await VerifyUtil.verifyRealName(() => {}))) return;
-          if (!(await VerifyUtil.queryEcard(() => {}))) return;
-        } catch {
-          // The server call failed and its message has been shown: stay on the tab.
-          return;
-        }
-      }
+    // A second tap on a tab whose checks are still asked does nothing; a later tap on another tab wins over their answer.
+    if (this.checking === index) return;
+    const tap = ++this.taps;
+    if (needs !== 'nothing') this.checking = index;
+    try {
+      if (!(await this.passes(needs))) return;
+    } finally {
+      if (this.checking === index) this.checking = undefined;
     }
+    if (tap !== this.taps) return;
     this.setCurrentIndex(index);
+  }
+
+  private async passes(needs: (typeof TAB_ITEMS)[number]['needs']): Promise<boolean> {
+    if (needs === 'nothing') return true;
+    if ((await Session.read()).phone === '') {
+      void Nav.push('/loginPage');
+      return false;
+    }
+    if (needs !== 'verified') return true;
+    try {
+      return (await VerifyUtil.verifyRealName(() => {})) && (await VerifyUtil.queryEcard(() => {}));
+    } catch {
+      // The server call failed and its message has been shown: stay on the tab.
+      return false;
+    }
   }
 
   /** The double-back rule: true when this press leaves the app. */
