@@ -1,4 +1,4 @@
-// Benchmarks that report and never fail: `npm run bench`. Add a bench by appending it to `benches`.
+// Benchmarks that report and never fail: `npm run bench`, or `npm run bench -- <name start> ...` for some. Add a bench by appending it to `benches`.
 import { bundleBench } from './bundle';
 import { cardStepBench } from './cardStep';
 import { coldStartBench } from './coldStart';
@@ -24,7 +24,10 @@ export async function runBenches(list: readonly Bench[] = benches): Promise<void
 
 const invokedDirectly = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/'));
 if (invokedDirectly) {
-  runBenches()
+  // `npm run bench -- cold bundle` runs only the benches whose name starts with one of the words given.
+  const only = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = only.length === 0 ? benches : benches.filter((b) => only.some((word) => b.name.toLowerCase().startsWith(word)));
+  runBenches(chosen)
     .catch((error: unknown) => console.log(`bench run stopped: ${String(error)}`))
     .finally(() => (process.exitCode = 0));
 }
