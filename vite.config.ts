@@ -33,9 +33,9 @@ const config: UserConfig = {
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: {
-    // Reached only through the signature, which loads with the first server call: the start-up crawl does not find it,
-    // and finding it later made the dev server optimise again and reload the page under a running road.
-    include: ['@noble/curves/abstract/curve.js'],
+    // Reached only through the signature, which loads with the first server call: the start-up crawl does not find them,
+    // and finding them later made the dev server optimise again and reload the page under a running road.
+    include: ['@noble/curves/abstract/curve.js', '@noble/curves/abstract/weierstrass.js'],
   },
   server: {
     host: '127.0.0.1',

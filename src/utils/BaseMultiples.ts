@@ -1,17 +1,16 @@
-// k·G for the request signature. The fast table of multiples of G (window 8, 4224 points) takes the library one
-// piece of ~50 ms to build, four times that on a mid-range phone, and it did so at the first signature: right as
+// k·G for the request signature. The fast table of multiples of G (window 8, 4224 points) takes one piece of
+// ~50 ms to build, four times that on a mid-range phone, and the library built it at the first signature: right as
 // the first screen's server calls went out, holding up the first tap. A small table (window 4) is ready in a
 // fraction of that and serves the first signatures; the fast one is built a window at a time, one step per
 // signature and one per free turn, and takes over once whole. Both go through the library's constant-time
 // multiplication; only where the table comes from differs.
 import { normalizeZ, wNAF } from '@noble/curves/abstract/curve.js';
-import { sm2 } from 'sm-crypto-v2';
 
-type CurvePoint = ReturnType<typeof sm2.precomputePublicKey>;
-type PointClass = Parameters<typeof normalizeZ>[0];
+import { Sm2Point } from './Sm2Curve';
+
 /** The library's multiplication over a given table (typed private there: the table is usually its own). */
 interface Ladder {
-  wNAF(window: number, table: readonly CurvePoint[], k: bigint): { p: CurvePoint; f: CurvePoint };
+  wNAF(window: number, table: readonly Sm2Point[], k: bigint): { p: Sm2Point; f: Sm2Point };
 }
 
 const BITS = 256;
@@ -22,12 +21,11 @@ const FULL_WINDOWS = Math.ceil(BITS / FULL_WINDOW) + 1;
 const POINTS_PER_WINDOW = 2 ** (FULL_WINDOW - 1);
 
 export class BaseMultiples {
-  private readonly quick: CurvePoint;
-  private readonly Point: PointClass;
-  private readonly ladder: Ladder;
-  private readonly table: CurvePoint[] = [];
+  private readonly quick: Sm2Point;
+  private readonly ladder = new wNAF(Sm2Point, BITS) as unknown as Ladder;
+  private readonly table: Sm2Point[] = [];
   /** The multiple of G the next window starts from. */
-  private next: CurvePoint;
+  private next: Sm2Point;
   private scheduled = false;
 
   /** `baseHex`: G as an uncompressed point. */
@@ -35,9 +33,8 @@ export class BaseMultiples {
     baseHex: string,
     private readonly schedule: (step: () => void) => void = (step) => void setTimeout(step, 0),
   ) {
-    this.quick = sm2.precomputePublicKey(baseHex, QUICK_WINDOW);
-    this.Point = this.quick.constructor as unknown as PointClass;
-    this.ladder = new wNAF(this.Point, BITS) as unknown as Ladder;
+    // A fresh point of its own: the window size is kept per point, and the class's BASE belongs to the library.
+    this.quick = Sm2Point.fromHex(baseHex).precompute(QUICK_WINDOW);
     this.next = this.quick;
   }
 
@@ -46,7 +43,7 @@ export class BaseMultiples {
   }
 
   /** k·G for 1 ≤ k < n. */
-  multiply(k: bigint): CurvePoint {
+  multiply(k: bigint): Sm2Point {
     if (this.complete) return this.ladder.wNAF(FULL_WINDOW, this.table, k).p;
     this.step();
     this.scheduleStep();
@@ -57,14 +54,14 @@ export class BaseMultiples {
   private step(): void {
     if (this.complete) return;
     const step = this.next;
-    const points: CurvePoint[] = [step];
+    const points: Sm2Point[] = [step];
     let point = step;
     for (let i = 1; i < POINTS_PER_WINDOW; i++) {
       point = point.add(step);
       points.push(point);
     }
     this.next = point.double();
-    this.table.push(...(normalizeZ(this.Point, points as never) as unknown as CurvePoint[]));
+    this.table.push(...normalizeZ(Sm2Point, points));
   }
 
   private scheduleStep(): void {
