@@ -77,7 +77,7 @@ export const envelopeBench: Bench = {
     const lines = [
       `envelope build, median per call: ${median(envelope).toFixed(3)} ms (rounds ${range(envelope, 3)})`,
       `  of which SM2 sign: ${median(sign).toFixed(3)} ms (rounds ${range(sign, 3)})`,
-      `  the library's own doSignature with { hash: true }, for comparison: ${median(librarySign).toFixed(3)} ms`,
+      `  sm-crypto-v2's doSignature with { hash: true }, for comparison: ${median(librarySign).toFixed(3)} ms`,
     ];
     if (native.length === 0) {
       lines.push('native OpenSSL SM2 sign: not available on this machine');

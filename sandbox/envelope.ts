@@ -3,6 +3,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { buildFromParam, removeWhitespace, signedTextOf, sortMapByAlphabet } from '@/network/envelope';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { sm2Verify } from './sm2Verify';
 
 /** How far a request's timestamp may lie from the server clock, either way. */
 export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
@@ -92,7 +93,7 @@ export function verifyEnvelope(call: ReceivedCall, nonces: NonceBook, now: numbe
   }
 
   const signed = signedTextOf({ nonce, timestamp: Number(timestamp), token }, encrypted, paramText);
-  if (!EncryptUtil.sm2Verify(signed, sign, AppSettings.sm2PublicKey)) {
+  if (!sm2Verify(signed, sign, AppSettings.sm2PublicKey)) {
     return { ok: false, reason: 'signature does not verify' };
   }
   // Recorded only once the signature holds, so unsigned junk cannot burn a caller's nonce.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AppSettings } from '@/config/AppSettings';
 import { EncryptUtil } from '@/utils/EncryptUtil';
+import { sm2Verify } from '../../sandbox/sm2Verify';
 import {
   buildEnvelope,
   buildFromParam,
@@ -184,7 +185,7 @@ describe('buildEnvelope', () => {
   it('signs with the app key so that the back end verifies the signed text', () => {
     const envelope = buildEnvelope(call({ params: { a: 1 } }), context);
     expect(envelope.headers.sign).toHaveLength(172);
-    expect(EncryptUtil.sm2Verify(envelope.signedText, envelope.headers.sign, AppSettings.sm2PublicKey)).toBe(true);
+    expect(sm2Verify(envelope.signedText, envelope.headers.sign, AppSettings.sm2PublicKey)).toBe(true);
     expect(EncryptUtil.aesDecrypt(envelope.paramText)).toBe('{"a":1}');
   });
 });

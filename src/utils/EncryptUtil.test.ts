@@ -8,7 +8,8 @@ import { sm2 } from 'sm-crypto-v2';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { AppSettings } from '@/config/AppSettings';
-import { EncryptUtil, sm2Verify } from '@/utils/EncryptUtil';
+import { EncryptUtil } from '@/utils/EncryptUtil';
+import { sm2Verify } from '../../sandbox/sm2Verify';
 
 const N = BigInt('0xFFFFFFFEFFFFFFFFFFFFFFFFFFFFFFFF7203DF6B21C6052B53BBF40939D54123');
 const dir = mkdtempSync(join(tmpdir(), 'sm2-'));
@@ -59,12 +60,23 @@ const signedTexts = [
   ['the empty text', ''],
 ];
 
+// OpenSSL is a second, independent verifier; where the machine has none with SM2 and SM3, its checks say so and skip.
+const hasOpenssl = spawnSync('openssl', ['dgst', '-sm3'], { input: '' }).status === 0;
+const withOpenssl = hasOpenssl ? it : it.skip;
+const opensslNote = hasOpenssl ? '' : ' (skipped: no OpenSSL with SM2 on this machine)';
+
 describe('EncryptUtil.sm2Sign', () => {
-  it.each(signedTexts)('signs %s so that openssl verifies it with the public key and the default user id', (_, text) => {
+  it.each(signedTexts)('signs %s so that sm-crypto verifies it with the public key and the default user id', (_, text) => {
     const sign = EncryptUtil.sm2Sign(text);
     expect(sign).toHaveLength(172);
     expect(sign).toMatch(/^[A-Za-z0-9+/]+=$/);
     expect(Buffer.from(sign, 'base64').toString('ascii')).toMatch(/^[0-9a-f]{128}$/);
+    expect(sm2Verify(text, sign, AppSettings.sm2PublicKey)).toBe(true);
+    expect(sm2Verify(`${text}x`, sign, AppSettings.sm2PublicKey)).toBe(false);
+  });
+
+  withOpenssl.each(signedTexts)(`signs %s so that openssl verifies it too${opensslNote}`, (_, text) => {
+    const sign = EncryptUtil.sm2Sign(text);
     expect(opensslVerifies(text, sign)).toBe(true);
     expect(opensslVerifies(`${text}x`, sign)).toBe(false);
   });
@@ -88,7 +100,7 @@ describe('EncryptUtil.sm2SignWith', () => {
   it('signs under each key pair in turn, none borrowing what was kept for the one before', () => {
     for (const keys of [app, other, app, other]) {
       const sign = EncryptUtil.sm2SignWith(text, keys.privateKey, keys.publicKey);
-      expect(opensslVerifies(text, sign, keys.publicKey)).toBe(true);
+      if (hasOpenssl) expect(opensslVerifies(text, sign, keys.publicKey)).toBe(true);
       const rs = Buffer.from(sign, 'base64').toString('ascii');
       expect(sm2.doVerifySignature(text, rs, keys.publicKey, { hash: true, userId: '1234567812345678' })).toBe(true);
     }

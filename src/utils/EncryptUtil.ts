@@ -1,11 +1,9 @@
-// Platform and libraries
-import { ecb } from '@noble/ciphers/aes.js';
-import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { sm2, sm3 } from 'sm-crypto-v2';
-
 // App services
 import { AppSettings } from '@/config/AppSettings';
+import { aes128EcbDecrypt, aes128EcbEncrypt } from './Aes128';
 import { BaseMultiples } from './BaseMultiples';
+import { SM2_CURVE, Sm2Point } from './Sm2Curve';
+import { sm3 } from './Sm3';
 
 /** User id that enters the SM2 Z value; the back end verifies with the same default. */
 export const SM2_USER_ID = '1234567812345678';
@@ -13,18 +11,28 @@ export const SM2_USER_ID = '1234567812345678';
 // Strict, so that a wrong key whose output happens to pass the padding check fails instead of giving mojibake.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-// Order n of the SM2 recommended curve: a valid r or s lies in [1, n-1].
-const SM2_N = BigInt('0xFFFFFFFEFFFFFFFFFFFFFFFFFFFFFFFF7203DF6B21C6052B53BBF40939D54123');
+const SM2_N = SM2_CURVE.n;
 
-// Base point G of the same curve, as an uncompressed point.
-const SM2_G =
-  '04' +
-  '32c4ae2c1f1981195f9904466a39c9948fe30bbff2660be1715a4589334c74c7' +
-  'bc3736a2f4f6779c59bdcee36b692153d0a9877cc62a474002df32e52139f0a0';
+const hex64 = (value: bigint): string => value.toString(16).padStart(64, '0');
 
-// k·G is most of a signature's cost. The library's own path also writes each k·G as hex and parses it back,
-// validating it again, before it reads x1; here x1 comes straight from a multiplication over tables of multiples
-// of G, made on first use.
+const utf8Encoder = new TextEncoder();
+const utf8ToBytes = (text: string): Uint8Array => utf8Encoder.encode(text);
+
+function bytesToHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function hexToBytes(hex: string): Uint8Array {
+  return Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+}
+
+// Base point G of the curve, as an uncompressed point.
+const SM2_G = `04${hex64(SM2_CURVE.Gx)}${hex64(SM2_CURVE.Gy)}`;
+
+// k·G is most of a signature's cost: x1 comes straight from a multiplication over tables of multiples of G, made
+// on first use.
 let baseMultiples: BaseMultiples | undefined;
 
 function nonceMultiple(): { k: bigint; x1: bigint } {
@@ -32,6 +40,22 @@ function nonceMultiple(): { k: bigint; x1: bigint } {
   // 48 random bytes reduced into [1, n-1]: the bias of a 384-bit draw modulo a 256-bit order is negligible.
   const k = (BigInt(`0x${bytesToHex(crypto.getRandomValues(new Uint8Array(48)))}`) % (SM2_N - 1n)) + 1n;
   return { k, x1: baseMultiples.multiply(k).toAffine().x };
+}
+
+/**
+ * Z = SM3(ENTL ‖ user id ‖ a ‖ b ‖ xG ‖ yG ‖ xA ‖ yA) of an uncompressed public key, which must lie on the curve.
+ */
+function zOf(publicKey: string, userId: string): Uint8Array {
+  Sm2Point.fromHex(publicKey);
+  const id = utf8ToBytes(userId);
+  const { a, b, Gx, Gy } = SM2_CURVE;
+  const curve = hexToBytes([a, b, Gx, Gy].map(hex64).join('') + publicKey.slice(2));
+  const bits = id.length * 8;
+  const data = new Uint8Array(2 + id.length + curve.length);
+  data.set([bits >> 8, bits & 0xff]);
+  data.set(id, 2);
+  data.set(curve, 2 + id.length);
+  return sm3(data);
 }
 
 /** base^exp mod m by square and multiply. */
@@ -56,8 +80,8 @@ interface Signer {
   z: Uint8Array;
 }
 
-// Z and (1 + d)^-1 depend only on the key pair (and the fixed user id), yet the library recomputes both on every
-// call, Z by writing the curve constants as hex and parsing them back. One entry is enough: the app signs with one key.
+// Z and (1 + d)^-1 depend only on the key pair (and the fixed user id): kept for the next call. One entry is
+// enough: the app signs with one key.
 let lastSigner: Signer | undefined;
 
 function signerFor(privateKey: string, publicKey: string): Signer {
@@ -65,11 +89,9 @@ function signerFor(privateKey: string, publicKey: string): Signer {
   const d = BigInt(`0x${privateKey}`);
   // With d = n - 1 there is no inverse and no signature; d = 0 is no key.
   if (d < 1n || d > SM2_N - 2n) throw new Error('SM2 private key is out of range');
-  lastSigner = { privateKey, publicKey, d, inverse: modPow(d + 1n, SM2_N - 2n, SM2_N), z: sm2.getZ(publicKey, SM2_USER_ID) };
+  lastSigner = { privateKey, publicKey, d, inverse: modPow(d + 1n, SM2_N - 2n, SM2_N), z: zOf(publicKey, SM2_USER_ID) };
   return lastSigner;
 }
-
-const hex64 = (value: bigint): string => value.toString(16).padStart(64, '0');
 
 /** r‖s in 128 lower-case hex digits of SM3(Z ‖ UTF-8 of `text`) under the signer's key. */
 function signDigestOf(text: string, signer: Signer): string {
@@ -77,7 +99,7 @@ function signDigestOf(text: string, signer: Signer): string {
   const data = new Uint8Array(signer.z.length + message.length);
   data.set(signer.z);
   data.set(message, signer.z.length);
-  const e = BigInt(`0x${sm3(data)}`);
+  const e = BigInt(`0x${bytesToHex(sm3(data))}`);
   for (;;) {
     const { k, x1 } = nonceMultiple();
     const r = (e + x1) % SM2_N;
@@ -129,7 +151,7 @@ export class EncryptUtil {
   /** AES-128-ECB/PKCS#7 of the UTF-8 bytes of `text`, as standard Base64; "" for "". */
   static aes256EncryptUint8ListFromString(text: string): string {
     if (text === '') return '';
-    return bytesToBase64(ecb(EncryptUtil.key.aesKey).encrypt(utf8ToBytes(text)));
+    return bytesToBase64(aes128EcbEncrypt(EncryptUtil.key.aesKey, utf8ToBytes(text)));
   }
 
   /** Reverse of the encryption; throws on a text that is not a ciphertext under the app's key. "" for "". */
@@ -138,7 +160,7 @@ export class EncryptUtil {
     const bytes = base64ToBytes(base64);
     const { aesKey } = EncryptUtil.key;
     try {
-      return utf8Decoder.decode(ecb(aesKey).decrypt(bytes));
+      return utf8Decoder.decode(aes128EcbDecrypt(aesKey, bytes));
     } catch {
       throw new Error('Ciphertext cannot be decrypted with the app key');
     }
@@ -162,27 +184,10 @@ export class EncryptUtil {
   }
 
   /**
-   * `sm2Sign` under a given key pair (lower-case hex, the public key uncompressed): the signature the library's
-   * `doSignature` with `{ hash: true }` makes, without the work it repeats on every call.
+   * `sm2Sign` under a given key pair (lower-case hex, the public key uncompressed): SM3 with Z of the key and the
+   * default user id, as sm-crypto's `doSignature` with `{ hash: true }` signs.
    */
   static sm2SignWith(text: string, privateKey: string, publicKey: string): string {
     return btoa(signDigestOf(text, signerFor(privateKey, publicKey)));
   }
-
-  /** Checks a signature made by `sm2Sign` against `publicKeyHex`; false for any malformed input. */
-  static sm2Verify(text: string, signB64: string, publicKeyHex: string): boolean {
-    try {
-      const rs = String.fromCharCode(...base64ToBytes(signB64));
-      if (!/^[0-9a-f]{128}$/.test(rs)) return false;
-      const r = BigInt(`0x${rs.slice(0, 64)}`);
-      const s = BigInt(`0x${rs.slice(64)}`);
-      // The library does not range-check r and s; without it s + n would verify too.
-      if (r < 1n || r >= SM2_N || s < 1n || s >= SM2_N) return false;
-      return sm2.doVerifySignature(text, rs, publicKeyHex, { hash: true, userId: SM2_USER_ID });
-    } catch {
-      return false;
-    }
-  }
 }
-
-export const sm2Verify = EncryptUtil.sm2Verify;
