@@ -79,8 +79,8 @@ function decryptionKey(w: Uint32Array): Uint32Array {
 }
 
 // The state between rounds, as four column words; reused from block to block.
-let state = new Uint32Array(4);
-let spare = new Uint32Array(4);
+const state = new Uint32Array(4);
+const next = new Uint32Array(4);
 
 /**
  * One block in place. The two directions differ only in their tables and in which column each row comes from
@@ -90,14 +90,14 @@ function cryptBlock(view: DataView, offset: number, k: Uint32Array, t: Uint32Arr
   for (let c = 0; c < 4; c++) state[c] = view.getUint32(offset + 4 * c) ^ k[c];
   for (let round = 1; round < 10; round++) {
     for (let c = 0; c < 4; c++) {
-      spare[c] =
+      next[c] =
         t[state[c] >>> 24] ^
         ror8(t[(state[(c + shift) & 3] >>> 16) & 0xff]) ^
         ror16(t[(state[(c + 2) & 3] >>> 8) & 0xff]) ^
         ror24(t[state[(c + 3 * shift) & 3] & 0xff]) ^
         k[4 * round + c];
     }
-    [state, spare] = [spare, state];
+    state.set(next);
   }
   for (let c = 0; c < 4; c++) {
     const word =
