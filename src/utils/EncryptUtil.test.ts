@@ -121,6 +121,10 @@ describe('EncryptUtil.sm2SignWith', () => {
   ])('refuses a private key of %s', (_, privateKey) => {
     expect(() => EncryptUtil.sm2SignWith(text, privateKey, app.publicKey)).toThrow(/out of range/);
   });
+
+  it('refuses a public key that is no curve point', () => {
+    expect(() => EncryptUtil.sm2SignWith(text, app.privateKey, `04${'00'.repeat(64)}`)).toThrow();
+  });
 });
 
 describe('EncryptUtil.sm2Verify', () => {

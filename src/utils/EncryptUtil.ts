@@ -46,6 +46,7 @@ function nonceMultiple(): { k: bigint; x1: bigint } {
  * Z = SM3(ENTL ‖ user id ‖ a ‖ b ‖ xG ‖ yG ‖ xA ‖ yA) of an uncompressed public key, which must lie on the curve.
  */
 function zOf(publicKey: string, userId: string): Uint8Array {
+  // Throws for a point off the curve: nothing would verify what is signed under it.
   Sm2Point.fromHex(publicKey);
   const id = utf8ToBytes(userId);
   const { a, b, Gx, Gy } = SM2_CURVE;
