@@ -31,6 +31,13 @@ const config: UserConfig = {
       },
     }),
   ],
+  // Every component here and in the kit is written with `setup`: the options API, the devtools hook and the
+  // hydration mismatch details are left out of the runtime.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: {
     // Reached only through the signature, which loads with the first server call: the start-up crawl does not find them,

@@ -1,6 +1,6 @@
 // The phone camera for still photos: a live preview and a picture saved as a photo file (the permission is the
 // permissions module's). Chosen at start-up: a phone build and any browser with a camera use `mediaCamera`
-// (`getUserMedia`, video only; the microphone is never asked for); development and test builds get a simulated
+// (`camera/MediaCamera`: `getUserMedia`, video only; the microphone is never asked for); development and test builds get a simulated
 // camera that photographs a fixed ID-card picture.
 import { PlatformChoice, type PlatformLoader } from './PlatformChoice';
 import type { CameraDescription } from './Shell';
@@ -49,55 +49,6 @@ export class PhotoFiles {
     URL.revokeObjectURL(path);
   }
 }
-
-function stopTracks(stream: MediaStream | undefined): void {
-  stream?.getTracks().forEach((track) => track.stop());
-}
-
-class MediaCameraController implements CameraController {
-  stream: MediaStream | undefined;
-  private disposed = false;
-
-  constructor(private readonly device: CameraDescription | undefined) {}
-
-  async initialize(): Promise<void> {
-    const video: MediaTrackConstraints = { width: { ideal: 4096 }, height: { ideal: 4096 } };
-    if (this.device?.id) video.deviceId = { exact: this.device.id };
-    else video.facingMode = { ideal: 'environment' };
-    const stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
-    if (this.disposed) {
-      stopTracks(stream);
-      throw new Error('camera disposed');
-    }
-    this.stream = stream;
-  }
-
-  async takePicture(): Promise<string> {
-    const track = this.stream?.getVideoTracks()[0];
-    if (!track) return '';
-    const video = document.createElement('video');
-    video.muted = true;
-    video.srcObject = new MediaStream([track]);
-    await video.play();
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    canvas.getContext('2d')?.drawImage(video, 0, 0);
-    video.pause();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
-    return blob ? PhotoFiles.save(blob) : '';
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    stopTracks(this.stream);
-    this.stream = undefined;
-  }
-}
-
-export const mediaCamera: Camera = {
-  controller: (device) => new MediaCameraController(device),
-};
 
 const platform = new PlatformChoice<Camera>('the camera');
 

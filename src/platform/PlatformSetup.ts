@@ -1,21 +1,16 @@
 // Chooses, once at start-up, what stands behind each platform interface: in a production build the phone's or the
 // browser's own implementation; in development and test builds the simulators that tests script. Each simulator
-// branch tests the build mode in place, so that a production bundle drops it and the simulator with it.
+// branch tests the build mode in place, so that a production bundle drops it and the simulator with it. The
+// browser's own implementations are fetched on their first use too: a start calls none of them.
 import { Capacitor } from '@capacitor/core';
-import { chooseCamera, mediaCamera } from './Camera';
+import { chooseCamera } from './Camera';
 import { chooseClipboard } from './Clipboard';
-import { BrowserClipboard } from './clipboard/BrowserClipboard';
 import { chooseLauncher } from './Launcher';
-import { BrowserLauncher } from './launcher/BrowserLauncher';
-import { NativeLauncher } from './launcher/NativeLauncher';
 import { chooseLocation } from './Location';
-import { BrowserLocation } from './location/BrowserLocation';
 import { chooseNfc, unsupportedNfc } from './Nfc';
 import { choosePermissions } from './Permissions';
-import { BrowserPermissions } from './permissions/BrowserPermissions';
 import { choosePayApps, missingPayApps } from './pay/payAppPlatform';
 import { chooseScreen } from './Screen';
-import { BrowserScreen } from './screen/BrowserScreen';
 
 let ready: Promise<void> | undefined;
 
@@ -43,13 +38,18 @@ export function setupPlatform(): Promise<void> {
     ready = Promise.all([permissions, launcher, location, clipboard, screen]).then(() => undefined);
   } else {
     chooseNfc(() => unsupportedNfc);
-    chooseCamera(() => mediaCamera);
+    chooseCamera(() => import('./camera/MediaCamera').then((m) => m.mediaCamera));
+    // Asked right after the draw (the WeChat registration), and small: no fetch of its own.
     choosePayApps(() => missingPayApps());
-    choosePermissions(() => new BrowserPermissions());
-    chooseLauncher(() => (Capacitor.isNativePlatform() ? new NativeLauncher() : new BrowserLauncher()));
-    chooseLocation(() => new BrowserLocation());
-    chooseClipboard(() => new BrowserClipboard());
-    chooseScreen(() => new BrowserScreen());
+    choosePermissions(() => import('./permissions/BrowserPermissions').then((m) => new m.BrowserPermissions()));
+    chooseLauncher(() =>
+      Capacitor.isNativePlatform()
+        ? import('./launcher/NativeLauncher').then((m) => new m.NativeLauncher())
+        : import('./launcher/BrowserLauncher').then((m) => new m.BrowserLauncher()),
+    );
+    chooseLocation(() => import('./location/BrowserLocation').then((m) => new m.BrowserLocation()));
+    chooseClipboard(() => import('./clipboard/BrowserClipboard').then((m) => new m.BrowserClipboard()));
+    chooseScreen(() => import('./screen/BrowserScreen').then((m) => new m.BrowserScreen()));
     ready = Promise.resolve();
   }
   return ready;

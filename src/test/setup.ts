@@ -16,4 +16,7 @@ beforeAll(async () => {
     showLoading: (text) => DialogUtil.showReadLoading(text),
     dismissLoading: () => DialogUtil.dismissLoading(),
   });
+  // Tests read the screen right after a toast or a dialog, as the app draws them once their parts are loaded.
+  // A file that mocks the dialogs has nothing to load.
+  if (typeof DialogUtil.preload === 'function') await DialogUtil.preload();
 });

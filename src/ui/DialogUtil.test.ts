@@ -23,6 +23,9 @@ vi.mock('@/nav/Navigator', () => ({
 }));
 const { Nav } = await import('@/nav/Navigator');
 
+// The host is fetched with the first dialog; once it is there, one turn draws what is open.
+const drawnTurn = () => import('./dialog/DialogLayer').then(() => new Promise((r) => setTimeout(r, 0)));
+
 const top = () => DialogUtil.openDialogs[DialogUtil.openDialogs.length - 1];
 const titles = () => DialogUtil.openDialogs.map((d) => d.message);
 
@@ -56,7 +59,7 @@ describe('loading dialog', () => {
   it('draws a blocking barrier that a tap does not close', async () => {
     vi.useRealTimers();
     DialogUtil.showLoading('提交中');
-    await new Promise((r) => setTimeout(r, 0));
+    await drawnTurn();
     const barrier = document.querySelector<HTMLElement>('.app-loading');
     expect(barrier?.textContent).toContain('提交中');
     barrier?.click();
@@ -65,8 +68,12 @@ describe('loading dialog', () => {
 });
 
 describe('toast', () => {
-  it.each([[undefined], ['']])('shows an empty toast for %j without failing', (text) => {
+  it.each([[undefined], ['']])('shows an empty toast for %j without failing', async (text) => {
+    vi.useRealTimers();
+    analytics.clear();
     expect(() => DialogUtil.showToast(text)).not.toThrow();
+    await drawnTurn();
+    expect(analytics.records).toEqual([]);
   });
 });
 
@@ -232,7 +239,7 @@ describe('warning dialog', () => {
 });
 
 describe('drawn dialogs', () => {
-  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const tick = drawnTurn;
 
   const drawn = () => document.querySelector<HTMLElement>(`[data-dialog-id="${top().id}"]`);
 
@@ -286,5 +293,25 @@ describe('drawn dialogs', () => {
     drawn()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
     expect(analytics.records).toEqual([{ call: 'reportError', args: [expect.stringMatching(/^Error: confirm failed\n/)] }]);
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('a start that has shown nothing yet', () => {
+  it('draws the dialog and the toast asked for while their parts were still coming', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const fresh = (await import('./DialogUtil')).DialogUtil;
+    try {
+      const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent);
+      fresh.showTipDialog('刚打开');
+      fresh.showToast('刚提示');
+      expect(texts('.app-dialog__message')).not.toContain('刚打开');
+      await fresh.preload();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(texts('.app-dialog__message')).toContain('刚打开');
+      expect(texts('.van-toast__text')).toContain('刚提示');
+    } finally {
+      fresh.closeAll();
+    }
   });
 });

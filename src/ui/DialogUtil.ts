@@ -1,14 +1,11 @@
 // The app's standard dialogs. One host draws them all; each open dialog registers with the navigator so that
 // the back key closes the topmost one before any page.
-import { createApp, type App } from 'vue';
-import { showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
+import type { App } from 'vue';
 import { Nav } from '@/nav/Navigator';
 import type { OverlayHandle } from '@/nav/types';
-import DialogHost from '@/ui/dialog/DialogHost.vue';
 import { dialogStore, type DialogEntry, type DialogKind } from '@/ui/dialog/DialogStore';
 import { AppSettings } from '@/config/AppSettings';
-import { hookVueApp } from './ErrorHooks';
+import { handleZoneError, hookVueApp } from './ErrorHooks';
 
 export interface TipDialogOptions {
   label?: string;
@@ -45,19 +42,56 @@ const TOAST_Z_INDEX = 5000;
 export const TIP_BACK_DELAY_MS = 50;
 
 let host: App | undefined;
+let hostRequested = false;
+type Layer = typeof import('@/ui/dialog/DialogLayer');
+let layer: Promise<Layer> | undefined;
+let loadedLayer: Layer | undefined;
 let seq = 0;
 let removeLoadingOverlay: (() => void) | undefined;
 const closers = new Set<() => void>();
 
+/** The drawing layer, fetched once; a failed fetch is tried again by the next dialog or toast. */
+function loadLayer(): Promise<Layer> {
+  layer ??= import('@/ui/dialog/DialogLayer').then(
+    (loaded) => (loadedLayer = loaded),
+    (error: unknown) => {
+      layer = undefined;
+      throw error;
+    },
+  );
+  return layer;
+}
+
+/** Runs `draw` at once when the layer is there, else once it has come. */
+function withLayer(draw: (layer: Layer) => void, failed?: () => void): void {
+  if (loadedLayer) {
+    draw(loadedLayer);
+    return;
+  }
+  loadLayer()
+    .then(draw)
+    .catch((error: unknown) => {
+      failed?.();
+      handleZoneError(error);
+    });
+}
+
 function ensureHost(): void {
-  if (host || typeof document === 'undefined') return;
-  const el = document.createElement('div');
-  el.id = 'dialog-host';
-  document.body.appendChild(el);
-  host = createApp(DialogHost);
-  // The dialogs' buttons run the callers' actions: their failures are the app's, reported like any other.
-  hookVueApp(host);
-  host.mount(el);
+  if (hostRequested || typeof document === 'undefined') return;
+  hostRequested = true;
+  withLayer(
+    ({ createDialogHost }) => {
+      const el = document.createElement('div');
+      el.id = 'dialog-host';
+      document.body.appendChild(el);
+      host = createDialogHost();
+      // The dialogs' buttons run the callers' actions: their failures are the app's, reported like any other.
+      hookVueApp(host);
+      // What opened while the layer was coming is drawn from the store as the host comes up.
+      host.mount(el);
+    },
+    () => (hostRequested = false),
+  );
 }
 
 interface Opened {
@@ -130,6 +164,11 @@ function open(
 }
 
 export class DialogUtil {
+  /** Fetches what draws the dialogs and toasts ahead of the first one, which is then drawn at once. */
+  static preload(): Promise<void> {
+    return loadLayer().then(() => undefined);
+  }
+
   /** Dialogs on screen, bottom first. */
   static get openDialogs(): readonly DialogEntry[] {
     return dialogStore.dialogs.filter((d) => d.show);
@@ -178,14 +217,16 @@ export class DialogUtil {
 
   /** A short toast, at the bottom unless `position` says otherwise. */
   static showToast(text?: string | null, options: ToastOptions = {}): void {
+    if (typeof document === 'undefined') return;
     // Above every dialog and indicator, as the platform's toast is.
-    vantToast({
+    const toast = {
       message: text ?? '',
       position: options.position ?? (options.icon ? 'middle' : 'bottom'),
       duration: 2000,
       zIndex: TOAST_Z_INDEX,
       ...(options.icon ? { icon: options.icon } : {}),
-    });
+    } as const;
+    withLayer(({ showToast }) => showToast(toast));
   }
 
   static showTipDialog(message: string, options: TipDialogOptions = {}): void {

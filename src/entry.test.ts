@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// Stand-ins for the settings a production build insists on.
+const settings = {
+  VITE_BASE_URL: 'https://api.bus.test/busic/',
+  VITE_OCR_BASE_URL: 'https://ocr.bus.test',
+  VITE_AES_KEY: 'ZYXWVUTSRQPONMLK',
+  VITE_SM2_PRIVATE_KEY: 'a1'.repeat(32),
+  VITE_SM2_PUBLIC_KEY: `04${'b2'.repeat(64)}`,
+  VITE_OCR_API_KEY: 'Q'.repeat(24),
+  VITE_OCR_SECRET_KEY: 'S'.repeat(32),
+};
+
+/** What no start calls before its first frame: each is fetched where it is first used. */
+const LATER = [
+  ['the camera', /src\/platform\/camera\/MediaCamera\.ts$/],
+  ['the app launchers', /src\/platform\/launcher\/(Browser|Native)Launcher\.ts$|@capacitor\/app-launcher\//],
+  ["the browser's permissions, location, clipboard and screen", /src\/platform\/(permissions|location|clipboard|screen)\/Browser\w+\.ts$/],
+  ['the web views', /src\/components\/webview\//],
+  ['the dialog host and the toast', /src\/ui\/dialog\/(DialogHost\.vue|DialogLayer\.ts)|vant\/es\/(dialog|toast|popup|overlay|button|badge|icon|loading)\//],
+  ['the log console overlay', /node_modules\/vconsole\//],
+] as const;
+
+afterAll(() => vi.unstubAllEnvs());
+
+describe('the entry of a production build', () => {
+  it('holds none of what a start calls only after its first frame', async () => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
+    // The build makes it "production" even under the test runner; stubbed so that it is given back afterwards.
+    vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
+    const result = await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
+    const output = (Array.isArray(result) ? result : [result]).flatMap((o) => ('output' in o ? o.output : []));
+    const entry = output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
+    const ids = entry.flatMap((chunk) => chunk.moduleIds).map((id) => id.replaceAll('\\', '/'));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(LATER.map(([what, pattern]) => [what, ids.filter((id) => pattern.test(id))])).toEqual(LATER.map(([what]) => [what, []]));
+  }, 240_000);
+});
