@@ -163,11 +163,12 @@ export class HttpClient {
     if (stored && now < stored.arrived + stored.fresh) return this.copyOf(stored, request);
     try {
       const reply = await this.send(url, request);
-      if (key !== undefined) this.keep(key, reply, now);
+      if (key !== undefined) this.keep(key, reply);
       return reply;
     } catch (error) {
       // Only a call that got no reply at all falls back to the stored answer; a server that answered has its say.
-      if (stored && !(error as HttpError).response && Date.now() < stored.arrived + stored.fresh + stored.stale) {
+      const noReply = error instanceof HttpError && !error.response;
+      if (stored && noReply && Date.now() < stored.arrived + stored.fresh + stored.stale) {
         return this.copyOf(stored, request);
       }
       if (key !== undefined) this.store.delete(key);
@@ -179,7 +180,8 @@ export class HttpClient {
     return { ...stored.reply, data: structuredClone(stored.reply.data), request, cached: true };
   }
 
-  private keep(key: string, reply: HttpReply, now: number): void {
+  private keep(key: string, reply: HttpReply): void {
+    const now = Date.now();
     const fresh = freshnessOf(reply.headers, now);
     this.store.delete(key);
     if (fresh === undefined) return;

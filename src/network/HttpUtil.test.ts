@@ -338,7 +338,7 @@ describe('the GET reply cache', () => {
     const start = Date.now();
     const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start + days * DAY);
     const stored = (await list()).data;
-    // Days 3 and 6 without a network: served, each time resetting the library's own clock of the entry.
+    // Days 3 and 6 without a network: served each time, which does not move the day the reply arrived.
     for (const day of [3, 6]) {
       at(day);
       sandbox.faults.set('/manage/card/bus/list', noReply);
