@@ -1,5 +1,6 @@
-// The app's transport on Node's own HTTP, for tests that draw pages in a simulated DOM: that DOM's fetch asks the
-// sandbox for CORS like a page on another origin would, and writes its multipart parts without their types.
+// The app's transport on Node's own HTTP, for tests that draw pages in a simulated DOM. That DOM puts its own fetch,
+// FormData and AbortSignal in place of Node's; its fetch asks the sandbox for CORS like a page on another origin would.
+// (Its FormData also forgets the file name given beside a Blob: a test uploads a File.)
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { FetchLike } from '@/network/HttpClient';
