@@ -210,9 +210,14 @@ describe('failure kinds of the client', () => {
   const stuck: FetchLike = (_url, { signal }) => new Promise((_done, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
   const failing = (error: unknown): FetchLike => async () => Promise.reject(error);
   const fetchFailed = (code: string) => new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+  const calledOff: FetchLike = (url, init) => {
+    const reply = stuck(url, init);
+    caller.abort();
+    return reply;
+  };
 
   it.each<[string, FetchLike, NettyErrorType]>([
-    ['a call called off', (url, init) => Object.assign(stuck(url, init), caller.abort()), NettyErrorType.cancel],
+    ['a call called off', calledOff, NettyErrorType.cancel],
     ['the client timer', stuck, NettyErrorType.receiveTimeout],
     ['a browser fetch that failed', failing(new TypeError('Failed to fetch')), NettyErrorType.connectionError],
     ['a refused connection', failing(fetchFailed('ECONNREFUSED')), NettyErrorType.connectionError],
