@@ -6,6 +6,7 @@ import { sandboxModules } from '../sandbox/modules';
 import { fail, ok, type SandboxModule } from '../sandbox/types';
 import { CardSystem, CardSystemError } from '../sandbox/card/CardSystem';
 import { HttpUtil } from '@/network/HttpUtil';
+import { nodeFetch } from './nodeFetch';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { nfcSimulator, type NfcSimulator } from '@/platform/nfc/NfcSimulator';
 import { NFCHelper, type StartReadOptions } from '@/helper/NFCHelper';
@@ -83,14 +84,13 @@ export async function cardHarness(extra: SandboxModule[] = []): Promise<Harness>
   const sandbox = await startSandbox({ modules: [...sandboxModules, ...extra] });
   const sent: { path: string; params: Record<string, unknown> }[] = [];
   const activate = () => {
-    const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts: { connect: 2000, send: 2000, receive: 5000 } });
     // Node's own HTTP, also where a test draws pages in a simulated DOM (whose requests would be cross-origin).
-    client.defaults.adapter = 'http';
-    client.interceptors.request.use((config) => {
-      const data = config.data as { param?: unknown } | undefined;
-      const params = typeof data?.param === 'string' ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : (data ?? config.params);
-      sent.push({ path: String(config.url).replace(/^.*\/busic/, ''), params: structuredClone(params) });
-      return config;
+    const timeouts = { connect: 2000, send: 2000, receive: 5000 };
+    const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts, fetch: nodeFetch });
+    client.onRequest((request) => {
+      const data = request.data as { param?: unknown } | undefined;
+      const params = typeof data?.param === 'string' ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : (data ?? request.params);
+      sent.push({ path: request.url.replace(/^.*\/busic/, ''), params: structuredClone(params) });
     });
   };
   activate();

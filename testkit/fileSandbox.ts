@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../sandbox/testServer';
 import { HttpUtil } from '@/network/HttpUtil';
 import { KVUtil } from '@/utils/KVUtil';
+import { nodeFetch } from './nodeFetch';
 
 /** Registers the file's sandbox hooks (before the caller's own) and gives the running sandbox. */
 export function fileSandbox(options: { beforeStart?: () => Promise<unknown>; startBudgetMs?: number } = {}): () => RunningSandbox {
@@ -11,7 +12,7 @@ export function fileSandbox(options: { beforeStart?: () => Promise<unknown>; sta
   beforeAll(async () => {
     sandbox = await startSandbox();
     // Node's own client: the page's origin would make the browser client ask the sandbox for CORS.
-    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+    HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, fetch: nodeFetch });
     await KVUtil.init();
     await options.beforeStart?.();
   }, options.startBudgetMs);

@@ -7,6 +7,7 @@ import { defineComponent, h } from 'vue';
 import { launcherSimulator, type LauncherSimulator } from '@/platform/launcher/LauncherSimulator';
 import { Registry } from '@/nav/Registry';
 import { HttpUtil } from '@/network/HttpUtil';
+import { nodeFetch } from './nodeFetch';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
 import type { RouteEntry } from '@/nav/types';
@@ -27,13 +28,9 @@ const Stand = defineComponent({ render: () => h('p', 'page') });
 export async function homeHarness(): Promise<HomeHarness> {
   const sandbox = await startSandbox();
   const calls: string[] = [];
-  const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
   // Node's own HTTP: a request from the simulated DOM would be cross-origin.
-  client.defaults.adapter = 'http';
-  client.interceptors.request.use((config) => {
-    calls.push(String(config.url).replace(/^.*\/busic/, ''));
-    return config;
-  });
+  const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, fetch: nodeFetch });
+  client.onRequest((request) => void calls.push(request.url.replace(/^.*\/busic/, '')));
   return {
     sandbox,
     calls,

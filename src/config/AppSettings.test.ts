@@ -163,7 +163,7 @@ describe('a production build', () => {
       ['the frame with its home tab', ['src/page/main/MainPage.vue', 'src/page/main/MainPageController.ts', 'src/page/home/HomePage.vue', 'src/page/home/HomePageController.ts']],
       ['the caring edition', ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts']],
     ] as const;
-    const transport = /node_modules\/(axios|axios-cache-interceptor|@noble|sm-crypto-v2)\/|src\/network\/(HttpUtil|envelope)\.ts|src\/utils\/EncryptUtil\.ts/;
+    const transport = /node_modules\/(@noble|sm-crypto-v2)\/|src\/network\/(HttpClient|HttpUtil|envelope)\.ts|src\/utils\/EncryptUtil\.ts/;
     const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
     const carried = landings.map(([name, modules]) => {
       const files = new Set([...entry, ...landingChunks(bundle as never, modules)]);

@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NettyErrorType } from './base/NettyErrorType';
 import { setErrorNotifier, type ErrorNotifier } from './ErrorNotifier';
@@ -19,9 +18,12 @@ describe('the transport shown through the notifier it is given', () => {
     };
     const wired = setErrorNotifier(notifier);
     try {
-      HttpUtil.setup({ baseUrl: 'http://127.0.0.1/busic/' }).defaults.adapter = async (config) => {
-        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-      };
+      HttpUtil.setup({
+        baseUrl: 'http://127.0.0.1/busic/',
+        fetch: async () => {
+          throw new TypeError('Failed to fetch');
+        },
+      });
       await expect(HttpUtil.request(new RequestConfig('x/y', { a: 1 }, { loading: '请稍候' }))).rejects.toBeDefined();
     } finally {
       setErrorNotifier(wired);

@@ -3,8 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AxiosError, CanceledError } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startSandbox } from '../../sandbox/testServer';
@@ -18,6 +16,7 @@ import { LoggerUtil } from '@/utils/LoggerUtil';
 import { BusinessError } from './base/BusinessError';
 import { NettyError } from './base/NettyError';
 import { failureKind, HttpUtil } from './HttpUtil';
+import type { FetchLike, HttpRequest } from './HttpClient';
 import { NettyErrorType } from './base/NettyErrorType';
 import { MASK } from '@/utils/mask';
 import { endpointList } from './endpoints';
@@ -45,31 +44,23 @@ let captured: Sent[] = [];
 const toasts = () => vi.mocked(DialogUtil.showToast).mock.calls.map(([text]) => text);
 const last = () => captured[captured.length - 1];
 const headerOf = (sent: Sent) => sent.headers;
-// Axios turns the data into its wire text later on the same object: keep what the caller handed over.
-const snapshot = (config: InternalAxiosRequestConfig): Sent => ({
-  headers: config.headers.toJSON() as Record<string, string>,
-  data: structuredClone(config.data) as unknown,
-  params: structuredClone(config.params) as unknown,
+// What the caller handed over, before the client writes its wire text.
+const snapshot = (request: HttpRequest): Sent => ({
+  headers: { ...request.headers },
+  data: structuredClone(request.data),
+  params: structuredClone(request.params),
 });
 
-let client: ReturnType<typeof HttpUtil.setup>;
-
 function useBackend(timeouts = { connect: 500, receive: 1500 }): void {
-  client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts });
-  client.interceptors.request.use((config) => {
-    captured.push(snapshot(config));
-    return config;
-  });
+  const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, timeouts });
+  client.onRequest((request) => void captured.push(snapshot(request)));
 }
 
 /**
  * Runs a call that gets no reply in time, with the client's time budget passing on a fake clock instead of being
- * waited out. Node's own transport times out on its socket, which no fake clock drives; fetch's timer is a plain
- * timer, as the browser's is. The back end's delay runs on the same clock and, being longer, never ends first.
+ * waited out. The back end's delay runs on the same clock and, being longer, never ends first.
  */
 async function pastTheBudget<T>(call: () => Promise<T>): Promise<T> {
-  const adapter = client.defaults.adapter;
-  client.defaults.adapter = 'fetch';
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     let done = false;
@@ -83,7 +74,6 @@ async function pastTheBudget<T>(call: () => Promise<T>): Promise<T> {
     return await result;
   } finally {
     vi.useRealTimers();
-    client.defaults.adapter = adapter;
   }
 }
 
@@ -138,6 +128,13 @@ describe('the signed envelope against the back end', () => {
     expect(last().params).toEqual({ pageNo: '1', pageSize: '10' });
     expect(Object.keys(last().params as object)).toEqual(['pageNo', 'pageSize']);
     expect(last().data).toBeUndefined();
+  });
+
+  it('sends a plain GET whose blanks and reserved characters the back end reads back into the signed text', async () => {
+    const odd = 'a b:$,+&=/?#中';
+    const call = new RequestConfig('/manage/card/bus/list', { pageNo: 1, pageSize: 10, q: odd }, { type: 'GET', encrypt: false, loading: '' });
+    expect((await HttpUtil.request(call)).isSuccess()).toBe(true);
+    expect(last().params).toMatchObject({ q: odd });
   });
 
   it('sends an encrypted GET as the single query parameter "param"', async () => {
@@ -208,15 +205,34 @@ describe('the signed envelope against the back end', () => {
 });
 
 describe('failure kinds of the client', () => {
-  it.each<[string, unknown, NettyErrorType]>([
-    ['a cancelled call', new CanceledError(), NettyErrorType.cancel],
-    ['the client timer', new AxiosError('timeout of 11000ms exceeded', AxiosError.ETIMEDOUT), NettyErrorType.receiveTimeout],
-    ['a socket that timed out connecting', Object.assign(new AxiosError('connect ETIMEDOUT', AxiosError.ETIMEDOUT), { cause: { syscall: 'connect' } }), NettyErrorType.connectionTimeout],
-    ['an expired certificate', new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'), NettyErrorType.badCertificate],
-    ['a network failure', new AxiosError('Network Error', AxiosError.ERR_NETWORK), NettyErrorType.connectionError],
-    ['anything else', new Error('boom'), NettyErrorType.unknown],
-  ])('maps %s to its failure kind', (_, error, kind) => {
-    expect(failureKind(error)).toBe(kind);
+  let caller: AbortController;
+  // A fetch that answers only the end of its call; the others fail as a fetch fails without a reply.
+  const stuck: FetchLike = (_url, { signal }) => new Promise((_done, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+  const failing = (error: unknown): FetchLike => async () => Promise.reject(error);
+  const fetchFailed = (code: string) => new TypeError('fetch failed', { cause: Object.assign(new Error(code), { code }) });
+  const calledOff: FetchLike = (url, init) => {
+    const reply = stuck(url, init);
+    caller.abort();
+    return reply;
+  };
+
+  it.each<[string, FetchLike, NettyErrorType]>([
+    ['a call called off', calledOff, NettyErrorType.cancel],
+    ['the client timer', stuck, NettyErrorType.receiveTimeout],
+    ['a browser fetch that failed', failing(new TypeError('Failed to fetch')), NettyErrorType.connectionError],
+    ['a refused connection', failing(fetchFailed('ECONNREFUSED')), NettyErrorType.connectionError],
+    ['a socket that timed out connecting', failing(fetchFailed('UND_ERR_CONNECT_TIMEOUT')), NettyErrorType.connectionTimeout],
+    ['an expired certificate', failing(fetchFailed('CERT_HAS_EXPIRED')), NettyErrorType.badCertificate],
+    ['anything else', failing(new Error('boom')), NettyErrorType.unknown],
+  ])('maps %s to its failure kind', async (_, fetch, kind) => {
+    caller = new AbortController();
+    HttpUtil.setup({ baseUrl: 'http://127.0.0.1/busic/', timeouts: { connect: 1, receive: 1 }, fetch });
+    const failure = await HttpUtil.client.request({ url: 'x', signal: caller.signal }).catch((e: unknown) => e);
+    expect(failureKind(failure)).toBe(kind);
+  });
+
+  it('maps a failure that is not the client\'s to unknown', () => {
+    expect(failureKind(new Error('boom'))).toBe(NettyErrorType.unknown);
   });
 });
 
@@ -327,7 +343,7 @@ describe('the GET reply cache', () => {
     const start = Date.now();
     const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start + days * DAY);
     const stored = (await list()).data;
-    // Days 3 and 6 without a network: served, each time resetting the library's own clock of the entry.
+    // Days 3 and 6 without a network: served each time, which does not move the day the reply arrived.
     for (const day of [3, 6]) {
       at(day);
       sandbox.faults.set('/manage/card/bus/list', noReply);

@@ -1,9 +1,3 @@
-// Platform and libraries
-import axios, { AxiosError } from 'axios';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { buildMemoryStorage, defaultHeaderInterpreter, setupCache } from 'axios-cache-interceptor';
-import type { AxiosCacheInstance, AxiosStorage, HeaderInterpreter } from 'axios-cache-interceptor';
-
 // App services
 import { AppSettings } from '@/config/AppSettings';
 import { Session } from '@/utils/Session';
@@ -30,6 +24,8 @@ import type { Endpoint } from './endpoints';
 import { MASK, maskSecrets, maskText } from '@/utils/mask';
 import type { RequestConfig, RequestParams } from './RequestConfig';
 import { RequestType } from './RequestType';
+import { addressOf, HttpClient, HttpError } from './HttpClient';
+import type { FetchLike, HttpReply, HttpRequest } from './HttpClient';
 
 export interface Timeouts {
   connect: number;
@@ -51,6 +47,8 @@ export interface HttpSetup {
   /** Base address ending in "/busic/"; the build's setting by default. */
   baseUrl?: string;
   timeouts?: Partial<Timeouts>;
+  /** The transport under the client; the page's own `fetch` by default. */
+  fetch?: FetchLike;
 }
 
 export interface EncryptData {
@@ -67,7 +65,7 @@ interface LogView {
   params: unknown;
 }
 
-interface LoggedConfig extends InternalAxiosRequestConfig {
+interface LoggedRequest extends HttpRequest {
   logFlowId?: string;
   logView?: LogView;
 }
@@ -78,44 +76,30 @@ function totalTimeout(t: Timeouts): number {
 }
 
 const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|DEPTH_ZERO_SELF_SIGNED|SELF_SIGNED_CERT|ERR_SSL_)/;
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
-]);
+// Where the transport says more than "failed" (a native or Node fetch), the codes of its causes tell these apart.
+const CONNECT_TIMEOUT_CODES = /^(UND_ERR_CONNECT_TIMEOUT|ERR_SOCKET_CONNECTION_TIMEOUT)$/;
 
-function causeOf(error: AxiosError): { code?: string; syscall?: string } {
-  const cause = (error as { cause?: unknown }).cause;
-  return typeof cause === 'object' && cause !== null ? (cause as { code?: string; syscall?: string }) : {};
+function causeCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  for (let at = error, depth = 0; typeof at === 'object' && at !== null && depth < 4; depth++) {
+    const { code, syscall, cause } = at as { code?: unknown; syscall?: unknown; cause?: unknown };
+    if (typeof code === 'string') codes.push(syscall === 'connect' && code === 'ETIMEDOUT' ? 'UND_ERR_CONNECT_TIMEOUT' : code);
+    at = cause;
+  }
+  return codes;
 }
 
 /** The transport failure kind of a client failure that came without a reply. */
 export function failureKind(error: unknown): NettyErrorType {
-  if (axios.isCancel(error)) return NettyErrorType.cancel;
-  if (!(error instanceof AxiosError)) return NettyErrorType.unknown;
-  const code = error.code ?? '';
-  const cause = causeOf(error);
-  if (code === AxiosError.ERR_CANCELED) return NettyErrorType.cancel;
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
-    // A socket that timed out while connecting says so; the client's own timer cannot tell the phases apart.
-    if (cause.syscall === 'connect') return NettyErrorType.connectionTimeout;
-    if (code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) return NettyErrorType.receiveTimeout;
-    return NettyErrorType.connectionError;
-  }
-  if (CERTIFICATE_CODES.test(code) || CERTIFICATE_CODES.test(cause.code ?? '')) return NettyErrorType.badCertificate;
-  if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(cause.code ?? '')) return NettyErrorType.connectionError;
-  return NettyErrorType.unknown;
-}
-
-function isClientFailure(error: unknown): error is AxiosError {
-  return error instanceof AxiosError || axios.isCancel(error);
+  if (!(error instanceof HttpError)) return NettyErrorType.unknown;
+  if (error.code === 'cancel') return NettyErrorType.cancel;
+  if (error.code === 'timeout') return NettyErrorType.receiveTimeout;
+  if (error.code !== 'network') return NettyErrorType.unknown;
+  const codes = causeCodes(error.cause);
+  if (codes.some((code) => CERTIFICATE_CODES.test(code))) return NettyErrorType.badCertificate;
+  if (codes.some((code) => CONNECT_TIMEOUT_CODES.test(code))) return NettyErrorType.connectionTimeout;
+  // A browser's fetch says no more than a TypeError: no connection.
+  return NettyErrorType.connectionError;
 }
 
 function joinPath(base: string, path: string): string {
@@ -141,19 +125,18 @@ function endLoading(asked: boolean): void {
   if (loadingCalls === 0) notify.dismissLoading();
 }
 
-function flowName(config: InternalAxiosRequestConfig): string {
-  const method = (config.method ?? 'get').toUpperCase();
+function flowName(client: HttpClient, request: HttpRequest): string {
   let path: string;
   try {
-    path = new URL(axios.getUri(config), 'http://localhost').pathname;
+    path = new URL(addressOf(client.baseUrl, request), 'http://localhost').pathname;
   } catch {
-    path = config.url ?? '';
+    path = request.url;
   }
-  return `[${method}]${path}`;
+  return `[${request.method}]${path}`;
 }
 
-function maskedHeaders(config: InternalAxiosRequestConfig): JsonMap {
-  const headers = { ...(config.headers?.toJSON?.() ?? config.headers ?? {}) } as JsonMap;
+function maskedHeaders(request: HttpRequest): JsonMap {
+  const headers = { ...request.headers } as JsonMap;
   if ('token' in headers) headers.token = MASK;
   return maskSecrets(headers);
 }
@@ -163,9 +146,7 @@ function logBody(data: unknown): unknown {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof AxiosError) {
-    return `${error.code ?? 'ERROR'} ${error.message}${error.response ? ` (HTTP ${error.response.status})` : ''}`;
-  }
+  if (error instanceof HttpError) return `${error.code} ${error.message}`;
   return String(error);
 }
 
@@ -175,126 +156,73 @@ const SECRET_REPLY_PATHS = new Set(
 );
 const SECRET_REPLY_LABEL = 'Response Data: 含密钥，不记录';
 
-function replyIsSecret(config: AxiosRequestConfig | undefined): boolean {
-  return SECRET_REPLY_PATHS.has(config?.url ?? '');
+function replyIsSecret(request: HttpRequest | undefined): boolean {
+  return SECRET_REPLY_PATHS.has(request?.url ?? '');
 }
 
 /** One request, one flow of the log console, with every secret masked. */
-function installRequestLog(client: AxiosInstance): void {
-  client.interceptors.request.use((config: LoggedConfig) => {
+function installRequestLog(client: HttpClient): void {
+  client.onRequest((request: LoggedRequest) => {
     const id = String(++flowSeq);
-    const method = (config.method ?? 'get').toUpperCase();
-    config.logFlowId = id;
-    LogConsole.startFlow(flowName(config), id);
-    LogConsole.addEntry(id, `开始请求 ${method}`, undefined);
+    request.logFlowId = id;
+    LogConsole.startFlow(flowName(client, request), id);
+    LogConsole.addEntry(id, `开始请求 ${request.method}`, undefined);
     // An encrypted call is written as a plain one would be: its ciphertext opens with the key the app carries.
-    const view = config.logView ?? { data: config.data, params: config.params };
+    const view = request.logView ?? { data: request.data, params: request.params };
     LogConsole.addEntry(id, 'data:', logBody(view.data));
     LogConsole.addEntry(id, 'params:', maskSecrets(view.params ?? {}));
-    LogConsole.addEntry(id, 'header:', maskedHeaders(config));
-    return config;
+    LogConsole.addEntry(id, 'header:', maskedHeaders(request));
   });
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      const id = (response.config as LoggedConfig).logFlowId;
+  client.onReply(
+    (reply) => {
+      const id = (reply.request as LoggedRequest).logFlowId;
       if (id) {
         LogConsole.addEntry(id, '请求结束', undefined);
-        LogConsole.addEntry(id, `Http Status Code:${response.status}`, undefined);
-        if (replyIsSecret(response.config)) LogConsole.addEntry(id, SECRET_REPLY_LABEL, undefined);
-        else LogConsole.addEntry(id, 'Response Data:\n', logBody(response.data));
+        LogConsole.addEntry(id, `Http Status Code:${reply.status}`, undefined);
+        if (replyIsSecret(reply.request)) LogConsole.addEntry(id, SECRET_REPLY_LABEL, undefined);
+        else LogConsole.addEntry(id, 'Response Data:\n', logBody(reply.data));
         LogConsole.endFlow(id);
       }
-      return response;
     },
-    (error: unknown) => {
-      const id = error instanceof AxiosError ? (error.config as LoggedConfig | undefined)?.logFlowId : undefined;
+    (error) => {
+      const id = error instanceof HttpError ? (error.request as LoggedRequest).logFlowId : undefined;
       if (id) {
-        const reply = error instanceof AxiosError && !replyIsSecret(error.config) ? error.response?.data : undefined;
+        const reply = error instanceof HttpError && !replyIsSecret(error.request) ? error.response?.data : undefined;
         LogConsole.addEntry(id, `请求错误:${errorText(error)}`, reply === undefined ? undefined : logBody(reply));
         LogConsole.addEntry(id, '请求错误结束', undefined);
         LogConsole.endFlow(id);
       }
-      return Promise.reject(error);
     },
   );
 }
 
-// The reply's cache headers decide; without any, a reply is stored stale at once, so it is never served
-// in place of a call that can reach the server, only to a call that gets no reply at all.
-const headerInterpreter: HeaderInterpreter = (headers, location) => {
-  const decided = defaultHeaderInterpreter(headers, location);
-  if (decided === 'dont cache') return decided;
-  return { cache: freshnessOf(decided), stale: CACHE_MAX_STALE_MS };
-};
-
-function freshnessOf(decided: ReturnType<HeaderInterpreter>): number {
-  if (decided === 'dont cache' || decided === 'not enough headers') return 0;
-  return typeof decided === 'number' ? decided : decided.cache;
-}
-
-/**
- * Memory only, gone at each start; expired entries leave on read, so no cleaning timer is needed. Values are
- * copied in and out, so a caller that changes its reply changes nothing that a later call receives. Beside
- * the entries it keeps when each reply last came from the server.
- */
-function replyStorage(): { store: AxiosStorage; arrivedAt(id: string | undefined): number | undefined } {
-  const store = buildMemoryStorage('double', false, 500, 0);
-  const arrivals = new Map<string, number>();
-  const { set, remove } = store;
-  store.set = (key, value, config) => {
-    // Only a reply from the server is written as 'cached'; stale and loading states carry an older one.
-    if (value.state === 'cached') arrivals.set(key, value.createdAt);
-    return set(key, value, config);
-  };
-  store.remove = (key, config) => {
-    arrivals.delete(key);
-    return remove(key, config);
-  };
-  return { store, arrivedAt: (id) => (id === undefined ? undefined : arrivals.get(id)) };
-}
-
-function createClient(options: HttpSetup): AxiosCacheInstance {
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const client = axios.create({
-    baseURL: options.baseUrl ?? AppSettings.baseUrl,
-    timeout: totalTimeout(timeouts),
-    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+// The reply's cache headers decide its freshness; without any, a reply is stored stale at once, so it is never
+// served in place of a call that can reach the server, only to a call that gets no reply at all.
+function createClient(options: HttpSetup): HttpClient {
+  const client = new HttpClient({
+    baseUrl: options.baseUrl ?? AppSettings.baseUrl,
+    timeout: totalTimeout({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+    fetch: options.fetch,
+    staleMs: CACHE_MAX_STALE_MS,
+    maxEntries: 500,
   });
-  const storage = replyStorage();
-  const cached = setupCache(client, {
-    storage: storage.store,
-    methods: ['get'],
-    interpretHeader: true,
-    headerInterpreter,
-    // The request must carry exactly the envelope's headers.
-    cacheTakeover: false,
-    cachePredicate: { statusCheck: (status) => status >= 200 && status < 300 },
-    // Only a call that got no reply at all falls back to the stored answer.
-    // The library measures from its entry's `createdAt`, which it resets each time it serves a stale reply;
-    // the limit runs from the reply's first arrival, so the budget handed back is shifted by the difference.
-    staleIfError: (networkResponse, cache, error) => {
-      if (networkResponse || !cache.data) return false;
-      const arrived = storage.arrivedAt((error as { config?: { id?: string } }).config?.id) ?? cache.createdAt;
-      const limit = freshnessOf(defaultHeaderInterpreter(cache.data.headers, 'client')) + CACHE_MAX_STALE_MS;
-      return arrived + limit - cache.createdAt;
-    },
-  });
-  // Registered after the cache so the log sees the answer the caller gets, a cached one included.
-  installRequestLog(cached);
-  return cached;
+  installRequestLog(client);
+  return client;
 }
 
 /** The app's one HTTP client: the signed envelope, the reply model and the two rejection shapes. */
 export class HttpUtil {
-  private static shared: AxiosCacheInstance | undefined;
+  private static shared: HttpClient | undefined;
+  private static transport: FetchLike | undefined;
 
   /** The shared client, built on first use and kept for the run. */
-  static get client(): AxiosCacheInstance {
+  static get client(): HttpClient {
     return (HttpUtil.shared ??= createClient({}));
   }
 
   /** Builds the shared client anew, empty cache included (a deployment pointing elsewhere, tests). */
-  static setup(options: HttpSetup = {}): AxiosCacheInstance {
+  static setup(options: HttpSetup = {}): HttpClient {
+    HttpUtil.transport = options.fetch;
     HttpUtil.shared = createClient(options);
     return HttpUtil.shared;
   }
@@ -334,7 +262,7 @@ export class HttpUtil {
       const { options, envelope } = await HttpUtil.buildEncryptData(config);
       config.params = envelope.params;
       const body = envelopeBody(config, envelope);
-      const request: AxiosRequestConfig & Pick<LoggedConfig, 'logView'> = {
+      const request: LoggedRequest = {
         url: config.path,
         method: config.type,
         headers: { ...options.headers },
@@ -361,15 +289,19 @@ export class HttpUtil {
   }
 
   /** Posts a form to an absolute outside address with its own client: no envelope, cache or request log. */
-  static async otherRequest(form: Record<string, unknown>, options: AxiosRequestConfig, url: string): Promise<unknown> {
+  static async otherRequest(
+    form: Record<string, unknown>,
+    options: Pick<HttpRequest, 'headers'>,
+    url: string,
+  ): Promise<unknown> {
     const asked = beginLoading(OTHER_LOADING);
     try {
-      const client = axios.create({ timeout: totalTimeout(OTHER_TIMEOUTS) });
-      const response = await client.post(url, form, options);
+      const client = new HttpClient({ timeout: totalTimeout(OTHER_TIMEOUTS), fetch: HttpUtil.transport });
+      const response = await client.request({ ...options, url, method: 'POST', data: form });
       return response.data;
     } catch (error) {
-      if (!isClientFailure(error)) throw error;
-      const kind = error instanceof AxiosError && error.response ? NettyErrorType.unknown : failureKind(error);
+      if (!(error instanceof HttpError)) throw error;
+      const kind = error.response ? NettyErrorType.unknown : failureKind(error);
       notify.showToast(kind.msg);
       throw kind.msg;
     } finally {
@@ -378,13 +310,13 @@ export class HttpUtil {
   }
 
   /** Sends through the shared client; a client failure becomes a `NettyError`, shown as a toast with `toast`. */
-  static async send(request: AxiosRequestConfig, toast: boolean): Promise<AxiosResponse> {
+  static async send(request: HttpRequest, toast: boolean): Promise<HttpReply> {
     try {
       return await HttpUtil.client.request(request);
     } catch (error) {
-      if (!isClientFailure(error)) throw error;
+      if (!(error instanceof HttpError)) throw error;
       const failure =
-        error instanceof AxiosError && error.response
+        error.response
           ? NettyError.fromReply(error.response.status, error.response.data)
           : NettyError.fromTransport(failureKind(error));
       Logger.Log.e(failure.msg);
@@ -410,6 +342,6 @@ export class HttpUtil {
 
   /** Full address of an endpoint path, the seam's doubled slash collapsed. */
   static urlOf(path: string): string {
-    return joinPath(HttpUtil.client.defaults.baseURL ?? AppSettings.baseUrl, path);
+    return joinPath(HttpUtil.client.baseUrl || AppSettings.baseUrl, path);
   }
 }

@@ -45,9 +45,8 @@ beforeAll(async () => {
   // The server's clock is the test's, so a count-down run on fake timers is also a minute to the server.
   sandbox = await startSandbox({ now: () => Date.now() });
   const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
-  client.interceptors.request.use((config) => {
-    if (String(config.url).endsWith('/loginApp')) logins++;
-    return config;
+  client.onRequest((request) => {
+    if (request.url.endsWith('/loginApp')) logins++;
   });
 });
 afterAll(() => sandbox.close());

@@ -7,6 +7,7 @@ import { startSandbox } from '../../../sandbox/testServer';
 import type { RunningSandbox } from '../../../sandbox/testServer';
 import { issuePayOrder, settlePayOrder } from '../../../sandbox/pay/orders';
 import { closeController } from '@/nav/Controller';
+import { nodeFetch } from '@testkit/nodeFetch';
 import { openedController, testTable } from '@testkit/routes';
 import { HttpUtil } from '@/network/HttpUtil';
 import { Request } from '@/network/Request';
@@ -28,7 +29,7 @@ let open: RechargePagesController[] = [];
 beforeAll(async () => {
   sandbox = await startSandbox();
   // Node's own transport: the page's document would hold the calls to its origin.
-  HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` }).defaults.adapter = 'http';
+  HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/`, fetch: nodeFetch });
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {

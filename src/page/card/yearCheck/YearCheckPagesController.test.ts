@@ -73,12 +73,11 @@ beforeEach(() => {
   sandbox.faults.clear();
   sent = [];
   const client = HttpUtil.setup({ baseUrl: `${sandbox.url}/busic/` });
-  client.interceptors.request.use((config) => {
-    const path = String(config.url).replace(/^.*\/busic/, '');
-    const data = config.data as { param?: unknown } | undefined;
-    const params = typeof data?.param === 'string' && path !== UPLOAD_PATH ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : data instanceof FormData ? {} : (data ?? config.params);
+  client.onRequest((request) => {
+    const path = request.url.replace(/^.*\/busic/, '');
+    const data = request.data as { param?: unknown } | undefined;
+    const params = typeof data?.param === 'string' && path !== UPLOAD_PATH ? JSON.parse(EncryptUtil.aesDecrypt(data.param)) : data instanceof FormData ? {} : (data ?? request.params);
     sent.push({ path, params: structuredClone(params) as Record<string, unknown> });
-    return config;
   });
   store.clear();
   store.set('appUserId', '10001');
