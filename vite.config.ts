@@ -13,11 +13,15 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const SPLASH = ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts'];
 const CARING = ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts'];
 const FRAME = ['src/page/main/MainPage.vue', 'src/page/main/MainPageController.ts', 'src/page/home/HomePage.vue', 'src/page/home/HomePageController.ts'];
-const landings = landingGroups([
-  { name: 'splash', modules: SPLASH },
-  { name: 'frame', modules: FRAME },
-  { name: 'caring', modules: CARING },
-]);
+const landings = landingGroups(
+  [
+    { name: 'splash', modules: SPLASH },
+    { name: 'frame', modules: FRAME },
+    { name: 'caring', modules: CARING },
+  ],
+  // What the frame starts right after its draw: the card system's command sets and the version check.
+  [{ name: 'frameStartup', modules: ['src/helper/CardCommands.ts', 'src/ui/APKUtil.ts'] }],
+);
 
 const config: UserConfig = {
   plugins: [

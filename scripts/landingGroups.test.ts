@@ -16,6 +16,9 @@ const edges: Record<string, string[]> = {
   '/app/src/components/BigTiles.vue': [],
   '/app/src/page/shop/ShopPage.vue': ['/app/src/base/BaseController.ts', '/app/src/page/shop/Cart.ts'],
   '/app/src/page/shop/Cart.ts': [],
+  // Loaded by the frame once it is drawn.
+  '/app/src/helper/CardCommands.ts': ['/app/src/network/Request.ts', '/app/src/helper/CardSystem.ts', '/app/node_modules/vue/index.js'],
+  '/app/src/helper/CardSystem.ts': [],
 };
 const graph: ModuleGraph = {
   ids: Object.keys(edges),
@@ -29,7 +32,7 @@ const landings = [
 ];
 
 describe('landing groups', () => {
-  const assignment = landingAssignment(graph, landings);
+  const assignment = landingAssignment(graph, landings, [{ name: 'startup', modules: ['src/helper/CardCommands.ts'] }]);
 
   it.each([
     ['what the entry loads stays with it', '/app/node_modules/vue/index.js', undefined],
@@ -40,6 +43,8 @@ describe('landing groups', () => {
     ['what only the frame needs', '/app/src/components/Tabs.vue', 'frame'],
     ['what the frame and the caring page share, with its own imports', '/app/src/network/Request.ts', 'frame-caring'],
     ['what only the caring page needs', '/app/src/components/BigTiles.vue', 'caring'],
+    ['what the frame loads once drawn', '/app/src/helper/CardCommands.ts', 'startup'],
+    ['what only that needs', '/app/src/helper/CardSystem.ts', 'startup'],
     ['a page no start lands on', '/app/src/page/shop/ShopPage.vue', undefined],
     ['what only such a page needs', '/app/src/page/shop/Cart.ts', undefined],
   ])('%s', (_, id, group) => {
@@ -52,6 +57,7 @@ describe('landing groups', () => {
       'frame-caring': [undefined, 'splash', 'frame-caring'],
       frame: [undefined, 'splash', 'frame-caring', 'frame'],
       caring: [undefined, 'splash', 'frame-caring', 'caring'],
+      startup: [undefined, 'splash', 'frame-caring', 'frame', 'caring', 'startup'],
     };
     const crossings = [...assignment].flatMap(([id, group]) =>
       graph.imports(id).filter((imported) => !before[group].includes(assignment.get(imported))),

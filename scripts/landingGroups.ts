@@ -34,20 +34,22 @@ function closure(graph: ModuleGraph, from: Iterable<string>): Set<string> {
 /**
  * Which chunk each module goes to: none for what the entry loads, the first landing's name for what it needs (the
  * splash, which every start shows), and for the rest the names of the later landings that need it, joined, so that
- * the frame and the caring edition share one chunk of what both use. Every group holds whatever its modules import
- * statically, the entry's own and earlier groups' aside, so no group imports a later one and none makes a cycle.
+ * the frame and the caring edition share one chunk of what both use. `afterDraw` names what a landed page loads
+ * once it is drawn (its first calls' helpers): what of that no landing needs goes to the first of them that needs
+ * it. Every group holds whatever its modules import statically, the entry's own and earlier groups' aside, so no
+ * group imports one loaded after it and none makes a cycle.
  */
-export function landingAssignment(graph: ModuleGraph, landings: readonly Landing[]): Map<string, string> {
+export function landingAssignment(graph: ModuleGraph, landings: readonly Landing[], afterDraw: readonly Landing[] = []): Map<string, string> {
   const initial = closure(
     graph,
     graph.ids.filter((id) => graph.isEntry(id)),
   );
-  const reached = landings.map(({ modules }) =>
+  const reach = ({ modules }: Landing) =>
     closure(
       graph,
       graph.ids.filter((id) => modules.some((module) => normal(id).endsWith(`/${module}`))),
-    ),
-  );
+    );
+  const reached = landings.map(reach);
   const assignment = new Map<string, string>();
   for (const id of new Set(reached.flatMap((set) => [...set]))) {
     if (initial.has(id)) continue;
@@ -55,6 +57,9 @@ export function landingAssignment(graph: ModuleGraph, landings: readonly Landing
     const names = first === 0 ? [landings[0].name] : landings.filter((_, index) => index > 0 && reached[index].has(id)).map((landing) => landing.name);
     assignment.set(id, names.join('-'));
   }
+  afterDraw.forEach((late) => {
+    for (const id of reach(late)) if (!initial.has(id) && !assignment.has(id)) assignment.set(id, late.name);
+  });
   return assignment;
 }
 
@@ -62,7 +67,10 @@ export function landingAssignment(graph: ModuleGraph, landings: readonly Landing
  * The plugin reads the module graph once it is complete; `chunkName` then names each module's group for the
  * bundler's code splitting (null: left to the automatic splitting).
  */
-export function landingGroups(landings: readonly Landing[]): { plugin: Plugin; chunkName: (id: string) => string | null } {
+export function landingGroups(
+  landings: readonly Landing[],
+  afterDraw: readonly Landing[] = [],
+): { plugin: Plugin; chunkName: (id: string) => string | null } {
   let assignment = new Map<string, string>();
   const plugin: Plugin = {
     name: 'landing-groups',
@@ -77,6 +85,7 @@ export function landingGroups(landings: readonly Landing[]): { plugin: Plugin; c
           imports: (id) => info.get(id)?.importedIds ?? [],
         },
         landings,
+        afterDraw,
       );
     },
   };
