@@ -3,31 +3,38 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import type { UserConfig } from 'vite';
 import { productionSettingProblems } from './src/config/BuildSettings.ts';
+import { landingGroups } from './scripts/landingGroups.ts';
 import { landingPreload } from './scripts/landingPreload.ts';
 
 // The sandbox's address is handed over by scripts/start.mjs; the app only ever talks to loopback here.
 const sandbox = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8787';
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+const SPLASH = ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts'];
+const CARING = ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts'];
+const FRAME = ['src/page/main/MainPage.vue', 'src/page/main/MainPageController.ts', 'src/page/home/HomePage.vue', 'src/page/home/HomePageController.ts'];
+const landings = landingGroups(
+  [
+    { name: 'splash', modules: SPLASH },
+    { name: 'frame', modules: FRAME },
+    { name: 'caring', modules: CARING },
+  ],
+  // What the frame starts right after its draw: the card system's command sets and the version check.
+  [{ name: 'frameStartup', modules: ['src/helper/CardCommands.ts', 'src/ui/APKUtil.ts'] }],
+);
+
 const config: UserConfig = {
   plugins: [
     vue(),
+    landings.plugin,
     // What a start shows first: the splash page and, for a user who agreed before, the frame with its home tab or
     // the caring edition's page. The keys are the store's own, as the browser keeps them.
     landingPreload({
-      always: ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts'],
+      always: SPLASH,
       agreed: {
         key: 'CapacitorStorage.needShowPrivacy',
-        caring: {
-          key: 'CapacitorStorage.caringEdition',
-          modules: ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts'],
-        },
-        standard: [
-          'src/page/main/MainPage.vue',
-          'src/page/main/MainPageController.ts',
-          'src/page/home/HomePage.vue',
-          'src/page/home/HomePageController.ts',
-        ],
+        caring: { key: 'CapacitorStorage.caringEdition', modules: CARING },
+        standard: FRAME,
       },
     }),
   ],
@@ -37,6 +44,21 @@ const config: UserConfig = {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry loads stays in the entry's one file: the groups below would otherwise split it up.
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // The splash, the frame with its home tab and the caring edition each in one chunk (what the last two
+            // share in a third), not in the many small ones the automatic splitting would make of them.
+            { name: landings.chunkName, debugName: 'landings', includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   optimizeDeps: {

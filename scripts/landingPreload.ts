@@ -18,8 +18,8 @@ export function landingChunks(bundle: Bundle, modules: readonly string[]): strin
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) walk(entry.fileName, loadedWithEntry);
   const wanted = new Set<string>();
   for (const chunk of chunks) {
-    const facade = chunk.facadeModuleId?.replaceAll('\\', '/');
-    if (facade && modules.some((module) => facade.endsWith(module))) walk(chunk.fileName, wanted);
+    const held = [chunk.facadeModuleId ?? '', ...(chunk.moduleIds ?? [])].map((id) => id.replaceAll('\\', '/'));
+    if (held.some((id) => modules.some((module) => id.endsWith(module)))) walk(chunk.fileName, wanted);
   }
   return [...wanted].filter((name) => !loadedWithEntry.has(name)).sort();
 }

@@ -8,6 +8,8 @@ import { SPLASH_DELAY_MS, WelcomePageController } from './WelcomePageController'
 
 const screen = vi.hoisted(() => ({ toasts: [] as string[], agreements: [] as string[] }));
 const store = vi.hoisted(() => new Map<string, boolean>());
+/** How long each read of the store takes to answer, on the page's clock. */
+const reads = vi.hoisted(() => ({ delayMs: 0 }));
 vi.mock('@/ui/DialogUtil', () => ({
   DialogUtil: {
     showToast: (text: string) => void screen.toasts.push(text),
@@ -17,7 +19,10 @@ vi.mock('@/ui/DialogUtil', () => ({
 vi.mock('@/utils/KVUtil', () => ({
   KVConstant: { needShowPrivacy: 'needShowPrivacy', caringEdition: 'caringEdition' },
   KVUtil: {
-    getBool: async (key: string) => store.get(key) ?? false,
+    getBool: async (key: string) => {
+      if (reads.delayMs > 0) await new Promise((done) => setTimeout(done, reads.delayMs));
+      return store.get(key) ?? false;
+    },
     putBool: async (key: string, value: boolean) => (store.set(key, value), true),
   },
 }));
@@ -36,6 +41,7 @@ beforeEach(async () => {
   exits = 0;
   Nav.exitHandler = () => void exits++;
   store.clear();
+  reads.delayMs = 0;
   Object.assign(screen, { toasts: [], agreements: [] });
 });
 afterEach(() => vi.useRealTimers());
@@ -61,6 +67,13 @@ describe('the splash page', () => {
     const controller = await splash();
     expect(stack()).toEqual(names);
     expect(controller.consentShown).toBe(false);
+  });
+
+  it('has read the store by the end of the stand, so a slow store does not hold the frame back', async () => {
+    store.set('needShowPrivacy', true);
+    reads.delayMs = SPLASH_DELAY_MS - 10;
+    await splash();
+    expect(stack()).toEqual(['/main']);
   });
 
   it('asks for consent on a fresh start, with both boxes empty', async () => {

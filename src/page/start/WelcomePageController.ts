@@ -24,9 +24,11 @@ export class WelcomePageController extends Controller {
   private agreeing = false;
 
   override onReady(): void {
+    // The store is read while the picture stands, so that the decision at its end waits for nothing.
+    const stored = this.readStore();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.decide();
+      void this.decide(stored);
     }, SPLASH_DELAY_MS);
   }
 
@@ -44,14 +46,18 @@ export class WelcomePageController extends Controller {
     return this.userTick && this.privacyTick;
   }
 
-  async decide(): Promise<void> {
-    this.caring = await KVUtil.getBool(KVConstant.caringEdition);
-    const agreed = await KVUtil.getBool(KVConstant.needShowPrivacy);
+  async decide(stored: Promise<[caring: boolean, agreed: boolean]> = this.readStore()): Promise<void> {
+    const [caring, agreed] = await stored;
+    this.caring = caring;
     if (agreed) {
       void Nav.replace(this.frameRoute);
       return;
     }
     this.showPrivacy();
+  }
+
+  private readStore(): Promise<[caring: boolean, agreed: boolean]> {
+    return Promise.all([KVUtil.getBool(KVConstant.caringEdition), KVUtil.getBool(KVConstant.needShowPrivacy)]);
   }
 
   showPrivacy(): void {
