@@ -102,15 +102,19 @@ describe('the NFC read page when the command sets cannot be fetched', () => {
 
   it('draws the tip above the reading indicator, so its button is never hidden', async () => {
     const sandbox = currentSandbox()!;
+    // The app is closed first: the frame it had open signs in after its draw, and may do so only now, which would
+    // take one of the two failures meant for the next start.
+    const address = page.url();
+    await page.goto('about:blank');
     await fetch(`${sandbox.url}/sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/busic/cpu/sign', kind: 'code', code: 500, msg: '签到失败', times: 2 }),
     });
-    // The frame signed in when it opened and filled the command-set cache; a fresh frame signs again (and fails), so
+    // The frame signed in when it opened and filled the command-set cache; a fresh start signs again (and fails), so
     // the read page finds the cache empty and signs once more. The unfreeze page opens the read page without a
     // look at the cache (the mode page's tiles sign first and keep it shut).
-    await page.reload();
+    await page.goto(address);
     await enterApp(page);
     await openReader(page, 'unfreeze');
     await page.evaluate((uid) => (window as HookWindow).__sim!.nfc.hold(uid), STD);

@@ -76,6 +76,32 @@ function withLayer(draw: (layer: Layer) => void, failed?: () => void): void {
     });
 }
 
+type ToastSpec = Parameters<Layer['showToast']>[0];
+
+// Toasts asked for while the layer is still coming. Each is drawn in a task of its own once it has come, as it
+// would have been without the wait: drawn together, the last would replace the others before any was on screen.
+let waitingToasts: ToastSpec[] | undefined;
+
+function showToastInTurn(toast: ToastSpec): void {
+  if (loadedLayer && !waitingToasts) {
+    loadedLayer.showToast(toast);
+    return;
+  }
+  if (waitingToasts) {
+    waitingToasts.push(toast);
+    return;
+  }
+  waitingToasts = [toast];
+  const drawNext = (layer: Layer) => {
+    const next = waitingToasts?.shift();
+    if (next === undefined) return;
+    layer.showToast(next);
+    if (waitingToasts!.length === 0) waitingToasts = undefined;
+    else setTimeout(() => drawNext(layer), 0);
+  };
+  withLayer(drawNext, () => (waitingToasts = undefined));
+}
+
 function ensureHost(): void {
   if (hostRequested || typeof document === 'undefined') return;
   hostRequested = true;
@@ -226,7 +252,7 @@ export class DialogUtil {
       zIndex: TOAST_Z_INDEX,
       ...(options.icon ? { icon: options.icon } : {}),
     } as const;
-    withLayer(({ showToast }) => showToast(toast));
+    showToastInTurn(toast);
   }
 
   static showTipDialog(message: string, options: TipDialogOptions = {}): void {
