@@ -31,7 +31,11 @@ vi.mock('@/platform/Shell', () => ({
 }));
 vi.mock('@/utils/KVUtil', () => ({
   KVConstant: { needShowPrivacy: 'needShowPrivacy', caringEdition: 'caringEdition' },
-  KVUtil: { init: () => platform.store.promise, getAwaitBool: (key: string) => platform.stored[key] === true },
+  KVUtil: {
+    init: () => platform.store.promise,
+    preferencesRead: () => platform.store.promise,
+    getAwaitBool: (key: string) => platform.stored[key] === true,
+  },
 }));
 vi.mock('@/route/RouterHelper', () => ({
   RouterHelper: { preload: (names: string[]) => void platform.preloads.push(names), homeRoute: { name: '/' } },

@@ -46,16 +46,19 @@ function preloadLanding(): void {
   RouterHelper.preload(KVUtil.getAwaitBool(KVConstant.caringEdition) ? ['/caringEditionPage'] : ['/main', '/home']);
 }
 
-/** The start-up work the root view waits for. */
-async function init(): Promise<void> {
+/**
+ * The start-up work the root view waits for. The store's opening and the camera list are native waits asked for at
+ * the entry's first line, so that they run while the entry sets up; each step still waits for its own here.
+ */
+async function init(cameras: Promise<unknown>, preferences: Promise<void>): Promise<void> {
   TelAndSmsService.init();
   markStartup('phoneService');
   void shell.setStatusBarTransparent();
   markStartup('statusBar');
   // Independent waits, so they overlap; the root view still waits for both, and both finish even when one fails.
   const outcomes = await Promise.allSettled([
-    shell.listCameras().then(() => markStartup('cameras')),
-    KVUtil.init().then(() => {
+    cameras.then(() => markStartup('cameras')),
+    preferences.then(() => {
       markStartup('keyValueStore');
       preloadLanding();
     }),
@@ -66,6 +69,14 @@ async function init(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The protected store's set-up is not waited for here: only the secrets need it, and their first reader (a guard,
+  // the first signed call) comes after the splash's stand, which waits for the whole store.
+  KVUtil.init().catch((error: unknown) => handleZoneError(error));
+  const preferences = KVUtil.preferencesRead();
+  const cameras = shell.listCameras();
+  // Awaited in `init`; a failure meanwhile is not one the page has left unhandled.
+  preferences.catch(() => undefined);
+  cameras.catch(() => undefined);
   const platformReady = setupPlatform();
   RouterHelper.preload([RouterHelper.homeRoute.name]);
   setErrorNotifier({
@@ -91,7 +102,7 @@ async function main(): Promise<void> {
   // Tested in place so that a production build leaves the hook's chunk out.
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') void import('@/components/image/netImageTestHook').then((hook) => hook.installNetImageTestHook());
   try {
-    await init();
+    await init(cameras, preferences);
   } catch (error) {
     // The app still comes up; what failed is recorded and reported like any uncaught error.
     handleZoneError(error);

@@ -123,3 +123,19 @@ describe('NavigatorView', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 });
+
+describe('NavigatorView transitions', () => {
+  const transitionOf = (view: VueWrapper, path: string) => view.find(`.nav-page[data-route="${path}"]`).attributes('data-transition');
+
+  it('shows the first page of an empty view without a slide, and slides the pages after it in', async () => {
+    Nav.setTable(entries(true), { name: '/transparentPage', page: () => Promise.resolve(OtherPage) });
+    wrapper = mount(NavigatorView, { props: { history: false } });
+    await Nav.setHome({ name: '/home', page: () => Promise.resolve(OtherPage) });
+    await nextTick();
+    expect(transitionOf(wrapper, '/home')).toBe('none');
+    void Nav.push('/other');
+    await Nav.settled();
+    await nextTick();
+    expect(transitionOf(wrapper, '/other')).toBe('default');
+  });
+});

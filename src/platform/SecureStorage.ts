@@ -35,13 +35,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+/** The database, and whether it was made just now (and so holds neither key nor items). */
+async function openDatabase(name: string): Promise<{ db: IDBDatabase; created: boolean }> {
   const req = indexedDB.open(name, 1);
+  let created = false;
   req.onupgradeneeded = () => {
+    created = true;
     req.result.createObjectStore(KEY_STORE);
     req.result.createObjectStore(ITEM_STORE);
   };
-  return request(req);
+  const db = await request(req);
+  return { db, created };
 }
 
 function isSealedItem(value: unknown): value is SealedItem {
@@ -114,9 +118,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private async open(): Promise<void> {
     if (typeof indexedDB === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
     try {
-      const db = await openDatabase(this.dbName);
-      const key = await this.loadOrCreateKey(db);
-      const sealed = await this.readItems(db);
+      const { db, created } = await openDatabase(this.dbName);
+      // A database made just now has nothing to read back: its key is made and kept, with no old items to drop.
+      const key = created ? await this.createKey(db) : await this.loadOrCreateKey(db);
+      const sealed = created ? [] : await this.readItems(db);
       for (const [name, item] of sealed) {
         if (this.touched.has(name)) continue;
         try {
@@ -142,10 +147,15 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private async loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const stored: unknown = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY));
     if (stored instanceof CryptoKey) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY));
+    const key = await this.createKey(db);
     // Old items were sealed under a key that is gone.
     await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).clear());
+    return key;
+  }
+
+  private async createKey(db: IDBDatabase): Promise<CryptoKey> {
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY));
     return key;
   }
 

@@ -200,6 +200,26 @@ describe('KVUtil credentials', () => {
     expect([next.getAwaitString('token'), next.isLoggedIn()]).toEqual(['T-1', true]);
   });
 
+  it('answers the preferences while protected storage is still opening, and the token once it has', async () => {
+    withIndexedDb();
+    const kv = await start();
+    await kv.putString('phone', 'P');
+    await kv.putString('token', 'T-1');
+    localStorage.setItem(`${PREFIX}caringEdition`, 'true');
+    vi.resetModules();
+    const { secureStorage } = await import('@/platform/SecureStorage');
+    const { KVUtil: next } = await import('@/utils/KVUtil');
+    const realInit = secureStorage.init.bind(secureStorage);
+    let letOpen!: () => void;
+    const held = new Promise<void>((resolve) => (letOpen = resolve));
+    vi.spyOn(secureStorage, 'init').mockImplementation(() => held.then(realInit));
+    await next.preferencesRead();
+    expect([next.getAwaitBool(), next.getAwaitString('phone')]).toEqual([true, 'P']);
+    letOpen();
+    await expect(next.getString('token')).resolves.toBe('T-1');
+    expect(next.isLoggedIn()).toBe(true);
+  });
+
   it('counts a stored phone whose token did not last as logged out after a restart', async () => {
     withoutProtectedStorage();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -62,11 +62,21 @@ export class KVUtil {
   // Texts as stored in the preferences (secrets excluded).
   private static readonly stored = new Map<string, string>();
   private static opening: Promise<void> | undefined;
+  private static reading: Promise<void> | undefined;
   private static opened = false;
 
-  /** Opens the store; awaited once during start-up, before any synchronous read. */
+  /** Opens the store; awaited before any synchronous read of a secret, and before any write. */
   static init(): Promise<void> {
     return (KVUtil.opening ??= KVUtil.open());
+  }
+
+  /**
+   * Opens the store and answers once the preferences are in memory, without waiting for protected storage: enough
+   * for the synchronous reads of everything but the secrets (the root view's text scale, the pages a start lands on).
+   */
+  static preferencesRead(): Promise<void> {
+    void KVUtil.init().catch(() => undefined);
+    return KVUtil.reading as Promise<void>;
   }
 
   static async getString(key: string): Promise<string> {
@@ -215,8 +225,7 @@ export class KVUtil {
     }
   }
 
-  private static async open(): Promise<void> {
-    await secureStorage.init();
+  private static async readPreferences(): Promise<void> {
     try {
       const { keys } = await Preferences.keys();
       const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
@@ -227,6 +236,13 @@ export class KVUtil {
     } catch (error) {
       Logger.Log.warn('Preferences could not be read; starting with an empty store', error);
     }
+  }
+
+  private static async open(): Promise<void> {
+    // Protected storage's set-up is native work (the database, the key): it goes on while the preferences are read.
+    const secrets = secureStorage.init();
+    KVUtil.reading = KVUtil.readPreferences();
+    await Promise.all([secrets, KVUtil.reading]);
     // Earlier builds kept credentials in the preferences in clear: move them into protected storage. The clear
     // copy goes only once protected storage has kept the value; otherwise the session would be lost.
     for (const key of KVConstant.secretKeyList) {
