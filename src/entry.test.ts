@@ -30,7 +30,10 @@ const LATER = [
  * What a returning start (the splash, then the frame with its home tab and what it starts right after its draw)
  * never needs: each is fetched only when its page, dialog or question comes up.
  */
-const NOT_ON_RETURNING = [['the rows of the pages no start opens', /src\/route\/RouteTable\.ts$/]] as const;
+const NOT_ON_RETURNING = [
+  ['the rows of the pages no start opens', /src\/route\/RouteTable\.ts$/],
+  ['the update dialog and its sheet', /src\/ui\/(UpdateDialog\.vue|SheetUtil\.ts)|apk_upload_bg|vant\/es\/(popup|button|loading)\//],
+] as const;
 
 /** The modules a returning start opens, by dynamic import, in the frame or the caring edition. */
 const RETURNING_OPENS = [
