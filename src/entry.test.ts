@@ -32,6 +32,7 @@ const LATER = [
  */
 const NOT_ON_RETURNING = [
   ['the rows of the pages no start opens', /src\/route\/RouteTable\.ts$/],
+  ['the agreements, which only the consent question opens', /src\/helper\/AgreeContent\.ts$/],
   ['the update dialog and its sheet', /src\/ui\/(UpdateDialog\.vue|SheetUtil\.ts)|apk_upload_bg|vant\/es\/(popup|button|loading)\//],
 ] as const;
 
