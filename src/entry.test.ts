@@ -26,18 +26,57 @@ const LATER = [
   ['the log console overlay', /node_modules\/vconsole\//],
 ] as const;
 
+/**
+ * What a returning start (the splash, then the frame with its home tab and what it starts right after its draw)
+ * never needs: each is fetched only when its page, dialog or question comes up.
+ */
+const NOT_ON_RETURNING = [
+  ['the rows of the pages no start opens', /src\/route\/RouteTable\.ts$/],
+  ['the agreements, which only the consent question opens', /src\/helper\/AgreeContent\.ts$/],
+  ['the update dialog and its sheet', /src\/ui\/(UpdateDialog\.vue|SheetUtil\.ts)|apk_upload_bg|vant\/es\/(popup|button|loading)\//],
+] as const;
+
+/** The modules a returning start opens, by dynamic import, in the frame or the caring edition. */
+const RETURNING_OPENS = [
+  'src/page/start/WelcomePage.vue',
+  'src/page/main/MainPage.vue',
+  'src/page/home/HomePage.vue',
+  'src/page/main/CaringEditionPage.vue',
+  'src/page/main/FrameStartup.ts',
+  'src/helper/CardCommands.ts',
+  'src/ui/APKUtil.ts',
+  'src/network/HttpUtil.ts',
+];
+
 afterAll(() => vi.unstubAllEnvs());
 
 describe('the entry of a production build', () => {
-  it('holds none of what a start calls only after its first frame', async () => {
+  it('holds none of what a start calls only after its first frame, and a returning start loads none of what it never opens', async () => {
     for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
     // The build makes it "production" even under the test runner; stubbed so that it is given back afterwards.
     vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
     const result = await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
     const output = (Array.isArray(result) ? result : [result]).flatMap((o) => ('output' in o ? o.output : []));
-    const entry = output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk' && item.isEntry);
-    const ids = entry.flatMap((chunk) => chunk.moduleIds).map((id) => id.replaceAll('\\', '/'));
+    const chunks = output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+    const idsOf = (list: readonly Rolldown.OutputChunk[]) => list.flatMap((chunk) => chunk.moduleIds).map((id) => id.replaceAll('\\', '/'));
+    const entry = chunks.filter((chunk) => chunk.isEntry);
+    const ids = idsOf(entry);
     expect(ids.length).toBeGreaterThan(0);
     expect(LATER.map(([what, pattern]) => [what, ids.filter((id) => pattern.test(id))])).toEqual(LATER.map(([what]) => [what, []]));
+
+    // The chunks of what a returning start opens, with every chunk they import statically.
+    const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+    const returning = new Set<Rolldown.OutputChunk>();
+    const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
+      if (!chunk || returning.has(chunk)) return;
+      returning.add(chunk);
+      chunk.imports.forEach((name) => walk(byName.get(name)));
+    };
+    entry.forEach(walk);
+    const opened = chunks.filter((chunk) => idsOf([chunk]).some((id) => RETURNING_OPENS.some((module) => id.endsWith(module))));
+    expect(opened.length).toBeGreaterThanOrEqual(4);
+    opened.forEach(walk);
+    const returningIds = idsOf([...returning]);
+    expect(NOT_ON_RETURNING.map(([what, pattern]) => [what, returningIds.filter((id) => pattern.test(id))])).toEqual(NOT_ON_RETURNING.map(([what]) => [what, []]));
   }, 240_000);
 });

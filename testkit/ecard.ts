@@ -6,6 +6,7 @@ import { Registry } from '@/nav/Registry';
 import { cardHarness, type Harness } from './cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import type { RouteEntry } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -41,7 +42,7 @@ export async function logIn(h: Harness, extra: Record<string, string> = {}, user
 export async function freshNavigator(home = '/main'): Promise<void> {
   Nav.reset();
   Registry.reset();
-  const table: RouteEntry[] = RouterHelper.routes.map((e) => ({ ...e, page: async () => Stand, guards: undefined }));
+  const table: RouteEntry[] = RouteTable.routes.map((e) => ({ ...e, page: async () => Stand, guards: undefined }));
   Nav.setTable(table, RouterHelper.unknownRoute);
   await Nav.setHome({ name: home, page: async () => Stand });
 }

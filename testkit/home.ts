@@ -10,6 +10,7 @@ import { HttpUtil } from '@/network/HttpUtil';
 import { nodeFetch } from './nodeFetch';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import type { RouteEntry } from '@/nav/types';
 import { DialogUtil } from '@/ui/DialogUtil';
 
@@ -44,7 +45,7 @@ export async function homeHarness(): Promise<HomeHarness> {
       Nav.reset();
       Registry.reset();
       Nav.setTable(
-        RouterHelper.routes.map((entry): RouteEntry => ({ ...entry, page: async () => Stand, guards: undefined })),
+        RouteTable.routes.map((entry): RouteEntry => ({ ...entry, page: async () => Stand, guards: undefined })),
         RouterHelper.unknownRoute,
       );
       await Nav.setHome({ name: '/start', page: async () => Stand });

@@ -65,7 +65,7 @@ export function mineKit(): MineKit {
   const sandbox = fileSandbox({
     // The pages go to the home tab through the route table, which they load on use; loaded here, its cold compile on a
     // busy machine is not counted against a test.
-    beforeStart: () => import('@/route/RouterHelper'),
+    beforeStart: () => import('@/route/RouteTable'),
     startBudgetMs: 60_000,
   });
   afterEach(() => until(() => inFlight.count === 0, 'the calls to end'));

@@ -5,7 +5,7 @@ import type { RequestCatalogue } from '@/network/Request';
 import type { Controller } from '@/nav/Controller';
 import { Nav, nameWithQuery } from '@/nav/Navigator';
 import type { NavOptions, RouteEntry, Type } from '@/nav/types';
-import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 
 const blank = async () => ({ render: () => null });
 
@@ -18,7 +18,7 @@ export interface TestTableOptions {
 /** The rows of `names` (a name the app's table lacks gets a row with the page only). */
 export function testTable(names: readonly string[], { page = blank, request }: TestTableOptions = {}): RouteEntry[] {
   return names.map((name) => {
-    const row = RouterHelper.routes.find((entry) => entry.name === name);
+    const row = RouteTable.routes.find((entry) => entry.name === name);
     const entry: RouteEntry = { ...row, name, page, guards: undefined };
     const load = row?.loadController;
     if (load && request) {

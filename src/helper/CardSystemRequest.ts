@@ -1,5 +1,5 @@
 // Platform and libraries
-import { v4 as uuidv4 } from 'uuid';
+import { uuidV4 } from '@/utils/Uuid';
 
 // Services
 import { GlobalConfig } from './GlobalConfig';
@@ -23,7 +23,7 @@ const terminal = () => GlobalConfig.terminal('saleCenterId', 'saleTerminalId');
 export const CardSystemRequest = {
   /** 12 random upper-case hex digits followed by the UUID's version digit "4". */
   rpid(): string {
-    return uuidv4().split('-').slice(0, 4).join('').toUpperCase().slice(0, 13);
+    return uuidV4().split('-').slice(0, 4).join('').toUpperCase().slice(0, 13);
   },
 
   opNo(): string {
@@ -59,7 +59,7 @@ export const CardSystemRequest = {
       centerNo: terminal().saleCenterId,
       funCode,
       inputBo,
-      rpid: uuidv4(),
+      rpid: uuidV4(),
       terminalNo: terminal().saleTerminalId,
       timestamp: Date.now(),
     };

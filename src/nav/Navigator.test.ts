@@ -159,6 +159,57 @@ describe('route data', () => {
   });
 });
 
+describe('the rest of the table', () => {
+  // A second page component, told apart from the one at hand by identity.
+  const Later = { name: 'Later', render: () => null };
+
+  async function startWithRest(load: () => Promise<readonly RouteEntry[]>): Promise<void> {
+    Nav.setTable([{ name: '/home', page }], unknown, load);
+    await Nav.setHome({ name: '/home', page });
+  }
+
+  it('loads it once, at the first name not at hand, and opens its pages with their guards', async () => {
+    const log: string[] = [];
+    const load = vi.fn(async () => [
+      { name: '/home', page: async () => Later },
+      { name: '/later', page: async () => Later, guards: [guard('login', { kind: 'pass' }, log)] },
+      { name: '/other', page: async () => Later },
+    ]);
+    await startWithRest(load);
+    void Nav.push('/home');
+    await Nav.settled();
+    expect(load).not.toHaveBeenCalled();
+    void Nav.push('/later');
+    void Nav.push('/other');
+    await Nav.settled();
+    expect(names()).toEqual(['/home', '/later', '/other']);
+    expect(Nav.top?.component).toBe(Later);
+    expect(log).toEqual(['login:/later']);
+    void Nav.push('/nowhere');
+    await Nav.settled();
+    expect(Nav.top?.path).toBe('/nowhere');
+    expect(load).toHaveBeenCalledTimes(1);
+    // The entry at hand stays the one that opens.
+    void Nav.clearAndPush('/home');
+    await Nav.settled();
+    expect(Nav.top?.component).toBe(Page);
+  });
+
+  it('opens the unknown-route page when it fails to load, and tries again at the next such name', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([{ name: '/later', page: async () => Later }]);
+    await startWithRest(load);
+    void Nav.push('/later');
+    await Nav.settled();
+    expect(Nav.top?.path).toBe('/later');
+    expect(Nav.top?.component).toBe(Page);
+    Nav.back();
+    void Nav.push('/later');
+    await Nav.settled();
+    expect(Nav.top?.component).toBe(Later);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('guards', () => {
   it('does not start a navigation again while the same one is still on its way', async () => {
     const log: string[] = [];

@@ -95,6 +95,9 @@ export class Navigator {
   private readonly records = shallowReactive<PageRecord[]>([]);
   private readonly entries = new Map<string, RouteEntry>();
   private unknown: RouteEntry | undefined;
+  /** The rest of the table, fetched when a name is not among the entries at hand. */
+  private rest: (() => Promise<readonly RouteEntry[]>) | undefined;
+  private restLoading: Promise<void> | undefined;
   private readonly overlays: OverlayHandle[] = [];
   private readonly interceptors: Interceptor[] = [];
   private readonly components = new WeakMap<RouteEntry, Component>();
@@ -117,10 +120,16 @@ export class Navigator {
     return this.records[this.records.length - 1];
   }
 
-  setTable(entries: RouteEntry[], unknown: RouteEntry): void {
+  /**
+   * The named pages. `rest` loads the rest of the table: the first navigation to a name not in `entries` waits
+   * for it (the page on top stays until the new one is ready, as for any page load) before the name counts as unknown.
+   */
+  setTable(entries: readonly RouteEntry[], unknown: RouteEntry, rest?: () => Promise<readonly RouteEntry[]>): void {
     this.entries.clear();
     for (const entry of entries) this.entries.set(entry.name, entry);
     this.unknown = unknown;
+    this.rest = rest;
+    this.restLoading = undefined;
   }
 
   /** Opens the first page without going through the table. */
@@ -295,6 +304,8 @@ export class Navigator {
     records.forEach((record) => this.dispose(record, undefined));
     this.entries.clear();
     this.unknown = undefined;
+    this.rest = undefined;
+    this.restLoading = undefined;
     this.overlays.splice(0);
     this.interceptors.splice(0);
     this.queue = Promise.resolve();
@@ -336,7 +347,7 @@ export class Navigator {
     let navArguments = args;
     for (let redirects = 0; ; redirects++) {
       const { path, query } = splitName(name);
-      const entry = this.lookup(path);
+      const entry = this.lookup(path) ?? (await this.lookupRest(path));
       if (!entry?.page) return this.openUnknown(name, path, query, navArguments, mode);
       const decision = await this.runGuards(entry, name);
       if (decision.kind === 'stop') return undefined;
@@ -379,6 +390,25 @@ export class Navigator {
 
   private lookup(path: string): RouteEntry | undefined {
     return this.entries.get(path) ?? (path.length > 1 && path.endsWith('/') ? this.entries.get(path.slice(0, -1)) : undefined);
+  }
+
+  /** Looks `path` up in the rest of the table, loading it once; a failed load is tried again at the next miss. */
+  private async lookupRest(path: string): Promise<RouteEntry | undefined> {
+    const load = this.rest;
+    if (!load) return undefined;
+    const loading = (this.restLoading ??= load().then(
+      (entries) => {
+        if (this.rest !== load) return;
+        for (const entry of entries) if (!this.entries.has(entry.name)) this.entries.set(entry.name, entry);
+        this.rest = undefined;
+      },
+      (error: unknown) => {
+        Logger.Log.fault('The route table failed to load', error);
+        if (this.rest === load) this.restLoading = undefined;
+      },
+    ));
+    await loading;
+    return this.lookup(path);
   }
 
   private async runGuards(entry: RouteEntry, name: string): Promise<GuardResult> {

@@ -2,7 +2,7 @@
 // follow one set of rules. Nothing here touches the DOM, storage or the network.
 
 // Platform and libraries
-import { v1 as uuidv1 } from 'uuid';
+import { uuidV1 } from '@/utils/Uuid';
 
 // App services
 import { EncryptUtil } from '@/utils/EncryptUtil';
@@ -145,7 +145,7 @@ export function envelopeTimestamp(now = Date.now()): number {
 
 /** A fresh context: the stored token, a time-based nonce and the current whole-second timestamp. */
 export function newEnvelopeContext(token: string): EnvelopeContext {
-  return { token, nonce: uuidv1(), timestamp: envelopeTimestamp() };
+  return { token, nonce: uuidV1(), timestamp: envelopeTimestamp() };
 }
 
 /**

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, inject, nextTick, provide, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Nav } from '@/nav/Navigator';
-import { GUARD_ORDER, RouterHelper, lazyBind } from './RouterHelper';
+import { RouterHelper } from './RouterHelper';
+import { GUARD_ORDER, lazyBind, RouteTable } from './RouteTable';
 import { TAB_NAMES, TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
 import { Controller, isClosed } from '@/nav/Controller';
@@ -14,7 +15,7 @@ import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
 const byName = (name: string): RouteEntry => {
-  const entry = RouterHelper.routes.find((e) => e.name === name);
+  const entry = RouteTable.routes.find((e) => e.name === name);
   if (!entry) throw new Error(`no route ${name}`);
   return entry;
 };
@@ -24,22 +25,22 @@ const L = 'LoginMiddleware';
 const R = 'RealNameMiddleware';
 const E = 'EcardMiddleware';
 
-describe('RouterHelper.routes', () => {
+describe('RouteTable.routes', () => {
   it('holds 81 unique names, each beginning with "/"', () => {
-    const names = RouterHelper.routes.map((e) => e.name);
+    const names = RouteTable.routes.map((e) => e.name);
     expect(names).toHaveLength(81);
     expect(new Set(names).size).toBe(81);
     expect(names.every((n) => n.startsWith('/'))).toBe(true);
   });
 
   it('is built once and cannot be changed', () => {
-    expect(RouterHelper.routes).toBe(RouterHelper.routes);
-    expect(() => RouterHelper.routes.push({ name: '/extra' })).toThrow();
+    expect(RouteTable.routes).toBe(RouteTable.routes);
+    expect(() => RouteTable.routes.push({ name: '/extra' })).toThrow();
   });
 
   it('places the five tab entries, the same objects, right after the first three', () => {
-    expect(RouterHelper.routes.slice(3, 8)).toEqual(RouterHelper.bottomNavigationPage);
-    RouterHelper.bottomNavigationPage.forEach((tab, i) => expect(RouterHelper.routes[3 + i]).toBe(tab));
+    expect(RouteTable.routes.slice(3, 8)).toEqual(RouterHelper.bottomNavigationPage);
+    RouterHelper.bottomNavigationPage.forEach((tab, i) => expect(RouteTable.routes[3 + i]).toBe(tab));
     expect(RouterHelper.bottomNavigationPage.map((e) => e.name)).toEqual([
       '/home',
       '/customBusPage',
@@ -55,7 +56,7 @@ describe('RouterHelper.routes', () => {
   it('lists guards only in the order login, real name, e-card, each entry with its own instances', () => {
     const order = [L, R, E];
     const seen = new Set<unknown>();
-    for (const entry of RouterHelper.routes) {
+    for (const entry of RouteTable.routes) {
       const names = (entry.guards ?? []).map((g) => g.name);
       const positions = names.map((n) => order.indexOf(n));
       expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1])), entry.name).toBe(true);
@@ -83,7 +84,7 @@ describe('RouterHelper.routes', () => {
   });
 
   it('needs a login before every route that needs real name or an e-card', () => {
-    for (const entry of RouterHelper.routes) {
+    for (const entry of RouteTable.routes) {
       const names = (entry.guards ?? []).map((g) => g.name);
       if (names.length > 0) expect(names[0], entry.name).toBe(L);
     }
@@ -122,7 +123,7 @@ describe('RouterHelper.routes', () => {
   });
 
   it('takes down exactly the pages that are rebuilt when uncovered', () => {
-    const rebuilt = RouterHelper.routes.filter((e) => e.keepAlive === false).map((e) => e.name);
+    const rebuilt = RouteTable.routes.filter((e) => e.keepAlive === false).map((e) => e.name);
     expect(rebuilt.sort()).toEqual(
       [
         '/main',
@@ -146,7 +147,7 @@ describe('RouterHelper.routes', () => {
   });
 
   it('gives every other route the default transition', () => {
-    expect(RouterHelper.routes.filter((e) => e.transition).map((e) => e.name)).toEqual(['/webCommonPage', '/commonLocalHtmlPage']);
+    expect(RouteTable.routes.filter((e) => e.transition).map((e) => e.name)).toEqual(['/webCommonPage', '/commonLocalHtmlPage']);
   });
 
   describe('preset arguments of "/eCardRechargePages"', () => {
@@ -154,7 +155,7 @@ describe('RouterHelper.routes', () => {
       expect(byName('/eCardRechargePages').arguments).toEqual({
         data: { cardKind: '04', cardType: '0000', rechargeType: 0 },
       });
-      expect(RouterHelper.routes.filter((e) => e.arguments !== undefined).map((e) => e.name)).toEqual(['/eCardRechargePages']);
+      expect(RouteTable.routes.filter((e) => e.arguments !== undefined).map((e) => e.name)).toEqual(['/eCardRechargePages']);
     });
 
     it('are not changed for the next opening by a page that changes its own', () => {
@@ -169,7 +170,7 @@ describe('RouterHelper.routes', () => {
     expect(transparent).toBeDefined();
     expect(await byName('/nfcReadPages').page?.()).toBeDefined();
     // Rows of features not built yet stay without a page, so they open the unknown-route page.
-    for (const entry of RouterHelper.routes.filter((e) => !e.page)) expect(entry.loadController, entry.name).toBeUndefined();
+    for (const entry of RouteTable.routes.filter((e) => !e.page)) expect(entry.loadController, entry.name).toBeUndefined();
     // The first load of a page compiles it and its components: slow on a busy machine.
   }, 30_000);
 
@@ -181,7 +182,7 @@ describe('RouterHelper.routes', () => {
   });
 
   it('binds a controller only beside a page, of the bound type', async () => {
-    for (const entry of RouterHelper.routes.filter((e) => e.controller || e.loadController)) {
+    for (const entry of RouteTable.routes.filter((e) => e.controller || e.loadController)) {
       expect(entry.page, entry.name).toBeDefined();
       const binding = entry.controller ?? (await entry.loadController?.());
       expect(binding?.factory(), entry.name).toBeInstanceOf(binding!.type);
@@ -210,7 +211,7 @@ describe('TabRoutes.toBottomNavigationPage', () => {
     // Every route built, so that what opens is the route itself rather than the unknown-route page; only where each
     // goes is checked here, not what the pages' controllers do.
     Nav.setTable(
-      RouterHelper.routes.map((entry) => ({ ...entry, page: async () => Page, loadController: undefined })),
+      RouteTable.routes.map((entry) => ({ ...entry, page: async () => Page, loadController: undefined })),
       RouterHelper.unknownRoute,
     );
     await Nav.setHome({ name: '/start', page: async () => Page });

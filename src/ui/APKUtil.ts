@@ -7,11 +7,7 @@ import { AppSettings } from '@/config/AppSettings';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { DialogUtil } from './DialogUtil';
 import { Logger } from '@/utils/LoggerUtil';
-import { SheetUtil } from './SheetUtil';
 import { SystemUtil } from './SystemUtil';
-
-// Components
-import UpdateDialog from '@/ui/UpdateDialog.vue';
 
 export const STORE_END_TIP = '权限不足，请打开应用商店搜索「VelmoraTavrin」更新';
 export const DEFAULT_RELEASE_NOTES = '修复已知问题，优化用户体验';
@@ -84,11 +80,13 @@ export class APKUtil {
       return 'current';
     }
     // Only the number 1 forces: the text "1" is not the server's way of saying it.
-    APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), data.constraint === 1);
+    await APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), data.constraint === 1);
     return 'offered';
   }
 
-  showAlertDialog(content: string, version: string, forced: boolean): void {
+  /** Shows the update dialog; it and its sheet are fetched only for an update to offer, not with every check. */
+  async showAlertDialog(content: string, version: string, forced: boolean): Promise<void> {
+    const [{ SheetUtil }, { default: UpdateDialog }] = await Promise.all([import('./SheetUtil'), import('./UpdateDialog.vue')]);
     const dialog = SheetUtil.open(
       UpdateDialog,
       {

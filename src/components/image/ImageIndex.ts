@@ -1,5 +1,5 @@
 // Platform and libraries
-import { v1 as uuidv1 } from 'uuid';
+import { uuidV1 } from '@/utils/Uuid';
 
 // App services
 import { KVUtil } from '@/utils/KVUtil';
@@ -12,7 +12,7 @@ export class ImageIndex {
   /** The cache key an address has, or a new one for an address never shown. */
   static cacheKey(url: string): { key: string; stored: boolean } {
     const stored = KVUtil.getAwaitMap()[url];
-    return stored ? { key: stored, stored: true } : { key: uuidv1(), stored: false };
+    return stored ? { key: stored, stored: true } : { key: uuidV1(), stored: false };
   }
 
   /** Keeps the address's key once its image has been shown; added to the map as it stands now. */

@@ -11,6 +11,7 @@ import { NFCHelper } from '@/helper/NFCHelper';
 import { Nav } from '@/nav/Navigator';
 import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import type { RouteEntry } from '@/nav/types';
 import { dialogStore } from '@/ui/dialog/DialogStore';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -25,7 +26,7 @@ const HOLDER_ID = '330102199001011234';
 // The pages the read page opens are not what is tested here: each stands in as a page of its own name.
 const Stand = defineComponent({ render: () => draw('p', 'next page') });
 const table = (): RouteEntry[] =>
-  RouterHelper.routes.map((entry) => (entry.name === '/nfcReadPages' ? entry : { ...entry, page: async () => Stand }));
+  RouteTable.routes.map((entry) => (entry.name === '/nfcReadPages' ? entry : { ...entry, page: async () => Stand }));
 
 let h: Harness;
 let view: VueWrapper | undefined;

@@ -5,6 +5,7 @@ import { nextTick } from 'vue';
 import { Nav } from '@/nav/Navigator';
 import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import { DialogUtil } from '@/ui/DialogUtil';
 
 const tips = () => DialogUtil.openDialogs.filter((d) => d.kind === 'tip').map((d) => [d.message, d.confirmText]);
@@ -13,7 +14,7 @@ let view: VueWrapper | undefined;
 
 async function openUnbuilt(): Promise<void> {
   Nav.reset();
-  Nav.setTable(RouterHelper.routes, RouterHelper.unknownRoute);
+  Nav.setTable(RouteTable.routes, RouterHelper.unknownRoute);
   await Nav.setHome({ name: '/start', page: async () => ({ render: () => null }) });
   view = mount(NavigatorView, { props: { history: false, animate: false }, attachTo: document.body });
   void Nav.push('/noSuchRoute', { arguments: { a: 1 } });

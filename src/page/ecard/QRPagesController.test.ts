@@ -13,6 +13,7 @@ import { screenSimulator as deviceScreen } from '@/platform/screen/ScreenSimulat
 import { Nav } from '@/nav/Navigator';
 import NavigatorView from '@/nav/NavigatorView.vue';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import { TabRoutes } from '@/nav/TabRoutes';
 import type { RouteEntry } from '@/nav/types';
 import { Debouncer, REPEAT_TEXT } from '@/ui/Debouncer';
@@ -153,7 +154,7 @@ describe('the balance', () => {
   it('offers the top-up for an empty balance and opens it with the e-card, the tab staying', async () => {
     await logIn(OPEN);
     card().balance = 0;
-    Nav.setTable(RouterHelper.routes.map((e) => ({ ...e, page: async () => Stand, guards: undefined })), RouterHelper.unknownRoute);
+    Nav.setTable(RouteTable.routes.map((e) => ({ ...e, page: async () => Stand, guards: undefined })), RouterHelper.unknownRoute);
     await Nav.setHome({ name: '/main', page: async () => Stand });
     const c = await start();
     await until(() => dialogs().length === 1, 'the top-up offer');

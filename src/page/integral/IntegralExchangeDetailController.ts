@@ -1,5 +1,5 @@
 // App services
-import { v4 as uuidv4 } from 'uuid';
+import { uuidV4 } from '@/utils/Uuid';
 import { isJsonMap } from '@/network/entity/BaseResponse';
 import { MoneyUtil } from '@/utils/MoneyUtil';
 import { NettyError } from '@/network/base/NettyError';
@@ -82,7 +82,7 @@ export class IntegralExchangeDetailController extends BaseController {
         couponNum: this.stepSelectNum,
         goodsId: this.goods.id ?? '',
         // One key per confirmation: the server takes an exchange once however often its request arrives.
-        requestNo: uuidv4(),
+        requestNo: uuidV4(),
         userId,
       };
       try {

@@ -72,7 +72,7 @@ describe('the version check', () => {
     ['optional', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', false]]],
     ['forced', [['1. 新增实时公交\n2. 修复已知问题', '9.9.9', true]]],
   ])('with the update %s offers %j', async (mode, dialogs) => {
-    const update = vi.spyOn(APKUtil.instance, 'showAlertDialog').mockImplementation(() => {});
+    const update = vi.spyOn(APKUtil.instance, 'showAlertDialog').mockResolvedValue();
     await control('/sandbox/appVersion', { mode });
     await FrameStartup.apkUpload(Request);
     expect(update.mock.calls).toEqual(dialogs);

@@ -7,6 +7,7 @@ import { Nav } from '@/nav/Navigator';
 import { PAGE_CONTROLLER_KEY, PAGE_ROUTE_KEY } from '@/nav/usePageRoute';
 import { HomePageController } from '@/page/home/HomePageController';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import { openedController, testTable } from '@testkit/routes';
 import { FrameStartup } from './FrameStartup';
 import MainPage from './MainPage.vue';
@@ -17,7 +18,7 @@ let homes: HomePageController[];
 beforeEach(() => {
   Nav.reset();
   // The tab entries come from the app's own table.
-  void RouterHelper.routes;
+  void RouteTable.routes;
   Nav.setTable(testTable(['/main']), RouterHelper.unknownRoute);
   homes = [];
   // The frame's server calls and the home tab's are not the matter here.

@@ -121,8 +121,8 @@ describe('the consent question', () => {
   it('shows the agreements without changing a tick', async () => {
     const controller = await splash();
     controller.toggle('user');
-    controller.showAgree('user');
-    controller.showAgree('privacy');
+    await controller.showAgree('user');
+    await controller.showAgree('privacy');
     expect(screen.agreements).toEqual(['用户协议', '隐私协议']);
     expect([controller.userTick, controller.privacyTick]).toEqual([true, false]);
   });

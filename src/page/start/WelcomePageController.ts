@@ -1,5 +1,4 @@
 import { Controller } from '@/nav/Controller';
-import { AgreeContent } from '@/helper/AgreeContent';
 import { Nav } from '@/nav/Navigator';
 import { holdBack } from '@/ui/PageOverlay';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -22,6 +21,7 @@ export class WelcomePageController extends Controller {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private removeOverlay: (() => void) | undefined;
   private agreeing = false;
+  private texts: Promise<typeof import('@/helper/AgreeContent')> | undefined;
 
   override onReady(): void {
     // The store is read while the picture stands, so that the decision at its end waits for nothing.
@@ -65,6 +65,8 @@ export class WelcomePageController extends Controller {
     this.userTick = false;
     this.privacyTick = false;
     this.consentShown = true;
+    // The agreements' texts only a start that asks can open: fetched behind the question, not with the splash.
+    void this.agreeTexts().catch(() => undefined);
     this.removeOverlay?.();
     // Back cannot close the question: it leaves the app.
     this.removeOverlay = holdBack(
@@ -81,7 +83,17 @@ export class WelcomePageController extends Controller {
     else this.privacyTick = !this.privacyTick;
   }
 
-  showAgree(key: AgreeKey): void {
+  /** Fetched once; a failed fetch is tried again at the next opening. */
+  private agreeTexts(): Promise<typeof import('@/helper/AgreeContent')> {
+    const texts = (this.texts ??= import('@/helper/AgreeContent'));
+    texts.catch(() => {
+      if (this.texts === texts) this.texts = undefined;
+    });
+    return texts;
+  }
+
+  async showAgree(key: AgreeKey): Promise<void> {
+    const { AgreeContent } = await this.agreeTexts();
     if (key === 'user') DialogUtil.showAgree('用户协议', AgreeContent.userAgreement.user);
     else DialogUtil.showAgree('隐私协议', AgreeContent.userAgreement.privacy);
   }

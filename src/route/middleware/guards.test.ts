@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '../RouterHelper';
+import { RouteTable } from '../RouteTable';
 import type { RouteEntry } from '@/nav/types';
 import { analytics } from '@/platform/Analytics';
 import { DialogUtil } from '@/ui/DialogUtil';
@@ -11,7 +12,7 @@ import type { VerifyRequest } from '@/ui/VerifyUtil';
 
 const Page = defineComponent({ render: () => null });
 // Every route built, so that what opens is the route itself rather than the unknown-route page.
-const builtTable = (): RouteEntry[] => RouterHelper.routes.map((entry) => ({ ...entry, page: async () => Page }));
+const builtTable = (): RouteEntry[] => RouteTable.routes.map((entry) => ({ ...entry, page: async () => Page }));
 
 type Answer = { data: unknown } | Error;
 const server = { verifyQuery: vi.fn(), queryCardDetails: vi.fn() };
@@ -264,10 +265,10 @@ describe('after the login page closes', () => {
 describe('routes whose page is not built yet', () => {
   it('open the unknown-route page under their own name, without guards', async () => {
     await start({});
-    Nav.setTable(RouterHelper.routes, RouterHelper.unknownRoute);
+    Nav.setTable(RouteTable.routes, RouterHelper.unknownRoute);
     const transparent = await RouterHelper.unknownRoute.page?.();
     // Any guarded route still without a page will do; the table fills in as pages land.
-    const unbuilt = RouterHelper.routes.find((route) => !route.page && route.guards?.length);
+    const unbuilt = RouteTable.routes.find((route) => !route.page && route.guards?.length);
     if (!unbuilt) return;
 
     void Nav.push(unbuilt.name, { arguments: { from: 'tile' } });

@@ -8,6 +8,7 @@ import { openedController, testTable } from '@testkit/routes';
 import { cardHarness, until, type Harness } from '@testkit/cardSession';
 import { Nav } from '@/nav/Navigator';
 import { RouterHelper } from '@/route/RouterHelper';
+import { RouteTable } from '@/route/RouteTable';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -49,7 +50,7 @@ beforeEach(async () => {
   const tested = testTable(TESTED, { page: async () => Stand });
   const anyType = { ...tested[0], name: '/identityPage', parameters: undefined };
   Nav.setTable(
-    [...RouterHelper.routes.map((entry) => tested.find((t) => t.name === entry.name) ?? { name: entry.name, page: async () => Stand }), anyType],
+    [...RouteTable.routes.map((entry) => tested.find((t) => t.name === entry.name) ?? { name: entry.name, page: async () => Stand }), anyType],
     RouterHelper.unknownRoute,
   );
   await Nav.setHome({ name: '/start', page: async () => Stand });
