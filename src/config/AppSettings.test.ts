@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { PRODUCTION_STAND_INS } from '@testkit/buildSettings';
 import { CHECKED_WHEN_SET, DEVELOPMENT_ONLY, DEVELOPMENT_SETTINGS, REQUIRED_IN_PRODUCTION } from './BuildSettings';
-import { landingChunks } from '../../scripts/landingPreload';
 
 async function load(env: Record<string, string | boolean>, origin?: string) {
   for (const [name, value] of Object.entries(env)) vi.stubEnv(name as 'PROD', value as boolean);
@@ -111,16 +111,7 @@ describe('a production build', () => {
     return build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
   };
   const complete = { VITE_BASE_URL: 'https://api.bus.test/busic/', VITE_OCR_BASE_URL: 'https://ocr.bus.test', ...DEVELOPMENT_SETTINGS };
-  // What a deployment would give: none of it a development value.
-  const standIns: Record<(typeof REQUIRED_IN_PRODUCTION)[number], string> = {
-    VITE_BASE_URL: 'https://api.bus.test/busic/',
-    VITE_OCR_BASE_URL: 'https://ocr.bus.test',
-    VITE_AES_KEY: 'ZYXWVUTSRQPONMLK',
-    VITE_SM2_PRIVATE_KEY: 'a1'.repeat(32),
-    VITE_SM2_PUBLIC_KEY: `04${'b2'.repeat(64)}`,
-    VITE_OCR_API_KEY: 'Q'.repeat(24),
-    VITE_OCR_SECRET_KEY: 'S'.repeat(32),
-  };
+  const standIns = PRODUCTION_STAND_INS;
 
   it.each(REQUIRED_IN_PRODUCTION.map((name) => [name]))('refuses to start without %s, naming it', async (name) => {
     await expect(buildFor({ ...complete, [name]: ' ' })).rejects.toThrow(new RegExp(`needs its own ${name}:`));
@@ -150,28 +141,6 @@ describe('a production build', () => {
     const refusal = buildFor({ ...standIns, VITE_BASE_URL: 'http://api.bus.test/', VITE_SM2_PRIVATE_KEY: 'ab' });
     await expect(refusal).rejects.toThrow(/VITE_BASE_URL must be an https address[^]*VITE_SM2_PRIVATE_KEY must be 64/);
   });
-
-  it('draws what a start lands on without the transport: the client, the envelope and its ciphers come with the first call', async () => {
-    for (const [name, value] of Object.entries(standIns)) vi.stubEnv(name, value);
-    vi.stubEnv('NODE_ENV', process.env.NODE_ENV);
-    const result = await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'silent', build: { write: false } });
-    const output = (Array.isArray(result) ? result : [result]).flatMap((o) => ('output' in o ? o.output : []));
-    const chunks = output.filter((item) => item.type === 'chunk');
-    const bundle = Object.fromEntries(output.map((item) => [item.fileName, item]));
-    const landings = [
-      ['the splash', ['src/page/start/WelcomePage.vue', 'src/page/start/WelcomePageController.ts']],
-      ['the frame with its home tab', ['src/page/main/MainPage.vue', 'src/page/main/MainPageController.ts', 'src/page/home/HomePage.vue', 'src/page/home/HomePageController.ts']],
-      ['the caring edition', ['src/page/main/CaringEditionPage.vue', 'src/page/main/CaringEditionPageController.ts']],
-    ] as const;
-    const transport = /node_modules\/(@noble|sm-crypto-v2)\/|src\/network\/(HttpClient|HttpUtil|envelope)\.ts|src\/utils\/EncryptUtil\.ts/;
-    const entry = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
-    const carried = landings.map(([name, modules]) => {
-      const files = new Set([...entry, ...landingChunks(bundle as never, modules)]);
-      const ids = chunks.filter((chunk) => files.has(chunk.fileName)).flatMap((chunk) => chunk.moduleIds);
-      return [name, ids.filter((id) => transport.test(id.replaceAll('\\', '/'))).length] as const;
-    });
-    expect(carried).toEqual(landings.map(([name]) => [name, 0]));
-  }, 240_000);
 
   it(
     'holds none of the development values nor any test-only code, and builds with paths on its own origin',
