@@ -116,11 +116,6 @@ export class RouterHelper {
     return (landing ??= Object.freeze([...leadingRows.map(toEntry), ...RouterHelper.bottomNavigationPage]) as RouteEntry[]);
   }
 
-  /** The whole table, the landing rows (the same objects) first. */
-  static loadRoutes(): Promise<readonly RouteEntry[]> {
-    return import('./RouteTable').then((module) => module.RouteTable.routes);
-  }
-
   /**
    * Starts loading the pages and controllers of `names` (landing rows, tabs included) before anything opens them, all
    * at once; opening one later finds its chunks loaded or on the way. A failure shows when the page is opened.
