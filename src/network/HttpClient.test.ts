@@ -106,6 +106,17 @@ describe('the stored GET replies', () => {
     await expect(client.request({ url: 'x' })).rejects.toMatchObject({ code: 'network' });
   });
 
+  it('answers a call the caller called off with the cancel, and keeps the stored reply for a call that gets none', async () => {
+    const wire = recorder();
+    const client = new HttpClient({ fetch: wire.fetch, staleMs: 1000 });
+    await client.request({ url: 'x' });
+    const abort = new AbortController();
+    abort.abort();
+    await expect(client.request({ url: 'x', signal: abort.signal })).rejects.toMatchObject({ code: 'cancel' });
+    wire.failFrom(offline);
+    await expect(client.request({ url: 'x' })).resolves.toMatchObject({ cached: true });
+  });
+
   it('keeps the 500 replies that came last, each under its method, address and query', async () => {
     const wire = recorder();
     const client = new HttpClient({ fetch: wire.fetch, staleMs: 1000, maxEntries: 500 });

@@ -166,6 +166,8 @@ export class HttpClient {
       if (key !== undefined) this.keep(key, reply);
       return reply;
     } catch (error) {
+      // A caller that called the call off gets its cancel, and the stored answer stays for a call that wants one.
+      if (error instanceof HttpError && error.code === 'cancel') throw error;
       // Only a call that got no reply at all falls back to the stored answer; a server that answered has its say.
       const noReply = error instanceof HttpError && !error.response;
       if (stored && noReply && Date.now() < stored.arrived + stored.fresh + stored.stale) {

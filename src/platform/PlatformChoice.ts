@@ -22,6 +22,13 @@ export class PlatformChoice<T> {
   get(): Promise<T> {
     const loader = this.loader;
     if (!loader) return Promise.reject(new Error(`${this.name} was not chosen at start-up`));
-    return (this.loaded ??= Promise.resolve().then(loader));
+    if (this.loaded) return this.loaded;
+    const loading = Promise.resolve().then(loader);
+    this.loaded = loading;
+    // A chunk that could not be fetched is asked for again by the next use, not failed for the rest of the run.
+    loading.catch(() => {
+      if (this.loaded === loading) this.loaded = undefined;
+    });
+    return loading;
   }
 }
