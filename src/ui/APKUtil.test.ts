@@ -131,6 +131,12 @@ describe('update dialog', () => {
     expect(dialog()).toBeNull();
     expect(tip.mock.calls.map((c) => c[0])).toEqual(tips);
   });
+
+  it('tells an update it could not show from one it offered', async () => {
+    packageInfo.webVersion = '1.0.0';
+    vi.spyOn(APKUtil.prototype, 'showAlertDialog').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(APKUtil.check(true, serverSays({ ver: '1.0.1' }))).resolves.toBe('unknown');
+  });
 });
 
 describe('version check failures', () => {

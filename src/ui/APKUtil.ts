@@ -80,7 +80,13 @@ export class APKUtil {
       return 'current';
     }
     // Only the number 1 forces: the text "1" is not the server's way of saying it.
-    await APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), data.constraint === 1);
+    try {
+      await APKUtil.instance.showAlertDialog(data.content || DEFAULT_RELEASE_NOTES, String(data.ver), data.constraint === 1);
+    } catch (error) {
+      // The dialog's code could not be fetched: no update was offered, and the about page says so rather than nothing.
+      Logger.Log.e(error);
+      return 'unknown';
+    }
     return 'offered';
   }
 
