@@ -8,7 +8,8 @@ import { realNameData } from '../sandbox/modules/session';
 import { analytics } from '@/platform/Analytics';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@testkit/routes';
+import { blankPage, testTable } from '@testkit/routes';
+import { pageProbes } from '@testkit/probes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
@@ -17,7 +18,6 @@ import { KVUtil } from '@/utils/KVUtil';
 // own route.
 const STAND_INS = ['/main', '/caringEditionPage', '/cardBagPagesShow', '/integralHomePage', '/commonLocalHtmlPage'];
 const ROUTES = ['/minePage', '/mineInfoPage', '/concerningPage'];
-const blank = async () => ({ render: () => null });
 
 export interface MineKit {
   readonly sandbox: RunningSandbox;
@@ -54,13 +54,7 @@ function countingCatalogue(inFlight: { count: number }, sent: Map<string, unknow
 export function mineKit(): MineKit {
   const inFlight = { count: 0 };
   const sent = new Map<string, unknown[]>();
-  const until = async (condition: () => boolean, what: string) => {
-    const deadline = performance.now() + 10_000;
-    while (!condition()) {
-      if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  };
+  const { until, toasts, pages } = pageProbes;
 
   const sandbox = fileSandbox({
     // The pages go to the home tab through the route table, which they load on use; loaded here, its cold compile on a
@@ -80,9 +74,9 @@ export function mineKit(): MineKit {
     await KVUtil.putBool('caringEdition', false);
     Nav.reset();
     // The routes' own controllers, asking the counting catalogue.
-    Nav.setTable([...STAND_INS.map((name) => ({ name, page: blank })), ...testTable(ROUTES, { page: blank, request: () => catalogue })], {
+    Nav.setTable([...STAND_INS.map((name) => ({ name, page: blankPage })), ...testTable(ROUTES, { request: () => catalogue })], {
       name: '/transparentPage',
-      page: blank,
+      page: blankPage,
     });
   });
 
@@ -104,7 +98,7 @@ export function mineKit(): MineKit {
       await KVUtil.putString('cardNo', user.ecard?.cardNo ?? '');
       await KVUtil.putString('cardType', user.ecard?.cardType ?? '');
     },
-    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
+    toasts,
     dialogs: () => DialogUtil.openDialogs.map((d) => d.message),
     press(which) {
       const dialog = top();
@@ -112,7 +106,7 @@ export function mineKit(): MineKit {
       if (which === 'confirm') dialog.onConfirm();
       else dialog.onCancel();
     },
-    pages: () => Nav.stack.map((r) => r.path ?? r.name),
+    pages,
     until,
     // After the store reads that come before a call (microtasks), so that the calls have started.
     idle: () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => until(() => inFlight.count === 0, 'the calls to end')),

@@ -5,26 +5,22 @@ import { beforeEach, vi } from 'vitest';
 import type { RunningSandbox } from '../sandbox/testServer';
 import { fileSandbox } from './fileSandbox';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@testkit/routes';
+import { blankPage, testTable } from '@testkit/routes';
+import { pageProbes, type PageProbes } from '@testkit/probes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { EncryptUtil } from '@/utils/EncryptUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
-const blank = async () => ({ render: () => null });
 
 export const USER = '10001';
 export const OTHER_USER = '10002';
 
-export interface PagesKit {
+export interface PagesKit extends PageProbes {
   readonly sandbox: RunningSandbox;
   /** Stores the session of `userId` as the login leaves it. */
   logIn(userId?: string, phone?: string): Promise<void>;
   /** The sandbox's rows of `slot` for the user. */
   rows(slot: string, userId?: string): Record<string, unknown>[];
-  toasts(): string[];
-  tips(): string[];
-  pages(): string[];
-  until(condition: () => boolean, what: string): Promise<void>;
 }
 
 export function pagesKit(routes: readonly string[]): PagesKit {
@@ -35,7 +31,7 @@ export function pagesKit(routes: readonly string[]): PagesKit {
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
-    Nav.setTable([{ name: '/home', page: blank }, ...testTable(routes, { page: blank })], { name: '/transparentPage', page: blank });
+    Nav.setTable([{ name: '/home', page: blankPage }, ...testTable(routes)], { name: '/transparentPage', page: blankPage });
   });
 
   const rows = (slot: string, userId = USER) => {
@@ -54,15 +50,6 @@ export function pagesKit(routes: readonly string[]): PagesKit {
       await KVUtil.putString('token', sandbox().state.openSession(userId));
     },
     rows,
-    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
-    tips: () => DialogUtil.openDialogs.map((d) => d.message),
-    pages: () => Nav.stack.map((r) => r.path ?? r.name),
-    async until(condition, what) {
-      const deadline = performance.now() + 10_000;
-      while (!condition()) {
-        if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    },
+    ...pageProbes,
   };
 }

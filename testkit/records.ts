@@ -6,7 +6,8 @@ import { fileSandbox } from './fileSandbox';
 import { issuePayOrder, settlePayOrder } from '../sandbox/pay/orders';
 import { Request, type RequestCatalogue } from '@/network/Request';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@testkit/routes';
+import { blankPage, testTable } from '@testkit/routes';
+import { pageProbes } from '@testkit/probes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -21,7 +22,6 @@ const ROUTES = [
   '/integralExchangeDetailSuccessPage',
   '/rechargePages',
 ];
-const blank = async () => ({ render: () => null });
 
 export const USER = '10001';
 export const CARD = '2150000000000003';
@@ -69,7 +69,7 @@ export function recordsKit(): RecordsKit {
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
     // The routes' own controllers, asking the recording catalogue.
-    Nav.setTable(testTable(ROUTES, { page: blank, request: () => recording }), { name: '/transparentPage', page: blank });
+    Nav.setTable(testTable(ROUTES, { request: () => recording }), { name: '/transparentPage', page: blankPage });
   });
 
   return {
@@ -97,8 +97,8 @@ export function recordsKit(): RecordsKit {
       if (refused) throw new Error(refused);
       return order.payOrderNo;
     },
-    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
-    pages: () => Nav.stack.map((r) => r.path ?? r.name),
+    toasts: pageProbes.toasts,
+    pages: pageProbes.pages,
     sent: (name) => calls.filter((c) => c.name === name).map((c) => c.params),
     answerOnce: (name, data) => void answers.set(name, data),
     async open(name, opts) {

@@ -7,7 +7,8 @@ import { Nav, nameWithQuery } from '@/nav/Navigator';
 import type { NavOptions, RouteEntry, Type } from '@/nav/types';
 import { RouteTable } from '@/route/RouteTable';
 
-const blank = async () => ({ render: () => null });
+/** A stand-in page for routes a controller opens. */
+export const blankPage = async () => ({ render: () => null });
 
 export interface TestTableOptions {
   page?: RouteEntry['page'];
@@ -16,7 +17,7 @@ export interface TestTableOptions {
 }
 
 /** The rows of `names` (a name the app's table lacks gets a row with the page only). */
-export function testTable(names: readonly string[], { page = blank, request }: TestTableOptions = {}): RouteEntry[] {
+export function testTable(names: readonly string[], { page = blankPage, request }: TestTableOptions = {}): RouteEntry[] {
   return names.map((name) => {
     const row = RouteTable.routes.find((entry) => entry.name === name);
     const entry: RouteEntry = { ...row, name, page, guards: undefined };

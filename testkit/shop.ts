@@ -6,7 +6,8 @@ import type { RunningSandbox } from '../sandbox/testServer';
 import { fileSandbox } from './fileSandbox';
 import { cartRowsOf, shopCategories, type StoredCartRow } from '../sandbox/modules/shop';
 import { Nav } from '@/nav/Navigator';
-import { testTable } from '@testkit/routes';
+import { blankPage, testTable } from '@testkit/routes';
+import { pageProbes, type PageProbes } from '@testkit/probes';
 import { DialogUtil } from '@/ui/DialogUtil';
 import { KVUtil } from '@/utils/KVUtil';
 
@@ -21,20 +22,14 @@ const ROUTES = [
   '/orderDetailPage',
   '/orderDetailWaitPayPage',
 ];
-const blank = async () => ({ render: () => null });
 
-export interface ShopKit {
+export interface ShopKit extends PageProbes {
   readonly sandbox: RunningSandbox;
   /** Logs the seeded user in as the login leaves the store. */
   logIn(userId?: string): Promise<void>;
   cart(userId?: string): StoredCartRow[];
   /** The variant of the shop's stock, to change it. */
   variant(goodsId: string, variantId: string): { inventory: number };
-  toasts(): string[];
-  tips(): string[];
-  /** Names of the pages on the stack, bottom first. */
-  pages(): string[];
-  until(condition: () => boolean, what: string): Promise<void>;
 }
 
 export const USER = '10001';
@@ -47,7 +42,7 @@ export function shopKit(): ShopKit {
     vi.restoreAllMocks();
     vi.spyOn(DialogUtil, 'showToast');
     Nav.reset();
-    Nav.setTable(testTable(ROUTES, { page: blank }), { name: '/transparentPage', page: blank });
+    Nav.setTable(testTable(ROUTES), { name: '/transparentPage', page: blankPage });
   });
 
   return {
@@ -68,15 +63,6 @@ export function shopKit(): ShopKit {
       }
       throw new Error(`no variant ${goodsId}/${variantId}`);
     },
-    toasts: () => vi.mocked(DialogUtil.showToast).mock.calls.map((call) => String(call[0])),
-    tips: () => DialogUtil.openDialogs.map((d) => d.message),
-    pages: () => Nav.stack.map((r) => r.path ?? r.name),
-    async until(condition, what) {
-      const deadline = performance.now() + 10_000;
-      while (!condition()) {
-        if (performance.now() > deadline) throw new Error(`never happened: ${what}`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    },
+    ...pageProbes,
   };
 }
