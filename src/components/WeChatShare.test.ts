@@ -1,29 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { weChat } from '@/platform/WeChat';
-import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
-import type { PayAppSimulator } from '@/platform/pay/PayAppSimulator';
-import { DialogUtil } from '@/ui/DialogUtil';
+import { weChatSimulator } from '@testkit/weChatSim';
 import { LogConsole } from '@/utils/LogConsole';
-import { LoggerUtil } from '@/utils/LoggerUtil';
 import { WeChatShare, type ShareUrlRequest } from './WeChatShare';
 
-let sim: PayAppSimulator;
+const simulator = weChatSimulator();
 
-beforeAll(async () => {
-  await weChat.isInstalled();
-  sim = payAppSimulator()!;
-  LoggerUtil.enable();
-});
-beforeEach(() => {
-  sim.reset();
-  LogConsole.lines.length = 0;
-});
-afterEach(() => {
-  DialogUtil.closeAll();
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
-});
 
 const logged = () => LogConsole.lines.map((l) => l.text);
 
@@ -53,13 +35,13 @@ describe('sharing a web page to WeChat', () => {
     ['a number, as the empty address', 42, ''],
   ])('shares %s', async (_case, data, webPage) => {
     await shareVia({ shareType: 'web', title: '标题', data }, 1);
-    expect(sim.shares).toEqual([{ webPage, title: '标题', description: '', thumbnail: undefined, scene: 'timeline', mediaTagName: '标题' }]);
+    expect(simulator().shares).toEqual([{ webPage, title: '标题', description: '', thumbnail: undefined, scene: 'timeline', mediaTagName: '标题' }]);
   });
 
   it('fails a web share without an address and shares nothing for another type', async () => {
     await expect(shareVia({ shareType: 'web' })).rejects.toThrow('地址不能为空');
     await shareVia({ shareType: 'image', data: 'https://h5.example.com/a' });
-    expect(sim.shares).toEqual([]);
+    expect(simulator().shares).toEqual([]);
   });
 
   it.each([

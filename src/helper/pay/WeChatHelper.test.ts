@@ -1,30 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { weChat } from '@/platform/WeChat';
-import { payAppSimulator } from '@/platform/pay/PayAppSimulator';
-import type { PayAppSimulator } from '@/platform/pay/PayAppSimulator';
+import { weChatSimulator } from '@testkit/weChatSim';
 import { DialogUtil } from '@/ui/DialogUtil';
-import { LogConsole } from '@/utils/LogConsole';
-import { LoggerUtil } from '@/utils/LoggerUtil';
 import { WeChatHelper } from './WeChatHelper';
 
-let sim: PayAppSimulator;
+const simulator = weChatSimulator();
 const helper = WeChatHelper.instance;
 
-beforeAll(async () => {
-  await weChat.isInstalled();
-  sim = payAppSimulator()!;
-  LoggerUtil.enable();
-});
-beforeEach(() => {
-  sim.reset();
-  LogConsole.lines.length = 0;
-});
-afterEach(() => {
-  DialogUtil.closeAll();
-  vi.unstubAllGlobals();
-  document.body.innerHTML = '';
-});
 
 /** Taps a target of the sheet opened last. */
 function pick(index: number): void {
@@ -35,20 +17,20 @@ function pick(index: number): void {
 describe('the WeChat service', () => {
   it('registers the app with the configured id and universal link', async () => {
     await helper.init();
-    expect(sim.registered).toEqual({ appId: 'wx9e0d7b6a5f8c2e1d', universalLink: 'https://app.example.com/buscard/' });
+    expect(simulator().registered).toEqual({ appId: 'wx9e0d7b6a5f8c2e1d', universalLink: 'https://app.example.com/buscard/' });
   });
 
   it('offers a mini program, opens its release version on confirm, and says when WeChat is missing', async () => {
     helper.openMini(WeChatHelper.miniAppInfo.charge);
     expect(DialogUtil.openDialogs.at(-1)!.message).toBe('即将前往微信,并打开“充电”小程序');
     DialogUtil.openDialogs.at(-1)!.onConfirm();
-    await vi.waitFor(() => expect(sim.miniPrograms).toEqual([{ username: WeChatHelper.miniAppInfo.charge.id, path: 'pages/main/map2', type: 'release' }]));
+    await vi.waitFor(() => expect(simulator().miniPrograms).toEqual([{ username: WeChatHelper.miniAppInfo.charge.id, path: 'pages/main/map2', type: 'release' }]));
 
-    sim.setInstalled('weChat', false);
+    simulator().setInstalled('weChat', false);
     helper.openMini(WeChatHelper.miniAppInfo.smart_buses);
     DialogUtil.openDialogs.at(-1)!.onConfirm();
     await vi.waitFor(() => expect(DialogUtil.openDialogs.at(-1)!.message).toBe('微信未安装'));
-    expect(sim.miniPrograms).toHaveLength(1);
+    expect(simulator().miniPrograms).toHaveLength(1);
   });
 
   it('shares the download page with the application id as "pkgname"', async () => {
@@ -57,7 +39,7 @@ describe('the WeChat service', () => {
     await nextTick();
     pick(0);
     await done;
-    const [share] = sim.shares;
+    const [share] = simulator().shares;
     expect(new URL(share.webPage).searchParams.get('pkgname')).toBe('com.example.buscard');
     expect(share).toMatchObject({ scene: 'session', title: 'VelmoraTavrin', thumbnail: new Uint8Array([7]) });
   });
